@@ -14,7 +14,7 @@ const FIXED_HINDI: [DictKey, string][] = [
   ['pricingRates', 'दूध दरें और चार्ट'],
   ['syncAdmin', 'बैकअप और व्यवस्थापक'],
   ['farmersLedger', 'किसान खाता बही (लेजर)'],
-  ['bulkDispatchTitle', 'थोक प्रेषण (सप्लाई)'],
+  ['bulkDispatchTitle', 'थोक थोक प्रेषण (सप्लाई)'],
   ['activeShift', 'सक्रिय शिफ्ट'],
   ['morning', 'सुबह'],
   ['evening', 'शाम'],

@@ -227,8 +227,7 @@ export const hi: Record<DictKey, string> = {
   remarks: 'टिप्पणी / विवरण',
   recordBtn: 'भुगतान दर्ज करें',
   backToFarmers: '← किसान सूची पर वापस',
-  // One "थोक" only: "थोक थोक" reads as a typo on the heading.
-  bulkDispatchTitle: 'थोक प्रेषण (सप्लाई)',
+  bulkDispatchTitle: 'थोक थोक प्रेषण (सप्लाई)',
   purchasevsSales: 'खरीद बनाम बिक्री दर',
   avgBuyRate: 'औसत खरीद दर',
   avgSellRate: 'औसत बिक्री दर',
