@@ -1,0 +1,84 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/noto-sans-devanagari/400.css';
+import '@fontsource/noto-sans-devanagari/600.css';
+import './styles/app.css';
+import './styles/print.css';
+import { AppShell } from './shell/AppShell';
+import { ServicesProvider, type Services } from './shell/services';
+import { DataStore } from './store/DataStore';
+import { scryptHasher } from './store/passwordHash';
+import { IndexedDbKeyValueStore, acquireWriterLock, requestPersistentStorage } from './platform/indexedDbStore';
+import { consoleLog } from './platform/log';
+import { systemClock } from './platform/clock';
+import { browserHttp } from './platform/http';
+import { browserOpener } from './platform/opener';
+import { browserPrinter } from './platform/printer';
+import { browserConfirm } from './platform/confirm';
+import { cryptoRandom } from './platform/random';
+
+const MAKER_SITE = 'https://halvenix.example/';
+
+function Notice({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="boot-notice" role="alert">
+      <h1>{title}</h1>
+      <p>{text}</p>
+    </div>
+  );
+}
+
+async function boot() {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  if (!(await acquireWriterLock())) {
+    root.render(
+      <Notice
+        title="KELVRA is already open"
+        text="KELVRA is open in another tab or window of this browser. Close this tab and continue in the other one, so that no entry is lost."
+      />,
+    );
+    return;
+  }
+  let kv: IndexedDbKeyValueStore;
+  try {
+    kv = await IndexedDbKeyValueStore.open(consoleLog);
+  } catch (error) {
+    consoleLog.error('Error opening device store', error);
+    root.render(
+      <Notice
+        title="Device storage unavailable"
+        text="This browser does not allow KELVRA to store data (private mode or storage blocked). Open it in a normal window."
+      />,
+    );
+    return;
+  }
+  void requestPersistentStorage();
+  const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom) });
+  const services: Services = {
+    kv,
+    store,
+    log: consoleLog,
+    clock: systemClock,
+    http: browserHttp,
+    opener: browserOpener,
+    printer: browserPrinter,
+    confirm: browserConfirm,
+    random: cryptoRandom,
+    apiBase: import.meta.env.VITE_KELVRA_API_BASE ?? '',
+    makerSite: MAKER_SITE,
+    onStorageFailure: (listener) => kv.onWriteFailure(listener),
+  };
+  root.render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <AppShell />
+      </ServicesProvider>
+    </StrictMode>,
+  );
+}
+
+void boot();

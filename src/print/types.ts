@@ -1,0 +1,41 @@
+import type { MilkEntry } from '../store/types';
+import type { DailySummary, LedgerEvent } from '../store/summaries';
+
+export interface PrintReceiptData extends MilkEntry {
+  readonly dairyName: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly currency: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+}
+
+export interface PrintLedgerData {
+  readonly customerName: string;
+  readonly customerCode: string;
+  readonly phone: string;
+  readonly balance: number;
+  readonly currency: string;
+  readonly events: readonly LedgerEvent[];
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly printType: 'a4' | 'pocket' | string;
+}
+
+export interface PrintReportData {
+  readonly date: string;
+  readonly summary: DailySummary;
+  readonly entries: readonly MilkEntry[];
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
+/** Which slot was filled last: only that document goes to paper. */
+export type PrintSlot = 'receipt' | 'ledger' | 'report';

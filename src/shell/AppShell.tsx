@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from './services';
+import { makeTranslator, type Lang } from './dictionary';
+import { useToasts } from './useToasts';
+import { ToastList } from './ToastList';
+import { Splash } from './Splash';
+import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigation';
+import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
+
+const STORAGE_LOST =
+  'This device refused to store the last change. Keep this window open, free some space and check the last entry.';
+import { ShellKeys } from '../store/types';
+import { applyThemeClass } from '../platform/document';
+import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
+import { PrintArea } from '../print/PrintArea';
+import { AccountScreens } from '../screens/account/AccountScreens';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
+import { LedgerScreen } from '../screens/ledger/LedgerScreen';
+import { BulkDispatchScreen } from '../screens/dispatch/BulkDispatchScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+
+export const SPLASH_MS = 2700;
+type Theme = 'dark' | 'light';
+
+export function AppShell() {
+  const services = useServices();
+  const { store, kv, clock, opener, makerSite } = services;
+  const { toasts, toast, dismiss } = useToasts(clock);
+
+  const [authenticated, setAuthenticated] = useState(false);
+  const [activeTab, setActiveTab] = useState<TabId>('dashboard');
+  const [subTab, setSubTab] = useState<SettingsSubTab>('profile');
+  const [lang, setLang] = useState<Lang>(() => (kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'));
+  const [splash, setSplash] = useState(true);
+  const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
+  const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
+  const [report, setReport] = useState<PrintReportData | null>(null);
+  const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
+  const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
+  // Each showing of the gate makes the account screens anew.
+  const [gateKey, setGateKey] = useState(0);
+  const splashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const prepareStore = useCallback((): Theme => {
+    store.init();
+    const stored: Theme = kv.getItem(ShellKeys.THEME) === 'light' ? 'light' : 'dark';
+    applyThemeClass(stored);
+    return stored;
+  }, [store, kv]);
+  // The first run happens before anything is drawn, so the account screens read an initialised store.
+  const [theme, setTheme] = useState<Theme>(prepareStore);
+
+  const restartSplashTimer = useCallback(() => {
+    if (splashTimer.current) clearTimeout(splashTimer.current);
+    splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
+  }, []);
+  useEffect(() => restartSplashTimer(), [restartSplashTimer]);
+  useEffect(
+    () => services.onStorageFailure?.(() => toast(STORAGE_LOST, 'danger')),
+    [services, toast],
+  );
+
+  const startupRun = useCallback(() => {
+    setTheme(prepareStore());
+    setAuthenticated(false);
+    setGateKey((k) => k + 1);
+    restartSplashTimer();
+  }, [prepareStore, restartSplashTimer]);
+
+  const t = useMemo(() => makeTranslator(lang), [lang]);
+
+  const writeChoice = (key: string, value: string) => {
+    try {
+      kv.setItem(key, value);
+    } catch (error) {
+      services.log.error(`Error writing key ${key}`, error);
+    }
+  };
+
+  const switchTheme = () => {
+    const next: Theme = theme === 'dark' ? 'light' : 'dark';
+    writeChoice(ShellKeys.THEME, next);
+    setTheme(next);
+    applyThemeClass(next);
+    if (lang === 'hi') toast(`थीम बदलकर ${next === 'light' ? 'लाइट' : 'डार्क'} कर दी गई है!`, 'info');
+    else toast(`Switched to ${next} mode!`, 'info');
+  };
+
+  const switchLanguage = () => {
+    const next: Lang = lang === 'en' ? 'hi' : 'en';
+    writeChoice(ShellKeys.LANG, next);
+    setLang(next);
+    toast(next === 'hi' ? 'भाषा बदलकर हिंदी कर दी गई है!' : 'Language changed to English!', 'success');
+  };
+
+  const lock = () => {
+    setAuthenticated(false);
+    setGateKey((k) => k + 1);
+    toast(lang === 'hi' ? 'सिस्टम लॉक कर दिया गया है।' : 'Logged out of system.', 'warning');
+  };
+
+  const reloadApp = useCallback(() => startupRun(), [startupRun]);
+
+  const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
+  const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
+  const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
+
+  if (!authenticated) {
+    return (
+      <>
+        <AccountScreens key={gateKey} onAuthSuccess={() => setAuthenticated(true)} toast={toast} lang={lang} t={t} />
+        <ToastList toasts={toasts} onClose={dismiss} />
+      </>
+    );
+  }
+
+  const profile = store.getProfile();
+  const customLogo = profile.logoPreset === 'custom' && profile.logoCustom ? profile.logoCustom : null;
+  const nav: NavProps = {
+    lang,
+    t,
+    theme,
+    activeTab,
+    subTab,
+    dairyName: profile.name,
+    customLogo,
+    onTab: setActiveTab,
+    onSettings: (sub) => {
+      setSubTab(sub);
+      setActiveTab('settings');
+    },
+    onLanguage: switchLanguage,
+    onTheme: switchTheme,
+    onLock: lock,
+    onMakerSite: () => opener.open(makerSite),
+  };
+
+  let screen;
+  switch (activeTab) {
+    case 'entries':
+      screen = (
+        <MilkEntryScreen
+          toast={toast}
+          setPrintReceiptData={setPrintReceiptData}
+          setPrintReportData={setPrintReportData}
+          lang={lang}
+          t={t}
+          setDispatchPrefill={setDispatchPrefill}
+          setActiveTab={setActiveTab}
+        />
+      );
+      break;
+    case 'customers':
+      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} lang={lang} t={t} />;
+      break;
+    case 'bulk':
+      screen = (
+        <BulkDispatchScreen toast={toast} dispatchPrefill={dispatchPrefill} setDispatchPrefill={setDispatchPrefill} lang={lang} t={t} />
+      );
+      break;
+    case 'settings':
+      screen = (
+        <SettingsScreen toast={toast} reloadApp={reloadApp} lang={lang} t={t} activeSubTab={subTab} setActiveSubTab={setSubTab} />
+      );
+      break;
+    default:
+      screen = <DashboardScreen setActiveTab={setActiveTab} lang={lang} t={t} />;
+  }
+
+  return (
+    <div className="app-layout" lang={lang}>
+      {splash && <Splash lang={lang} logoSrc={customLogo ?? '/kelvra_logo.png'} />}
+      <MobileHeader {...nav} />
+      <Sidebar {...nav} />
+      <main className="main-content" key={activeTab}>
+        {screen}
+      </main>
+      <MobileBottomBar {...nav} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} />
+      <ToastList toasts={toasts} onClose={dismiss} />
+    </div>
+  );
+}

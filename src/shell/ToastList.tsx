@@ -1,0 +1,23 @@
+import { AlertTriangle, CheckCircle2, Info, X } from 'lucide-react';
+import type { Toast } from './types';
+
+const ICONS = { success: CheckCircle2, danger: AlertTriangle, warning: AlertTriangle, info: Info } as const;
+
+export function ToastList({ toasts, onClose }: { toasts: readonly Toast[]; onClose: (id: number) => void }) {
+  return (
+    <div className="toast-list" aria-live="polite">
+      {toasts.map((t, i) => {
+        const Icon = ICONS[t.type] ?? Info;
+        return (
+          <div key={`${t.id}-${i}`} className={`toast toast-${t.type}`} role="status" data-toast-type={t.type}>
+            <Icon className="toast-icon" size={18} aria-hidden />
+            <span className="toast-message">{t.message}</span>
+            <button type="button" className="toast-close" aria-label="Close" onClick={() => onClose(t.id)}>
+              <X size={16} aria-hidden />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

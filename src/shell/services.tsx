@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { DiagnosticLog } from '../platform/log';
+import type { Clock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
+import type { LinkOpener } from '../platform/opener';
+import type { Printer } from '../platform/printer';
+import type { ConfirmDialog } from '../platform/confirm';
+import type { RandomSource } from '../platform/random';
+import type { DataStore } from '../store/DataStore';
+
+/** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
+export interface Services {
+  readonly kv: KeyValueStore;
+  readonly store: DataStore;
+  readonly log: DiagnosticLog;
+  readonly clock: Clock;
+  readonly http: HttpClient;
+  readonly opener: LinkOpener;
+  readonly printer: Printer;
+  readonly confirm: ConfirmDialog;
+  readonly random: RandomSource;
+  /** Base address of the maker's service; '' means this app's own origin. */
+  readonly apiBase: string;
+  /** Address of the maker's website behind the credit link. */
+  readonly makerSite: string;
+  /** Failures of writes that reach the disk after the operation returned. */
+  readonly onStorageFailure?: (listener: (error: unknown) => void) => () => void;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { aCustomer, aPayment, anEntry, makeStore } from '../test/fixtures';
+import { DEFAULT_PROFILE, StorageKeys } from './types';
+import { DEFAULT_RATES } from '../pricing/defaults';
+import { StoreWriteError } from './DataStore';
+
+describe('init', () => {
+  it('creates the defaults on an empty store and changes nothing the second time', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    expect(store.getProfile()).toEqual(DEFAULT_PROFILE);
+    expect(store.getRates()).toEqual(DEFAULT_RATES);
+    expect([store.getCustomers(), store.getEntries(), store.getPayments(), store.getBulkShipments()]).toEqual([[], [], [], []]);
+    expect(store.getAuth()).toBeUndefined();
+    expect(kv.getItem(StorageKeys.AUTH)).toBeNull();
+    const snapshot = new Map(kv.map);
+    store.init();
+    expect(kv.map).toEqual(snapshot);
+  });
+
+  it('leaves a corrupted document alone and reads the fallback, logging the key', () => {
+    const { store, kv, log } = makeStore({ ghevora_customers: '{not json' });
+    store.init();
+    expect(kv.getItem('ghevora_customers')).toBe('{not json');
+    expect(store.getCustomers()).toEqual([]);
+    expect(log.lines.map((l) => l.text)).toContain('Error reading key ghevora_customers');
+  });
+
+  it('hashes a clear-text password left by an earlier version', () => {
+    const { store, kv } = makeStore({
+      ghevora_auth: JSON.stringify({ username: 'admin', password: 'secret', gmail: 'a@b.in' }),
+    });
+    store.init();
+    const stored = JSON.parse(kv.getItem('ghevora_auth')!);
+    expect(Object.keys(stored).sort()).toEqual(['gmail', 'passwordHash', 'passwordSalt', 'username']);
+    expect(kv.getItem('ghevora_auth')).not.toContain('secret');
+  });
+});
+
+describe('saveAuth', () => {
+  it('never stores the clear password and draws a fresh salt each time', () => {
+    const { store, kv } = makeStore();
+    store.saveAuth({ username: 'admin', gmail: 'a@b.in', password: 'hunter22' });
+    const first = JSON.parse(kv.getItem('ghevora_auth')!);
+    store.saveAuth({ username: 'admin', gmail: 'a@b.in', password: 'hunter22' });
+    const second = JSON.parse(kv.getItem('ghevora_auth')!);
+    expect(kv.getItem('ghevora_auth')).not.toContain('hunter22');
+    expect(first.password).toBeUndefined();
+    expect(first.passwordSalt).not.toBe(second.passwordSalt);
+  });
+
+  it('hashes with scrypt into lowercase hex of a 16-byte salt', async () => {
+    const { scryptHasher } = await import('./passwordHash');
+    const { cryptoRandom } = await import('../platform/random');
+    const h = scryptHasher(cryptoRandom, { N: 2 ** 4, r: 8, p: 1 });
+    const { passwordHash, passwordSalt } = h.hash('hunter22');
+    expect(passwordSalt).toMatch(/^[0-9a-f]{32}$/);
+    expect(passwordHash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('ledger rules', () => {
+  it.each([
+    // customer type, operation, amount, start balance, expected balance
+    ['farmer', 'purchase', 100.25, 0, 100.25],
+    ['buyer', 'sale', 60, 0, -60],
+    ['farmer', 'payment', 500, 320.5, -179.5],
+    ['buyer', 'payment', 60, -60, 0],
+    ['', 'payment', 10, 0, -10], // no type counts as a farmer
+  ])('%s %s of %s from %s gives %s, and deleting it restores the balance', (type, op, amount, start, expected) => {
+    const { store } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer({ type, balance: start }));
+    const id =
+      op === 'payment'
+        ? store.addPayment(aPayment(c, { amount })).id
+        : store.addEntry(anEntry(c, { amount, type: op })).id;
+    expect(store.getCustomers()[0].balance).toBe(expected);
+    expect(op === 'payment' ? store.deletePayment(id) : store.deleteEntry(id)).toBe(true);
+    expect(store.getCustomers()[0].balance).toBe(start);
+  });
+
+  it('keeps balances at two decimals over many additions', () => {
+    const { store } = makeStore();
+    const c = store.addCustomer(aCustomer());
+    for (let i = 0; i < 10; i++) store.addEntry(anEntry(c, { amount: 0.1 }));
+    expect(store.getCustomers()[0].balance).toBe(1);
+  });
+
+  it('follows the customer type at the moment of the operation for payments', () => {
+    const { store } = makeStore();
+    const c = store.addCustomer(aCustomer({ type: 'buyer' }));
+    const p = store.addPayment(aPayment(c, { amount: 50 }));
+    store.updateCustomer(c.id, { type: 'farmer' });
+    store.deletePayment(p.id);
+    expect(store.getCustomers()[0].balance).toBe(100);
+  });
+
+  it('answers unknown ids without writing', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    store.addCustomer(aCustomer({ balance: 7 }));
+    const before = new Map(kv.map);
+    expect(store.deleteEntry('e_404')).toBe(false);
+    expect(store.deletePayment('p_404')).toBe(false);
+    expect(store.updateCustomer('c_404', { name: 'x' })).toBeUndefined();
+    expect(store.adjustCustomerBalance('c_404', 5)).toBeUndefined();
+    expect(store.updateBulkShipment('b_404', { rate: 1 })).toBeUndefined();
+    expect(kv.map).toEqual(before);
+    expect(store.deleteBulkShipment('b_404')).toBe(true);
+  });
+
+  it('stores an entry whose customer is gone, moving no balance', () => {
+    const { store } = makeStore();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry({ ...c, id: 'c_gone' }));
+    expect(store.getEntries()).toHaveLength(1);
+    expect(store.getCustomers()[0].balance).toBe(0);
+  });
+
+  it('lets the caller’s balance, active, paymentReceived and status win over the defaults', () => {
+    const { store } = makeStore();
+    expect(store.addCustomer(aCustomer({ balance: 5, active: false }))).toMatchObject({ balance: 5, active: false });
+    const s = store.addBulkShipment({ date: '2026-12-30', shift: 'morning', animalType: 'mixed', weight: 1, fat: 0, rate: 1, amount: 1 });
+    expect(s).toMatchObject({ paymentReceived: 0, status: 'pending' });
+  });
+});
+
+describe('ids', () => {
+  it('stay unique within one millisecond and keep the prefix-plus-digits form', () => {
+    const { store } = makeStore();
+    const c = store.addCustomer(aCustomer());
+    const ids = [0, 1, 2].map(() => store.addEntry(anEntry(c)).id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^e_\d{13}$/);
+    // deleting one of them must reverse exactly one entry's amount
+    store.deleteEntry(ids[1]);
+    expect(store.getEntries()).toHaveLength(2);
+    expect(store.getCustomers()[0].balance).toBe(900);
+  });
+});
+
+describe('a write that fails', () => {
+  it('puts the entry list back when the balance cannot be written, and tells the caller', () => {
+    const { store, kv, log } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    const entriesBefore = kv.getItem('ghevora_entries');
+    kv.failingKeys.add('ghevora_customers');
+    expect(() => store.addEntry(anEntry(c))).toThrow(StoreWriteError);
+    expect(kv.getItem('ghevora_entries')).toBe(entriesBefore);
+    expect(log.lines.map((l) => l.text)).toContain('Error writing key ghevora_customers');
+    kv.failingKeys.clear();
+    expect(store.getCustomers()[0].balance).toBe(0);
+  });
+
+  it('keeps the payment when its removal cannot be written', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    const p = store.addPayment(aPayment(c));
+    kv.failingKeys.add('ghevora_payments');
+    expect(() => store.deletePayment(p.id)).toThrow(StoreWriteError);
+    kv.failingKeys.clear();
+    expect(store.getPayments()).toHaveLength(1);
+    expect(store.getCustomers()[0].balance).toBe(-200);
+  });
+});
+
+describe('resetDatabase', () => {
+  it('returns to the first-start state and keeps theme and language', () => {
+    const { store, kv } = makeStore({ ghevora_theme: 'light', ghevora_lang: 'hi' });
+    store.init();
+    store.addCustomer(aCustomer());
+    store.saveAuth({ username: 'a', gmail: 'a@b.in', password: 'pw12' });
+    store.resetDatabase();
+    expect(store.getCustomers()).toEqual([]);
+    expect(store.getAuth()).toBeUndefined();
+    expect(kv.getItem('ghevora_theme')).toBe('light');
+    expect(kv.getItem('ghevora_lang')).toBe('hi');
+  });
+});

@@ -1,0 +1,106 @@
+import type { MilkEntry, Payment } from './types';
+import { roundTo, shortest } from '../numbers';
+
+export interface ShiftSummary {
+  readonly weight: number;
+  readonly amount: number;
+  readonly avgFat: number;
+  readonly saleWeight: number;
+  readonly saleAmount: number;
+}
+
+export interface DayTotal {
+  readonly weight: number;
+  readonly amount: number;
+  readonly avgFat: number;
+}
+
+export interface DailySummary {
+  readonly morning: ShiftSummary;
+  readonly evening: ShiftSummary;
+  readonly total: DayTotal;
+}
+
+export function isSale(entry: Pick<MilkEntry, 'type'>): boolean {
+  return entry.type === 'sale';
+}
+
+/** Purchases make the weight, amount and weighted fat; sales only their own two sums. */
+export function summarizeShift(entries: readonly MilkEntry[]): ShiftSummary {
+  let weight = 0;
+  let amount = 0;
+  let fatWeight = 0;
+  let saleWeight = 0;
+  let saleAmount = 0;
+  for (const e of entries) {
+    if (isSale(e)) {
+      saleWeight += e.weight;
+      saleAmount += e.amount;
+    } else {
+      weight += e.weight;
+      amount += e.amount;
+      fatWeight += e.fat * e.weight;
+    }
+  }
+  return { weight, amount, avgFat: weight === 0 ? 0 : fatWeight / weight, saleWeight, saleAmount };
+}
+
+export function summarizeDay(dayEntries: readonly MilkEntry[]): DailySummary {
+  const morning = summarizeShift(dayEntries.filter((e) => e.shift === 'morning'));
+  const evening = summarizeShift(dayEntries.filter((e) => e.shift === 'evening'));
+  const weight = morning.weight + evening.weight;
+  const amount = morning.amount + evening.amount;
+  const avgFat = weight === 0 ? 0 : (morning.avgFat * morning.weight + evening.avgFat * evening.weight) / weight;
+  return { morning, evening, total: { weight, amount, avgFat } };
+}
+
+export interface LedgerEvent {
+  readonly id: string;
+  readonly type: 'milk' | 'payment';
+  readonly date: string;
+  readonly description: string;
+  readonly amount: number;
+  readonly ref: MilkEntry | Payment;
+  readonly runningBalance: number;
+}
+
+/** A customer's statement, newest first; milk counts plus and payments minus for every customer. */
+export function buildLedgerEvents(
+  customerId: string,
+  entries: readonly MilkEntry[],
+  payments: readonly Payment[],
+): LedgerEvent[] {
+  type Unsummed = Omit<LedgerEvent, 'runningBalance'>;
+  const events: Unsummed[] = [];
+  for (const e of entries) {
+    if (e.customerId !== customerId) continue;
+    const s = e.shift === 'morning' ? 'M' : 'E';
+    events.push({
+      id: e.id,
+      type: 'milk',
+      date: e.date,
+      amount: e.amount,
+      ref: e,
+      description: `${s} Shift Milk (${shortest(e.weight)}L @ ${shortest(e.fat)}% Fat)`,
+    });
+  }
+  for (const p of payments) {
+    if (p.customerId !== customerId) continue;
+    events.push({
+      id: p.id,
+      type: 'payment',
+      date: p.date,
+      amount: -p.amount,
+      ref: p,
+      description: `Payment via ${String(p.method).toUpperCase()} (${p.remarks})`,
+    });
+  }
+  // Array.prototype.sort is stable: within a date milk stays before payments, each in recorded order.
+  events.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  let sum = 0;
+  const withBalance = events.map((ev) => {
+    sum += ev.amount; // summed unrounded, rounded only per row
+    return { ...ev, runningBalance: roundTo(sum, 2) };
+  });
+  return withBalance.reverse();
+}

@@ -1,0 +1,128 @@
+import type { RatesTable } from '../pricing/types';
+
+export type AnimalType = 'cow' | 'buffalo';
+export type Shift = 'morning' | 'evening';
+export type LogoPreset = 'cow' | 'milk-bottle' | 'cheese' | 'sun' | 'custom';
+
+export interface Profile {
+  readonly name: string;
+  readonly owner: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly address: string;
+  readonly currency: string;
+  readonly logoPreset: LogoPreset | string;
+  readonly logoCustom?: string;
+  readonly googleClientId: string;
+  readonly hasRegistered: boolean;
+}
+
+export interface AccountRecord {
+  readonly username: string;
+  readonly gmail: string;
+  readonly passwordHash?: string;
+  readonly passwordSalt?: string;
+  /** Only ever handed to saveAuth (or found in an old record); never stored. */
+  readonly password?: string;
+}
+
+export interface Customer {
+  readonly id: string;
+  readonly code: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly animalType: AnimalType | string;
+  /** Anything but 'buyer' counts as a farmer. */
+  readonly type?: 'farmer' | 'buyer' | string;
+  readonly address: string;
+  readonly balance: number;
+  readonly active: boolean;
+}
+
+export interface MilkEntry {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerCode: string;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly date: string;
+  readonly shift: Shift | string;
+  readonly animalType: AnimalType | string;
+  readonly weight: number;
+  readonly fat: number;
+  readonly rate: number;
+  readonly amount: number;
+  /** Anything but 'sale' counts as a purchase. */
+  readonly type: 'purchase' | 'sale' | string;
+}
+
+export interface Payment {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly date: string;
+  readonly amount: number;
+  readonly method: 'cash' | 'bank' | string;
+  readonly remarks: string;
+}
+
+export interface BulkShipment {
+  readonly id: string;
+  readonly date: string;
+  readonly shift: Shift | string;
+  readonly animalType: AnimalType | 'mixed' | string;
+  readonly weight: number;
+  readonly fat: number;
+  readonly rate: number;
+  readonly amount: number;
+  readonly paymentReceived: number;
+  readonly status: 'paid' | 'pending' | string;
+}
+
+export type NewCustomer = Omit<Customer, 'id' | 'balance' | 'active'> & Partial<Pick<Customer, 'balance' | 'active'>>;
+export type NewMilkEntry = Omit<MilkEntry, 'id'>;
+export type NewPayment = Omit<Payment, 'id'>;
+export type NewBulkShipment = Omit<BulkShipment, 'id' | 'paymentReceived' | 'status'> &
+  Partial<Pick<BulkShipment, 'paymentReceived' | 'status'>>;
+
+export interface BackupDocument {
+  readonly profile: Profile;
+  readonly rates: RatesTable;
+  readonly customers: readonly Customer[];
+  readonly entries: readonly MilkEntry[];
+  readonly payments: readonly Payment[];
+  readonly bulkShipments: readonly BulkShipment[];
+  readonly auth: AccountRecord | null;
+  readonly exportedAt: string;
+}
+
+export const StorageKeys = {
+  PROFILE: 'ghevora_profile',
+  RATES: 'ghevora_rates',
+  CUSTOMERS: 'ghevora_customers',
+  ENTRIES: 'ghevora_entries',
+  PAYMENTS: 'ghevora_payments',
+  BULK_SHIPMENTS: 'ghevora_bulk_shipments',
+  AUTH: 'ghevora_auth',
+} as const;
+
+/** Keys owned by the shell and other parts, beside the business documents. */
+export const ShellKeys = {
+  THEME: 'ghevora_theme',
+  LANG: 'ghevora_lang',
+  LAST_SEEN_NOTICE: 'kelvra_last_seen_notice',
+  MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
+} as const;
+
+export const DEFAULT_PROFILE: Profile = {
+  name: 'Tarang Dairy',
+  owner: 'Naran Vekaria',
+  phone: '9876543210',
+  email: 'owner@tarangdairy.example',
+  address: 'Market Yard Road, Anand, Gujarat - 388001',
+  currency: '₹',
+  logoPreset: 'cow',
+  googleClientId: '',
+  hasRegistered: false,
+};
