@@ -1,0 +1,8 @@
+import path from 'node:path';
+import { runAdmin } from './adminCommands';
+
+process.exitCode = runAdmin(process.argv.slice(2), {
+  dataDir: path.resolve(process.env.KELVRA_DATA_DIR || './data'),
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+});
