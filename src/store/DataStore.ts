@@ -121,7 +121,7 @@ export class DataStore {
       [StorageKeys.BULK_SHIPMENTS, []],
     ];
     for (const [key, value] of defaults) {
-      let text: string | null = null;
+      let text: string | null;
       try {
         text = this.kv.getItem(key);
       } catch (error) {

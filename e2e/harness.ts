@@ -1,0 +1,82 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { inject } from 'vitest';
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const res = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (res.status === 0 && res.stdout.trim()) return res.stdout.trim();
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Addresses the app asked to open outside itself (WhatsApp, the maker's site). */
+  readonly opened: string[];
+}
+
+/** A fresh browser profile on the app; outside links are caught instead of leaving the machine. */
+export async function openApp(browser: Browser, opts: { width?: number; height?: number } = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    baseURL: baseURL(),
+    viewport: { width: opts.width ?? 1280, height: opts.height ?? 860 },
+    reducedMotion: 'reduce',
+  });
+  const opened: string[] = [];
+  context.on('page', (p) => {
+    opened.push(p.url());
+    void p.close();
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => {
+    opened.push(route.request().url());
+    return route.abort();
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { context, page, opened };
+}
+
+let counter = 0;
+/** A unique account per test, since all tests share one service. */
+export function uniqueAccount() {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${counter}`;
+  return { username: `op${tag}`, email: `op${tag}@example.in`, password: 'milk-pass-42' };
+}
+
+export async function register(page: Page, account = uniqueAccount(), dairyName = 'Ganga Dairy') {
+  await page.getByText('Register & Setup Dairy').waitFor();
+  await page.getByLabel('Dairy Name *').fill(dairyName);
+  await page.getByLabel('Owner Full Name *').fill('Sita Ram');
+  await page.getByLabel('Phone Number *').fill('9812345678');
+  await page.getByLabel('Dairy Address').fill('Village Road, Anand');
+  await page.getByLabel('Login Username ID *').fill(account.username);
+  await page.getByLabel('Login Password *').fill(account.password);
+  await page.getByLabel('Recovery Gmail *').fill(account.email);
+  await page.getByRole('button', { name: 'Register & Setup Dairy' }).click();
+  await page.getByText('KELVRA profile setup complete!').waitFor();
+  return account;
+}
+
+export async function login(page: Page, loginId: string, password: string) {
+  await page.getByLabel('Operator Login ID').fill(loginId);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Access Dashboard' }).click();
+}

@@ -1,0 +1,70 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (res.error) throw res.error;
+  return res.status ?? 1;
+}
+
+export function must(cmd, args, opts) {
+  const status = run(cmd, args, opts);
+  if (status !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${status}).`);
+    process.exit(status);
+  }
+}
+
+/** Installs dependencies when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+  if (!stale) return;
+  console.log('Installing dependencies...');
+  must('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+}
+
+/** Chromium from a setting or from PATH; null when there is none. */
+export function findChromium() {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const res = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const found = res.stdout?.trim();
+    if (res.status === 0 && found) return found;
+  }
+  return null;
+}
+
+export function hasDevanagariFont() {
+  const res = spawnSync('sh', ['-c', 'fc-list :lang=hi family 2>/dev/null | head -n1'], { encoding: 'utf8' });
+  return Boolean(res.stdout?.trim());
+}
+
+export function ensureChromium() {
+  if (findChromium() && hasDevanagariFont()) return;
+  const packages = ['chromium', 'fonts-noto-core', 'fonts-noto-color-emoji'];
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log(`Installing ${packages.join(', ')} through apt...`);
+    must('apt-get', ['update', '-qq']);
+    must('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  if (findChromium()) {
+    console.warn('No Devanagari font found; Hindi pages will render as boxes. Install fonts-noto-core.');
+    return;
+  }
+  console.error(
+    'Chromium is needed for the browser tests and was not found.\n' +
+      `Install it as root: apt-get install -y --no-install-recommends ${packages.join(' ')}\n` +
+      'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+  );
+  process.exit(1);
+}

@@ -1,0 +1,69 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ServicesProvider, type Services } from '../shell/services';
+import { makeTranslator, type Lang } from '../shell/dictionary';
+import type { Toast, ToastType } from '../shell/types';
+import type { HttpClient, HttpRequest } from '../platform/http';
+import { recordingOpener } from '../platform/opener';
+import { recordingPrinter } from '../platform/printer';
+import { scriptedConfirm } from '../platform/confirm';
+import { cryptoRandom } from '../platform/random';
+import { makeStore } from './fixtures';
+
+export interface HttpCall {
+  readonly url: string;
+  readonly init: HttpRequest;
+}
+
+/** An HTTP fake that answers from a handler and records every call. */
+export function scriptedHttp(answer: (url: string, init: HttpRequest) => { status?: number; body: unknown } | Error) {
+  const calls: HttpCall[] = [];
+  const http: HttpClient & { calls: HttpCall[] } = {
+    calls,
+    async request(url, init) {
+      calls.push({ url, init });
+      const a = answer(url, init);
+      if (a instanceof Error) throw a;
+      return { status: a.status ?? 200, text: typeof a.body === 'string' ? a.body : JSON.stringify(a.body) };
+    },
+  };
+  return http;
+}
+
+/** Real DataStore over memory plus recording fakes for everything outside. */
+export function makeServices(initial?: Record<string, string>) {
+  const base = makeStore(initial);
+  base.store.init();
+  const opener = recordingOpener();
+  const printer = recordingPrinter();
+  const confirm = scriptedConfirm(true);
+  const http = scriptedHttp(() => new Error('no network in tests'));
+  const services: Services = {
+    kv: base.kv,
+    store: base.store,
+    log: base.log,
+    clock: base.clock,
+    http,
+    opener,
+    printer,
+    confirm,
+    random: cryptoRandom,
+    apiBase: '',
+    makerSite: 'https://maker.example/',
+  };
+  return { ...base, services, opener, printer, confirm, http };
+}
+
+export function recordingToast() {
+  const toasts: Array<Pick<Toast, 'message' | 'type'>> = [];
+  const toast = (message: string, type: ToastType = 'info') => void toasts.push({ message, type });
+  return { toasts, toast };
+}
+
+export function langProps(lang: Lang = 'en') {
+  return { lang, t: makeTranslator(lang) };
+}
+
+export function renderWithServices(ui: ReactElement, services: Services) {
+  return render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+}
