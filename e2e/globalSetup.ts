@@ -17,8 +17,9 @@ export default async function setup(project: TestProject) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('vite build failed');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvra-e2e-'));
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+  const server: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
+    detached: true,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVRA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -37,8 +38,13 @@ export default async function setup(project: TestProject) {
   });
   project.provide('baseURL', baseURL);
   return async () => {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    const exited = new Promise((r) => server.once('exit', r));
+    try {
+      process.kill(-server.pid!, 'SIGTERM'); // the whole group: tsx runs the service in a child
+    } catch {
+      server.kill('SIGTERM');
+    }
+    await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

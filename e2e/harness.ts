@@ -40,15 +40,13 @@ export async function openApp(browser: Browser, opts: { width?: number; height?:
     reducedMotion: 'reduce',
   });
   const opened: string[] = [];
-  context.on('page', (p) => {
-    opened.push(p.url());
-    void p.close();
-  });
+  // Outside addresses are recorded and stopped here; the popup they were opened in is closed.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => {
     opened.push(route.request().url());
     return route.abort();
   });
   const page = await context.newPage();
+  page.on('popup', (p) => void p.close().catch(() => {}));
   await page.goto('/');
   return { context, page, opened };
 }

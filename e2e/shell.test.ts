@@ -69,7 +69,7 @@ describe('the frame', () => {
   ])('at %i px wide shows the mobile bars: %s', async (width, mobile) => {
     const { page, context } = await openApp(browser, { width });
     await register(page);
-    await page.getByTestId('sidebar').or(page.getByTestId('bottom-bar')).first().waitFor();
+    await page.locator('.main-content').waitFor();
     expect(await page.getByTestId('bottom-bar').isVisible()).toBe(mobile);
     expect(await page.getByTestId('mobile-header').isVisible()).toBe(mobile);
     expect(await page.getByTestId('sidebar').isVisible()).toBe(!mobile);
