@@ -14,13 +14,18 @@ const root = path.resolve(import.meta.dirname, '..');
 
 /** Starts the service exactly as `npm start` runs it, on a free port and a throwaway data folder. */
 export default async function setup(project: TestProject) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  // A build of its own, so runs side by side never serve each other's half-written files.
+  const staticDir = mkdtempSync(path.join(os.tmpdir(), 'kelvra-e2e-dist-'));
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', staticDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('vite build failed');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvra-e2e-'));
   const server: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     detached: true,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVRA_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVRA_DATA_DIR: dataDir, KELVRA_STATIC_DIR: staticDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseURL = await new Promise<string>((resolve, reject) => {
@@ -46,5 +51,6 @@ export default async function setup(project: TestProject) {
     }
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
   };
 }

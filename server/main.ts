@@ -15,7 +15,9 @@ function readPort(text: string | undefined): number {
 const port = readPort(process.env.PORT);
 const host = process.env.HOST || '0.0.0.0';
 const dataDir = path.resolve(process.env.KELVRA_DATA_DIR || './data');
-const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+const staticDir = process.env.KELVRA_STATIC_DIR
+  ? path.resolve(process.env.KELVRA_STATIC_DIR)
+  : fileURLToPath(new URL('../dist', import.meta.url));
 
 const app = buildApp({ dataDir, staticDir, logger: { level: process.env.LOG_LEVEL || 'warn' } });
 
