@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { AppShell } from './AppShell';
+import { makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
+import { DEFAULT_PROFILE } from '../store/types';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.documentElement.classList.remove('light-theme');
+});
+
+/** The shell over a device that already has an account, logged in through a fake service. */
+async function loggedInShell(initial?: Record<string, string>) {
+  const env = makeServices(initial);
+  env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+  env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
+  const http = scriptedHttp(() => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' } } }));
+  const services = { ...env.services, http };
+  renderWithServices(<AppShell />, services);
+  await logIn();
+  return env;
+}
+
+async function logIn() {
+  fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+const sidebar = () => within(screen.getByTestId('sidebar'));
+const toastTexts = () => screen.queryAllByRole('status').map((t) => t.textContent);
+
+describe('AppShell', () => {
+  it('shows the account screens at every start, even with an account on the device', () => {
+    const env = makeServices();
+    env.store.saveAuth({ username: 'a', gmail: 'a@b.in', password: 'pw-1' });
+    env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
+    renderWithServices(<AppShell />, env.services);
+    expect(screen.getByRole('button', { name: 'Access Dashboard' })).toBeInTheDocument();
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+  });
+
+  it('returns to the same tab and sub-tab after a lock and a new login', async () => {
+    await loggedInShell();
+    fireEvent.click(sidebar().getByRole('button', { name: 'Configure Rates' }));
+    expect(sidebar().getByRole('button', { name: 'Configure Rates' })).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(sidebar().getByRole('button', { name: 'Lock Operations' }));
+    expect(toastTexts()).toContain('Logged out of system.');
+    await logIn();
+    expect(sidebar().getByRole('button', { name: 'Configure Rates' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('tab', { name: 'Pricing & Lookup Matrix' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('moves the highlight from the settings panel to the rates item', async () => {
+    await loggedInShell();
+    fireEvent.click(sidebar().getByRole('button', { name: 'Settings Panel' }));
+    expect(sidebar().getByRole('button', { name: 'Settings Panel' })).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(sidebar().getByRole('button', { name: 'Configure Rates' }));
+    expect(sidebar().getByRole('button', { name: 'Settings Panel' })).not.toHaveAttribute('aria-current');
+    fireEvent.click(screen.getByRole('tab', { name: 'Sync & Administration' }));
+    expect(sidebar().queryAllByRole('button', { current: 'page' })).toHaveLength(0);
+  });
+
+  it('stores theme and language and keeps an earlier toast in the language it was raised in', async () => {
+    const env = await loggedInShell();
+    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    fireEvent.click(sidebar().getByTitle('Switch Language / भाषा बदलें'));
+    expect(env.kv.getItem('ghevora_theme')).toBe('light');
+    expect(env.kv.getItem('ghevora_lang')).toBe('hi');
+    expect(document.documentElement.classList.contains('light-theme')).toBe(true);
+    expect(toastTexts()).toEqual(expect.arrayContaining(['Switched to light mode!', 'भाषा बदलकर हिंदी कर दी गई है!']));
+    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    expect(toastTexts()).toContain('थीम बदलकर डार्क कर दी गई है!');
+    expect(sidebar().getByRole('button', { name: 'दूध संकलन' })).toBeInTheDocument();
+  });
+
+  it('reads a stored theme other than light as dark', () => {
+    const env = makeServices({ ghevora_theme: 'solarized' });
+    renderWithServices(<AppShell />, env.services);
+    expect(document.documentElement.classList.contains('light-theme')).toBe(false);
+  });
+
+  it('gives toasts of one millisecond one id: closing one closes both, and both go at 4000 ms', async () => {
+    await loggedInShell();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4000); // the login toast goes
+    });
+    expect(toastTexts()).toEqual([]);
+    // the clock is fixed, so both toasts are raised in the same millisecond
+    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    expect(screen.getAllByRole('status')).toHaveLength(2);
+    fireEvent.click(within(screen.getAllByRole('status')[0]).getByRole('button', { name: 'Close' }));
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+
+    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3999);
+    });
+    expect(screen.getAllByRole('status')).toHaveLength(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+  });
+});
