@@ -167,6 +167,56 @@ describe('a write that fails', () => {
   });
 });
 
+describe('reading lists back after writes', () => {
+  it('writes appended entries as exactly the text a full serialisation gives', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    for (let i = 0; i < 4; i++) store.addEntry(anEntry(c, { weight: 1 + i }));
+    const text = kv.getItem('ghevora_entries')!;
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(store.getEntries().map((e) => e.weight)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each([
+    ['pretty-printed with a trailing line break', (list: unknown[]) => JSON.stringify(list, null, 2) + '\n'],
+    ['pretty-printed', (list: unknown[]) => JSON.stringify(list, null, 2)],
+    ['an empty list with blanks', () => '[ ]'],
+  ])('appends to a stored text that is %s and keeps it valid', (_name, render) => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c));
+    const first = store.getEntries();
+    const seeded = render(first);
+    kv.setItem('ghevora_entries', seeded);
+    store.addEntry(anEntry(c, { weight: 9 }));
+    const stored = JSON.parse(kv.getItem('ghevora_entries')!) as unknown[];
+    expect(stored).toHaveLength(JSON.parse(seeded).length + 1);
+  });
+
+  it('sees a document changed behind its back, survives callers mutating what it returned, and rereads after a failed write', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c));
+    const got = store.getEntries();
+    got.pop();
+    expect(store.getEntries()).toHaveLength(1);
+
+    kv.setItem('ghevora_entries', '[]');
+    expect(store.getEntries()).toEqual([]);
+
+    store.addEntry(anEntry(c));
+    const before = kv.getItem('ghevora_entries');
+    kv.failingKeys.add('ghevora_customers');
+    expect(() => store.addEntry(anEntry(c))).toThrow(StoreWriteError);
+    kv.failingKeys.clear();
+    expect(kv.getItem('ghevora_entries')).toBe(before);
+    expect(store.getEntries()).toHaveLength(1);
+  });
+});
+
 describe('resetDatabase', () => {
   it('returns to the first-start state and keeps theme and language', () => {
     const { store, kv } = makeStore({ ghevora_theme: 'light', ghevora_lang: 'hi' });

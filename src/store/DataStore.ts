@@ -46,11 +46,23 @@ export interface DataStoreDeps {
   readonly hasher: PasswordHasher;
 }
 
+interface ListMemo {
+  readonly text: string;
+  /** The text without its closing bracket, when a record may be appended to it. */
+  readonly open: string | undefined;
+  readonly list: readonly unknown[];
+}
+
 /**
- * The one owner of business data. It keeps nothing between calls: every operation reads the
+ * The one owner of business data. It keeps no data of its own between calls: every operation reads the
  * documents it needs and writes them back before returning.
  */
 export class DataStore {
+  /**
+   * Parsed lists keyed by the exact text they were read from or written as. Only a cache: every
+   * read still asks the key-value store, and any other text there is parsed afresh.
+   */
+  private readonly lists = new Map<string, ListMemo>();
   private readonly kv: KeyValueStore;
   private readonly log: DiagnosticLog;
   private readonly clock: Clock;
@@ -78,12 +90,35 @@ export class DataStore {
 
   /** Writes the document or throws StoreWriteError, leaving the previous text in place. */
   set(key: string, value: unknown): void {
+    const memo = Array.isArray(value) ? this.appendedText(key, value) : undefined;
+    const text = memo ? memo.text : JSON.stringify(value);
     try {
-      this.kv.setItem(key, JSON.stringify(value));
+      this.kv.setItem(key, text);
     } catch (error) {
       this.log.error(`Error writing key ${key}`, error);
       throw new StoreWriteError(key, error);
     }
+    if (Array.isArray(value)) this.remember(key, text, value, memo?.open);
+  }
+
+  /**
+   * A list that is the remembered one plus a record at the end is written by appending that
+   * record's text: after years of entries, one save must not serialise every entry again.
+   */
+  private appendedText(key: string, list: readonly unknown[]): ListMemo | undefined {
+    const memo = this.lists.get(key);
+    if (!memo || memo.open === undefined || list.length !== memo.list.length + 1) return undefined;
+    for (let i = 0; i < memo.list.length; i++) if (list[i] !== memo.list[i]) return undefined;
+    const record = JSON.stringify(list[list.length - 1]);
+    if (record === undefined) return undefined;
+    const open = memo.list.length === 0 ? memo.open + record : `${memo.open},${record}`;
+    return { text: `${open}]`, open, list };
+  }
+
+  private remember(key: string, text: string, list: readonly unknown[], open?: string): void {
+    // A text whose last character closes the array can be extended in place; anything else is re-serialised.
+    const extendable = open ?? (text.endsWith(']') ? text.slice(0, -1) : undefined);
+    this.lists.set(key, { text, open: extendable, list: list.slice() });
   }
 
   /**
@@ -228,8 +263,14 @@ export class DataStore {
   }
 
   private getList<T>(key: string): T[] {
+    const text = this.kv.getItem(key);
+    const memo = this.lists.get(key);
+    // The store hands back the very string it was given, so an unchanged document compares at once.
+    if (memo && text !== null && memo.text === text) return memo.list.slice() as T[];
     const value = this.get<T[]>(key, []);
-    return Array.isArray(value) ? value : [];
+    if (!Array.isArray(value)) return [];
+    if (text !== null && text !== '') this.remember(key, text, value);
+    return value;
   }
 
   // ---- ids ----
@@ -237,6 +278,9 @@ export class DataStore {
   /** prefix + now in ms; when that millisecond is taken in the list, the next free one. */
   private newId(prefix: string, list: ReadonlyArray<{ readonly id: string }>): string {
     let ms = this.clock.now();
+    const now = prefix + ms;
+    // Almost always free; only a clash pays for the set of every id.
+    if (!list.some((r) => r.id === now)) return now;
     const taken = new Set<string>();
     for (const r of list) taken.add(r.id);
     while (taken.has(prefix + ms)) ms += 1;
