@@ -1,10 +1,161 @@
-import type { MilkEntryScreenProps } from '../../shell/types';
+import { useCallback, useMemo, useState } from 'react';
+import { Moon, Sun } from 'lucide-react';
+import { useServices } from '../../shell/services';
+import { STORE_WRITE_FAILED, type MilkEntryScreenProps } from '../../shell/types';
+import { createShareComposer } from '../../share/composer';
+import type { DataStore } from '../../store/DataStore';
+import { isStoreWriteError } from '../../store/DataStore';
+import type { MilkEntry, Shift } from '../../store/types';
+import { summarizeDay } from '../../store/summaries';
+import { currencyOf, toFixedText } from '../../numbers';
+import { defaultShift, todayUTC } from '../../dates';
+import { EntryForm, PRINT_DELAY_MS, receiptData } from './EntryForm';
+import { DaySummaryBox } from './DaySummaryBox';
+import { ShiftLog } from './ShiftLog';
+import './collection.css';
 
-export function MilkEntryScreen({ t }: MilkEntryScreenProps) {
+export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
+
+function readLists(store: DataStore) {
+  return {
+    customers: store.getCustomers(),
+    entries: store.getEntries(),
+    rates: store.getRates(),
+    // The profile cannot change while this tab is shown, so one read per reload serves every draw.
+    profile: store.getProfile(),
+  };
+}
+
+export function MilkEntryScreen(props: MilkEntryScreenProps) {
+  const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
+  const { store, clock, opener, printer, confirm } = useServices();
+  const [date, setDate] = useState(() => todayUTC(clock.now()));
+  const [shift, setShift] = useState<Shift>(() => defaultShift(clock.now()));
+  const [lists, setLists] = useState(() => readLists(store));
+  const composer = useMemo(() => createShareComposer(opener), [opener]);
+  const reloadLists = useCallback(() => setLists(readLists(store)), [store]);
+
+  // After years of records the entry list is large: filter it only when it or the date changes.
+  const dayEntries = useMemo(() => lists.entries.filter((e) => e.date === date), [lists.entries, date]);
+  const summary = useMemo(() => summarizeDay(dayEntries), [dayEntries]);
+  const morningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'morning'), [dayEntries]);
+  const eveningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'evening'), [dayEntries]);
+  const currency = currencyOf(lists.profile);
+
+  const printSoon = useCallback(() => setTimeout(() => printer.print(), PRINT_DELAY_MS), [printer]);
+
+  const onPrintRow = useCallback(
+    (entry: MilkEntry) => {
+      setPrintReceiptData(receiptData(store.getProfile(), entry));
+      printSoon();
+    },
+    [store, setPrintReceiptData, printSoon],
+  );
+  const onShareRow = useCallback(
+    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang),
+    [composer, lists.profile, lang],
+  );
+  const onDeleteRow = useCallback(
+    (entry: MilkEntry) => {
+      if (!confirm.confirm(DELETE_QUESTION)) return;
+      try {
+        // False means it was already gone: nothing was reversed, so no "restored" toast.
+        if (store.deleteEntry(entry.id)) toast('Entry deleted, ledger balance restored.', 'warning');
+      } catch (error) {
+        if (!isStoreWriteError(error)) throw error;
+        toast(STORE_WRITE_FAILED, 'danger');
+      }
+      reloadLists();
+    },
+    [confirm, store, toast, reloadLists],
+  );
+
+  const onPrintReport = useCallback(() => {
+    const profile = store.getProfile();
+    setPrintReportData({
+      date,
+      summary,
+      entries: dayEntries,
+      dairyName: profile.name,
+      dairyAddress: profile.address,
+      dairyPhone: profile.phone,
+      logoPreset: profile.logoPreset,
+      logoCustom: profile.logoCustom,
+      currency: currencyOf(profile),
+    });
+    printSoon();
+  }, [store, date, summary, dayEntries, setPrintReportData, printSoon]);
+  const onShareReport = useCallback(
+    () => composer.shareDailyReport(date, summary, lists.profile, lang),
+    [composer, date, summary, lists.profile, lang],
+  );
+  const onDispatch = useCallback(() => {
+    setDispatchPrefill({ date, weight: toFixedText(summary.total.weight, 1), fat: toFixedText(summary.total.avgFat, 2) });
+    setActiveTab('bulk');
+    toast(
+      lang === 'hi' ? 'संकलन डेटा थोक प्रेषण फॉर्म में स्थानांतरित कर दिया गया!' : 'Collection batch loaded to Wholesaler Dispatch!',
+      'success',
+    );
+  }, [date, summary, lang, setDispatchPrefill, setActiveTab, toast]);
+
+  const shiftButton = (s: Shift) => (
+    <button type="button" className={shift === s ? 'btn btn-primary' : 'btn'} aria-pressed={shift === s} onClick={() => setShift(s)}>
+      {s === 'morning' ? <Sun size={16} aria-hidden /> : <Moon size={16} aria-hidden />}
+      {t(s)}
+    </button>
+  );
+
+  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow };
+
   return (
-    <section className="screen">
+    <section className="screen collection-screen">
       <div className="top-bar">
         <h1 className="screen-title">{t('milkEntry')}</h1>
+        <div className="collection-controls">
+          <input
+            type="date"
+            className="input date-input"
+            aria-label={t('date')}
+            value={date}
+            // A cleared field would record entries with no date; keep the last real one.
+            onChange={(e) => e.target.value && setDate(e.target.value)}
+          />
+          <div className="seg" role="group" aria-label={t('shift')}>
+            {shiftButton('morning')}
+            {shiftButton('evening')}
+          </div>
+        </div>
+      </div>
+
+      <div className="collection-split">
+        <EntryForm
+          lang={lang}
+          t={t}
+          toast={toast}
+          date={date}
+          shift={shift}
+          currency={currency}
+          customers={lists.customers}
+          rates={lists.rates}
+          composer={composer}
+          setPrintReceiptData={setPrintReceiptData}
+          onSaved={reloadLists}
+        />
+        <div className="collection-day">
+          <DaySummaryBox
+            summary={summary}
+            currency={currency}
+            t={t}
+            onPrintReport={onPrintReport}
+            onShareReport={onShareReport}
+            onDispatch={onDispatch}
+          />
+          <section className="panel logs-panel">
+            <h2 className="panel-title">{t('shiftRatio')}</h2>
+            <ShiftLog shift="morning" entries={morningEntries} summary={summary.morning} {...logProps} />
+            <ShiftLog shift="evening" entries={eveningEntries} summary={summary.evening} {...logProps} />
+          </section>
+        </div>
       </div>
     </section>
   );

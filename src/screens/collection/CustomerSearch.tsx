@@ -1,0 +1,103 @@
+import { useId, useState, type KeyboardEvent, type Ref } from 'react';
+import { Search } from 'lucide-react';
+import type { Translator } from '../../shell/dictionary';
+import type { Customer } from '../../store/types';
+import { chosenLabel, defaultHighlight } from './suggestions';
+
+export interface CustomerSearchProps {
+  readonly t: Translator;
+  readonly text: string;
+  readonly suggestions: readonly Customer[];
+  readonly chosen: Customer | null;
+  readonly inputRef: Ref<HTMLInputElement>;
+  readonly onTextChange: (text: string) => void;
+  readonly onChoose: (customer: Customer) => void;
+  readonly onClose: () => void;
+  /** Enter with no list open and a customer already chosen. */
+  readonly onDone: () => void;
+}
+
+export function CustomerSearch({ t, text, suggestions, chosen, inputRef, onTextChange, onChoose, onClose, onDone }: CustomerSearchProps) {
+  const id = useId();
+  const listId = `${id}-list`;
+  const [active, setActive] = useState(0);
+  const [shownList, setShownList] = useState(suggestions);
+  // A new list starts on its exact code match, so "105" + Enter takes 105 and not 1050.
+  if (shownList !== suggestions) {
+    setShownList(suggestions);
+    setActive(defaultHighlight(suggestions, text));
+  }
+  const open = suggestions.length > 0;
+  const current = open ? Math.min(active, suggestions.length - 1) : -1;
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      if (!open) return;
+      e.preventDefault();
+      const step = e.key === 'ArrowDown' ? 1 : -1;
+      setActive((current + step + suggestions.length) % suggestions.length);
+    } else if (e.key === 'Enter') {
+      // Enter here never submits: it picks, or moves on once a customer is chosen.
+      e.preventDefault();
+      if (open) onChoose(suggestions[current]);
+      else if (chosen) onDone();
+    } else if (e.key === 'Escape' && open) {
+      e.preventDefault();
+      onClose();
+    }
+  };
+
+  const animal = (c: Customer) => (c.animalType === 'cow' ? t('cow') : t('buffalo'));
+
+  return (
+    <div className="field customer-search">
+      <label className="field-label" htmlFor={`${id}-input`}>
+        {t('searchCustomer')}
+      </label>
+      <div className="search-box">
+        <Search size={17} className="search-icon" aria-hidden />
+        <input
+          id={`${id}-input`}
+          ref={inputRef}
+          type="text"
+          role="combobox"
+          autoComplete="off"
+          aria-autocomplete="list"
+          aria-expanded={open}
+          aria-controls={listId}
+          aria-activedescendant={open ? `${id}-opt-${current}` : undefined}
+          placeholder={t('searchPlaceholder')}
+          value={text}
+          onChange={(e) => onTextChange(e.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={() => open && onClose()}
+        />
+        {open && (
+          <ul className="suggestions" role="listbox" id={listId} aria-label={t('searchCustomer')}>
+            {suggestions.map((c, i) => (
+              <li
+                key={c.id}
+                id={`${id}-opt-${i}`}
+                role="option"
+                aria-selected={i === current}
+                className={i === current ? 'suggestion active' : 'suggestion'}
+                // Keep focus in the field so its blur does not close the list before the click lands.
+                onMouseDown={(e) => e.preventDefault()}
+                onMouseEnter={() => setActive(i)}
+                onClick={() => onChoose(c)}
+              >
+                <strong className="suggestion-code">{c.code}</strong> - {c.name} ({animal(c)})
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      {chosen && text !== chosenLabel(chosen) && (
+        // The entry still goes to the chosen customer while other text is typed: keep that visible.
+        <div className="chosen-hint" data-testid="chosen-customer">
+          ✓ {chosenLabel(chosen)}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { MilkEntryScreen } from './MilkEntryScreen';
+import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { aCustomer, anEntry } from '../../test/fixtures';
+import type { Lang } from '../../shell/dictionary';
+import type { Customer, NewMilkEntry } from '../../store/types';
+import type { PrintReceiptData, PrintReportData } from '../../print/types';
+import type { DispatchPrefill, TabId } from '../../shell/types';
+
+function setup(opts: { entries?: (farmer: Customer, buyer: Customer) => NewMilkEntry[]; lang?: Lang; currency?: string } = {}) {
+  const env = makeServices();
+  if (opts.currency !== undefined) env.store.saveProfile({ ...env.store.getProfile(), currency: opts.currency });
+  const farmer = env.store.addCustomer(aCustomer({ code: '105', name: 'Lalita Devi', phone: '98765 43210' }));
+  const buyer = env.store.addCustomer(aCustomer({ code: 'B1', name: 'Hotel Sagar', type: 'buyer', phone: '' }));
+  for (const e of opts.entries?.(farmer, buyer) ?? []) env.store.addEntry(e);
+  const { toasts, toast } = recordingToast();
+  const calls: Array<[string, unknown]> = [];
+  const record = (name: string) => (v: unknown) => void calls.push([name, v]);
+  renderWithServices(
+    <MilkEntryScreen
+      toast={toast}
+      setPrintReceiptData={record('receipt') as (d: PrintReceiptData) => void}
+      setPrintReportData={record('report') as (d: PrintReportData) => void}
+      setDispatchPrefill={record('prefill') as (d: DispatchPrefill | null) => void}
+      setActiveTab={record('tab') as (t: TabId) => void}
+      {...langProps(opts.lang ?? 'en')}
+    />,
+    env.services,
+  );
+  return { ...env, farmer, buyer, toasts, calls };
+}
+
+const log = (name: string) => screen.getByRole('region', { name });
+const rows = (name: string) => within(log(name)).getAllByRole('row').slice(1);
+const cells = (row: HTMLElement) => within(row).getAllByRole('cell').map((c) => c.textContent);
+const box = () => screen.getByRole('region', { name: 'Day Summary' });
+
+afterEach(() => vi.useRealTimers());
+
+describe('day summary and logs', () => {
+  it('shows an empty day as zeros and two empty logs, and still hands it to dispatch', () => {
+    const env = setup();
+    expect(within(box()).getAllByRole('definition').map((d) => d.textContent)).toEqual(['0.0 L', '0.00%', '₹0']);
+    expect(log('Morning Shift Log')).toHaveTextContent('Morning Shift Log (📥 0.0L | ₹0)');
+    expect(log('Evening Shift Log')).toHaveTextContent('Evening Shift Log (📥 0.0L | ₹0)');
+    expect(cells(rows('Morning Shift Log')[0])).toEqual(['No morning entries recorded.']);
+    expect(cells(rows('Evening Shift Log')[0])).toEqual(['No evening entries recorded.']);
+    expect(screen.getByRole('heading', { name: "Today's Shift Ratio" })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: "🚛 Dispatch Today's Batch" }));
+    expect(env.calls).toEqual([
+      ['prefill', { date: '2026-12-30', weight: '0.0', fat: '0.00' }],
+      ['tab', 'bulk'],
+    ]);
+    expect(env.toasts).toEqual([{ message: 'Collection batch loaded to Wholesaler Dispatch!', type: 'success' }]);
+  });
+
+  it('lists each shift in order, a sale with its badge and only in its own heading part', () => {
+    const env = setup({
+      entries: (f, b) => [
+        anEntry(f, { weight: 10, fat: 4, rate: 45.25, amount: 452.5 }),
+        anEntry(b, { weight: 12.5, fat: 6, rate: 50, amount: 625, type: 'sale', animalType: 'buffalo' }),
+        anEntry(f, { shift: 'evening', weight: 30, fat: 6, rate: 54, amount: 1620 }),
+        anEntry(f, { date: '2026-12-29', weight: 99 }),
+      ],
+    });
+    expect(within(box()).getAllByRole('definition').map((d) => d.textContent)).toEqual(['40.0 L', '5.50%', '₹2073']);
+    expect(log('Morning Shift Log')).toHaveTextContent('Morning Shift Log (📥 10.0L | ₹453) (📤 12.5L | ₹625)');
+    expect(log('Evening Shift Log')).toHaveTextContent(/^Evening Shift Log \(📥 30\.0L \| ₹1620\)Customer Code/);
+    expect(rows('Morning Shift Log').map(cells)).toEqual([
+      ['105', 'Lalita Devi', 'Cow', '10 L', '4%', '₹45.3', '₹452.50', ''],
+      ['B1', 'Hotel Sagar Sale', 'Buffalo', '12.5 L', '6%', '₹50.0', '₹625.00', ''],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: "🚛 Dispatch Today's Batch" }));
+    expect(env.calls[0]).toEqual(['prefill', { date: '2026-12-30', weight: '40.0', fat: '5.50' }]);
+
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-29' } });
+    expect(rows('Morning Shift Log').map((r) => cells(r)[3])).toEqual(['99 L']);
+    expect(cells(rows('Evening Shift Log')[0])).toEqual(['No evening entries recorded.']);
+  });
+
+  it('writes the columns, badges and empty rows in Hindi', () => {
+    setup({ lang: 'hi', entries: (f) => [anEntry(f), anEntry(f, { shift: 'evening', animalType: 'buffalo' })] });
+    const morning = screen.getByRole('region', { name: 'सुबह की शिफ्ट का विवरण' });
+    const evening = screen.getByRole('region', { name: 'शाम की शिफ्ट का विवरण' });
+    expect(within(morning).getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+      'किसान कोड', 'किसान का नाम', 'पशु', 'वजन (लीटर)', 'फैट %', 'दर', 'शुद्ध राशि', 'कार्रवाई',
+    ]);
+    expect(within(morning).getByText('गाय')).toBeInTheDocument();
+    expect(within(evening).getByText('भैंस')).toBeInTheDocument();
+  });
+
+  it('hands the report over before printing 100 ms later, and shares the day to the send link', () => {
+    vi.useFakeTimers();
+    const env = setup({
+      currency: '',
+      entries: (f, b) => [anEntry(f), anEntry(b, { type: 'sale', shift: 'evening' }), anEntry(f, { date: '2026-12-31' })],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Print PDF Report' }));
+    const [name, report] = env.calls[0] as [string, PrintReportData];
+    expect(name).toBe('report');
+    expect(report).toMatchObject({ date: '2026-12-30', currency: '₹', dairyName: 'Tarang Dairy', dairyPhone: '9876543210' });
+    expect(report.entries.map((e) => e.type)).toEqual(['purchase', 'sale']);
+    expect(report.summary.total).toEqual({ weight: 10, amount: 450, avgFat: 4 });
+    expect(env.printer.count).toBe(0);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(env.printer.count).toBe(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'WhatsApp Share' }));
+    expect(env.opener.opened).toHaveLength(1);
+    expect(env.opener.opened[0]).toMatch(/\/send\?text=/);
+    expect(decodeURIComponent(env.opener.opened[0])).toContain('2026-12-30');
+  });
+
+  it('prints and shares a single row', () => {
+    vi.useFakeTimers();
+    const env = setup({ entries: (f) => [anEntry(f, { amount: 451 })] });
+    const [row] = rows('Morning Shift Log');
+    fireEvent.click(within(row).getByRole('button', { name: 'Print bill' }));
+    expect(env.calls[0]).toEqual(['receipt', expect.objectContaining({ customerCode: '105', amount: 451, dairyName: 'Tarang Dairy', currency: '₹' })]);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(env.printer.count).toBe(1);
+    fireEvent.click(within(row).getByRole('button', { name: 'WhatsApp slip' }));
+    expect(env.opener.opened).toEqual([expect.stringMatching(/\/919876543210\?text=/)]);
+  });
+
+  it.each([
+    ['a purchase', 'purchase', 550, 100],
+    ['a sale', 'sale', -350, 100],
+  ])('deleting %s asks first, then reverses the balance and drops the row', (_name, type, balanceBefore, balanceAfter) => {
+    const env = setup({
+      entries: (f) => [anEntry(f, { amount: 100 }), anEntry(f, { amount: 450, type, shift: 'evening' })],
+    });
+    expect(env.store.getCustomers()[0].balance).toBe(balanceBefore);
+    const row = rows('Evening Shift Log')[0];
+
+    env.confirm.answer = false;
+    fireEvent.click(within(row).getByRole('button', { name: 'Delete entry' }));
+    expect(env.confirm.asked).toEqual(['Are you sure you want to delete this milk entry? This will reverse the customer balance.']);
+    expect(env.store.getEntries()).toHaveLength(2);
+    expect(env.toasts).toEqual([]);
+
+    env.confirm.answer = true;
+    fireEvent.click(within(row).getByRole('button', { name: 'Delete entry' }));
+    expect(env.store.getCustomers()[0].balance).toBe(balanceAfter);
+    expect(env.toasts).toEqual([{ message: 'Entry deleted, ledger balance restored.', type: 'warning' }]);
+    expect(cells(rows('Evening Shift Log')[0])).toEqual(['No evening entries recorded.']);
+  });
+
+  it('says so when the device refuses a delete, and keeps the entry', () => {
+    const env = setup({ entries: (f) => [anEntry(f)] });
+    env.kv.failingKeys.add('ghevora_customers');
+    fireEvent.click(within(rows('Morning Shift Log')[0]).getByRole('button', { name: 'Delete entry' }));
+    expect(env.toasts).toEqual([{ message: expect.stringContaining('Could not save'), type: 'danger' }]);
+    expect(env.store.getEntries()).toHaveLength(1);
+    expect(rows('Morning Shift Log')).toHaveLength(1);
+    expect(cells(rows('Morning Shift Log')[0])[0]).toBe('105');
+  });
+});

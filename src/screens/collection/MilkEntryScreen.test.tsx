@@ -1,0 +1,257 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MilkEntryScreen } from './MilkEntryScreen';
+import { ServicesProvider } from '../../shell/services';
+import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { aCustomer } from '../../test/fixtures';
+import { DEFAULT_RATES } from '../../pricing/defaults';
+import type { Lang } from '../../shell/dictionary';
+import type { NewCustomer } from '../../store/types';
+import type { RatesTable } from '../../pricing/types';
+import type { PrintReceiptData } from '../../print/types';
+
+const FLAT: RatesTable = {
+  cow: { ...DEFAULT_RATES.cow!, method: 'flat', flatRate: 45.125 },
+  buffalo: { ...DEFAULT_RATES.buffalo!, method: 'flat', flatRate: 60 },
+};
+
+function setup(opts: { customers?: NewCustomer[]; rates?: RatesTable; lang?: Lang } = {}) {
+  const env = makeServices();
+  const customers = (opts.customers ?? [aCustomer()]).map((c) => env.store.addCustomer(c));
+  if (opts.rates) env.store.saveRates(opts.rates);
+  const { toasts, toast } = recordingToast();
+  const receipts: PrintReceiptData[] = [];
+  const props = {
+    toast,
+    setPrintReceiptData: (d: PrintReceiptData) => void receipts.push(d),
+    setPrintReportData: vi.fn(),
+    setDispatchPrefill: vi.fn(),
+    setActiveTab: vi.fn(),
+  };
+  const ui = (lang: Lang) => <MilkEntryScreen {...props} {...langProps(lang)} />;
+  const view = renderWithServices(ui(opts.lang ?? 'en'), env.services);
+  const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{ui(lang)}</ServicesProvider>);
+  return { ...env, customers, toasts, receipts, props, setLang };
+}
+
+const search = () => screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
+const optionCodes = () => {
+  const list = screen.queryByRole('listbox');
+  return list ? within(list).getAllByRole('option').map((o) => o.textContent!.split(' - ')[0]) : [];
+};
+const highlighted = () => within(screen.getByRole('listbox')).getByRole('option', { selected: true });
+const form = () => screen.getByRole('form', { name: 'Record New Entry' });
+const weight = () => screen.getByLabelText('Weight (Liters)');
+const fat = () => screen.getByLabelText('Fat %');
+
+function pick(text: string, code: string) {
+  fireEvent.change(search(), { target: { value: text } });
+  fireEvent.click(within(screen.getByRole('listbox')).getAllByRole('option').find((o) => o.textContent!.startsWith(code + ' - '))!);
+}
+
+function fill(w: string, f: string) {
+  fireEvent.change(weight(), { target: { value: w } });
+  fireEvent.change(fat(), { target: { value: f } });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('customer search', () => {
+  const people: NewCustomer[] = [
+    aCustomer({ code: '101', name: 'Abhay' }),
+    aCustomer({ code: '102', name: 'Sabina' }),
+    aCustomer({ code: 'ab12', name: 'Ramesh' }),
+    aCustomer({ code: 'AB12', name: 'Suresh' }),
+    aCustomer({ code: '105', name: 'Abdul', type: 'buyer' }),
+    aCustomer({ code: '106', name: 'Abha', active: false }),
+    aCustomer({ code: '107', name: 'Kabir', type: undefined }),
+    aCustomer({ code: '108', name: 'Lalita Devi' }),
+    aCustomer({ code: '109', name: 'Devika' }),
+  ];
+
+  it.each([
+    ['names any case, codes exactly as typed', 'purchase', 'ab', ['101', '102', 'ab12', '107']],
+    ['upper-case text', 'purchase', 'AB', ['101', '102', 'AB12', '107']],
+    ['only buyers in sale mode', 'sale', 'ab', ['105']],
+    ['blanks only', 'purchase', '   ', []],
+    ['an untrimmed leading blank', 'purchase', ' Devi', ['108']],
+    ['the first five of seven, inactive and buyers skipped', 'purchase', '1', ['101', '102', 'ab12', 'AB12', '107']],
+  ])('%s', (_name, mode, text, codes) => {
+    setup({ customers: people });
+    if (mode === 'sale') fireEvent.click(screen.getByRole('button', { name: /Supply \(Buyer\)/ }));
+    fireEvent.change(search(), { target: { value: text } });
+    expect(optionCodes()).toEqual(codes);
+  });
+
+  it('writes each suggestion as code, name and animal in the current language', () => {
+    setup({ customers: [aCustomer({ code: '7', name: 'Ganga', animalType: 'buffalo' })], lang: 'hi' });
+    fireEvent.change(screen.getByRole('combobox', { name: 'किसान खोजें (नाम या कोड दर्ज करें)' }), { target: { value: 'gan' } });
+    expect(within(screen.getByRole('listbox')).getByRole('option')).toHaveTextContent('7 - Ganga (भैंस)');
+  });
+
+  it('a mode button clears the chosen customer, the text and the open list', async () => {
+    const env = setup({ customers: people });
+    pick('Abh', '101');
+    expect(search()).toHaveValue('101 - Abhay');
+    fireEvent.change(search(), { target: { value: 'Sab' } });
+    expect(screen.getByTestId('chosen-customer')).toHaveTextContent('101 - Abhay');
+    fireEvent.click(screen.getByRole('button', { name: /Procure \(Farmer\)/ }));
+    expect(search()).toHaveValue('');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fill('5', '4');
+    fireEvent.submit(form());
+    expect(env.toasts).toEqual([{ message: 'Please search and select a customer.', type: 'danger' }]);
+  });
+});
+
+describe('save', () => {
+  it.each([
+    ['no customer, whatever else', false, '0', '-1', 'Please search and select a customer.'],
+    ['a weight of 0', true, '0', '4', 'Please enter a valid weight quantity.'],
+    ['no weight and no fat', true, '', '', 'Please enter a valid weight quantity.'],
+    ['a fat of -1', true, '5', '-1', 'Please enter a valid fat percentage.'],
+    ['no fat', true, '5', '', 'Please enter a valid fat percentage.'],
+  ])('refuses %s with one toast and writes nothing', (_name, choose, w, f, message) => {
+    const env = setup();
+    const before = new Map(env.kv.map);
+    if (choose) pick('105', '105');
+    fill(w, f);
+    fireEvent.submit(form());
+    expect(env.toasts).toEqual([{ message, type: 'danger' }]);
+    expect(env.kv.map).toEqual(before);
+    expect(env.receipts).toHaveLength(0);
+  });
+
+  it('prices live from the unrounded rate and saves the form animal, date and shift as chosen', () => {
+    const env = setup({ rates: FLAT, customers: [aCustomer({ code: '7', name: 'Ganga', animalType: 'buffalo', phone: ' 98 7654 3210' })] });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹45.13');
+    expect(screen.getByTestId('entry-amount')).toHaveTextContent('₹0.00');
+    pick('Gan', '7');
+    expect(screen.getByLabelText('Animal Type')).toHaveValue('buffalo');
+    fill('2', '4.5');
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹60.00');
+    fireEvent.change(screen.getByLabelText('Animal Type'), { target: { value: 'cow' } });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹45.13');
+    expect(screen.getByTestId('entry-amount')).toHaveTextContent('₹90.25');
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-01' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Evening' }));
+
+    fireEvent.submit(form());
+    const [entry] = env.store.getEntries();
+    expect(entry).toEqual({
+      id: expect.stringMatching(/^e_\d+$/),
+      customerId: env.customers[0].id,
+      customerCode: '7',
+      customerName: 'Ganga',
+      customerPhone: ' 98 7654 3210',
+      date: '2026-12-01',
+      shift: 'evening',
+      animalType: 'cow',
+      weight: 2,
+      fat: 4.5,
+      rate: 45.13,
+      amount: 90.25,
+      type: 'purchase',
+    });
+    expect(env.store.getCustomers()[0].balance).toBe(90.25);
+    expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
+    expect(env.receipts).toEqual([
+      { ...entry, dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
+    ]);
+  });
+
+  it('a sale takes the amount off the buyer and resets only the typed fields', () => {
+    const env = setup({ rates: FLAT, customers: [aCustomer({ code: 'B1', name: 'Hotel', type: 'buyer', animalType: 'buffalo' })] });
+    fireEvent.click(screen.getByRole('button', { name: /Supply/ }));
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2027-01-02' } });
+    pick('Hot', 'B1');
+    fill('3', '6');
+    fireEvent.submit(form());
+    expect(env.store.getCustomers()[0].balance).toBe(-180);
+    expect(env.store.getEntries()[0]).toMatchObject({ type: 'sale', animalType: 'buffalo', date: '2027-01-02', shift: 'morning' });
+
+    expect([search(), weight(), fat()].map((f) => (f as HTMLInputElement).value)).toEqual(['', '', '']);
+    expect(screen.getByLabelText('Animal Type')).toHaveValue('buffalo');
+    expect(screen.getByLabelText('Date')).toHaveValue('2027-01-02');
+    expect(screen.getByRole('button', { name: /Supply/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Morning' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹60.00');
+    expect(search()).toHaveFocus();
+    // The new entry shows in its log at once.
+    expect(within(screen.getByRole('region', { name: 'Morning Shift Log' })).getByText('Hotel')).toBeInTheDocument();
+  });
+
+  it('prints after 100 ms and opens the WhatsApp receipt once after 500 ms, in the language of the save', () => {
+    vi.useFakeTimers();
+    const env = setup({ customers: [aCustomer({ code: '105', phone: '98765 43210' })] });
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    env.setLang('hi');
+    act(() => void vi.advanceTimersByTime(99));
+    expect(env.printer.count).toBe(0);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(env.printer.count).toBe(1);
+    act(() => void vi.advanceTimersByTime(399));
+    expect(env.opener.opened).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(env.opener.opened).toHaveLength(1);
+    expect(env.opener.opened[0]).toMatch(/\/919876543210\?text=/);
+    expect(decodeURIComponent(env.opener.opened[0])).toContain('*MILK DELIVERY RECEIPT*');
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(env.opener.opened).toHaveLength(1);
+  });
+
+  it('keeps the form as typed when the device refuses the write', () => {
+    const env = setup();
+    env.kv.failingKeys.add('ghevora_entries');
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    expect(env.toasts).toEqual([{ message: expect.stringContaining('Could not save'), type: 'danger' }]);
+    expect(env.store.getCustomers()[0].balance).toBe(0);
+    expect([search(), weight(), fat()].map((f) => (f as HTMLInputElement).value)).toEqual(['105 - Lalita Devi', '10', '4']);
+    expect(env.receipts).toHaveLength(0);
+  });
+
+  it('ignores a cleared date field instead of recording entries without a date', () => {
+    setup();
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '' } });
+    expect(screen.getByLabelText('Date')).toHaveValue('2026-12-30');
+  });
+});
+
+describe('counter flow', () => {
+  it('records a whole entry from the keyboard, taking the exact code first', async () => {
+    const env = setup({
+      customers: [aCustomer({ code: '1050', name: 'Meena' }), aCustomer({ code: '105', name: 'Lalita Devi' }), aCustomer({ code: '2105', name: 'Ram' })],
+    });
+    const user = userEvent.setup();
+    expect(search()).toHaveFocus();
+    await user.keyboard('105');
+    expect(optionCodes()).toEqual(['1050', '105', '2105']);
+    expect(highlighted()).toHaveTextContent('105 - Lalita Devi');
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(highlighted()).toHaveTextContent('1050 - Meena');
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(search()).toHaveValue('105 - Lalita Devi');
+    expect(weight()).toHaveFocus();
+    await user.keyboard('12.5{Enter}');
+    expect(fat()).toHaveFocus();
+    expect(env.store.getEntries()).toHaveLength(0);
+    await user.keyboard('4.5{Enter}');
+    expect(env.store.getEntries()).toMatchObject([{ customerCode: '105', weight: 12.5, fat: 4.5 }]);
+    expect(search()).toHaveFocus();
+  });
+
+  it('Escape closes the list and Enter with no list does not submit', async () => {
+    const env = setup();
+    const user = userEvent.setup();
+    await user.keyboard('Lal');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    await user.keyboard('{Enter}');
+    expect(env.toasts).toEqual([]);
+  });
+});
