@@ -1,11 +1,208 @@
-import type { LedgerScreenProps } from '../../shell/types';
+import { useCallback, useMemo, useState } from 'react';
+import { UserPlus, X } from 'lucide-react';
+import { useServices } from '../../shell/services';
+import { STORE_WRITE_FAILED, type LedgerScreenProps } from '../../shell/types';
+import { createShareComposer } from '../../share/composer';
+import { isStoreWriteError, type DataStore } from '../../store/DataStore';
+import { buildLedgerEvents } from '../../store/summaries';
+import type { Payment } from '../../store/types';
+import { currencyOf } from '../../numbers';
+import { todayUTC } from '../../dates';
+import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
+import { CustomerList } from './CustomerList';
+import { LedgerPanel } from './LedgerPanel';
+import { StatementTable } from './StatementTable';
+import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
+import { filterCustomers } from './customerFilter';
+import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
+import './ledger.css';
 
-export function LedgerScreen({ t }: LedgerScreenProps) {
+export const PRINT_DELAY_MS = 100;
+export const SHARE_DELAY_MS = 500;
+export const DELETE_PAYMENT_QUESTION = 'Delete this payment and restore ledger balance?';
+
+function readLists(store: DataStore) {
+  return {
+    customers: store.getCustomers(),
+    entries: store.getEntries(),
+    payments: store.getPayments(),
+    // Nothing on this tab changes the profile, so one read per reload serves every draw.
+    profile: store.getProfile(),
+  };
+}
+
+export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScreenProps) {
+  const { store, clock, opener, printer, confirm } = useServices();
+  const [lists, setLists] = useState(() => readLists(store));
+  const [selectedId, setSelectedId] = useState<string | null>(() => lists.customers[0]?.id ?? null);
+  const [formOpen, setFormOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [draft, setDraft] = useState<CustomerDraft>(EMPTY_DRAFT);
+  // Belongs to the screen, not to a customer: it stays when another customer is picked.
+  const [payment, setPayment] = useState<PaymentDraft>(EMPTY_PAYMENT);
+  const composer = useMemo(() => createShareComposer(opener), [opener]);
+
+  /** Rereads the store; with nothing selected, opens the first customer (or `select`). */
+  const reload = useCallback(
+    (select?: string) => {
+      const next = readLists(store);
+      setLists(next);
+      setSelectedId((current) => select ?? current ?? next.customers[0]?.id ?? null);
+    },
+    [store],
+  );
+
+  const currency = currencyOf(lists.profile);
+  const visible = useMemo(() => filterCustomers(lists.customers, search), [lists.customers, search]);
+  const selected = useMemo(() => lists.customers.find((c) => c.id === selectedId), [lists.customers, selectedId]);
+  // Years of entries: build the statement only when the lists or the customer change, not per keystroke.
+  const events = useMemo(
+    () => (selectedId ? buildLedgerEvents(selectedId, lists.entries, lists.payments) : []),
+    [selectedId, lists.entries, lists.payments],
+  );
+
+  const toggleForm = () => {
+    setFormOpen((open) => !open);
+    setSelectedId(null);
+  };
+
+  const createCustomer = () => {
+    const code = draft.code.trim();
+    const name = draft.name.trim();
+    if (!code || !name) {
+      toast('Name and Code are required.', 'danger');
+      return;
+    }
+    if (lists.customers.some((c) => c.code === code)) {
+      toast('Customer Code already exists.', 'danger');
+      return;
+    }
+    let created;
+    try {
+      created = store.addCustomer({
+        code,
+        name,
+        phone: draft.phone.trim(),
+        animalType: draft.animalType,
+        type: draft.type,
+        address: draft.address.trim(),
+      });
+    } catch (error) {
+      if (!isStoreWriteError(error)) throw error;
+      toast(STORE_WRITE_FAILED, 'danger');
+      return;
+    }
+    toast('New customer profile created!', 'success');
+    setDraft(EMPTY_DRAFT);
+    setFormOpen(false);
+    reload(created.id);
+  };
+
+  const recordPayment = () => {
+    const text = payment.amount.trim();
+    const amount = Number(text);
+    // A non-number would poison the balance for good, so it is refused like 0.
+    if (text === '' || !Number.isFinite(amount) || amount <= 0) {
+      toast('Please enter a valid payment amount.', 'danger');
+      return;
+    }
+    const customer = lists.customers.find((c) => c.id === selectedId);
+    if (!customer) return;
+    let stored: Payment;
+    try {
+      stored = store.addPayment({
+        customerId: customer.id,
+        customerName: customer.name,
+        customerPhone: customer.phone,
+        date: todayUTC(clock.now()),
+        amount,
+        method: payment.method,
+        remarks: payment.remarks.trim() || 'Payment settlement',
+      });
+    } catch (error) {
+      if (!isStoreWriteError(error)) throw error;
+      toast(STORE_WRITE_FAILED, 'danger');
+      return;
+    }
+    toast('Payment recorded and ledger updated!', 'success');
+    setPayment((p) => ({ ...p, amount: '', remarks: '' }));
+    reload();
+    const profile = store.getProfile();
+    const langAtSave = lang;
+    // Not cancelled on leaving the tab: the receipt goes out even if the operator moved on.
+    setTimeout(() => composer.sharePayment(stored, profile, langAtSave), SHARE_DELAY_MS);
+  };
+
+  const deletePayment = useCallback(
+    (p: Payment) => {
+      if (!confirm.confirm(DELETE_PAYMENT_QUESTION)) return;
+      try {
+        // False means it was already gone: nothing was restored, so no toast says so.
+        if (store.deletePayment(p.id)) toast('Payment deleted.', 'warning');
+      } catch (error) {
+        if (!isStoreWriteError(error)) throw error;
+        toast(STORE_WRITE_FAILED, 'danger');
+      }
+      reload();
+    },
+    [confirm, store, toast, reload],
+  );
+
+  const shareStatement = () => {
+    if (selected) composer.shareLedger(selected, lists.entries, lists.payments, store.getProfile(), lang);
+  };
+
+  const printStatement = (printType: LedgerPrintType) => {
+    if (!selected) return;
+    setPrintLedgerData(ledgerPrintData(selected, events, store.getProfile(), printType));
+    // The print area has to render the new statement before the dialog opens.
+    setTimeout(() => printer.print(), PRINT_DELAY_MS);
+  };
+
   return (
-    <section className="screen">
+    <section className="screen ledger-screen">
       <div className="top-bar">
         <h1 className="screen-title">{t('farmersLedger')}</h1>
+        <button type="button" className={formOpen ? 'btn btn-danger' : 'btn btn-primary'} onClick={toggleForm}>
+          {formOpen ? <X size={16} aria-hidden /> : <UserPlus size={16} aria-hidden />}
+          {formOpen ? 'Cancel New Profile' : 'Add New Customer'}
+        </button>
       </div>
+
+      {formOpen ? (
+        <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
+      ) : (
+        <div className="ledger-split">
+          <CustomerList
+            lang={lang}
+            t={t}
+            currency={currency}
+            customers={visible}
+            search={search}
+            selectedId={selectedId}
+            onSearch={setSearch}
+            onSelect={setSelectedId}
+          />
+          {selected ? (
+            <LedgerPanel
+              lang={lang}
+              t={t}
+              currency={currency}
+              customer={selected}
+              onBack={() => setSelectedId(null)}
+              onShare={shareStatement}
+              onPrint={printStatement}
+            >
+              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
+              <PaymentForm lang={lang} t={t} currency={currency} draft={payment} onChange={setPayment} onSubmit={recordPayment} />
+            </LedgerPanel>
+          ) : (
+            <div className="panel ledger-panel ledger-empty">
+              <p className="muted">Select or create a customer profile to open their ledger history.</p>
+            </div>
+          )}
+        </div>
+      )}
     </section>
   );
 }

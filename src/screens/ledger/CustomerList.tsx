@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Search } from 'lucide-react';
+import type { Lang, Translator } from '../../shell/dictionary';
+import type { Customer } from '../../store/types';
+import { money } from '../../numbers';
+import { isBuyer } from './customerFilter';
+
+interface CustomerListProps {
+  readonly lang: Lang;
+  readonly t: Translator;
+  readonly currency: string;
+  readonly customers: readonly Customer[];
+  readonly search: string;
+  readonly selectedId: string | null;
+  readonly onSearch: (text: string) => void;
+  readonly onSelect: (id: string) => void;
+}
+
+export const animalText = (t: Translator, customer: Pick<Customer, 'animalType'>) => t(customer.animalType === 'cow' ? 'cow' : 'buffalo');
+
+export const signClass = (value: number) => (value >= 0 ? 'text-success' : 'text-danger');
+
+export const CustomerList = memo(function CustomerList(props: CustomerListProps) {
+  const { lang, t, currency, customers, search, selectedId, onSearch, onSelect } = props;
+  return (
+    <div className="panel customer-list">
+      <label className="search-field">
+        <Search size={16} aria-hidden />
+        <input
+          type="search"
+          className="input"
+          aria-label={t('searchFarmers')}
+          placeholder={t('searchFarmers')}
+          value={search}
+          onChange={(e) => onSearch(e.target.value)}
+        />
+      </label>
+      {customers.length === 0 ? (
+        <p className="muted empty-note">{t('noFarmers')}</p>
+      ) : (
+        <ul className="customer-rows">
+          {customers.map((c) => (
+            <li key={c.id}>
+              <button
+                type="button"
+                className={`customer-row${c.id === selectedId ? ' selected' : ''}`}
+                aria-pressed={c.id === selectedId}
+                onClick={() => onSelect(c.id)}
+              >
+                <span className="customer-row-line">
+                  <span className="code-chip">{c.code}</span>
+                  <span className="customer-name">{c.name}</span>
+                  {isBuyer(c) && <span className="badge badge-buyer">{lang === 'hi' ? 'ग्राहक' : 'Buyer'}</span>}
+                </span>
+                <span className="customer-row-line sub">
+                  <span className="muted">{animalText(t, c)}</span>
+                  <b className={`customer-balance ${signClass(c.balance)}`}>{money(c.balance, currency, 0)}</b>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});

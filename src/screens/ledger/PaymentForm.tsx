@@ -1,0 +1,64 @@
+import type { FormEvent } from 'react';
+import { Banknote } from 'lucide-react';
+import type { Lang, Translator } from '../../shell/dictionary';
+
+export interface PaymentDraft {
+  readonly amount: string;
+  readonly method: 'cash' | 'bank';
+  readonly remarks: string;
+}
+
+export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '' };
+
+interface PaymentFormProps {
+  readonly lang: Lang;
+  readonly t: Translator;
+  readonly currency: string;
+  readonly draft: PaymentDraft;
+  readonly onChange: (draft: PaymentDraft) => void;
+  readonly onSubmit: () => void;
+}
+
+export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: PaymentFormProps) {
+  const hi = lang === 'hi';
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className="card payment-form" onSubmit={submit}>
+      <h3 className="panel-title">{t('recordPayout')}</h3>
+      <label className="field">
+        <span>{`${t('payoutAmount')} (${currency})`}</span>
+        <input
+          type="number"
+          inputMode="decimal"
+          step="any"
+          required
+          placeholder="0.0"
+          value={draft.amount}
+          onChange={(e) => onChange({ ...draft, amount: e.target.value })}
+        />
+      </label>
+      <label className="field">
+        <span>{t('payoutMode')}</span>
+        <select value={draft.method} onChange={(e) => onChange({ ...draft, method: e.target.value === 'bank' ? 'bank' : 'cash' })}>
+          <option value="cash">{'💵 ' + (hi ? 'नकद भुगतान' : 'Cash Payment')}</option>
+          <option value="bank">{'🏦 ' + (hi ? 'बैंक ट्रांसफर / यूपीआई' : 'Bank Transfer / UPI')}</option>
+        </select>
+      </label>
+      <label className="field">
+        <span>{t('remarks')}</span>
+        <input
+          type="text"
+          placeholder={hi ? 'भुगतान विवरण लिखें...' : 'e.g. Weekly settlement'}
+          value={draft.remarks}
+          onChange={(e) => onChange({ ...draft, remarks: e.target.value })}
+        />
+      </label>
+      <button type="submit" className="btn btn-success btn-block">
+        <Banknote size={16} aria-hidden /> {t('recordBtn')}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Trash2 } from 'lucide-react';
+import type { Lang, Translator } from '../../shell/dictionary';
+import type { LedgerEvent } from '../../store/summaries';
+import type { Payment } from '../../store/types';
+import { money, toFixedText } from '../../numbers';
+import { signClass } from './CustomerList';
+
+interface StatementTableProps {
+  readonly lang: Lang;
+  readonly t: Translator;
+  readonly currency: string;
+  /** Newest first. */
+  readonly events: readonly LedgerEvent[];
+  readonly onDeletePayment: (payment: Payment) => void;
+}
+
+/** "+" for money in, nothing for money out, and the minus sign never shown. */
+export function signedAmountText(amount: number, currency: string): string {
+  return (amount >= 0 ? '+' : '') + currency + toFixedText(amount, 2).replace(/^-/, '');
+}
+
+// Kept apart from the form around it: typing a payment must not redraw years of rows.
+export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment }: StatementTableProps) {
+  const hi = lang === 'hi';
+  return (
+    <div className="statement">
+      <h3 className="panel-title">{t('statementHistory')}</h3>
+      <div className="table-wrap">
+        <table className="table statement-table">
+          <thead>
+            <tr>
+              <th>{t('date')}</th>
+              <th>{hi ? 'लेन-देन विवरण' : 'Transaction Description'}</th>
+              <th className="right">{t('netAmount')}</th>
+              <th className="right">{hi ? 'चालू बैलेंस' : 'Running Balance'}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {events.length === 0 ? (
+              <tr>
+                <td colSpan={4} className="empty">
+                  {t('noTransactions')}
+                </td>
+              </tr>
+            ) : (
+              events.map((ev) => (
+                <tr key={`${ev.type}:${ev.id}`} data-event={ev.type}>
+                  <td className="nowrap">{ev.date}</td>
+                  <td>{ev.description}</td>
+                  <td className="right nowrap">
+                    <span className={ev.amount >= 0 ? undefined : 'text-success'}>{signedAmountText(ev.amount, currency)}</span>
+                    {ev.type === 'payment' && (
+                      <button
+                        type="button"
+                        className="icon-btn danger row-delete"
+                        title="Delete payment log"
+                        aria-label="Delete payment log"
+                        onClick={() => onDeletePayment(ev.ref as Payment)}
+                      >
+                        <Trash2 size={14} aria-hidden />
+                      </button>
+                    )}
+                  </td>
+                  <td className={`right nowrap ${signClass(ev.runningBalance)}`}>
+                    <b>{money(ev.runningBalance, currency, 2)}</b>
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+});
