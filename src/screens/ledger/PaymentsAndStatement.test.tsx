@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LedgerScreen } from './LedgerScreen';
+import { ledgerPrintData } from './ledgerPrintData';
+import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { ServicesProvider } from '../../shell/services';
+import { aCustomer, anEntry, aPayment } from '../../test/fixtures';
+import { buildLedgerEvents } from '../../store/summaries';
+import type { Customer, NewCustomer } from '../../store/types';
+import type { PrintLedgerData } from '../../print/types';
+import type { Lang } from '../../shell/dictionary';
+
+type Seed = (store: ReturnType<typeof makeServices>['store'], customers: Customer[]) => void;
+
+function setup(customers: Partial<NewCustomer>[], seed: Seed = () => {}, lang: Lang = 'en') {
+  const env = makeServices();
+  const stored = customers.map((c, i) => env.store.addCustomer(aCustomer({ code: String(101 + i), name: `Customer ${i}`, ...c })));
+  seed(env.store, stored);
+  const { toasts, toast } = recordingToast();
+  const printed: PrintLedgerData[] = [];
+  const ui = (l: Lang) => (
+    <LedgerScreen toast={toast} setPrintLedgerData={(d) => void printed.push(d)} {...langProps(l)} />
+  );
+  const view = renderWithServices(ui(lang), env.services);
+  const switchLanguage = (l: Lang) => view.rerender(<ServicesProvider services={env.services}>{ui(l)}</ServicesProvider>);
+  return { ...env, customers: stored, toasts, printed, switchLanguage };
+}
+
+/** Cell texts of each statement row, newest first, with the colour class of the two money cells. */
+function statementRows() {
+  const body = document.querySelector('.statement-table tbody')!;
+  return within(body as HTMLElement)
+    .getAllByRole('row')
+    .map((tr) => {
+      const cells = [...tr.querySelectorAll('td')];
+      if (cells.length === 1) return [cells[0].textContent];
+      const amount = cells[2].querySelector('span')!;
+      return [cells[0].textContent, cells[1].textContent, amount.textContent, amount.className || 'plain', cells[3].textContent, cells[3].className.includes('text-success') ? 'success' : 'danger'];
+    });
+}
+
+const balanceBox = () => screen.getByTestId('ledger-balance');
+const amountField = () => screen.getByLabelText('Payout Amount (₹)');
+const submitPayment = () => fireEvent.submit(screen.getByRole('button', { name: 'Record Payout' }).closest('form')!);
+
+const farmerExample: Seed = (store, [c]) => {
+  store.addEntry(anEntry(c, { weight: 10, fat: 4.5, amount: 450 }));
+  store.addPayment(aPayment(c, { amount: 200 }));
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('LedgerScreen statement', () => {
+  it('shows a farmer’s statement newest first with its signs and colours', () => {
+    setup([{ name: 'Lalita' }], farmerExample);
+    expect(statementRows()).toEqual([
+      ['2026-12-30', 'Payment via CASH (Payment settlement)', '₹200.00', 'text-success', '₹250.00', 'success'],
+      ['2026-12-30', 'M Shift Milk (10L @ 4.5% Fat)', '+₹450.00', 'plain', '₹450.00', 'success'],
+    ]);
+    expect(balanceBox()).toHaveTextContent('₹250.00');
+    expect(screen.getAllByRole('button', { name: 'Delete payment log' })).toHaveLength(1);
+  });
+
+  it('shows a buyer the same signs while the stored balance runs the other way', () => {
+    setup([{ name: 'Ramesh', type: 'buyer' }], (store, [c]) => {
+      store.addEntry(anEntry(c, { type: 'sale', amount: 450 }));
+      store.addPayment(aPayment(c, { amount: 200 }));
+    });
+    expect(balanceBox()).toHaveTextContent('₹-250.00');
+    expect(balanceBox()).toHaveClass('text-danger');
+    expect(statementRows()[0].slice(4)).toEqual(['₹250.00', 'success']);
+  });
+
+  it('shows the empty statement row for a customer without records', () => {
+    setup([{ name: 'Lalita' }]);
+    expect(statementRows()).toEqual([['No transactions logged.']]);
+  });
+
+  it.each(['a4', 'pocket'] as const)('prints the %s statement: fills the slot first, prints 100 ms later', (printType) => {
+    vi.useFakeTimers();
+    const env = setup([{ name: 'Lalita' }], farmerExample);
+    fireEvent.click(screen.getByRole('button', { name: printType === 'a4' ? 'Print A4' : 'Pocket Slip' }));
+    const customer = env.store.getCustomers()[0];
+    const events = buildLedgerEvents(customer.id, env.store.getEntries(), env.store.getPayments());
+    expect(env.printed).toEqual([ledgerPrintData(customer, events, env.store.getProfile(), printType)]);
+    expect(env.printed[0]).toMatchObject({ printType, balance: 250, currency: '₹', dairyName: 'Tarang Dairy' });
+    vi.advanceTimersByTime(99);
+    expect(env.printer.count).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(env.printer.count).toBe(1);
+  });
+
+  it('shares the statement at once, in the current language, to the customer’s number', () => {
+    const env = setup([{ name: 'Lalita', phone: '98765 43210' }], farmerExample, 'hi');
+    fireEvent.click(screen.getByRole('button', { name: langProps('hi').t('shareStatement') }));
+    expect(env.opener.opened).toHaveLength(1);
+    const text = decodeURIComponent(env.opener.opened[0]);
+    expect(text).toContain('919876543210');
+    expect(text).toContain('*वर्तमान बकाया बैलेंस:* *₹250.00*');
+    expect(text).toContain('• 2026-12-30: ₹200 (नकद)');
+  });
+});
+
+describe('LedgerScreen payments', () => {
+  it.each([['0'], ['-5'], ['']])('refuses the amount %j and records nothing', (amount) => {
+    const env = setup([{ name: 'Lalita' }]);
+    fireEvent.change(amountField(), { target: { value: amount } });
+    submitPayment();
+    expect(env.toasts).toEqual([{ message: 'Please enter a valid payment amount.', type: 'danger' }]);
+    expect(env.store.getPayments()).toEqual([]);
+    expect(env.store.getCustomers()[0].balance).toBe(0);
+  });
+
+  it('records a payment with default remarks, clears the form but keeps the method, and reloads', async () => {
+    const env = setup([{ name: 'Lalita', phone: '98765 43210' }], (store, [c]) => void store.addEntry(anEntry(c, { amount: 450 })));
+    const user = userEvent.setup();
+    await user.type(amountField(), '120.5');
+    await user.selectOptions(screen.getByLabelText('Payout Mode'), 'bank');
+    await user.type(screen.getByLabelText('Remarks / Description'), '   ');
+    await user.click(screen.getByRole('button', { name: 'Record Payout' }));
+
+    expect(env.toasts).toEqual([{ message: 'Payment recorded and ledger updated!', type: 'success' }]);
+    expect(env.store.getPayments()).toEqual([
+      {
+        id: expect.stringMatching(/^p_\d{13}$/),
+        customerId: env.customers[0].id,
+        customerName: 'Lalita',
+        customerPhone: '98765 43210',
+        date: '2026-12-30',
+        amount: 120.5,
+        method: 'bank',
+        remarks: 'Payment settlement',
+      },
+    ]);
+    expect(statementRows()[0].slice(1, 3)).toEqual(['Payment via BANK (Payment settlement)', '₹120.50']);
+    expect(balanceBox()).toHaveTextContent('₹329.50');
+    expect(amountField()).toHaveValue(null);
+    expect(screen.getByLabelText('Remarks / Description')).toHaveValue('');
+    expect(screen.getByLabelText('Payout Mode')).toHaveValue('bank');
+  });
+
+  it('opens the payment receipt once, 500 ms after the save, in the language of the save', () => {
+    vi.useFakeTimers();
+    const env = setup([{ name: 'Lalita', phone: '98765 43210' }]);
+    fireEvent.change(amountField(), { target: { value: '200' } });
+    fireEvent.change(screen.getByLabelText('Remarks / Description'), { target: { value: ' Weekly ' } });
+    submitPayment();
+    env.switchLanguage('hi');
+    vi.advanceTimersByTime(499);
+    expect(env.opener.opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(env.opener.opened).toHaveLength(1);
+    const text = decodeURIComponent(env.opener.opened[0]);
+    expect(text).toContain('919876543210');
+    expect(text).toContain('💵 *PAYMENT RECEIPT* 💵');
+    expect(text).toContain('*Paid Amount:* *₹200.00*');
+    expect(text).toContain('*Remarks:* Weekly\n');
+    vi.advanceTimersByTime(5000);
+    expect(env.opener.opened).toHaveLength(1);
+  });
+
+  it('keeps the typed amount when another customer is picked and records it for that one', async () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh', type: 'buyer' }]);
+    const user = userEvent.setup();
+    await user.type(amountField(), '75');
+    await user.click(screen.getByRole('button', { name: /Ramesh/ }));
+    expect(amountField()).toHaveValue(75);
+    await user.click(screen.getByRole('button', { name: 'Record Payout' }));
+    expect(env.store.getPayments().map((p) => [p.customerName, p.amount])).toEqual([['Ramesh', 75]]);
+    expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 75]); // money received from a buyer
+    expect(screen.getByRole('heading', { level: 2, name: 'Ramesh' })).toBeInTheDocument();
+  });
+
+  it('says so, keeps the form and shares nothing when the device refuses the payment', () => {
+    vi.useFakeTimers();
+    const env = setup([{ name: 'Lalita' }]);
+    env.kv.failingKeys.add('ghevora_customers');
+    fireEvent.change(amountField(), { target: { value: '50' } });
+    submitPayment();
+    vi.advanceTimersByTime(1000);
+    expect(env.toasts).toEqual([{ message: expect.stringMatching(/^Could not save/), type: 'danger' }]);
+    expect(env.store.getPayments()).toEqual([]);
+    expect(amountField()).toHaveValue(50);
+    expect(env.opener.opened).toEqual([]);
+  });
+
+  const twoPayments: Seed = (store, [c]) => {
+    store.addEntry(anEntry(c, { date: '2026-12-28', amount: 450 }));
+    store.addPayment(aPayment(c, { date: '2026-12-28', amount: 100 }));
+    store.addPayment(aPayment(c, { date: '2026-12-30', amount: 200 }));
+  };
+
+  it('deletes a payment after confirming: every running balance is recomputed and the balance restored', () => {
+    const env = setup([{ name: 'Lalita' }], twoPayments);
+    expect(statementRows().map((r) => r[4])).toEqual(['₹150.00', '₹350.00', '₹450.00']);
+    const older = screen.getAllByRole('button', { name: 'Delete payment log' })[1];
+    fireEvent.click(older);
+    expect(env.confirm.asked).toEqual(['Delete this payment and restore ledger balance?']);
+    expect(env.toasts).toEqual([{ message: 'Payment deleted.', type: 'warning' }]);
+    expect(statementRows().map((r) => r[4])).toEqual(['₹250.00', '₹450.00']);
+    expect(balanceBox()).toHaveTextContent('₹250.00');
+    expect(env.store.getPayments().map((p) => p.amount)).toEqual([200]);
+  });
+
+  it('changes nothing when the deletion is declined', () => {
+    const env = setup([{ name: 'Lalita' }], twoPayments);
+    env.confirm.answer = false;
+    const before = new Map(env.kv.map);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete payment log' })[0]);
+    expect(env.kv.map).toEqual(before);
+    expect(env.toasts).toEqual([]);
+    expect(statementRows()).toHaveLength(3);
+  });
+});
