@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, register } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = process.env.KELVRA_SHOTS_DIR ?? '/tmp/shots';
+
+async function addCustomer(page: Page, c: { type: 'farmer' | 'buyer'; code: string; name: string; phone: string }) {
+  await page.getByRole('button', { name: 'Add New Customer' }).click();
+  await page.getByLabel('Profile Type *').selectOption(c.type);
+  await page.getByLabel('Customer Code *').fill(c.code);
+  await page.getByLabel('Customer Full Name *').fill(c.name);
+  await page.getByLabel('WhatsApp Contact Number').fill(c.phone);
+  await page.getByRole('button', { name: 'Create Customer Profile' }).click();
+  await page.getByText('New customer profile created!').last().waitFor();
+}
+
+/** Search, pick, weight, fat: the whole entry from the keyboard, as at the counter. */
+async function keyEntry(page: Page, search: string, weight: string, fat: string) {
+  await page.keyboard.type(search);
+  await page.getByRole('listbox').waitFor();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(weight);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(fat);
+  await page.keyboard.press('Enter');
+}
+
+async function balanceOf(page: Page, name: string) {
+  await page.getByTestId('sidebar').getByRole('button', { name: 'Ledger & Customers' }).click();
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  return page.getByTestId('ledger-balance').textContent();
+}
+
+describe('milk collection at the counter', () => {
+  it('records a purchase and a sale by keyboard, shares the receipt, and a delete restores the balance', async () => {
+    const { page, context, opened } = await openApp(browser, { width: 1280, height: 1000 });
+    await register(page);
+    const sidebar = page.getByTestId('sidebar');
+    await sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
+    await addCustomer(page, { type: 'farmer', code: '105', name: 'Lalita Devi', phone: '98765 43210' });
+    await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar', phone: '' });
+
+    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
+    const searchBox = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
+    await expect.poll(() => searchBox.evaluate((el) => el === document.activeElement)).toBe(true);
+    await keyEntry(page, '105', '10', '4.5');
+    await page.getByText('Milk entry logged successfully!').waitFor();
+    await expect.poll(() => opened.length).toBe(1);
+    const receipt = decodeURIComponent(opened[0]);
+    expect(opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
+    expect(receipt).toContain('*MILK DELIVERY RECEIPT*');
+    expect(receipt).toContain('*Customer:* Lalita Devi (105)');
+    expect(receipt).toContain('*Weight:* 10 L');
+
+    // To sale mode and back into the search without the mouse.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Space');
+    await expect.poll(() => searchBox.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect(page.getByRole('button', { name: '📤 Supply (Buyer)' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await keyEntry(page, 'Hot', '5', '6');
+    await expect.poll(() => opened.length).toBe(2);
+    expect(opened[1]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?text=/);
+
+    // The shift by the browser's hour decides which log holds both entries.
+    const morning = (await page.getByRole('button', { name: 'Morning' }).getAttribute('aria-pressed')) === 'true';
+    const log = page.getByRole('region', { name: morning ? 'Morning Shift Log' : 'Evening Shift Log' });
+    const other = page.getByRole('region', { name: morning ? 'Evening Shift Log' : 'Morning Shift Log' });
+    const farmerRow = log.getByRole('row', { name: /Lalita Devi/ });
+    const buyerRow = log.getByRole('row', { name: /Hotel Sagar/ });
+    await farmerRow.waitFor();
+    await expect(buyerRow.locator('.badge-sale').textContent()).resolves.toBe('Sale');
+    await expect(farmerRow.locator('.badge-sale').count()).resolves.toBe(0);
+    await expect(log.locator('h3').textContent()).resolves.toMatch(/\(📥 10\.0L \| ₹\d+\) \(📤 5\.0L \| ₹\d+\)$/);
+    await expect(other.getByText(morning ? 'No evening entries recorded.' : 'No morning entries recorded.').isVisible()).resolves.toBe(true);
+
+    await shootAll(page, 'entries');
+
+    await expect(balanceOf(page, 'Lalita Devi')).resolves.not.toBe('₹0.00');
+    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
+    page.once('dialog', (d) => void d.accept());
+    await log.getByRole('row', { name: /Lalita Devi/ }).getByRole('button', { name: 'Delete entry' }).click();
+    await page.getByText('Entry deleted, ledger balance restored.').waitFor();
+    await expect(log.getByRole('row', { name: /Lalita Devi/ }).count()).resolves.toBe(0);
+    await expect(balanceOf(page, 'Lalita Devi')).resolves.toBe('₹0.00');
+    await expect(balanceOf(page, 'Hotel Sagar')).resolves.toMatch(/^₹-\d+\.\d\d$/);
+    await context.close();
+  });
+});
+
+/** English and Hindi, dark and light, narrow and wide: for looking at, not for asserting. */
+async function shootAll(page: Page, name: string) {
+  const sidebar = page.getByTestId('sidebar');
+  const shoot = async (tag: string) => {
+    for (const width of [1280, 768]) {
+      await page.setViewportSize({ width, height: 1000 });
+      await page.screenshot({ path: `${SHOTS}/collection-${name}-${tag}-${width}.png`, fullPage: true });
+    }
+    await page.setViewportSize({ width: 1280, height: 1000 });
+  };
+  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('e');
+  await shoot('en-dark');
+  await sidebar.getByTitle('Change Theme').click();
+  await shoot('en-light');
+  await sidebar.getByRole('button', { name: '🌐 हिन्दी' }).click();
+  await shoot('hi-light');
+  await sidebar.getByTitle('Change Theme').click();
+  await shoot('hi-dark');
+  await sidebar.getByRole('button', { name: /English/ }).click();
+  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('');
+}
