@@ -148,6 +148,15 @@ describe('day summary and logs', () => {
     expect(cells(rows('Evening Shift Log')[0])).toEqual(['No evening entries recorded.']);
   });
 
+  it('does not claim a restored balance for a row whose entry is already gone', () => {
+    const env = setup({ entries: (f) => [anEntry(f)] });
+    env.store.deleteEntry(env.store.getEntries()[0].id);
+    fireEvent.click(within(rows('Morning Shift Log')[0]).getByRole('button', { name: 'Delete entry' }));
+    expect(env.toasts).toEqual([]);
+    expect(env.store.getCustomers()[0].balance).toBe(0);
+    expect(cells(rows('Morning Shift Log')[0])).toEqual(['No morning entries recorded.']);
+  });
+
   it('says so when the device refuses a delete, and keeps the entry', () => {
     const env = setup({ entries: (f) => [anEntry(f)] });
     env.kv.failingKeys.add('ghevora_customers');
