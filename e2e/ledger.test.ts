@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, register } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = process.env.KELVRA_SHOTS_DIR ?? '/tmp/shots';
+
+async function addCustomer(page: Page, c: { type: 'farmer' | 'buyer'; code: string; name: string; phone: string; address?: string }) {
+  await page.getByRole('button', { name: 'Add New Customer' }).click();
+  await page.getByLabel('Profile Type *').selectOption(c.type);
+  await page.getByLabel('Customer Code *').fill(c.code);
+  await page.getByLabel('Customer Full Name *').fill(c.name);
+  await page.getByLabel('WhatsApp Contact Number').fill(c.phone);
+  if (c.address) await page.getByLabel('Customer Address').fill(c.address);
+  await page.screenshot({ path: `${SHOTS}/ledger-form-${c.type}.png` });
+  await page.getByRole('button', { name: 'Create Customer Profile' }).click();
+  await page.getByRole('heading', { level: 2, name: c.name }).waitFor();
+}
+
+async function recordMilk(page: Page, mode: 'purchase' | 'sale', search: string, weight: string, fat: string) {
+  if (mode === 'sale') await page.getByRole('button', { name: '📤 Supply (Buyer)' }).click();
+  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill(search);
+  await page.getByRole('listbox').getByRole('option').first().click();
+  await page.getByLabel('Weight (Liters)').fill(weight);
+  await page.getByLabel('Fat %').fill(fat);
+  await page.getByRole('button', { name: 'Add Entry & Print Slip' }).click();
+  await page.getByText('Milk entry logged successfully!').last().waitFor();
+}
+
+/** Date, description, amount and running balance of each statement row, newest first. */
+async function statement(page: Page) {
+  return page.locator('.statement-table tbody tr').evaluateAll((rows) =>
+    rows.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')),
+  );
+}
+
+const amountOf = (text: string) => Number(text.replace(/[^\d.-]/g, ''));
+const rupees = (n: number) => `₹${n.toFixed(2)}`;
+const balance = (page: Page) => page.getByTestId('ledger-balance').textContent();
+
+async function pay(page: Page, amount: string, method: 'cash' | 'bank', remarks = '') {
+  await page.getByLabel('Payout Amount (₹)').fill(amount);
+  await page.getByLabel('Payout Mode').selectOption(method);
+  await page.getByLabel('Remarks / Description').fill(remarks);
+  await page.getByRole('button', { name: 'Record Payout' }).click();
+  await page.getByText('Payment recorded and ledger updated!').last().waitFor();
+}
+
+describe('customer ledger', () => {
+  it('pays a farmer and a buyer, shares and prints the statement, and a deleted payment restores the balance', async () => {
+    const { page, context, opened } = await openApp(browser, { width: 1280, height: 1000 });
+    // Count print requests instead of opening the system dialog.
+    await page.addInitScript(() => {
+      (window as unknown as { prints: number }).prints = 0;
+      window.print = () => void (window as unknown as { prints: number }).prints++;
+    });
+    await page.reload();
+    await register(page);
+    const sidebar = page.getByTestId('sidebar');
+    const toLedger = () => sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
+
+    await toLedger();
+    await page.getByText('No profiles found.').waitFor();
+    await addCustomer(page, { type: 'farmer', code: '105', name: 'Lalita Devi', phone: '98765 43210', address: 'Near the well, Anand' });
+    await expect(statement(page)).resolves.toEqual([['No transactions logged.']]);
+    await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar', phone: '98250 00000' });
+
+    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
+    await recordMilk(page, 'purchase', '105', '10', '4.5');
+    await recordMilk(page, 'sale', 'Hotel', '5', '6');
+    await expect.poll(() => opened.length).toBe(2);
+
+    // The farmer: milk then a cash payment with the remarks left empty.
+    await toLedger();
+    await page.getByRole('heading', { level: 2, name: 'Lalita Devi' }).waitFor();
+    const [milkRow] = await statement(page);
+    expect(milkRow[1]).toMatch(/^[ME] Shift Milk \(10L @ 4\.5% Fat\)$/);
+    const milk = amountOf(milkRow[2]);
+    expect(milk).toBeGreaterThan(200);
+    expect(milkRow[3]).toBe(rupees(milk));
+    await expect(balance(page)).resolves.toBe(rupees(milk));
+
+    await pay(page, '200', 'cash');
+    const paid = await statement(page);
+    expect(paid).toHaveLength(2);
+    expect(paid[0].slice(1)).toEqual(['Payment via CASH (Payment settlement)', '₹200.00', rupees(milk - 200)]);
+    expect(paid[1][3]).toBe(rupees(milk));
+    await expect(balance(page)).resolves.toBe(rupees(milk - 200));
+
+    await expect.poll(() => opened.length).toBe(3);
+    expect(opened[2]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
+    const receipt = decodeURIComponent(opened[2]);
+    expect(receipt).toContain('💵 *PAYMENT RECEIPT* 💵');
+    expect(receipt).toContain('*Customer:* Lalita Devi');
+    expect(receipt).toContain('*Paid Amount:* *₹200.00*');
+    expect(receipt).toContain('*Method:* CASH');
+    expect(receipt).toContain('*Remarks:* Payment settlement');
+
+    await page.getByRole('button', { name: 'WhatsApp Statement' }).click();
+    await expect.poll(() => opened.length).toBe(4);
+    expect(opened[3]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
+    const shared = decodeURIComponent(opened[3]);
+    expect(shared).toContain('📋 *ACCOUNT STATEMENT* 📋');
+    expect(shared).toContain(`*Current Ledger Balance:* *${rupees(milk - 200)}*`);
+    expect(shared).toContain(': Paid ₹200 (CASH)');
+    expect(shared).toMatch(/: 10L @ 4\.5% = ₹\d+/);
+
+    // Print A4: the print area holds this statement, then the print starts.
+    const prints = () => page.evaluate(() => (window as unknown as { prints: number }).prints);
+    const before = await prints(); // the milk saves printed their slips
+    await page.getByRole('button', { name: 'Print A4' }).click();
+    await expect.poll(prints).toBe(before + 1);
+    await page.emulateMedia({ media: 'print' });
+    const doc = page.locator('[data-doc="statement-a4"]');
+    await expect(doc.isVisible()).resolves.toBe(true);
+    await expect(doc.textContent()).resolves.toContain('Lalita Devi');
+    await page.emulateMedia({ media: 'screen' });
+
+    // The buyer: the stored balance runs below zero while the statement runs above.
+    await page.getByRole('button', { name: /Hotel Sagar/ }).click();
+    const sale = amountOf((await statement(page))[0][2]);
+    await expect(balance(page)).resolves.toBe(rupees(-sale));
+    await pay(page, '100', 'bank', 'UPI');
+    await expect(balance(page)).resolves.toBe(rupees(100 - sale));
+    const buyerRows = await statement(page);
+    expect(buyerRows[0].slice(1)).toEqual(['Payment via BANK (UPI)', '₹100.00', rupees(sale - 100)]);
+    await expect(page.getByTestId('ledger-balance').getAttribute('class')).resolves.toContain('text-danger');
+    await expect.poll(() => opened.length).toBe(5);
+    expect(opened[4]).toMatch(/^https:\/\/wa\.me\/919825000000\?text=/);
+
+    await page.getByRole('button', { name: /Lalita Devi/ }).click();
+    await shootAll(page);
+
+    page.once('dialog', (d) => {
+      expect(d.message()).toBe('Delete this payment and restore ledger balance?');
+      void d.accept();
+    });
+    await page.getByRole('button', { name: 'Delete payment log' }).click();
+    await page.getByText('Payment deleted.').waitFor();
+    await expect(statement(page)).resolves.toHaveLength(1);
+    await expect(balance(page)).resolves.toBe(rupees(milk));
+    await context.close();
+  });
+});
+
+/** English and Hindi, dark and light, narrow and wide: for looking at, not for asserting. */
+async function shootAll(page: Page) {
+  const sidebar = page.getByTestId('sidebar');
+  const shoot = async (tag: string) => {
+    for (const width of [1600, 1280, 768]) {
+      await page.setViewportSize({ width, height: 1000 });
+      await page.screenshot({ path: `${SHOTS}/ledger-${tag}-${width}.png`, fullPage: true });
+    }
+    await page.setViewportSize({ width: 1280, height: 1000 });
+  };
+  await shoot('en-dark');
+  await sidebar.getByTitle('Change Theme').click();
+  await shoot('en-light');
+  await sidebar.getByRole('button', { name: '🌐 हिन्दी' }).click();
+  await shoot('hi-light');
+  await sidebar.getByTitle('Change Theme').click();
+  await shoot('hi-dark');
+  await sidebar.getByRole('button', { name: /English/ }).click();
+}
