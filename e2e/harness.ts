@@ -1,28 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const res = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (res.status === 0 && res.stdout.trim()) return res.stdout.trim();
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+export { findChromium, launch } from './browser';
 
 export function baseURL(): string {
   return inject('baseURL');
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
 }
 
 export interface AppPage {
@@ -33,9 +15,12 @@ export interface AppPage {
 }
 
 /** A fresh browser profile on the app; outside links are caught instead of leaving the machine. */
-export async function openApp(browser: Browser, opts: { width?: number; height?: number } = {}): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  opts: { width?: number; height?: number; baseURL?: string } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
-    baseURL: baseURL(),
+    baseURL: opts.baseURL ?? baseURL(),
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 860 },
     reducedMotion: 'reduce',
   });

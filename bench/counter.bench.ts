@@ -1,0 +1,132 @@
+// Times the milk entry screen in Chromium against stores of growing size: a keystroke in the
+// weight field and a whole save (Enter in the fat field until the success toast is drawn).
+// Reports only; asserts nothing.
+import type { Page } from 'playwright-core';
+import { startService } from '../e2e/service';
+import { launch } from '../e2e/browser';
+import { login, openApp, register } from '../e2e/harness';
+
+const SIZES = [1_000, 20_000, 150_000];
+const SAVES = 9;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Writes n entries straight into the device store, 400 a day back from today, as a 200-farmer dairy makes them. */
+async function seed(page: Page, n: number) {
+  await page.evaluate(async (count) => {
+    const today = Date.parse(new Date().toISOString().slice(0, 10));
+    const list = Array.from({ length: count }, (_, i) => {
+      const farmer = i % 200;
+      const weight = 5 + (i % 17) * 0.5;
+      const rate = 40 + (i % 25);
+      return {
+        id: `e_${1_600_000_000_000 + i}`,
+        customerId: `c_${1_500_000_000_000 + farmer}`,
+        customerCode: String(1000 + farmer),
+        customerName: `Farmer ${farmer}`,
+        customerPhone: '98765 43210',
+        date: new Date(today - Math.floor(i / 400) * 86_400_000).toISOString().slice(0, 10),
+        shift: i % 400 < 200 ? 'morning' : 'evening',
+        animalType: farmer % 3 === 0 ? 'buffalo' : 'cow',
+        weight,
+        fat: Number((3.5 + (i % 30) * 0.1).toFixed(1)),
+        rate,
+        amount: Number((rate * weight).toFixed(2)),
+        type: 'purchase',
+      };
+    });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kelvra', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      tx.objectStore('kv').put(JSON.stringify(list), 'ghevora_entries');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, n);
+}
+
+/** Marks the moment of each keydown and of the frame drawn after it, in the page's own clock. */
+async function instrument(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __marks: { key: number; frame: number; toast: number }[] };
+    w.__marks = [];
+    document.addEventListener(
+      'keydown',
+      () => {
+        const mark = { key: performance.now(), frame: 0, toast: 0 };
+        w.__marks.push(mark);
+        requestAnimationFrame(() => setTimeout(() => (mark.frame = performance.now())));
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const last = w.__marks[w.__marks.length - 1];
+      if (last && !last.toast && document.body.textContent?.includes('Milk entry logged successfully!')) last.toast = performance.now();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function main() {
+  const service = await startService();
+  const browser = await launch();
+  console.log('entries   keystroke median   save median (Enter to toast)');
+  try {
+    for (const n of SIZES) {
+      const { page, context } = await openApp(browser, { baseURL: service.baseURL });
+      await page.addInitScript(() => (window.print = () => {}));
+      const account = await register(page);
+      await page.getByTestId('sidebar').getByRole('button', { name: 'Ledger & Customers' }).click();
+      await page.getByRole('button', { name: 'Add New Customer' }).click();
+      await page.getByLabel('Customer Code *').fill('105');
+      await page.getByLabel('Customer Full Name *').fill('Lalita Devi');
+      await page.getByRole('button', { name: 'Create Customer Profile' }).click();
+      await page.getByText('New customer profile created!').waitFor();
+      await seed(page, n);
+      await page.reload();
+      await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
+      await login(page, account.username, account.password);
+      await page.getByText('Logged in successfully!').waitFor();
+      await page.getByTestId('sidebar').getByRole('button', { name: 'Milk Entry' }).click();
+      const search = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
+      await search.waitFor();
+      const keys: number[] = [];
+      const saves: number[] = [];
+      for (let i = 0; i < SAVES; i++) {
+        await search.focus();
+        await page.keyboard.type('105');
+        await page.getByRole('listbox').waitFor();
+        await page.keyboard.press('Enter');
+        await instrument(page);
+        await page.keyboard.type('12');
+        await page.keyboard.press('Enter');
+        await page.keyboard.type('4.5');
+        await page.keyboard.press('Enter');
+        await page.getByText('Milk entry logged successfully!').first().waitFor();
+        await page.waitForTimeout(50);
+        const marks = await page.evaluate(() => (window as unknown as { __marks: { key: number; frame: number; toast: number }[] }).__marks);
+        keys.push(...marks.slice(0, 2).map((m) => m.frame - m.key));
+        saves.push(marks[marks.length - 1].toast - marks[marks.length - 1].key);
+        await page.reload(); // drops the toasts and the observers, as the next farmer in the queue would not
+        await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
+        await login(page, account.username, account.password);
+        await page.getByText('Logged in successfully!').waitFor();
+        await page.getByTestId('sidebar').getByRole('button', { name: 'Milk Entry' }).click();
+      }
+      console.log(`${String(n).padStart(7)}   ${median(keys).toFixed(1).padStart(13)} ms   ${median(saves).toFixed(1).padStart(8)} ms`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+await main();
