@@ -63,9 +63,13 @@ async function printFrom(page: Page, click: () => Promise<void>, shot: string): 
   expect(ink).toEqual({ paper: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)' });
   const pdf = await page.pdf({ preferCSSPageSize: true });
   await page.emulateMedia({ media: 'screen' });
+  // On screen the document is laid out for measuring but neither seen nor scrollable to.
+  expect(await page.getByTestId('print-area').isVisible()).toBe(false);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
     writeFileSync(path.join(SHOTS, `print-${shot}.pdf`), pdf);
+    await page.screenshot({ path: path.join(SHOTS, `screen-${shot}.png`) });
   }
   expect(call.rule).toMatch(/margin: 0/);
   return { doc: call.doc, text, sizes: pageSizes(pdf) };
