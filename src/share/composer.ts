@@ -7,33 +7,34 @@ import type { DailyFigures, ShareProfile } from './types';
 type ProfileArg = Partial<ShareProfile> | null | undefined;
 
 export interface ShareComposer {
-  shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string): void;
-  sharePayment(payment: Payment, profile: ProfileArg, lang?: string): void;
+  /** Each share answers whether the WhatsApp window could be opened. */
+  shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string): boolean;
+  sharePayment(payment: Payment, profile: ProfileArg, lang?: string): boolean;
   shareLedger(
     customer: Customer,
     entries: readonly MilkEntry[],
     payments: readonly Payment[],
     profile: ProfileArg,
     lang?: string,
-  ): void;
-  shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): void;
+  ): boolean;
+  shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
 export function createShareComposer(opener: LinkOpener): ShareComposer {
   return {
     shareSlip(entry, profile, lang) {
-      opener.open(whatsappLink(milkReceiptText(entry, profile, lang), entry.customerPhone));
+      return opener.open(whatsappLink(milkReceiptText(entry, profile, lang), entry.customerPhone));
     },
     sharePayment(payment, profile, lang) {
-      opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));
+      return opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));
     },
     shareLedger(customer, entries, payments, profile, lang) {
-      opener.open(whatsappLink(ledgerStatementText(customer, entries, payments, profile, lang), customer.phone));
+      return opener.open(whatsappLink(ledgerStatementText(customer, entries, payments, profile, lang), customer.phone));
     },
     shareDailyReport(date, summary, profile, lang) {
       // The day has no single recipient: always the send link, where the operator picks the chat.
-      opener.open(whatsappLink(dailyReportText(date, summary, profile, lang), ''));
+      return opener.open(whatsappLink(dailyReportText(date, summary, profile, lang), ''));
     },
   };
 }

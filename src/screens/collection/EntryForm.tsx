@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useServices } from '../../shell/services';
 import type { Lang, Translator } from '../../shell/dictionary';
-import { STORE_WRITE_FAILED, type ToastFn } from '../../shell/types';
+import { SHARE_BLOCKED, STORE_WRITE_FAILED, type ToastFn } from '../../shell/types';
 import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import { isStoreWriteError } from '../../store/DataStore';
@@ -137,7 +137,10 @@ export function EntryForm(props: EntryFormProps) {
     // WhatsApp receipt follows later so the two windows do not fight. Neither timer is
     // cancelled when the tab is left: the slip and the receipt belong to a stored entry.
     setTimeout(() => printer.print(), PRINT_DELAY_MS);
-    setTimeout(() => composer.shareSlip(entry, profile, lang), SHARE_DELAY_MS);
+    setTimeout(() => {
+      // A long print dialog can outlast the click's permission to open a window.
+      if (!composer.shareSlip(entry, profile, lang)) toast(SHARE_BLOCKED[lang], 'warning');
+    }, SHARE_DELAY_MS);
     setChosen(null);
     setText('');
     setSuggestions([]);

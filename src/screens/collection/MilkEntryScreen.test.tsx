@@ -7,6 +7,7 @@ import { langProps, makeServices, recordingToast, renderWithServices } from '../
 import { aCustomer } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { Lang } from '../../shell/dictionary';
+import { SHARE_BLOCKED } from '../../shell/types';
 import type { NewCustomer } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
 import type { PrintReceiptData } from '../../print/types';
@@ -201,6 +202,19 @@ describe('save', () => {
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*MILK DELIVERY RECEIPT*');
     act(() => void vi.advanceTimersByTime(5000));
     expect(env.opener.opened).toHaveLength(1);
+  });
+
+  it('warns, in the language of the save, when the browser blocks the receipt window', () => {
+    vi.useFakeTimers();
+    const env = setup({ customers: [aCustomer({ code: '105' })] });
+    env.opener.blocked = true;
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    env.setLang('hi');
+    act(() => void vi.advanceTimersByTime(500));
+    expect(env.toasts.at(-1)).toEqual({ message: SHARE_BLOCKED.en, type: 'warning' });
+    expect(env.store.getEntries()).toHaveLength(1);
   });
 
   it('keeps the form as typed when the device refuses the write', () => {

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import { STORE_WRITE_FAILED, type LedgerScreenProps } from '../../shell/types';
+import { SHARE_BLOCKED, STORE_WRITE_FAILED, type LedgerScreenProps } from '../../shell/types';
 import { createShareComposer } from '../../share/composer';
 import { isStoreWriteError, type DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
@@ -130,7 +130,9 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     const profile = store.getProfile();
     const langAtSave = lang;
     // Not cancelled on leaving the tab: the receipt goes out even if the operator moved on.
-    setTimeout(() => composer.sharePayment(stored, profile, langAtSave), SHARE_DELAY_MS);
+    setTimeout(() => {
+      if (!composer.sharePayment(stored, profile, langAtSave)) toast(SHARE_BLOCKED[langAtSave], 'warning');
+    }, SHARE_DELAY_MS);
   };
 
   const deletePayment = useCallback(

@@ -10,6 +10,7 @@ import { buildLedgerEvents } from '../../store/summaries';
 import type { Customer, NewCustomer } from '../../store/types';
 import type { PrintLedgerData } from '../../print/types';
 import type { Lang } from '../../shell/dictionary';
+import { SHARE_BLOCKED } from '../../shell/types';
 
 type Seed = (store: ReturnType<typeof makeServices>['store'], customers: Customer[]) => void;
 
@@ -160,6 +161,17 @@ describe('LedgerScreen payments', () => {
     expect(text).toContain('*Remarks:* Weekly\n');
     vi.advanceTimersByTime(5000);
     expect(env.opener.opened).toHaveLength(1);
+  });
+
+  it('warns when the browser blocks the payment receipt window, and the payment stands', () => {
+    vi.useFakeTimers();
+    const env = setup([{ name: 'Lalita' }]);
+    env.opener.blocked = true;
+    fireEvent.change(amountField(), { target: { value: '200' } });
+    submitPayment();
+    vi.advanceTimersByTime(500);
+    expect(env.toasts.at(-1)).toEqual({ message: SHARE_BLOCKED.en, type: 'warning' });
+    expect(env.store.getPayments()).toHaveLength(1);
   });
 
   it('keeps the typed amount when another customer is picked and records it for that one', async () => {
