@@ -44,7 +44,7 @@ export default tseslint.config(
   zone(['src/numbers.ts', 'src/dates.ts'], [{ group: ['./store/*', './shell/*', './screens/*', './pricing/*', './share/*', './print/*', './cloud/*'], message: 'numbers and dates sit below every other module.' }]),
   zone(['src/pricing/**'], [{ group: ['../store/*', '../shell/*', '../screens/*', '../share/*', '../print/*', '../cloud/*'], message: 'pricing/ is pure: the store imports it, never the reverse.' }]),
   zone(['src/store/**', 'src/share/**', 'src/cloud/**'], [{ group: ['../shell/*', '../screens/*'], message: 'Lower layers never import the shell or screens.' }]),
-  zone(['src/print/**'], [{ group: ['../screens/*'], message: 'Documents take their data from the shell, not from screens.' }]),
+  zone(['src/print/**'], [{ group: ['../screens/*', '../shell/services', '../shell/AppShell'], message: 'Documents take their data from the shell as props, not from screens or services.' }]),
   zone(['src/shell/**'], [{ group: ['../screens/*/*', '!../screens/*/*Screen', '!../screens/*/*Screens'], message: 'The shell mounts screens only through their screen component.' }]),
   zone(['src/screens/*/**'], [{ group: ['../../screens/*', '../*/*', '!../../*'], message: 'A screen never imports another screen.' }]),
 );

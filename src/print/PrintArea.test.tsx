@@ -75,9 +75,10 @@ interface Slots {
 
 function renderArea(slots: Slots) {
   const lastSlot = slots.lastSlot !== undefined ? slots.lastSlot : slots.receipt ? 'receipt' : slots.ledger ? 'ledger' : 'report';
-  const { services } = makeServices();
+  const { services, clock } = makeServices();
   renderWithServices(
     <PrintArea
+      now={clock.now()}
       {...langProps(slots.lang ?? 'en')}
       receipt={slots.receipt ?? null}
       ledger={slots.ledger ?? null}

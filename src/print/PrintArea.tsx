@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Lang, Translator } from '../shell/dictionary';
-import { useServices } from '../shell/services';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
@@ -14,6 +13,8 @@ export interface PrintAreaProps {
   readonly ledger: PrintLedgerData | null;
   readonly report: PrintReportData | null;
   readonly lastSlot: PrintSlot | null;
+  /** The moment the statements call "today", given by the shell's clock. */
+  readonly now: number;
 }
 
 type Paper = 'roll' | 'a4';
@@ -48,8 +49,7 @@ function chooseDocument(props: PrintAreaProps, today: string): { paper: Paper; d
 
 /** Never visible on screen; the only thing that reaches the paper. */
 export function PrintArea(props: PrintAreaProps) {
-  const { clock } = useServices();
-  const today = shortLocalDate(clock.now());
+  const today = shortLocalDate(props.now);
   const chosen = chooseDocument(props, today);
   const paper = chosen?.paper;
   const docRef = useRef<HTMLDivElement>(null);

@@ -177,7 +177,7 @@ export function AppShell() {
         {screen}
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} now={clock.now()} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );
