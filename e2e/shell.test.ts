@@ -73,6 +73,11 @@ describe('the frame', () => {
     expect(await page.getByTestId('bottom-bar').isVisible()).toBe(mobile);
     expect(await page.getByTestId('mobile-header').isVisible()).toBe(mobile);
     expect(await page.getByTestId('sidebar').isVisible()).toBe(!mobile);
+    // A toast lets taps through to what lies under it; only its close button takes them.
+    const toast = page.locator('.toast').first();
+    const box = (await toast.boundingBox())!;
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.toast') ?? null, [box.x + 40, box.y + box.height / 2]);
+    expect(under).toBeNull();
     await context.close();
   });
 
