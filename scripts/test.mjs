@@ -18,7 +18,8 @@ let failed = 0;
 try {
   const results = JSON.parse(readFileSync(out, 'utf8'));
   passed = results.numPassedTests ?? 0;
-  failed = (results.numFailedTests ?? 0) + (results.numFailedTestSuites ?? 0);
+  // A file that fails to load has no failed test of its own; count it once then.
+  failed = results.numFailedTests || results.numFailedTestSuites || 0;
 } catch {
   failed = failed || 1;
 }

@@ -81,7 +81,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   private enqueue(op: PendingOp): void {
     this.queue.push(op);
-    if (!this.flushing) this.flushing = this.drain();
+    // Started on the next task: all writes of one operation (an entry and its balance) land in one
+    // transaction, and serialising a large document does not hold up the screen's answer.
+    if (!this.flushing) this.flushing = new Promise<void>((r) => setTimeout(r, 0)).then(() => this.drain());
   }
 
   private async drain(): Promise<void> {
