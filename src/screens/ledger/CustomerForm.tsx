@@ -15,13 +15,14 @@ export const EMPTY_DRAFT: CustomerDraft = { type: 'farmer', code: '', name: '', 
 interface CustomerFormProps {
   readonly lang: Lang;
   readonly draft: CustomerDraft;
-  readonly onChange: (draft: CustomerDraft) => void;
+  /** Takes an update of the latest draft, so quick successive edits never undo each other. */
+  readonly onChange: (update: (draft: CustomerDraft) => CustomerDraft) => void;
   readonly onSubmit: () => void;
 }
 
 export function CustomerForm({ lang, draft, onChange, onSubmit }: CustomerFormProps) {
   const hi = lang === 'hi';
-  const set = <K extends keyof CustomerDraft>(key: K, value: CustomerDraft[K]) => onChange({ ...draft, [key]: value });
+  const set = <K extends keyof CustomerDraft>(key: K, value: CustomerDraft[K]) => onChange((d) => ({ ...d, [key]: value }));
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSubmit();

@@ -15,7 +15,8 @@ interface PaymentFormProps {
   readonly t: Translator;
   readonly currency: string;
   readonly draft: PaymentDraft;
-  readonly onChange: (draft: PaymentDraft) => void;
+  /** Takes an update of the latest draft, so quick successive edits never undo each other. */
+  readonly onChange: (update: (draft: PaymentDraft) => PaymentDraft) => void;
   readonly onSubmit: () => void;
 }
 
@@ -37,12 +38,18 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
           required
           placeholder="0.0"
           value={draft.amount}
-          onChange={(e) => onChange({ ...draft, amount: e.target.value })}
+          onChange={(e) => {
+            const amount = e.target.value;
+            onChange((d) => ({ ...d, amount }));
+          }}
         />
       </label>
       <label className="field">
         <span>{t('payoutMode')}</span>
-        <select value={draft.method} onChange={(e) => onChange({ ...draft, method: e.target.value === 'bank' ? 'bank' : 'cash' })}>
+        <select value={draft.method} onChange={(e) => {
+          const method = e.target.value === 'bank' ? 'bank' : 'cash';
+          onChange((d) => ({ ...d, method }));
+        }}>
           <option value="cash">{'💵 ' + (hi ? 'नकद भुगतान' : 'Cash Payment')}</option>
           <option value="bank">{'🏦 ' + (hi ? 'बैंक ट्रांसफर / यूपीआई' : 'Bank Transfer / UPI')}</option>
         </select>
@@ -53,7 +60,10 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
           type="text"
           placeholder={hi ? 'भुगतान विवरण लिखें...' : 'e.g. Weekly settlement'}
           value={draft.remarks}
-          onChange={(e) => onChange({ ...draft, remarks: e.target.value })}
+          onChange={(e) => {
+            const remarks = e.target.value;
+            onChange((d) => ({ ...d, remarks }));
+          }}
         />
       </label>
       <button type="submit" className="btn btn-success btn-block">
