@@ -193,6 +193,18 @@ describe('thermal receipt', () => {
   });
 });
 
+describe('thermal documents', () => {
+  it.each<[string, Slots, string[]]>([
+    ['receipt', { receipt: receiptData() }, ['Village Road, Anand', 'Receipt generated via KELVRA.']],
+    ['pocket statement', { ledger: ledgerData({ printType: 'pocket' }) }, ['Village Road, Anand', 'Transactions:', 'Statement generated via KELVRA.']],
+  ])('set only the address, the heading and the footer of the %s in the small face', (_doc, slots, small) => {
+    const { doc } = renderArea(slots);
+    expect(Array.from(doc!.children, (line) => line.classList.contains('doc-small') || line.classList.contains('doc-pocket-heading'))).toEqual(
+      Array.from(doc!.children, (line) => small.includes(line.textContent ?? '')),
+    );
+  });
+});
+
 describe('A4 statement', () => {
   it('prints the header, the boxes, the events oldest first and the footer', () => {
     const { doc } = renderArea({ ledger: ledgerData() });

@@ -44,7 +44,7 @@ export function ThermalHead(props: { lang: Lang; dairyName: string; address: str
       )}
       {address && <div className="doc-small">{address}</div>}
       {phone && (
-        <div className="doc-small">
+        <div>
           {pick(lang, 'Contact', 'संपर्क')}: {phone}
         </div>
       )}
