@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildLedgerEvents } from './summaries';
+import type { Payment } from './types';
 import { aCustomer, anEntry, aPayment, entryRecord, makeStore, paymentRecord } from '../test/fixtures';
 
 const rows = (events: ReturnType<typeof buildLedgerEvents>) => events.map((e) => [e.id, e.amount, e.runningBalance]);
@@ -38,6 +39,15 @@ describe('buildLedgerEvents', () => {
     ]);
     expect(events.find((e) => e.id === 'e_2')!.description).toBe('E Shift Milk (12.25L @ 6% Fat)');
     expect(events.at(-1)!.description).toBe('Payment via BANK (Advance)');
+  });
+
+  it.each([
+    ['as stored, untrimmed', { remarks: ' Advance ' }, 'Payment via CASH ( Advance )'],
+    ['empty', { remarks: '' }, 'Payment via CASH ()'],
+    ['missing from an older record', { remarks: undefined }, 'Payment via CASH ()'],
+  ])('writes remarks %s into the payment row', (_case, over, description) => {
+    const [event] = buildLedgerEvents('c_1', [], [paymentRecord(over as Partial<Payment>)]);
+    expect(event.description).toBe(description);
   });
 
   it('gives nothing for a customer without records', () => {
