@@ -31,11 +31,16 @@ async function openForm(user: ReturnType<typeof userEvent.setup>, fields: Record
 }
 
 describe('LedgerScreen customers', () => {
-  it('with no customers shows the empty list and the ledger placeholder', () => {
-    setup();
+  it('with no customers shows the empty list and the ledger placeholder; the first one created opens its ledger', async () => {
+    const env = setup();
     expect(screen.getByText('No profiles found.')).toBeInTheDocument();
     expect(screen.getByText('Select or create a customer profile to open their ledger history.')).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    await openForm(env.user, { 'Customer Code *': '105', 'Customer Full Name *': 'Lalita' });
+    await env.user.click(screen.getByRole('button', { name: 'Create Customer Profile' }));
+    expect(listedNames()).toEqual(['Lalita']);
+    expect(screen.getByRole('button', { pressed: true })).toHaveTextContent('₹0');
+    expect(screen.getByText('No transactions logged.')).toBeInTheDocument();
   });
 
   it('opens with the first created customer selected and its ledger shown', () => {
@@ -92,6 +97,15 @@ describe('LedgerScreen customers', () => {
     expect(screen.getByText('ग्राहक / खरीदार')).toBeInTheDocument();
     expect(within(screen.getByRole('button', { pressed: true })).getByText('ग्राहक')).toBeInTheDocument();
     expect(document.querySelector('.ledger-address')).toHaveTextContent('📍 पता: Gali 2');
+    expect([...document.querySelectorAll('.statement-table th')].map((th) => th.textContent)).toEqual([
+      'तारीख',
+      'लेन-देन विवरण',
+      'शुद्ध राशि',
+      'चालू बैलेंस',
+    ]);
+    expect(screen.getByRole('button', { name: 'प्रिंट A4' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'पॉकेट पर्ची' })).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('भुगतान विवरण लिखें...')).toBeInTheDocument();
   });
 
   it('back and the add button clear the selection; cancelling leaves it clear', async () => {
