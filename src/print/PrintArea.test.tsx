@@ -113,7 +113,7 @@ describe('thermal receipt', () => {
         'MILK COLLECTION RECEIPT',
         '---',
         'Ref ID:00012345',
-        'Date / Shift:2026-12-30 / M',
+        'Date/Shift:2026-12-30 / M',
         'Customer:Lalita Devi (105)',
         'Animal Type:Cow',
         'Weight (Liters):10.3 L',
@@ -136,7 +136,7 @@ describe('thermal receipt', () => {
         'दूध प्राप्ति रसीद',
         '---',
         'संदर्भ क्रमांक:00012345',
-        'तारीख / शिफ्ट:2026-12-30 / M',
+        'तारीख/शिफ्ट:2026-12-30 / M',
         'किसान:Lalita Devi (105)',
         'पशु का प्रकार:गाय',
         'वजन (लीटर):10.3 L',
@@ -176,7 +176,7 @@ describe('thermal receipt', () => {
   it('writes the evening shift as E, a buffalo as such, and ₹ for an empty currency with the sign after it', () => {
     const { doc } = renderArea({ receipt: receiptData({ shift: 'evening', animalType: 'buffalo', currency: '', amount: -12.5 }) });
     const lines = thermalLines(doc);
-    expect(lines).toEqual(expect.arrayContaining(['Date / Shift:2026-12-30 / E', 'Animal Type:Buffalo', 'Net Amount Payable:₹-12.50']));
+    expect(lines).toEqual(expect.arrayContaining(['Date/Shift:2026-12-30 / E', 'Animal Type:Buffalo', 'Net Amount Payable:₹-12.50']));
   });
 
   it.each([

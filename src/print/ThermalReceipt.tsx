@@ -13,7 +13,7 @@ export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang
       <div className="doc-title">{t('receiptTitle')}</div>
       <Separator />
       <DetailRow label={t('refId')} value={data.id.slice(-8).toUpperCase()} />
-      <DetailRow label={`${t('date')} / ${t('shift')}`} value={`${data.date} / ${shiftLetter(data.shift)}`} />
+      <DetailRow label={`${t('date')}/${t('shift')}`} value={`${data.date} / ${shiftLetter(data.shift)}`} />
       <DetailRow label={pick(lang, 'Customer', 'किसान')} value={`${data.customerName} (${data.customerCode})`} />
       <DetailRow label={t('animalType')} value={data.animalType === 'cow' ? t('cow') : t('buffalo')} />
       <DetailRow label={t('weightLiters')} value={`${toFixedText(data.weight, 1)} L`} />
