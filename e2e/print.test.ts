@@ -170,7 +170,7 @@ describe('printed documents', () => {
   });
 
   it('prints a long statement over several A4 pages and a long pocket slip on one roll, at 768 px in the light theme', async () => {
-    const { page, context } = await openApp(browser, { width: 768, height: 1000 });
+    const { page, context, opened } = await openApp(browser, { width: 768, height: 1000 });
     await stubPrintDialog(page);
     await register(page);
     await page.getByTestId('mobile-header').getByRole('button', { name: 'Toggle theme' }).click();
@@ -190,6 +190,8 @@ describe('printed documents', () => {
       await page.getByLabel(/Payout Amount/).fill(String(i * 10));
       await page.getByLabel(/Payout Amount/).press('Enter');
       await page.getByTestId('ledger-balance').filter({ hasText: `₹-${5 * i * (i + 1)}.00` }).waitFor();
+      // Each receipt's window opens before the next payout is typed, so it cannot take the keys.
+      await expect.poll(() => opened.length).toBe(i);
     }
     const a4 = await printFrom(page, () => page.getByRole('button', { name: 'Print A4' }).click(), 'long-a4');
     expectOnly(a4, 'en', 'statement-a4', 'a4', ['Ledger & Customers']);
