@@ -109,6 +109,9 @@ export function EntryForm(props: EntryFormProps) {
     if (weightText === '' || weight <= 0) return toast('Please enter a valid weight quantity.', 'danger');
     const fat = parseNumberField(fatText);
     if (fatText === '' || fat <= 0) return toast('Please enter a valid fat percentage.', 'danger');
+    // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
+    if (!Number.isFinite(rate)) return toast('Please enter a valid fat percentage.', 'danger');
+    if (!Number.isFinite(amount)) return toast('Please enter a valid weight quantity.', 'danger');
     const profile = store.getProfile();
     let entry: MilkEntry;
     try {

@@ -17,6 +17,8 @@ const FLAT: RatesTable = {
   buffalo: { ...DEFAULT_RATES.buffalo!, method: 'flat', flatRate: 60 },
 };
 
+const FAT_ONLY: RatesTable = { ...DEFAULT_RATES, cow: { ...DEFAULT_RATES.cow!, method: 'fat-only' } };
+
 function setup(opts: { customers?: NewCustomer[]; rates?: RatesTable; lang?: Lang } = {}) {
   const env = makeServices();
   const customers = (opts.customers ?? [aCustomer()]).map((c) => env.store.addCustomer(c));
@@ -113,8 +115,10 @@ describe('save', () => {
     ['no weight and no fat', true, '', '', 'Please enter a valid weight quantity.'],
     ['a fat of -1', true, '5', '-1', 'Please enter a valid fat percentage.'],
     ['no fat', true, '5', '', 'Please enter a valid fat percentage.'],
-  ])('refuses %s with one toast and writes nothing', (_name, choose, w, f, message) => {
-    const env = setup();
+    ['a weight whose amount overflows', true, '1e308', '4', 'Please enter a valid weight quantity.'],
+    ['a fat whose rate overflows', true, '5', '1e308', 'Please enter a valid fat percentage.', FAT_ONLY],
+  ])('refuses %s with one toast and writes nothing', (_name, choose, w, f, message, rates?: RatesTable) => {
+    const env = setup({ rates });
     const before = new Map(env.kv.map);
     if (choose) pick('105', '105');
     fill(w, f);
