@@ -46,7 +46,7 @@ describe('milk collection at the counter', () => {
     const sidebar = page.getByTestId('sidebar');
     await sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
     await addCustomer(page, { type: 'farmer', code: '105', name: 'Lalita Devi', phone: '98765 43210' });
-    await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar', phone: '' });
+    await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar Restaurant & Sweets', phone: '' });
 
     await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
     const searchBox = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
@@ -79,6 +79,8 @@ describe('milk collection at the counter', () => {
     await expect(buyerRow.locator('.badge-sale').textContent()).resolves.toBe('Sale');
     await expect(farmerRow.locator('.badge-sale').count()).resolves.toBe(0);
     await expect(log.locator('h3').textContent()).resolves.toMatch(/\(📥 10\.0L \| ₹\d+\) \(📤 5\.0L \| ₹\d+\)$/);
+    // Long names wrap, so the row actions stay in view beside the form.
+    await expect(log.locator('.table-wrap').evaluate((el) => el.scrollWidth - el.clientWidth)).resolves.toBe(0);
     await expect(other.getByText(morning ? 'No evening entries recorded.' : 'No morning entries recorded.').isVisible()).resolves.toBe(true);
 
     await shootAll(page, 'entries');

@@ -74,7 +74,7 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
                   <td>
                     <strong>{e.customerCode}</strong>
                   </td>
-                  <td>
+                  <td className="name-cell">
                     {e.customerName}
                     {isSale(e) && (
                       <>
