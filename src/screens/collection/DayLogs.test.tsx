@@ -81,7 +81,10 @@ describe('day summary and logs', () => {
   });
 
   it('writes the columns, badges and empty rows in Hindi', () => {
-    setup({ lang: 'hi', entries: (f) => [anEntry(f), anEntry(f, { shift: 'evening', animalType: 'buffalo' })] });
+    const env = setup({
+      lang: 'hi',
+      entries: (f, b) => [anEntry(f), anEntry(b, { shift: 'evening', animalType: 'buffalo', type: 'sale' })],
+    });
     const morning = screen.getByRole('region', { name: 'सुबह की शिफ्ट का विवरण' });
     const evening = screen.getByRole('region', { name: 'शाम की शिफ्ट का विवरण' });
     expect(within(morning).getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
@@ -89,6 +92,13 @@ describe('day summary and logs', () => {
     ]);
     expect(within(morning).getByText('गाय')).toBeInTheDocument();
     expect(within(evening).getByText('भैंस')).toBeInTheDocument();
+    expect(cells(rows('शाम की शिफ्ट का विवरण')[0])[1]).toBe('Hotel Sagar बिक्री');
+
+    fireEvent.change(screen.getByLabelText('तारीख'), { target: { value: '2026-12-01' } });
+    expect(cells(rows('सुबह की शिफ्ट का विवरण')[0])).toEqual(['सुबह की शिफ्ट में कोई एंट्री दर्ज नहीं है।']);
+    expect(cells(rows('शाम की शिफ्ट का विवरण')[0])).toEqual(['शाम की शिफ्ट में कोई एंट्री दर्ज नहीं है।']);
+    fireEvent.click(screen.getByRole('button', { name: '🚛 आज का दूध भेजें' }));
+    expect(env.toasts).toEqual([{ message: 'संकलन डेटा थोक प्रेषण फॉर्म में स्थानांतरित कर दिया गया!', type: 'success' }]);
   });
 
   it('hands the report over before printing 100 ms later, and shares the day to the send link', () => {

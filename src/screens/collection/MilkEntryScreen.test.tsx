@@ -91,6 +91,9 @@ describe('customer search', () => {
     setup({ customers: [aCustomer({ code: '7', name: 'Ganga', animalType: 'buffalo' })], lang: 'hi' });
     fireEvent.change(screen.getByRole('combobox', { name: 'किसान खोजें (नाम या कोड दर्ज करें)' }), { target: { value: 'gan' } });
     expect(within(screen.getByRole('listbox')).getByRole('option')).toHaveTextContent('7 - Ganga (भैंस)');
+    const modes = within(screen.getByRole('group', { name: 'लेन-देन प्रकार' })).getAllByRole('button');
+    expect(modes.map((b) => b.textContent)).toEqual(['📥 खरीद', '📤 बिक्री']);
+    expect(screen.getByLabelText('दर (₹/L)')).toBeInTheDocument();
   });
 
   it('a mode button clears the chosen customer, the text and the open list', async () => {
