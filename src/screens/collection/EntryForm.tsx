@@ -1,18 +1,15 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useServices } from '../../shell/services';
 import type { Lang, Translator } from '../../shell/dictionary';
-import { SHARE_BLOCKED, STORE_WRITE_FAILED, type ToastFn } from '../../shell/types';
+import type { ToastFn } from '../../shell/types';
+import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
-import { isStoreWriteError } from '../../store/DataStore';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
 import { money, parseNumberField, roundTo } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
-
-export const PRINT_DELAY_MS = 100;
-export const SHARE_DELAY_MS = 500;
 
 export function receiptData(profile: Profile, entry: MilkEntry): PrintReceiptData {
   return {
@@ -113,9 +110,8 @@ export function EntryForm(props: EntryFormProps) {
     if (!Number.isFinite(rate)) return toast('Please enter a valid fat percentage.', 'danger');
     if (!Number.isFinite(amount)) return toast('Please enter a valid weight quantity.', 'danger');
     const profile = store.getProfile();
-    let entry: MilkEntry;
-    try {
-      entry = store.addEntry({
+    const entry = attemptWrite(toast, () =>
+      store.addEntry({
         customerId: chosen.id,
         customerCode: chosen.code,
         customerName: chosen.name,
@@ -128,22 +124,16 @@ export function EntryForm(props: EntryFormProps) {
         rate,
         amount,
         type: mode,
-      });
-    } catch (error) {
-      if (!isStoreWriteError(error)) throw error;
-      // Nothing was written: keep every field so the operator can simply try again.
-      return toast(STORE_WRITE_FAILED, 'danger');
-    }
+      }),
+    );
+    // Nothing was written: keep every field so the operator can simply try again.
+    if (!entry) return;
     toast('Milk entry logged successfully!', 'success');
-    props.setPrintReceiptData(receiptData(profile, entry));
     // The slot is filled first; printing starts once the print area has drawn it, and the
-    // WhatsApp receipt follows later so the two windows do not fight. Neither timer is
-    // cancelled when the tab is left: the slip and the receipt belong to a stored entry.
-    setTimeout(() => printer.print(), PRINT_DELAY_MS);
-    setTimeout(() => {
-      // A long print dialog can outlast the click's permission to open a window.
-      if (!composer.shareSlip(entry, profile, lang)) toast(SHARE_BLOCKED[lang], 'warning');
-    }, SHARE_DELAY_MS);
+    // WhatsApp receipt follows later so the two windows do not fight.
+    props.setPrintReceiptData(receiptData(profile, entry));
+    printSoon(printer);
+    shareSoon(() => composer.shareSlip(entry, profile, lang), toast, lang);
     setChosen(null);
     setText('');
     setSuggestions([]);

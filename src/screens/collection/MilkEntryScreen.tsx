@@ -1,15 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Moon, Sun } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import { STORE_WRITE_FAILED, type MilkEntryScreenProps } from '../../shell/types';
+import type { MilkEntryScreenProps } from '../../shell/types';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
-import { isStoreWriteError } from '../../store/DataStore';
 import type { MilkEntry, Shift } from '../../store/types';
 import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayUTC } from '../../dates';
-import { EntryForm, PRINT_DELAY_MS, receiptData } from './EntryForm';
+import { EntryForm, receiptData } from './EntryForm';
+import { attemptWrite, printSoon } from '../../shell/afterSave';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import './collection.css';
@@ -42,14 +42,12 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const eveningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'evening'), [dayEntries]);
   const currency = currencyOf(lists.profile);
 
-  const printSoon = useCallback(() => setTimeout(() => printer.print(), PRINT_DELAY_MS), [printer]);
-
   const onPrintRow = useCallback(
     (entry: MilkEntry) => {
       setPrintReceiptData(receiptData(store.getProfile(), entry));
-      printSoon();
+      printSoon(printer);
     },
-    [store, setPrintReceiptData, printSoon],
+    [store, setPrintReceiptData, printer],
   );
   const onShareRow = useCallback(
     (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang),
@@ -58,13 +56,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const onDeleteRow = useCallback(
     (entry: MilkEntry) => {
       if (!confirm.confirm(DELETE_QUESTION)) return;
-      try {
-        // False means it was already gone: nothing was reversed, so no "restored" toast.
-        if (store.deleteEntry(entry.id)) toast('Entry deleted, ledger balance restored.', 'warning');
-      } catch (error) {
-        if (!isStoreWriteError(error)) throw error;
-        toast(STORE_WRITE_FAILED, 'danger');
-      }
+      // False means it was already gone: nothing was reversed, so no "restored" toast.
+      if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast('Entry deleted, ledger balance restored.', 'warning');
       reloadLists();
     },
     [confirm, store, toast, reloadLists],
@@ -83,8 +76,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       logoCustom: profile.logoCustom,
       currency: currencyOf(profile),
     });
-    printSoon();
-  }, [store, date, summary, dayEntries, setPrintReportData, printSoon]);
+    printSoon(printer);
+  }, [store, date, summary, dayEntries, setPrintReportData, printer]);
   const onShareReport = useCallback(
     () => composer.shareDailyReport(date, summary, lists.profile, lang),
     [composer, date, summary, lists.profile, lang],

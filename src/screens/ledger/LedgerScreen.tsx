@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import { SHARE_BLOCKED, STORE_WRITE_FAILED, type LedgerScreenProps } from '../../shell/types';
+import type { LedgerScreenProps } from '../../shell/types';
+import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import { createShareComposer } from '../../share/composer';
-import { isStoreWriteError, type DataStore } from '../../store/DataStore';
+import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
 import type { Payment } from '../../store/types';
 import { currencyOf } from '../../numbers';
@@ -17,8 +18,6 @@ import { filterCustomers } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
 import './ledger.css';
 
-export const PRINT_DELAY_MS = 100;
-export const SHARE_DELAY_MS = 500;
 export const DELETE_PAYMENT_QUESTION = 'Delete this payment and restore ledger balance?';
 
 function readLists(store: DataStore) {
@@ -77,21 +76,17 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
       toast('Customer Code already exists.', 'danger');
       return;
     }
-    let created;
-    try {
-      created = store.addCustomer({
+    const created = attemptWrite(toast, () =>
+      store.addCustomer({
         code,
         name,
         phone: draft.phone.trim(),
         animalType: draft.animalType,
         type: draft.type,
         address: draft.address.trim(),
-      });
-    } catch (error) {
-      if (!isStoreWriteError(error)) throw error;
-      toast(STORE_WRITE_FAILED, 'danger');
-      return;
-    }
+      }),
+    );
+    if (!created) return;
     toast('New customer profile created!', 'success');
     setDraft(EMPTY_DRAFT);
     setFormOpen(false);
@@ -108,9 +103,8 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     }
     const customer = lists.customers.find((c) => c.id === selectedId);
     if (!customer) return;
-    let stored: Payment;
-    try {
-      stored = store.addPayment({
+    const stored = attemptWrite(toast, () =>
+      store.addPayment({
         customerId: customer.id,
         customerName: customer.name,
         customerPhone: customer.phone,
@@ -118,33 +112,21 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
         amount,
         method: payment.method,
         remarks: payment.remarks.trim() || 'Payment settlement',
-      });
-    } catch (error) {
-      if (!isStoreWriteError(error)) throw error;
-      toast(STORE_WRITE_FAILED, 'danger');
-      return;
-    }
+      }),
+    );
+    if (!stored) return;
     toast('Payment recorded and ledger updated!', 'success');
     setPayment((p) => ({ ...p, amount: '', remarks: '' }));
     reload();
     const profile = store.getProfile();
-    const langAtSave = lang;
-    // Not cancelled on leaving the tab: the receipt goes out even if the operator moved on.
-    setTimeout(() => {
-      if (!composer.sharePayment(stored, profile, langAtSave)) toast(SHARE_BLOCKED[langAtSave], 'warning');
-    }, SHARE_DELAY_MS);
+    shareSoon(() => composer.sharePayment(stored, profile, lang), toast, lang);
   };
 
   const deletePayment = useCallback(
     (p: Payment) => {
       if (!confirm.confirm(DELETE_PAYMENT_QUESTION)) return;
-      try {
-        // False means it was already gone: nothing was restored, so no toast says so.
-        if (store.deletePayment(p.id)) toast('Payment deleted.', 'warning');
-      } catch (error) {
-        if (!isStoreWriteError(error)) throw error;
-        toast(STORE_WRITE_FAILED, 'danger');
-      }
+      // False means it was already gone: nothing was restored, so no toast says so.
+      if (attemptWrite(toast, () => store.deletePayment(p.id))) toast('Payment deleted.', 'warning');
       reload();
     },
     [confirm, store, toast, reload],
@@ -157,8 +139,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   const printStatement = (printType: LedgerPrintType) => {
     if (!selected) return;
     setPrintLedgerData(ledgerPrintData(selected, events, store.getProfile(), printType));
-    // The print area has to render the new statement before the dialog opens.
-    setTimeout(() => printer.print(), PRINT_DELAY_MS);
+    printSoon(printer);
   };
 
   return (
