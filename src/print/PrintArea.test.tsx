@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { PrintArea, pageRule } from './PrintArea';
+import { shortLocalDate } from './parts';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { langProps, makeServices, renderWithServices } from '../test/renderWithServices';
 import { T0, entryRecord, paymentRecord } from '../test/fixtures';
@@ -78,7 +79,7 @@ function renderArea(slots: Slots) {
   const { services, clock } = makeServices();
   renderWithServices(
     <PrintArea
-      now={clock.now()}
+      today={shortLocalDate(clock.now())}
       {...langProps(slots.lang ?? 'en')}
       receipt={slots.receipt ?? null}
       ledger={slots.ledger ?? null}

@@ -1,10 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Lang, Translator } from '../shell/dictionary';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
-import { shortLocalDate } from './parts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -13,8 +12,8 @@ export interface PrintAreaProps {
   readonly ledger: PrintLedgerData | null;
   readonly report: PrintReportData | null;
   readonly lastSlot: PrintSlot | null;
-  /** The moment the statements call "today", given by the shell's clock. */
-  readonly now: number;
+  /** What the statements print as today's date (the device's short local form). */
+  readonly today: string;
 }
 
 type Paper = 'roll' | 'a4';
@@ -47,9 +46,12 @@ function chooseDocument(props: PrintAreaProps, today: string): { paper: Paper; d
   return null;
 }
 
-/** Never visible on screen; the only thing that reaches the paper. */
-export function PrintArea(props: PrintAreaProps) {
-  const today = shortLocalDate(props.now);
+/**
+ * Never visible on screen; the only thing that reaches the paper. Drawn again only when its own
+ * props change, not at every toast: a statement may hold years of rows.
+ */
+export const PrintArea = memo(function PrintArea(props: PrintAreaProps) {
+  const { today } = props;
   const chosen = chooseDocument(props, today);
   const paper = chosen?.paper;
   const docRef = useRef<HTMLDivElement>(null);
@@ -73,4 +75,4 @@ export function PrintArea(props: PrintAreaProps) {
       )}
     </div>
   );
-}
+});

@@ -13,6 +13,7 @@ import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
+import { shortLocalDate } from '../print/parts';
 import { AccountScreens } from '../screens/account/AccountScreens';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
@@ -177,7 +178,7 @@ export function AppShell() {
         {screen}
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} now={clock.now()} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );
