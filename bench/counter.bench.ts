@@ -74,6 +74,15 @@ async function instrument(page: Page) {
   });
 }
 
+/** Reloads the page, logs in again and opens the milk entry tab. */
+async function reopenMilkEntry(page: Page, account: { username: string; password: string }) {
+  await page.reload();
+  await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
+  await login(page, account.username, account.password);
+  await page.getByText('Logged in successfully!').waitFor();
+  await page.getByTestId('sidebar').getByRole('button', { name: 'Milk Entry' }).click();
+}
+
 async function main() {
   const service = await startService();
   const browser = await launch();
@@ -90,11 +99,7 @@ async function main() {
       await page.getByRole('button', { name: 'Create Customer Profile' }).click();
       await page.getByText('New customer profile created!').waitFor();
       await seed(page, n);
-      await page.reload();
-      await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
-      await login(page, account.username, account.password);
-      await page.getByText('Logged in successfully!').waitFor();
-      await page.getByTestId('sidebar').getByRole('button', { name: 'Milk Entry' }).click();
+      await reopenMilkEntry(page, account);
       const search = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
       await search.waitFor();
       const keys: number[] = [];
@@ -114,11 +119,8 @@ async function main() {
         const marks = await page.evaluate(() => (window as unknown as { __marks: { key: number; frame: number; toast: number }[] }).__marks);
         keys.push(...marks.slice(0, 2).map((m) => m.frame - m.key));
         saves.push(marks[marks.length - 1].toast - marks[marks.length - 1].key);
-        await page.reload(); // drops the toasts and the observers, as the next farmer in the queue would not
-        await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
-        await login(page, account.username, account.password);
-        await page.getByText('Logged in successfully!').waitFor();
-        await page.getByTestId('sidebar').getByRole('button', { name: 'Milk Entry' }).click();
+        // A fresh page drops the toasts and the observers, as the next farmer in the queue would not see them.
+        await reopenMilkEntry(page, account);
       }
       console.log(`${String(n).padStart(7)}   ${median(keys).toFixed(1).padStart(13)} ms   ${median(saves).toFixed(1).padStart(8)} ms`);
       await context.close();
