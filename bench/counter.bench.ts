@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { startService } from '../e2e/service';
 import { launch } from '../e2e/browser';
-import { login, openApp, register } from '../e2e/harness';
+import { addCustomer, login, openApp, register } from '../e2e/harness';
 
 const SIZES = [1_000, 20_000, 150_000];
 const SAVES = 9;
@@ -93,11 +93,7 @@ async function main() {
       await page.addInitScript(() => (window.print = () => {}));
       const account = await register(page);
       await page.getByTestId('sidebar').getByRole('button', { name: 'Ledger & Customers' }).click();
-      await page.getByRole('button', { name: 'Add New Customer' }).click();
-      await page.getByLabel('Customer Code *').fill('105');
-      await page.getByLabel('Customer Full Name *').fill('Lalita Devi');
-      await page.getByRole('button', { name: 'Create Customer Profile' }).click();
-      await page.getByText('New customer profile created!').waitFor();
+      await addCustomer(page, { code: '105', name: 'Lalita Devi' });
       await seed(page, n);
       await reopenMilkEntry(page, account);
       const search = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });

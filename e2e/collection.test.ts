@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, register } from './harness';
+import { addCustomer, launch, openApp, register, shootEachLook } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,18 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const SHOTS = process.env.KELVRA_SHOTS_DIR ?? '/tmp/shots';
-
-async function addCustomer(page: Page, c: { type: 'farmer' | 'buyer'; code: string; name: string; phone: string }) {
-  await page.getByRole('button', { name: 'Add New Customer' }).click();
-  await page.getByLabel('Profile Type *').selectOption(c.type);
-  await page.getByLabel('Customer Code *').fill(c.code);
-  await page.getByLabel('Customer Full Name *').fill(c.name);
-  await page.getByLabel('WhatsApp Contact Number').fill(c.phone);
-  await page.getByRole('button', { name: 'Create Customer Profile' }).click();
-  await page.getByText('New customer profile created!').last().waitFor();
-}
 
 /** Search, pick, weight, fat: the whole entry from the keyboard, as at the counter. */
 async function keyEntry(page: Page, search: string, weight: string, fat: string) {
@@ -83,7 +71,9 @@ describe('milk collection at the counter', () => {
     await expect(log.locator('.table-wrap').evaluate((el) => el.scrollWidth - el.clientWidth)).resolves.toBe(0);
     await expect(other.getByText(morning ? 'No evening entries recorded.' : 'No morning entries recorded.').isVisible()).resolves.toBe(true);
 
-    await shootAll(page, 'entries');
+    await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('e');
+    await shootEachLook(page, 'collection-entries', [1280, 768]);
+    await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('');
 
     await expect(balanceOf(page, 'Lalita Devi')).resolves.not.toBe('₹0.00');
     await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
@@ -96,25 +86,3 @@ describe('milk collection at the counter', () => {
     await context.close();
   });
 });
-
-/** English and Hindi, dark and light, narrow and wide: for looking at, not for asserting. */
-async function shootAll(page: Page, name: string) {
-  const sidebar = page.getByTestId('sidebar');
-  const shoot = async (tag: string) => {
-    for (const width of [1280, 768]) {
-      await page.setViewportSize({ width, height: 1000 });
-      await page.screenshot({ path: `${SHOTS}/collection-${name}-${tag}-${width}.png`, fullPage: true });
-    }
-    await page.setViewportSize({ width: 1280, height: 1000 });
-  };
-  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('e');
-  await shoot('en-dark');
-  await sidebar.getByTitle('Change Theme').click();
-  await shoot('en-light');
-  await sidebar.getByRole('button', { name: '🌐 हिन्दी' }).click();
-  await shoot('hi-light');
-  await sidebar.getByTitle('Change Theme').click();
-  await shoot('hi-dark');
-  await sidebar.getByRole('button', { name: /English/ }).click();
-  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('');
-}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, register } from './harness';
+import { addCustomer, launch, openApp, register, shootEachLook } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,20 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const SHOTS = process.env.KELVRA_SHOTS_DIR ?? '/tmp/shots';
-
-async function addCustomer(page: Page, c: { type: 'farmer' | 'buyer'; code: string; name: string; phone: string; address?: string }) {
-  await page.getByRole('button', { name: 'Add New Customer' }).click();
-  await page.getByLabel('Profile Type *').selectOption(c.type);
-  await page.getByLabel('Customer Code *').fill(c.code);
-  await page.getByLabel('Customer Full Name *').fill(c.name);
-  await page.getByLabel('WhatsApp Contact Number').fill(c.phone);
-  if (c.address) await page.getByLabel('Customer Address').fill(c.address);
-  await page.screenshot({ path: `${SHOTS}/ledger-form-${c.type}.png` });
-  await page.getByRole('button', { name: 'Create Customer Profile' }).click();
-  await page.getByRole('heading', { level: 2, name: c.name }).waitFor();
-}
 
 async function recordMilk(page: Page, mode: 'purchase' | 'sale', search: string, weight: string, fat: string) {
   if (mode === 'sale') await page.getByRole('button', { name: '📤 Supply (Buyer)' }).click();
@@ -68,9 +54,9 @@ describe('customer ledger', () => {
 
     await toLedger();
     await page.getByText('No profiles found.').waitFor();
-    await addCustomer(page, { type: 'farmer', code: '105', name: 'Lalita Devi', phone: '98765 43210', address: 'Near the well, Anand' });
+    await addCustomer(page, { type: 'farmer', code: '105', name: 'Lalita Devi', phone: '98765 43210', address: 'Near the well, Anand' }, { shot: 'ledger-form-farmer' });
     await expect(statement(page)).resolves.toEqual([['No transactions logged.']]);
-    await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar', phone: '98250 00000' });
+    await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar', phone: '98250 00000' }, { shot: 'ledger-form-buyer' });
 
     await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
     await recordMilk(page, 'purchase', '105', '10', '4.5');
@@ -136,7 +122,7 @@ describe('customer ledger', () => {
     expect(opened[4]).toMatch(/^https:\/\/wa\.me\/919825000000\?text=/);
 
     await page.getByRole('button', { name: /Lalita Devi/ }).click();
-    await shootAll(page);
+    await shootEachLook(page, 'ledger', [1600, 1280, 768]);
 
     page.once('dialog', (d) => {
       expect(d.message()).toBe('Delete this payment and restore ledger balance?');
@@ -149,23 +135,3 @@ describe('customer ledger', () => {
     await context.close();
   });
 });
-
-/** English and Hindi, dark and light, narrow and wide: for looking at, not for asserting. */
-async function shootAll(page: Page) {
-  const sidebar = page.getByTestId('sidebar');
-  const shoot = async (tag: string) => {
-    for (const width of [1600, 1280, 768]) {
-      await page.setViewportSize({ width, height: 1000 });
-      await page.screenshot({ path: `${SHOTS}/ledger-${tag}-${width}.png`, fullPage: true });
-    }
-    await page.setViewportSize({ width: 1280, height: 1000 });
-  };
-  await shoot('en-dark');
-  await sidebar.getByTitle('Change Theme').click();
-  await shoot('en-light');
-  await sidebar.getByRole('button', { name: '🌐 हिन्दी' }).click();
-  await shoot('hi-light');
-  await sidebar.getByTitle('Change Theme').click();
-  await shoot('hi-dark');
-  await sidebar.getByRole('button', { name: /English/ }).click();
-}

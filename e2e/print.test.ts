@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { launch, openApp, register } from './harness';
+import { SHOTS_DIR, addCustomer, launch, openApp, register } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = process.env.KELVRA_SHOTS_DIR;
 const MM_PER_PT = 25.4 / 72;
 
 declare global {
@@ -66,10 +65,10 @@ async function printFrom(page: Page, click: () => Promise<void>, shot: string): 
   // On screen the document is laid out for measuring but neither seen nor scrollable to.
   expect(await page.getByTestId('print-area').isVisible()).toBe(false);
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-  if (SHOTS) {
-    mkdirSync(SHOTS, { recursive: true });
-    writeFileSync(path.join(SHOTS, `print-${shot}.pdf`), pdf);
-    await page.screenshot({ path: path.join(SHOTS, `screen-${shot}.png`) });
+  if (SHOTS_DIR) {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    writeFileSync(path.join(SHOTS_DIR, `print-${shot}.pdf`), pdf);
+    await page.screenshot({ path: path.join(SHOTS_DIR, `screen-${shot}.png`) });
   }
   expect(call.rule).toMatch(/margin: 0/);
   return { doc: call.doc, text, sizes: pageSizes(pdf) };
@@ -107,12 +106,7 @@ function expectOnly(printed: Printed, lang: 'en' | 'hi', doc: Doc, paper: 'roll'
 async function setUpDairy(page: Page) {
   const sidebar = page.getByTestId('sidebar');
   await sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
-  await page.getByRole('button', { name: 'Add New Customer' }).click();
-  await page.getByLabel('Customer Code *').fill('105');
-  await page.getByLabel('Customer Full Name *').fill('Lalita Devi');
-  await page.getByLabel('WhatsApp Contact Number').fill('9876543210');
-  await page.getByRole('button', { name: 'Create Customer Profile' }).click();
-  await page.getByText('New customer profile created!').last().waitFor();
+  await addCustomer(page, { code: '105', name: 'Lalita Devi', phone: '9876543210' });
 }
 
 async function enterMilk(page: Page, weight: string, fat: string) {
@@ -176,11 +170,7 @@ describe('printed documents', () => {
     await page.getByTestId('mobile-header').getByRole('button', { name: 'Toggle theme' }).click();
     await page.getByText('Switched to light mode!').waitFor();
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'Ledger & Customers' }).click();
-    await page.getByRole('button', { name: 'Add New Customer' }).click();
-    await page.getByLabel('Customer Code *').fill('105');
-    await page.getByLabel('Customer Full Name *').fill('Lalita Devi');
-    await page.getByRole('button', { name: 'Create Customer Profile' }).click();
-    await page.getByText('New customer profile created!').last().waitFor();
+    await addCustomer(page, { code: '105', name: 'Lalita Devi' });
     await page.getByRole('button', { name: /Lalita Devi/ }).click();
     // Long remarks make tall rows, so a few payouts run past one A4 page.
     const remarks = 'Advance for cattle feed and the veterinary visit, settled at the counter in front of the society secretary '.repeat(3);
