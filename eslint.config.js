@@ -14,11 +14,23 @@ const restrictedWindow = browserOnly.map((property) => ({
   message: `Reach window.${property} through src/platform/.`,
 }));
 
-/** Imports that a layer must not make: keeps the direction screens → shell → store… → platform. */
-function zone(files, patterns) {
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+/**
+ * Each layer names what it may import; any other import of ours is refused. The direction is
+ * screens → shell → store, pricing, share, print, cloud, ui → numbers, dates, dictionary → platform.
+ */
+function allow(files, allowed, message, extra = []) {
+  const relative = `^(?!(?:${['\\./[^/]+$', ...allowed].join('|')}))\\.`;
+  return {
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: relative, message }, ...extra] }],
+    },
+  };
 }
 
+const base = (up) => [`${up}numbers$`, `${up}dates$`, `${up}dictionary$`];
+const lower = (up) => [...base(up), `${up}platform/[^/]+$`];
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', '.tmp', 'public'] },
   js.configs.recommended,
@@ -40,11 +52,41 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...restrictedWindow],
     },
   },
-  zone(['src/platform/**'], [{ group: ['../*', '!../platform/*'], message: 'platform/ depends on nothing of ours.' }]),
-  zone(['src/numbers.ts', 'src/dates.ts'], [{ group: ['./store/*', './shell/*', './screens/*', './pricing/*', './share/*', './print/*', './cloud/*'], message: 'numbers and dates sit below every other module.' }]),
-  zone(['src/pricing/**'], [{ group: ['../store/*', '../shell/*', '../screens/*', '../share/*', '../print/*', '../cloud/*'], message: 'pricing/ is pure: the store imports it, never the reverse.' }]),
-  zone(['src/store/**', 'src/share/**', 'src/cloud/**'], [{ group: ['../shell/*', '../screens/*'], message: 'Lower layers never import the shell or screens.' }]),
-  zone(['src/print/**'], [{ group: ['../screens/*', '../shell/services', '../shell/AppShell'], message: 'Documents take their data from the shell as props, not from screens or services.' }]),
-  zone(['src/shell/**'], [{ group: ['../screens/*/*', '!../screens/*/*Screen', '!../screens/*/*Screens'], message: 'The shell mounts screens only through their screen component.' }]),
-  zone(['src/screens/*/**'], [{ group: ['../../screens/*', '../*/*', '!../../*'], message: 'A screen never imports another screen.' }]),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['localStorage', 'indexedDB'].map((name) => ({
+          selector: `Identifier[name='${name}']`,
+          message: `Reach ${name} through src/platform/, however it is spelled (globalThis.${name} too).`,
+        })),
+      ],
+    },
+  },
+  allow(['src/platform/**'], [], 'platform/ depends on nothing of ours.'),
+  allow(['src/numbers.ts', 'src/dates.ts', 'src/dictionary.ts'], ['\\./platform/[^/]+$'], 'numbers, dates and the dictionary sit below every other module.'),
+  allow(['src/pricing/**'], base('\\.\\./'), 'pricing/ is pure: the store imports it, never the reverse.'),
+  allow(['src/store/**'], [...lower('\\.\\./'), '\\.\\./pricing/[^/]+$'], 'store/ sits below the shell, the screens and the documents.'),
+  allow(['src/share/**'], [...lower('\\.\\./'), '\\.\\./store/(types|summaries)$'], 'share/ builds texts from records; it knows nothing of the shell or screens.'),
+  allow(['src/cloud/**'], [...lower('\\.\\./'), '\\.\\./store/types$'], 'cloud/ talks to the network through platform/ only.'),
+  allow(['src/print/**'], [...base('\\.\\./'), '\\.\\./store/(types|summaries)$', '\\.\\./ui/[^/]+$'], 'Documents take their data from the shell as props, not from screens, services or toasts.'),
+  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/types$'], 'ui/ holds small widgets drawn from props alone.'),
+  allow(
+    ['src/shell/**'],
+    [...lower('\\.\\./'), '\\.\\./(store|pricing|share|print|cloud|ui)/[^/]+$', '\\.\\./screens/[^/]+/[^/]+Screens?$'],
+    'The shell mounts screens only through their screen component.',
+  ),
+  allow(
+    ['src/screens/**'],
+    [
+      ...lower('\\.\\./\\.\\./'),
+      '\\.\\./\\.\\./shell/(services|types|afterSave)$',
+      '\\.\\./\\.\\./(store|pricing|share|cloud|ui)/[^/]+$',
+      '\\.\\./\\.\\./print/types$',
+    ],
+    'A screen imports only lower layers and the shell\'s services, types and afterSave, never another screen or the shell\'s frame.',
+    [{ regex: '^\\.\\./\\.\\./platform/', allowTypeImports: true, message: 'Screens take only types from platform/; the services object brings the rest.' }],
+  ),
 );

@@ -17,7 +17,12 @@ function median(xs: number[]): number {
 /** Writes n entries straight into the device store, 400 a day back from today, as a 200-farmer dairy makes them. */
 async function seed(page: Page, n: number) {
   await page.evaluate(async (count) => {
-    const today = Date.parse(new Date().toISOString().slice(0, 10));
+    // Local calendar days, as the screen counts them.
+    const now = new Date();
+    const day = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
     const list = Array.from({ length: count }, (_, i) => {
       const farmer = i % 200;
       const weight = 5 + (i % 17) * 0.5;
@@ -28,7 +33,7 @@ async function seed(page: Page, n: number) {
         customerCode: String(1000 + farmer),
         customerName: `Farmer ${farmer}`,
         customerPhone: '98765 43210',
-        date: new Date(today - Math.floor(i / 400) * 86_400_000).toISOString().slice(0, 10),
+        date: day(Math.floor(i / 400)),
         shift: i % 400 < 200 ? 'morning' : 'evening',
         animalType: farmer % 3 === 0 ? 'buffalo' : 'cow',
         weight,

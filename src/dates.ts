@@ -1,8 +1,14 @@
 export type Shift = 'morning' | 'evening';
 
-/** "Today" is the UTC calendar date of the instant, not the local one. */
-export function todayUTC(nowMs: number): string {
-  return new Date(nowMs).toISOString().slice(0, 10);
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "Today" is the operator's calendar day in the device's time zone: at 05:15 in India the UTC date is
+ * still yesterday, and the morning's first deliveries must not land in yesterday's log.
+ */
+export function todayLocal(nowMs: number): string {
+  const d = new Date(nowMs);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** Morning while the device's local hour is below 14. */
@@ -13,4 +19,9 @@ export function defaultShift(nowMs: number): Shift {
 /** ISO 8601 UTC with milliseconds. */
 export function isoTimestamp(nowMs: number): string {
   return new Date(nowMs).toISOString();
+}
+
+/** "Today" on a statement: the device's short local date. */
+export function shortLocalDate(nowMs: number): string {
+  return new Date(nowMs).toLocaleDateString();
 }

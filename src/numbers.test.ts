@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { money, roundTo, shortest, toFixedText } from './numbers';
-import { defaultShift, todayUTC } from './dates';
+import { defaultShift, todayLocal } from './dates';
 
 describe('number forms', () => {
   it.each([
@@ -36,12 +36,28 @@ describe('number forms', () => {
 });
 
 describe('dates', () => {
-  it('takes today in UTC and the shift from the local hour', () => {
-    // 2026-12-30 20:00 UTC is 01:30 on the 31st in India (TZ is pinned for tests)
-    const ms = Date.UTC(2026, 11, 30, 20, 0);
-    expect(todayUTC(ms)).toBe('2026-12-30');
-    expect(defaultShift(ms)).toBe('morning');
-    expect(defaultShift(Date.UTC(2026, 11, 30, 8, 30))).toBe('evening'); // 14:00 local
-    expect(defaultShift(Date.UTC(2026, 11, 30, 8, 29))).toBe('morning');
+  // Node reads TZ afresh on each Date call, so a case can move the device to another zone.
+  const inZone = <T>(zone: string, run: () => T): T => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      return run();
+    } finally {
+      process.env.TZ = saved;
+    }
+  };
+
+  it.each([
+    // 05:15 on 1 January in India is still 31 December in UTC
+    ['Asia/Kolkata', Date.UTC(2026, 11, 31, 23, 45), '2027-01-01', 'morning'],
+    // 20:00 on 31 December in New York is already 1 January in UTC
+    ['America/New_York', Date.UTC(2027, 0, 1, 1, 0), '2026-12-31', 'evening'],
+    ['Asia/Kolkata', Date.UTC(2026, 11, 30, 8, 30), '2026-12-30', 'evening'], // 14:00 local
+    ['Asia/Kolkata', Date.UTC(2026, 11, 30, 8, 29), '2026-12-30', 'morning'],
+  ])('in %s at %d, today is %s and the shift %s', (zone, ms, day, shift) => {
+    inZone(zone, () => {
+      expect(todayLocal(ms)).toBe(day);
+      expect(defaultShift(ms)).toBe(shift);
+    });
   });
 });

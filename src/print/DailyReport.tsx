@@ -1,4 +1,4 @@
-import type { Lang, Translator } from '../shell/dictionary';
+import type { Lang, Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintReportData } from './types';
 import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture, pick, shiftLetter } from './parts';

@@ -1,4 +1,4 @@
-import type { Lang, Translator } from '../shell/dictionary';
+import type { Lang, Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintLedgerData } from './types';
 import {

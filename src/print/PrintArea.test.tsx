@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { PrintArea, pageRule } from './PrintArea';
-import { shortLocalDate } from './parts';
+import { shortLocalDate } from '../dates';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { langProps, makeServices, renderWithServices } from '../test/renderWithServices';
 import { T0, entryRecord, paymentRecord } from '../test/fixtures';
 import { buildLedgerEvents, summarizeDay, type LedgerEvent } from '../store/summaries';
-import type { Lang } from '../shell/dictionary';
+import type { Lang } from '../dictionary';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 const TODAY = new Date(T0).toLocaleDateString();

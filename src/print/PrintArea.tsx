@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Lang, Translator } from '../shell/dictionary';
+import type { Lang, Translator } from '../dictionary';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';

@@ -1,4 +1,4 @@
-import type { Lang, Translator } from '../shell/dictionary';
+import type { Lang, Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintReceiptData } from './types';
 import { DetailRow, Separator, ThermalHead, dairyPicture, pick, shiftLetter } from './parts';

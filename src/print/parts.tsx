@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Lang } from '../shell/dictionary';
+import type { Lang } from '../dictionary';
 
 /** Texts the documents carry themselves, outside the dictionary. */
 export function pick(lang: Lang, en: string, hi: string): string {
@@ -9,11 +9,6 @@ export function pick(lang: Lang, en: string, hi: string): string {
 /** The operator's own picture, only for the custom preset with a picture stored. */
 export function dairyPicture(logoPreset: string, logoCustom: string | undefined): string | null {
   return logoPreset === 'custom' && logoCustom ? logoCustom : null;
-}
-
-/** "Today" on a statement: the device's short local date. */
-export function shortLocalDate(nowMs: number): string {
-  return new Date(nowMs).toLocaleDateString();
 }
 
 export const shiftLetter = (shift: string) => (shift === 'morning' ? 'M' : 'E');

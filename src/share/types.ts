@@ -1,4 +1,4 @@
-export type Lang = 'en' | 'hi';
+export type { Lang } from '../dictionary';
 
 /** What the messages read of a profile. */
 export interface ShareProfile {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
-import { makeTranslator, type Lang } from './dictionary';
+import { makeTranslator, type Lang } from '../dictionary';
 import { useToasts } from './useToasts';
 import { ToastList } from './ToastList';
 import { Splash } from './Splash';
@@ -13,7 +13,7 @@ import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
-import { shortLocalDate } from '../print/parts';
+import { shortLocalDate } from '../dates';
 import { AccountScreens } from '../screens/account/AccountScreens';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';

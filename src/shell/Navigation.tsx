@@ -1,6 +1,6 @@
 import { BookOpen, LayoutDashboard, Lock, Milk, Moon, Settings, SlidersHorizontal, Sun, Truck } from 'lucide-react';
 import type { ComponentType } from 'react';
-import type { DictKey, Lang, Translator } from './dictionary';
+import type { DictKey, Lang, Translator } from '../dictionary';
 import type { SettingsSubTab, TabId } from './types';
 
 export interface NavProps {

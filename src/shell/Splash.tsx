@@ -1,4 +1,4 @@
-import type { Lang } from './dictionary';
+import type { Lang } from '../dictionary';
 
 export function Splash({ lang, logoSrc }: { lang: Lang; logoSrc: string }) {
   return (

@@ -1,5 +1,5 @@
 import type { Printer } from '../platform/printer';
-import type { Lang } from './dictionary';
+import type { Lang } from '../dictionary';
 import { SHARE_BLOCKED, STORE_WRITE_FAILED, type ToastFn } from './types';
 import { isStoreWriteError } from '../store/DataStore';
 

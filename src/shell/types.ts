@@ -1,5 +1,4 @@
-import type { Lang, Translator } from './dictionary';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData } from '../print/types';
+import type { Lang, Translator } from '../dictionary';
 
 export type TabId = 'dashboard' | 'entries' | 'customers' | 'bulk' | 'settings';
 export type SettingsSubTab = 'profile' | 'rates' | 'backup';
@@ -22,41 +21,6 @@ export interface DispatchPrefill {
 export interface LangProps {
   readonly lang: Lang;
   readonly t: Translator;
-}
-
-export interface DashboardScreenProps extends LangProps {
-  readonly setActiveTab: (tab: TabId) => void;
-}
-
-export interface MilkEntryScreenProps extends LangProps {
-  readonly toast: ToastFn;
-  readonly setPrintReceiptData: (data: PrintReceiptData) => void;
-  readonly setPrintReportData: (data: PrintReportData) => void;
-  readonly setDispatchPrefill: (prefill: DispatchPrefill | null) => void;
-  readonly setActiveTab: (tab: TabId) => void;
-}
-
-export interface LedgerScreenProps extends LangProps {
-  readonly toast: ToastFn;
-  readonly setPrintLedgerData: (data: PrintLedgerData) => void;
-}
-
-export interface BulkDispatchScreenProps extends LangProps {
-  readonly toast: ToastFn;
-  readonly dispatchPrefill: DispatchPrefill | null;
-  readonly setDispatchPrefill: (prefill: DispatchPrefill | null) => void;
-}
-
-export interface SettingsScreenProps extends LangProps {
-  readonly toast: ToastFn;
-  readonly reloadApp: () => void;
-  readonly activeSubTab: SettingsSubTab;
-  readonly setActiveSubTab: (tab: SettingsSubTab) => void;
-}
-
-export interface AccountScreensProps extends LangProps {
-  readonly onAuthSuccess: () => void;
-  readonly toast: ToastFn;
 }
 
 /** The danger toast a screen raises instead of its success toast when the device store refused a write. */

@@ -1,7 +1,9 @@
 import type { RatesTable } from '../pricing/types';
 
 export type AnimalType = 'cow' | 'buffalo';
-export type Shift = 'morning' | 'evening';
+import type { Shift } from '../dates';
+
+export type { Shift };
 export type LogoPreset = 'cow' | 'milk-bottle' | 'cheese' | 'sun' | 'custom';
 
 export interface Profile {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ServicesProvider, type Services } from '../shell/services';
-import { makeTranslator, type Lang } from '../shell/dictionary';
+import { makeTranslator, type Lang } from '../dictionary';
 import type { Toast, ToastType } from '../shell/types';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { recordingOpener } from '../platform/opener';

@@ -1,9 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { useServices } from '../../shell/services';
-import { STORE_WRITE_FAILED, type AccountScreensProps } from '../../shell/types';
+import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
 import { postAction } from '../../cloud/kelvraCloud';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
+
+export interface AccountScreensProps extends LangProps {
+  readonly onAuthSuccess: () => void;
+  readonly toast: ToastFn;
+}
 
 type Mode = 'login' | 'register' | 'forgot' | 'verify-otp' | 'reset-password';
 

@@ -1,6 +1,6 @@
 import { useId, useState, type KeyboardEvent, type Ref } from 'react';
 import { Search } from 'lucide-react';
-import type { Translator } from '../../shell/dictionary';
+import type { Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
 import { chosenLabel, defaultHighlight } from './suggestions';
 

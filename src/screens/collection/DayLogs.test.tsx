@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MilkEntryScreen } from './MilkEntryScreen';
 import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
-import type { Lang } from '../../shell/dictionary';
+import type { Lang } from '../../dictionary';
 import type { Customer, NewMilkEntry } from '../../store/types';
 import type { PrintReceiptData, PrintReportData } from '../../print/types';
 import type { DispatchPrefill, TabId } from '../../shell/types';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FileText } from 'lucide-react';
-import type { Translator } from '../../shell/dictionary';
+import type { Translator } from '../../dictionary';
 import type { DailySummary } from '../../store/summaries';
 import { money, toFixedText } from '../../numbers';
 import { WhatsAppGlyph } from './WhatsAppGlyph';

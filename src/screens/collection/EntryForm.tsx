@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useServices } from '../../shell/services';
-import type { Lang, Translator } from '../../shell/dictionary';
+import type { Lang, Translator } from '../../dictionary';
 import type { ToastFn } from '../../shell/types';
 import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import type { PrintReceiptData } from '../../print/types';

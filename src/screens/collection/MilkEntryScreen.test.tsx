@@ -6,7 +6,7 @@ import { ServicesProvider } from '../../shell/services';
 import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aCustomer } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
-import type { Lang } from '../../shell/dictionary';
+import type { Lang } from '../../dictionary';
 import { SHARE_BLOCKED } from '../../shell/types';
 import type { NewCustomer } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';

@@ -1,18 +1,27 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Moon, Sun } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import type { MilkEntryScreenProps } from '../../shell/types';
+import type { TabId, ToastFn, DispatchPrefill, LangProps } from '../../shell/types';
+import type { PrintReceiptData, PrintReportData } from '../../print/types';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import type { MilkEntry, Shift } from '../../store/types';
 import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
-import { defaultShift, todayUTC } from '../../dates';
+import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
 import { attemptWrite, printSoon } from '../../shell/afterSave';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import './collection.css';
+
+export interface MilkEntryScreenProps extends LangProps {
+  readonly toast: ToastFn;
+  readonly setPrintReceiptData: (data: PrintReceiptData) => void;
+  readonly setPrintReportData: (data: PrintReportData) => void;
+  readonly setDispatchPrefill: (prefill: DispatchPrefill | null) => void;
+  readonly setActiveTab: (tab: TabId) => void;
+}
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
 
@@ -29,7 +38,7 @@ function readLists(store: DataStore) {
 export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
   const { store, clock, opener, printer, confirm } = useServices();
-  const [date, setDate] = useState(() => todayUTC(clock.now()));
+  const [date, setDate] = useState(() => todayLocal(clock.now()));
   const [shift, setShift] = useState<Shift>(() => defaultShift(clock.now()));
   const [lists, setLists] = useState(() => readLists(store));
   const composer = useMemo(() => createShareComposer(opener), [opener]);

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Moon, Printer, Sun, Trash2 } from 'lucide-react';
-import type { Lang, Translator } from '../../shell/dictionary';
+import type { Lang, Translator } from '../../dictionary';
 import type { MilkEntry, Shift } from '../../store/types';
 import { isSale, type ShiftSummary } from '../../store/summaries';
 import { money, shortest, toFixedText } from '../../numbers';

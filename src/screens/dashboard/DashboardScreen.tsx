@@ -1,4 +1,8 @@
-import type { DashboardScreenProps } from '../../shell/types';
+import type { TabId, LangProps } from '../../shell/types';
+
+export interface DashboardScreenProps extends LangProps {
+  readonly setActiveTab: (tab: TabId) => void;
+}
 
 export function DashboardScreen({ t }: DashboardScreenProps) {
   return (

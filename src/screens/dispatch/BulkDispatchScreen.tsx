@@ -1,4 +1,10 @@
-import type { BulkDispatchScreenProps } from '../../shell/types';
+import type { ToastFn, DispatchPrefill, LangProps } from '../../shell/types';
+
+export interface BulkDispatchScreenProps extends LangProps {
+  readonly toast: ToastFn;
+  readonly dispatchPrefill: DispatchPrefill | null;
+  readonly setDispatchPrefill: (prefill: DispatchPrefill | null) => void;
+}
 
 export function BulkDispatchScreen({ t }: BulkDispatchScreenProps) {
   return (

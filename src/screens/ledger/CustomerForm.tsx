@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import type { Lang } from '../../shell/dictionary';
+import type { Lang } from '../../dictionary';
 
 export interface CustomerDraft {
   readonly type: 'farmer' | 'buyer';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Search } from 'lucide-react';
-import type { Lang, Translator } from '../../shell/dictionary';
+import type { Lang, Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
 import { isBuyer } from './customerFilter';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Printer } from 'lucide-react';
-import type { Lang, Translator } from '../../shell/dictionary';
+import type { Lang, Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
 import { animalText, signClass } from './CustomerList';

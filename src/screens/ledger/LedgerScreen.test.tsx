@@ -6,7 +6,7 @@ import { langProps, makeServices, recordingToast, renderWithServices } from '../
 import { aCustomer } from '../../test/fixtures';
 import type { NewCustomer } from '../../store/types';
 import type { PrintLedgerData } from '../../print/types';
-import type { Lang } from '../../shell/dictionary';
+import type { Lang } from '../../dictionary';
 
 function setup(customers: Partial<NewCustomer>[] = [], lang: Lang = 'en') {
   const env = makeServices();

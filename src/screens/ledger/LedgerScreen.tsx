@@ -1,14 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
 import { UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import type { LedgerScreenProps } from '../../shell/types';
+import type { ToastFn, LangProps } from '../../shell/types';
+import type { PrintLedgerData } from '../../print/types';
 import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
 import type { Payment } from '../../store/types';
 import { currencyOf } from '../../numbers';
-import { todayUTC } from '../../dates';
+import { todayLocal } from '../../dates';
 import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
 import { CustomerList } from './CustomerList';
 import { LedgerPanel } from './LedgerPanel';
@@ -17,6 +18,11 @@ import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
 import { filterCustomers } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
 import './ledger.css';
+
+export interface LedgerScreenProps extends LangProps {
+  readonly toast: ToastFn;
+  readonly setPrintLedgerData: (data: PrintLedgerData) => void;
+}
 
 export const DELETE_PAYMENT_QUESTION = 'Delete this payment and restore ledger balance?';
 
@@ -108,7 +114,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
         customerId: customer.id,
         customerName: customer.name,
         customerPhone: customer.phone,
-        date: todayUTC(clock.now()),
+        date: todayLocal(clock.now()),
         amount,
         method: payment.method,
         remarks: payment.remarks.trim() || 'Payment settlement',

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
-import type { Lang, Translator } from '../../shell/dictionary';
+import type { Lang, Translator } from '../../dictionary';
 
 export interface PaymentDraft {
   readonly amount: string;

@@ -9,7 +9,7 @@ import { aCustomer, anEntry, aPayment } from '../../test/fixtures';
 import { buildLedgerEvents } from '../../store/summaries';
 import type { Customer, NewCustomer } from '../../store/types';
 import type { PrintLedgerData } from '../../print/types';
-import type { Lang } from '../../shell/dictionary';
+import type { Lang } from '../../dictionary';
 import { SHARE_BLOCKED } from '../../shell/types';
 
 type Seed = (store: ReturnType<typeof makeServices>['store'], customers: Customer[]) => void;

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Trash2 } from 'lucide-react';
-import type { Lang, Translator } from '../../shell/dictionary';
+import type { Lang, Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
 import type { Payment } from '../../store/types';
 import { money, toFixedText } from '../../numbers';

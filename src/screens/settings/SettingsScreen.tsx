@@ -1,5 +1,12 @@
-import type { DictKey } from '../../shell/dictionary';
-import type { SettingsScreenProps, SettingsSubTab } from '../../shell/types';
+import type { DictKey } from '../../dictionary';
+import type { SettingsSubTab, ToastFn, LangProps } from '../../shell/types';
+
+export interface SettingsScreenProps extends LangProps {
+  readonly toast: ToastFn;
+  readonly reloadApp: () => void;
+  readonly activeSubTab: SettingsSubTab;
+  readonly setActiveSubTab: (tab: SettingsSubTab) => void;
+}
 
 const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
   { id: 'profile', key: 'businessProfile' },
