@@ -32,6 +32,23 @@ const FIXED_HINDI: [DictKey, string][] = [
   ['fullName', 'किसान का पूरा नाम'],
 ];
 
+// The printed documents quote these labels in Hindi; the screens show the same keys.
+const QUOTED_LABELS: [DictKey, string][] = [
+  ['date', 'दिनांक'],
+  ['shiftRatio', 'आज की शिफ्ट का अनुपात'],
+  ['weightLiters', 'दूध की मात्रा (लीटर)'],
+  ['ratePerLiter', 'दर (प्रति लीटर)'],
+  ['amountPayable', 'कुल देय राशि'],
+  ['noEntries', 'कोई दूध संकलन दर्ज नहीं किया गया है।'],
+  ['whatsappContact', 'व्हाट्सएप संपर्क नंबर'],
+  ['currentBalance', 'वर्तमान लेजर बैलेंस'],
+  ['refId', 'संदर्भ संख्या'],
+  ['netAmount', 'कुल देय राशि'],
+  ['statementDate', 'खाता पर्ची दिनांक'],
+  ['authSignatory', 'अधिकृत हस्ताक्षर'],
+  ['checkedBy', 'जाँचकर्ता हस्ताक्षर'],
+];
+
 describe('dictionary', () => {
   it('holds the same 140 keys in the same order in both languages', () => {
     const keys = Object.keys(en);
@@ -42,7 +59,7 @@ describe('dictionary', () => {
     for (const k of keys) expect(k).toMatch(/^[a-z][A-Za-z]*$/);
   });
 
-  it.each(FIXED_HINDI)('gives the fixed Hindi text for %s', (key, text) => {
+  it.each([...FIXED_HINDI, ...QUOTED_LABELS])('gives the fixed Hindi text for %s', (key, text) => {
     expect(makeTranslator('hi')(key)).toBe(text);
   });
 

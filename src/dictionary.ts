@@ -161,7 +161,7 @@ export const hi: Record<DictKey, string> = {
   cow: 'गाय',
   buffalo: 'भैंस',
   mixed: 'मिश्रित',
-  date: 'तारीख',
+  date: 'दिनांक',
   actions: 'कार्रवाई',
   delete: 'हटाएं',
   cancel: 'रद्द करें',
@@ -186,33 +186,33 @@ export const hi: Record<DictKey, string> = {
   recordMilk: 'दूध जमा दर्ज करें',
   farmersList: 'किसान और खाता देखें',
   editRates: 'दूध की दरें बदलें',
-  shiftRatio: 'आज का शिफ्ट अनुपात',
+  shiftRatio: 'आज की शिफ्ट का अनुपात',
   noMilkToday: 'आज कोई दूध प्रविष्टि दर्ज नहीं हुई।',
   recordEntry: 'नई प्रविष्टि दर्ज करें',
   searchCustomer: 'किसान खोजें (नाम या कोड दर्ज करें)',
   searchPlaceholder: 'नाम या किसान कोड लिखें...',
   animalType: 'पशु का प्रकार',
-  weightLiters: 'वजन (लीटर)',
+  weightLiters: 'दूध की मात्रा (लीटर)',
   fatPct: 'फैट %',
-  ratePerLiter: 'दर',
-  amountPayable: 'शुद्ध देय राशि',
+  ratePerLiter: 'दर (प्रति लीटर)',
+  amountPayable: 'कुल देय राशि',
   addEntryPrint: 'प्रविष्टि जोड़ें और पर्ची छापें',
   daySummary: 'दिन का सारांश',
   printPDFReport: 'PDF रिपोर्ट प्रिंट करें',
   whatsappShare: 'व्हाट्सएप पर भेजें',
   morningLog: 'सुबह की शिफ्ट का विवरण',
   eveningLog: 'शाम की शिफ्ट का विवरण',
-  noEntries: 'कोई संकलन प्रविष्टि दर्ज नहीं है।',
+  noEntries: 'कोई दूध संकलन दर्ज नहीं किया गया है।',
   farmersLedger: 'किसान खाता बही (लेजर)',
   addCustomer: 'नया किसान जोड़ें',
   registerCustomer: 'किसान का प्रोफाइल बनाएं',
   customerCode: 'किसान कोड',
   fullName: 'किसान का पूरा नाम',
-  whatsappContact: 'व्हाट्सएप मोबाइल नंबर',
+  whatsappContact: 'व्हाट्सएप संपर्क नंबर',
   defaultAnimal: 'मुख्य पशु प्रकार',
   searchFarmers: 'किसान खोजें...',
   noFarmers: 'कोई प्रोफाइल नहीं मिला।',
-  currentBalance: 'वर्तमान खाता शेष',
+  currentBalance: 'वर्तमान लेजर बैलेंस',
   dueToFarmer: 'किसान को देय',
   owedByFarmer: 'किसान पर बकाया',
   shareStatement: 'व्हाट्सएप पर खाता विवरण',
@@ -277,17 +277,28 @@ export const hi: Record<DictKey, string> = {
   exportBackupBtn: 'JSON एक्सपोर्ट करें',
   importBackupBtn: 'JSON इम्पोर्ट करें',
   resetSystemBtn: 'डेटाबेस सिस्टम रीसेट करें',
-  refId: 'संदर्भ क्रमांक',
+  refId: 'संदर्भ संख्या',
   dateShift: 'तारीख / शिफ्ट',
-  netAmount: 'शुद्ध राशि',
+  netAmount: 'कुल देय राशि',
   totalDue: 'कुल बकाया',
-  statementDate: 'विवरण की तारीख',
-  authSignatory: 'अधिकृत हस्ताक्षरकर्ता',
-  checkedBy: 'जाँचा व सत्यापित किया',
+  statementDate: 'खाता पर्ची दिनांक',
+  authSignatory: 'अधिकृत हस्ताक्षर',
+  checkedBy: 'जाँचकर्ता हस्ताक्षर',
   receiptTitle: 'दूध प्राप्ति रसीद',
   ledgerTitle: 'किसान खाता बही विवरण',
   reportTitle: 'दैनिक दूध संकलन रिपोर्ट',
 };
+
+/** A text a screen or document carries itself, outside the keyed dictionary. */
+export interface Bilingual {
+  readonly en: string;
+  readonly hi: string;
+}
+
+/** Only 'hi' picks Hindi, as with the dictionary. */
+export function inLang(lang: Lang | string, text: Bilingual): string {
+  return lang === 'hi' ? text.hi : text.en;
+}
 
 export type Translator = (key: DictKey) => string;
 

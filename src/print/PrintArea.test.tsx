@@ -136,15 +136,15 @@ describe('thermal receipt', () => {
         '---',
         'दूध प्राप्ति रसीद',
         '---',
-        'संदर्भ क्रमांक:00012345',
-        'तारीख/शिफ्ट:2026-12-30 / M',
+        'संदर्भ संख्या:00012345',
+        'दिनांक/शिफ्ट:2026-12-30 / M',
         'किसान:Lalita Devi (105)',
         'पशु का प्रकार:गाय',
-        'वजन (लीटर):10.3 L',
+        'दूध की मात्रा (लीटर):10.3 L',
         'फैट %:4.0%',
-        'दर:₹45.13',
+        'दर (प्रति लीटर):₹45.13',
         '---',
-        'शुद्ध देय राशि:₹462.53',
+        'कुल देय राशि:₹462.53',
         '---',
         'केल्व्रा (KELVRA) द्वारा रसीद निर्मित।',
         'पधारने के लिए धन्यवाद!',
@@ -279,7 +279,7 @@ describe('A4 statement', () => {
     expect(d.getByText('बकाया देय (-)')).toHaveClass('tone-danger');
     expect(d.getByText('खाता स्थिति')).toBeInTheDocument();
     expect(Array.from(doc!.querySelectorAll('th')).map((th) => th.textContent)).toEqual([
-      'तारीख',
+      'दिनांक',
       'विवरण',
       'क्रेडिट जमा (+)',
       'डेबिट निकास (-)',
@@ -371,7 +371,7 @@ describe('daily report', () => {
   it('prints the empty row across all eight columns, in Hindi', () => {
     const { doc } = renderArea({ report: reportData({ entries: [], summary: summarizeDay([]) }), lang: 'hi' });
     const d = within(doc!);
-    expect(d.getByText('कोई संकलन प्रविष्टि दर्ज नहीं है।')).toHaveAttribute('colspan', '8');
+    expect(d.getByText('कोई दूध संकलन दर्ज नहीं किया गया है।')).toHaveAttribute('colspan', '8');
     expect(d.getByText('दैनिक संकलन सारांश')).toBeInTheDocument();
     expect(d.getByText('केल्व्रा (KELVRA) द्वारा स्वचालित संकलन विवरण पत्र।')).toBeInTheDocument();
   });

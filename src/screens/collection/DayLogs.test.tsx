@@ -88,13 +88,13 @@ describe('day summary and logs', () => {
     const morning = screen.getByRole('region', { name: 'सुबह की शिफ्ट का विवरण' });
     const evening = screen.getByRole('region', { name: 'शाम की शिफ्ट का विवरण' });
     expect(within(morning).getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
-      'किसान कोड', 'किसान का नाम', 'पशु', 'वजन (लीटर)', 'फैट %', 'दर', 'शुद्ध राशि', 'कार्रवाई',
+      'किसान कोड', 'किसान का नाम', 'पशु', 'दूध की मात्रा (लीटर)', 'फैट %', 'दर (प्रति लीटर)', 'कुल देय राशि', 'कार्रवाई',
     ]);
     expect(within(morning).getByText('गाय')).toBeInTheDocument();
     expect(within(evening).getByText('भैंस')).toBeInTheDocument();
     expect(cells(rows('शाम की शिफ्ट का विवरण')[0])[1]).toBe('Hotel Sagar बिक्री');
 
-    fireEvent.change(screen.getByLabelText('तारीख'), { target: { value: '2026-12-01' } });
+    fireEvent.change(screen.getByLabelText('दिनांक'), { target: { value: '2026-12-01' } });
     expect(cells(rows('सुबह की शिफ्ट का विवरण')[0])).toEqual(['सुबह की शिफ्ट में कोई एंट्री दर्ज नहीं है।']);
     expect(cells(rows('शाम की शिफ्ट का विवरण')[0])).toEqual(['शाम की शिफ्ट में कोई एंट्री दर्ज नहीं है।']);
     fireEvent.click(screen.getByRole('button', { name: '🚛 आज का दूध भेजें' }));

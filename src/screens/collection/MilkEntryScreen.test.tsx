@@ -93,7 +93,7 @@ describe('customer search', () => {
     expect(within(screen.getByRole('listbox')).getByRole('option')).toHaveTextContent('7 - Ganga (भैंस)');
     const modes = within(screen.getByRole('group', { name: 'लेन-देन प्रकार' })).getAllByRole('button');
     expect(modes.map((b) => b.textContent)).toEqual(['📥 खरीद', '📤 बिक्री']);
-    expect(screen.getByLabelText('दर (₹/L)')).toBeInTheDocument();
+    expect(screen.getByLabelText('दर (प्रति लीटर) (₹/L)')).toBeInTheDocument();
   });
 
   it('a mode button clears the chosen customer, the text and the open list', async () => {

@@ -98,9 +98,9 @@ describe('LedgerScreen customers', () => {
     expect(within(screen.getByRole('button', { pressed: true })).getByText('ग्राहक')).toBeInTheDocument();
     expect(document.querySelector('.ledger-address')).toHaveTextContent('📍 पता: Gali 2');
     expect([...document.querySelectorAll('.statement-table th')].map((th) => th.textContent)).toEqual([
-      'तारीख',
+      'दिनांक',
       'लेन-देन विवरण',
-      'शुद्ध राशि',
+      'कुल देय राशि',
       'चालू बैलेंस',
     ]);
     expect(screen.getByRole('button', { name: 'प्रिंट A4' })).toBeInTheDocument();
