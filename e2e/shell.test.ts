@@ -14,7 +14,7 @@ describe('getting in', () => {
   it('registers a dairy against the real service, locks, and logs back in on the same tab', async () => {
     const { page, context } = await openApp(browser);
     const account = await register(page);
-    await expect(page.getByTestId('sidebar').getByText('Ganga Dairy')).toBeTruthy();
+    await page.getByTestId('sidebar').getByText('Ganga Dairy').waitFor();
     await page.getByTestId('sidebar').getByRole('button', { name: 'Ledger & Customers' }).click();
     await page.getByRole('heading', { name: 'Farmers Accounts Ledger' }).waitFor();
 
@@ -22,11 +22,16 @@ describe('getting in', () => {
     await page.getByText('Logged out of system.').waitFor();
     await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
 
-    await login(page, account.password === '' ? '' : 'wrong-id-' + account.username, account.password);
+    await login(page, account.username, account.password + 'x');
     await page.getByText('Invalid login ID or password.').waitFor();
 
     await login(page, account.email.toUpperCase(), account.password);
     await page.getByText('Logged in successfully!').waitFor();
+    // The splash covers the frame after a login, but not the toast that says what happened.
+    await page.locator('.splash').waitFor();
+    const close = (await page.locator('.toast').last().getByRole('button', { name: 'Close' }).boundingBox())!;
+    const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.toast-close') !== null, [close.x + close.width / 2, close.y + close.height / 2]);
+    expect(topmost).toBe(true);
     await page.getByRole('heading', { name: 'Farmers Accounts Ledger' }).waitFor();
     await context.close();
   });

@@ -86,7 +86,7 @@ describe('AppShell', () => {
     expect(document.documentElement.classList.contains('light-theme')).toBe(false);
   });
 
-  it('gives toasts of one millisecond one id: closing one closes both, and both go at 4000 ms', async () => {
+  it('keeps each toast its own: closing one leaves the other in place, and each goes at 4000 ms', async () => {
     await loggedInShell();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(4000); // the login toast goes
@@ -95,18 +95,12 @@ describe('AppShell', () => {
     // the clock is fixed, so both toasts are raised in the same millisecond
     fireEvent.click(sidebar().getByTitle('Change Theme'));
     fireEvent.click(sidebar().getByTitle('Change Theme'));
-    expect(screen.getAllByRole('status')).toHaveLength(2);
-    fireEvent.click(within(screen.getAllByRole('status')[0]).getByRole('button', { name: 'Close' }));
-    expect(screen.queryAllByRole('status')).toHaveLength(0);
-
-    fireEvent.click(sidebar().getByTitle('Change Theme'));
-    fireEvent.click(sidebar().getByTitle('Change Theme'));
+    const [first, second] = screen.getAllByRole('status');
+    fireEvent.click(within(first).getByRole('button', { name: 'Close' }));
+    // the survivor is the same element, not one drawn afresh (which would slide in again)
+    expect(screen.getAllByRole('status')).toEqual([second]);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(3999);
-    });
-    expect(screen.getAllByRole('status')).toHaveLength(2);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(4000);
     });
     expect(screen.queryAllByRole('status')).toHaveLength(0);
   });

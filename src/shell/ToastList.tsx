@@ -6,10 +6,10 @@ const ICONS = { success: CheckCircle2, danger: AlertTriangle, warning: AlertTria
 export function ToastList({ toasts, onClose }: { toasts: readonly Toast[]; onClose: (id: number) => void }) {
   return (
     <div className="toast-list" aria-live="polite">
-      {toasts.map((t, i) => {
+      {toasts.map((t) => {
         const Icon = ICONS[t.type] ?? Info;
         return (
-          <div key={`${t.id}-${i}`} className={`toast toast-${t.type}`} role="status" data-toast-type={t.type}>
+          <div key={t.id} className={`toast toast-${t.type}`} role="status" data-toast-type={t.type}>
             <Icon className="toast-icon" size={18} aria-hidden />
             <span className="toast-message">{t.message}</span>
             <button type="button" className="toast-close" aria-label="Close" onClick={() => onClose(t.id)}>

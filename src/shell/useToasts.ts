@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Clock } from '../platform/clock';
 import type { Toast, ToastFn } from './types';
 
@@ -6,11 +6,13 @@ export const TOAST_LIFETIME_MS = 4000;
 
 export function useToasts(clock: Clock): { toasts: Toast[]; toast: ToastFn; dismiss: (id: number) => void } {
   const [toasts, setToasts] = useState<Toast[]>([]);
-  // Ids are the millisecond of raising: two toasts of one millisecond share an id and go together.
+  const lastId = useRef(0);
   const dismiss = useCallback((id: number) => setToasts((list) => list.filter((t) => t.id !== id)), []);
   const toast = useCallback<ToastFn>(
     (message, type = 'info') => {
-      const id = clock.now();
+      // The millisecond of raising, or the next free one: each toast keeps its own identity and timer.
+      const id = Math.max(clock.now(), lastId.current + 1);
+      lastId.current = id;
       setToasts((list) => [...list, { id, message, type }]);
       setTimeout(() => dismiss(id), TOAST_LIFETIME_MS);
     },
