@@ -27,12 +27,26 @@ describe('getting in', () => {
 
     await login(page, account.email.toUpperCase(), account.password);
     await page.getByText('Logged in successfully!').waitFor();
-    // The splash covers the frame after a login, but not the toast that says what happened.
-    await page.locator('.splash').waitFor();
-    const close = (await page.locator('.toast').last().getByRole('button', { name: 'Close' }).boundingBox())!;
-    const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.toast-close') !== null, [close.x + close.width / 2, close.y + close.height / 2]);
-    expect(topmost).toBe(true);
     await page.getByRole('heading', { name: 'Farmers Accounts Ledger' }).waitFor();
+    await context.close();
+  });
+
+  it('shows the login toast above the splash that follows a quick login', async () => {
+    const { page, context } = await openApp(browser);
+    const account = await register(page);
+    await page.getByTestId('sidebar').getByRole('button', { name: 'Lock Operations' }).click();
+    // Held clock: the splash of the next start stays up however long the login takes.
+    await page.clock.install();
+    await page.reload();
+    await login(page, account.username, account.password);
+    await page.getByText('Logged in successfully!').waitFor();
+    await page.getByTestId('splash').waitFor();
+    const close = (await page.locator('.toast').last().getByRole('button', { name: 'Close' }).boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.toast-close') !== null, [
+      close.x + close.width / 2,
+      close.y + close.height / 2,
+    ]);
+    expect(hit).toBe(true);
     await context.close();
   });
 
