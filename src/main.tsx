@@ -20,6 +20,7 @@ import { browserOpener } from './platform/opener';
 import { browserPrinter } from './platform/printer';
 import { browserConfirm } from './platform/confirm';
 import { cryptoRandom } from './platform/random';
+import { browserImageFiles } from './platform/imageFile';
 
 const MAKER_SITE = 'https://halvenix.example/';
 
@@ -68,6 +69,7 @@ async function boot() {
     printer: browserPrinter,
     confirm: browserConfirm,
     random: cryptoRandom,
+    images: browserImageFiles,
     apiBase: import.meta.env.VITE_KELVRA_API_BASE ?? '',
     makerSite: MAKER_SITE,
     onStorageFailure: (listener) => kv.onWriteFailure(listener),

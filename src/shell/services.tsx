@@ -7,6 +7,7 @@ import type { LinkOpener } from '../platform/opener';
 import type { Printer } from '../platform/printer';
 import type { ConfirmDialog } from '../platform/confirm';
 import type { RandomSource } from '../platform/random';
+import type { ImageFiles } from '../platform/imageFile';
 import type { DataStore } from '../store/DataStore';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
@@ -20,6 +21,7 @@ export interface Services {
   readonly printer: Printer;
   readonly confirm: ConfirmDialog;
   readonly random: RandomSource;
+  readonly images: ImageFiles;
   /** Base address of the maker's service; '' means this app's own origin. */
   readonly apiBase: string;
   /** Address of the maker's website behind the credit link. */

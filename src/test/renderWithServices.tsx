@@ -8,6 +8,7 @@ import { recordingOpener } from '../platform/opener';
 import { recordingPrinter } from '../platform/printer';
 import { scriptedConfirm } from '../platform/confirm';
 import { cryptoRandom } from '../platform/random';
+import { scriptedImageFiles } from '../platform/imageFile';
 import { makeStore } from './fixtures';
 
 export interface HttpCall {
@@ -38,6 +39,7 @@ export function makeServices(initial?: Record<string, string>) {
   const printer = recordingPrinter();
   const confirm = scriptedConfirm(true);
   const http = scriptedHttp(() => new Error('no network in tests'));
+  const images = scriptedImageFiles(null);
   const services: Services = {
     kv: base.kv,
     store: base.store,
@@ -48,10 +50,11 @@ export function makeServices(initial?: Record<string, string>) {
     printer,
     confirm,
     random: cryptoRandom,
+    images,
     apiBase: '',
     makerSite: 'https://maker.example/',
   };
-  return { ...base, services, opener, printer, confirm, http };
+  return { ...base, services, opener, printer, confirm, http, images };
 }
 
 export function recordingToast() {
