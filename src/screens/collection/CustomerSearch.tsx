@@ -2,6 +2,7 @@ import { useId, useState, type KeyboardEvent, type Ref } from 'react';
 import { Search } from 'lucide-react';
 import type { Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
+import { animalLabel } from '../../ui/animalLabel';
 import { chosenLabel, defaultHighlight } from './suggestions';
 
 export interface CustomerSearchProps {
@@ -47,8 +48,6 @@ export function CustomerSearch({ t, text, suggestions, chosen, inputRef, onTextC
     }
   };
 
-  const animal = (c: Customer) => (c.animalType === 'cow' ? t('cow') : t('buffalo'));
-
   return (
     <div className="field customer-search">
       <label className="field-label" htmlFor={`${id}-input`}>
@@ -86,7 +85,7 @@ export function CustomerSearch({ t, text, suggestions, chosen, inputRef, onTextC
                 onMouseEnter={() => setActive(i)}
                 onClick={() => onChoose(c)}
               >
-                <strong className="suggestion-code">{c.code}</strong> - {c.name} ({animal(c)})
+                <strong className="suggestion-code">{c.code}</strong> - {c.name} ({animalLabel(t, c.animalType)})
               </li>
             ))}
           </ul>

@@ -3,7 +3,7 @@ import { FileText } from 'lucide-react';
 import type { Translator } from '../../dictionary';
 import type { DailySummary } from '../../store/summaries';
 import { money, toFixedText } from '../../numbers';
-import { WhatsAppGlyph } from './WhatsAppGlyph';
+import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 
 export interface DaySummaryBoxProps {
   readonly summary: DailySummary;

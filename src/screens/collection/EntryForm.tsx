@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useServices } from '../../shell/services';
-import type { Lang, Translator } from '../../dictionary';
+import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { ToastFn } from '../../shell/types';
 import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import type { PrintReceiptData } from '../../print/types';
@@ -10,6 +10,7 @@ import type { RatesTable } from '../../pricing/types';
 import { money, parseNumberField, roundTo } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
+import { BAD_FAT, BAD_WEIGHT, ENTRY_SAVED, MODE_LABEL, MODE_PURCHASE, MODE_SALE, PICK_CUSTOMER } from './texts';
 
 export function receiptData(profile: Profile, entry: MilkEntry): PrintReceiptData {
   return {
@@ -38,11 +39,7 @@ export interface EntryFormProps {
   readonly onSaved: () => void;
 }
 
-const modeTexts = {
-  label: { en: 'Transaction Mode', hi: 'लेन-देन प्रकार' },
-  purchase: { en: 'Procure (Farmer)', hi: 'खरीद' },
-  sale: { en: 'Supply (Buyer)', hi: 'बिक्री' },
-} as const;
+const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
@@ -68,8 +65,6 @@ export function EntryForm(props: EntryFormProps) {
     // The amount comes from the unrounded rate: 45.125 × 2 is 90.25, not 45.13 × 2.
     return { rate: roundTo(r, 2), amount: roundTo(r * parseNumberField(weightText), 2) };
   }, [store, rates, animal, fatText, weightText]);
-
-  const inLang = (text: { en: string; hi: string }) => (lang === 'hi' ? text.hi : text.en);
 
   const chooseMode = (next: TransactionMode) => {
     setMode(next);
@@ -101,14 +96,14 @@ export function EntryForm(props: EntryFormProps) {
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (!chosen) return toast('Please search and select a customer.', 'danger');
+    if (!chosen) return toast(PICK_CUSTOMER, 'danger');
     const weight = parseNumberField(weightText);
-    if (weightText === '' || weight <= 0) return toast('Please enter a valid weight quantity.', 'danger');
+    if (weightText === '' || weight <= 0) return toast(BAD_WEIGHT, 'danger');
     const fat = parseNumberField(fatText);
-    if (fatText === '' || fat <= 0) return toast('Please enter a valid fat percentage.', 'danger');
+    if (fatText === '' || fat <= 0) return toast(BAD_FAT, 'danger');
     // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
-    if (!Number.isFinite(rate)) return toast('Please enter a valid fat percentage.', 'danger');
-    if (!Number.isFinite(amount)) return toast('Please enter a valid weight quantity.', 'danger');
+    if (!Number.isFinite(rate)) return toast(BAD_FAT, 'danger');
+    if (!Number.isFinite(amount)) return toast(BAD_WEIGHT, 'danger');
     const profile = store.getProfile();
     const entry = attemptWrite(toast, () =>
       store.addEntry({
@@ -128,7 +123,7 @@ export function EntryForm(props: EntryFormProps) {
     );
     // Nothing was written: keep every field so the operator can simply try again.
     if (!entry) return;
-    toast('Milk entry logged successfully!', 'success');
+    toast(ENTRY_SAVED, 'success');
     // The slot is filled first; printing starts once the print area has drawn it, and the
     // WhatsApp receipt follows later so the two windows do not fight.
     props.setPrintReceiptData(receiptData(profile, entry));
@@ -150,7 +145,7 @@ export function EntryForm(props: EntryFormProps) {
       aria-pressed={mode === m}
       onClick={() => chooseMode(m)}
     >
-      {icon + ' ' + inLang(modeTexts[m])}
+      {icon + ' ' + inLang(lang, MODE_TEXTS[m])}
     </button>
   );
 
@@ -159,8 +154,8 @@ export function EntryForm(props: EntryFormProps) {
       <h2 className="panel-title">{t('recordEntry')}</h2>
 
       <div className="field">
-        <span className="field-label">{inLang(modeTexts.label)}</span>
-        <div className="mode-buttons" role="group" aria-label={inLang(modeTexts.label)}>
+        <span className="field-label">{inLang(lang, MODE_LABEL)}</span>
+        <div className="mode-buttons" role="group" aria-label={inLang(lang, MODE_LABEL)}>
           {modeButton('purchase', '📥')}
           {modeButton('sale', '📤')}
         </div>

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Moon, Sun } from 'lucide-react';
 import { useServices } from '../../shell/services';
+import { inLang } from '../../dictionary';
 import type { TabId, ToastFn, DispatchPrefill, LangProps } from '../../shell/types';
 import type { PrintReceiptData, PrintReportData } from '../../print/types';
 import { createShareComposer } from '../../share/composer';
@@ -13,6 +14,7 @@ import { EntryForm, receiptData } from './EntryForm';
 import { attemptWrite, printSoon } from '../../shell/afterSave';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
+import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED } from './texts';
 import './collection.css';
 
 export interface MilkEntryScreenProps extends LangProps {
@@ -22,8 +24,6 @@ export interface MilkEntryScreenProps extends LangProps {
   readonly setDispatchPrefill: (prefill: DispatchPrefill | null) => void;
   readonly setActiveTab: (tab: TabId) => void;
 }
-
-export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
 
 function readLists(store: DataStore) {
   return {
@@ -66,7 +66,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     (entry: MilkEntry) => {
       if (!confirm.confirm(DELETE_QUESTION)) return;
       // False means it was already gone: nothing was reversed, so no "restored" toast.
-      if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast('Entry deleted, ledger balance restored.', 'warning');
+      if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast(ENTRY_DELETED, 'warning');
       reloadLists();
     },
     [confirm, store, toast, reloadLists],
@@ -94,10 +94,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const onDispatch = useCallback(() => {
     setDispatchPrefill({ date, weight: toFixedText(summary.total.weight, 1), fat: toFixedText(summary.total.avgFat, 2) });
     setActiveTab('bulk');
-    toast(
-      lang === 'hi' ? 'संकलन डेटा थोक प्रेषण फॉर्म में स्थानांतरित कर दिया गया!' : 'Collection batch loaded to Wholesaler Dispatch!',
-      'success',
-    );
+    toast(inLang(lang, DISPATCH_LOADED), 'success');
   }, [date, summary, lang, setDispatchPrefill, setActiveTab, toast]);
 
   const shiftButton = (s: Shift) => (

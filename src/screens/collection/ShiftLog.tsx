@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { Moon, Printer, Sun, Trash2 } from 'lucide-react';
-import type { Lang, Translator } from '../../dictionary';
+import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { MilkEntry, Shift } from '../../store/types';
 import { isSale, type ShiftSummary } from '../../store/summaries';
 import { money, shortest, toFixedText } from '../../numbers';
-import { WhatsAppGlyph } from './WhatsAppGlyph';
+import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
+import { animalLabel } from '../../ui/animalLabel';
+import { ANIMAL, DELETE_ENTRY, EVENING_EMPTY, FARMER_NAME, MORNING_EMPTY, PRINT_BILL, SALE_BADGE, WHATSAPP_SLIP } from './texts';
 
 export interface ShiftLogProps {
   readonly shift: Shift;
@@ -18,14 +20,6 @@ export interface ShiftLogProps {
   readonly onDelete: (entry: MilkEntry) => void;
 }
 
-const texts = {
-  farmerName: { en: 'Farmer Name', hi: 'किसान का नाम' },
-  animal: { en: 'Animal', hi: 'पशु' },
-  sale: { en: 'Sale', hi: 'बिक्री' },
-  morningEmpty: { en: 'No morning entries recorded.', hi: 'सुबह की शिफ्ट में कोई एंट्री दर्ज नहीं है।' },
-  eveningEmpty: { en: 'No evening entries recorded.', hi: 'शाम की शिफ्ट में कोई एंट्री दर्ज नहीं है।' },
-} as const;
-
 export function shiftHeadingFigures(summary: ShiftSummary, currency: string): string {
   let figures = `(📥 ${toFixedText(summary.weight, 1)}L | ${money(summary.amount, currency, 0)})`;
   if (summary.saleWeight > 0) {
@@ -37,7 +31,6 @@ export function shiftHeadingFigures(summary: ShiftSummary, currency: string): st
 /** Memoised: typing in the entry form must not redraw a day of rows. */
 export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
   const { shift, entries, summary, currency, lang, t, onPrint, onShare, onDelete } = props;
-  const inLang = (text: { en: string; hi: string }) => (lang === 'hi' ? text.hi : text.en);
   const morning = shift === 'morning';
   const title = t(morning ? 'morningLog' : 'eveningLog');
 
@@ -52,8 +45,8 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
           <thead>
             <tr>
               <th>{t('customerCode')}</th>
-              <th>{inLang(texts.farmerName)}</th>
-              <th>{inLang(texts.animal)}</th>
+              <th>{inLang(lang, FARMER_NAME)}</th>
+              <th>{inLang(lang, ANIMAL)}</th>
               <th>{t('weightLiters')}</th>
               <th>{t('fatPct')}</th>
               <th>{t('ratePerLiter')}</th>
@@ -65,7 +58,7 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
             {entries.length === 0 ? (
               <tr>
                 <td className="empty" colSpan={8}>
-                  {inLang(morning ? texts.morningEmpty : texts.eveningEmpty)}
+                  {inLang(lang, morning ? MORNING_EMPTY : EVENING_EMPTY)}
                 </td>
               </tr>
             ) : (
@@ -79,13 +72,13 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
                     {isSale(e) && (
                       <>
                         {' '}
-                        <span className="badge badge-sale">{inLang(texts.sale)}</span>
+                        <span className="badge badge-sale">{inLang(lang, SALE_BADGE)}</span>
                       </>
                     )}
                   </td>
                   <td>
                     <span className={`badge badge-animal ${e.animalType === 'cow' ? 'badge-cow' : 'badge-buffalo'}`}>
-                      {e.animalType === 'cow' ? t('cow') : t('buffalo')}
+                      {animalLabel(t, e.animalType)}
                     </span>
                   </td>
                   <td>{shortest(e.weight) + ' L'}</td>
@@ -94,13 +87,13 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
                   <td>{money(e.amount, currency, 2)}</td>
                   <td className="right">
                     <div className="row-actions">
-                      <button type="button" className="icon-btn" title="Print bill" aria-label="Print bill" onClick={() => onPrint(e)}>
+                      <button type="button" className="icon-btn" title={PRINT_BILL} aria-label={PRINT_BILL} onClick={() => onPrint(e)}>
                         <Printer size={16} aria-hidden />
                       </button>
-                      <button type="button" className="icon-btn whatsapp-btn" title="WhatsApp slip" aria-label="WhatsApp slip" onClick={() => onShare(e)}>
+                      <button type="button" className="icon-btn whatsapp-btn" title={WHATSAPP_SLIP} aria-label={WHATSAPP_SLIP} onClick={() => onShare(e)}>
                         <WhatsAppGlyph size={15} />
                       </button>
-                      <button type="button" className="icon-btn danger" title="Delete entry" aria-label="Delete entry" onClick={() => onDelete(e)}>
+                      <button type="button" className="icon-btn danger" title={DELETE_ENTRY} aria-label={DELETE_ENTRY} onClick={() => onDelete(e)}>
                         <Trash2 size={16} aria-hidden />
                       </button>
                     </div>
