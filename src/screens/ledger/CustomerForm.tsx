@@ -1,5 +1,23 @@
 import type { FormEvent } from 'react';
-import type { Lang } from '../../dictionary';
+import { inLang, type Lang } from '../../dictionary';
+import {
+  ADDRESS_LABEL,
+  ADDRESS_PLACEHOLDER,
+  ANIMAL_LABEL,
+  BUFFALO_OPTION,
+  BUYER_OPTION,
+  CODE_LABEL,
+  CODE_PLACEHOLDER,
+  COW_OPTION,
+  CREATE_PROFILE,
+  FARMER_OPTION,
+  NAME_LABEL,
+  NAME_PLACEHOLDER,
+  NEW_PROFILE_TITLE,
+  PHONE_LABEL,
+  PHONE_PLACEHOLDER,
+  PROFILE_TYPE,
+} from './texts';
 
 export interface CustomerDraft {
   readonly type: 'farmer' | 'buyer';
@@ -21,7 +39,6 @@ interface CustomerFormProps {
 }
 
 export function CustomerForm({ lang, draft, onChange, onSubmit }: CustomerFormProps) {
-  const hi = lang === 'hi';
   const set = <K extends keyof CustomerDraft>(key: K, value: CustomerDraft[K]) => onChange((d) => ({ ...d, [key]: value }));
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -30,46 +47,46 @@ export function CustomerForm({ lang, draft, onChange, onSubmit }: CustomerFormPr
 
   return (
     <form className="panel customer-form" onSubmit={submit}>
-      <h2 className="panel-title">{hi ? 'नया ग्राहक प्रोफाइल' : 'Register Customer Profile'}</h2>
+      <h2 className="panel-title">{inLang(lang, NEW_PROFILE_TITLE)}</h2>
       <div className="grid-2">
         <label className="field">
-          <span>{hi ? 'प्रोफ़ाइल प्रकार *' : 'Profile Type *'}</span>
+          <span>{inLang(lang, PROFILE_TYPE)}</span>
           <select value={draft.type} onChange={(e) => set('type', e.target.value === 'buyer' ? 'buyer' : 'farmer')}>
-            <option value="farmer">{'🌾 ' + (hi ? 'किसान / आपूर्तिकर्ता (Farmer)' : 'Farmer Supplier')}</option>
-            <option value="buyer">{'🥛 ' + (hi ? 'ग्राहक / खरीदार (Buyer)' : 'Retail Buyer')}</option>
+            <option value="farmer">{'🌾 ' + inLang(lang, FARMER_OPTION)}</option>
+            <option value="buyer">{'🥛 ' + inLang(lang, BUYER_OPTION)}</option>
           </select>
         </label>
         <label className="field">
-          <span>Customer Code *</span>
-          <input type="text" required placeholder="e.g. 105" value={draft.code} onChange={(e) => set('code', e.target.value)} />
+          <span>{CODE_LABEL}</span>
+          <input type="text" required placeholder={CODE_PLACEHOLDER} value={draft.code} onChange={(e) => set('code', e.target.value)} />
         </label>
         <label className="field">
-          <span>Customer Full Name *</span>
-          <input type="text" required placeholder="e.g. Lakhabhai Rathod" value={draft.name} onChange={(e) => set('name', e.target.value)} />
+          <span>{NAME_LABEL}</span>
+          <input type="text" required placeholder={NAME_PLACEHOLDER} value={draft.name} onChange={(e) => set('name', e.target.value)} />
         </label>
         <label className="field">
-          <span>WhatsApp Contact Number</span>
-          <input type="tel" placeholder="e.g. 9825000000" value={draft.phone} onChange={(e) => set('phone', e.target.value)} />
+          <span>{PHONE_LABEL}</span>
+          <input type="tel" placeholder={PHONE_PLACEHOLDER} value={draft.phone} onChange={(e) => set('phone', e.target.value)} />
         </label>
         <label className="field">
-          <span>Default Animal Type</span>
+          <span>{ANIMAL_LABEL}</span>
           <select value={draft.animalType} onChange={(e) => set('animalType', e.target.value === 'buffalo' ? 'buffalo' : 'cow')}>
-            <option value="cow">🐄 Cow</option>
-            <option value="buffalo">🐃 Buffalo</option>
+            <option value="cow">{COW_OPTION}</option>
+            <option value="buffalo">{BUFFALO_OPTION}</option>
           </select>
         </label>
       </div>
       <label className="field">
-        <span>{hi ? 'ग्राहक का पता' : 'Customer Address'}</span>
+        <span>{inLang(lang, ADDRESS_LABEL)}</span>
         <textarea
           rows={2}
-          placeholder={hi ? 'पता दर्ज करें...' : 'Enter customer address...'}
+          placeholder={inLang(lang, ADDRESS_PLACEHOLDER)}
           value={draft.address}
           onChange={(e) => set('address', e.target.value)}
         />
       </label>
       <button type="submit" className="btn btn-primary btn-block">
-        Create Customer Profile
+        {CREATE_PROFILE}
       </button>
     </form>
   );

@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { Search } from 'lucide-react';
-import type { Lang, Translator } from '../../dictionary';
+import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
+import { animalLabel } from '../../ui/animalLabel';
+import { balanceTone } from '../../ui/balanceTone';
 import { isBuyer } from './customerFilter';
+import { BUYER_BADGE } from './texts';
 
 interface CustomerListProps {
   readonly lang: Lang;
@@ -15,10 +18,6 @@ interface CustomerListProps {
   readonly onSearch: (text: string) => void;
   readonly onSelect: (id: string) => void;
 }
-
-export const animalText = (t: Translator, customer: Pick<Customer, 'animalType'>) => t(customer.animalType === 'cow' ? 'cow' : 'buffalo');
-
-export const signClass = (value: number) => (value >= 0 ? 'text-success' : 'text-danger');
 
 export const CustomerList = memo(function CustomerList(props: CustomerListProps) {
   const { lang, t, currency, customers, search, selectedId, onSearch, onSelect } = props;
@@ -50,11 +49,11 @@ export const CustomerList = memo(function CustomerList(props: CustomerListProps)
                 <span className="customer-row-line">
                   <span className="code-chip">{c.code}</span>
                   <span className="customer-name">{c.name}</span>
-                  {isBuyer(c) && <span className="badge badge-buyer">{lang === 'hi' ? 'ग्राहक' : 'Buyer'}</span>}
+                  {isBuyer(c) && <span className="badge badge-buyer">{inLang(lang, BUYER_BADGE)}</span>}
                 </span>
                 <span className="customer-row-line sub">
-                  <span className="muted">{animalText(t, c)}</span>
-                  <b className={`customer-balance ${signClass(c.balance)}`}>{money(c.balance, currency, 0)}</b>
+                  <span className="muted">{animalLabel(t, c.animalType)}</span>
+                  <b className={`customer-balance text-${balanceTone(c.balance)}`}>{money(c.balance, currency, 0)}</b>
                 </span>
               </button>
             </li>

@@ -17,14 +17,25 @@ import { StatementTable } from './StatementTable';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
 import { filterCustomers } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
+import {
+  ADD_CUSTOMER,
+  BAD_PAYMENT,
+  CANCEL_NEW_PROFILE,
+  CODE_TAKEN,
+  CUSTOMER_CREATED,
+  DEFAULT_REMARKS,
+  DELETE_PAYMENT_QUESTION,
+  NAME_AND_CODE_REQUIRED,
+  NOTHING_SELECTED,
+  PAYMENT_DELETED,
+  PAYMENT_RECORDED,
+} from './texts';
 import './ledger.css';
 
 export interface LedgerScreenProps extends LangProps {
   readonly toast: ToastFn;
   readonly setPrintLedgerData: (data: PrintLedgerData) => void;
 }
-
-export const DELETE_PAYMENT_QUESTION = 'Delete this payment and restore ledger balance?';
 
 function readLists(store: DataStore) {
   return {
@@ -75,11 +86,11 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     const code = draft.code.trim();
     const name = draft.name.trim();
     if (!code || !name) {
-      toast('Name and Code are required.', 'danger');
+      toast(NAME_AND_CODE_REQUIRED, 'danger');
       return;
     }
     if (lists.customers.some((c) => c.code === code)) {
-      toast('Customer Code already exists.', 'danger');
+      toast(CODE_TAKEN, 'danger');
       return;
     }
     const created = attemptWrite(toast, () =>
@@ -93,7 +104,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
       }),
     );
     if (!created) return;
-    toast('New customer profile created!', 'success');
+    toast(CUSTOMER_CREATED, 'success');
     setDraft(EMPTY_DRAFT);
     setFormOpen(false);
     reload(created.id);
@@ -104,7 +115,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     const amount = Number(text);
     // A non-number would poison the balance for good, so it is refused like 0.
     if (text === '' || !Number.isFinite(amount) || amount <= 0) {
-      toast('Please enter a valid payment amount.', 'danger');
+      toast(BAD_PAYMENT, 'danger');
       return;
     }
     const customer = lists.customers.find((c) => c.id === selectedId);
@@ -117,11 +128,11 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
         date: todayLocal(clock.now()),
         amount,
         method: payment.method,
-        remarks: payment.remarks.trim() || 'Payment settlement',
+        remarks: payment.remarks.trim() || DEFAULT_REMARKS,
       }),
     );
     if (!stored) return;
-    toast('Payment recorded and ledger updated!', 'success');
+    toast(PAYMENT_RECORDED, 'success');
     setPayment((p) => ({ ...p, amount: '', remarks: '' }));
     reload();
     const profile = store.getProfile();
@@ -132,7 +143,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     (p: Payment) => {
       if (!confirm.confirm(DELETE_PAYMENT_QUESTION)) return;
       // False means it was already gone: nothing was restored, so no toast says so.
-      if (attemptWrite(toast, () => store.deletePayment(p.id))) toast('Payment deleted.', 'warning');
+      if (attemptWrite(toast, () => store.deletePayment(p.id))) toast(PAYMENT_DELETED, 'warning');
       reload();
     },
     [confirm, store, toast, reload],
@@ -154,7 +165,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
         <h1 className="screen-title">{t('farmersLedger')}</h1>
         <button type="button" className={formOpen ? 'btn btn-danger' : 'btn btn-primary'} onClick={toggleForm}>
           {formOpen ? <X size={16} aria-hidden /> : <UserPlus size={16} aria-hidden />}
-          {formOpen ? 'Cancel New Profile' : 'Add New Customer'}
+          {formOpen ? CANCEL_NEW_PROFILE : ADD_CUSTOMER}
         </button>
       </div>
 
@@ -187,7 +198,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
             </LedgerPanel>
           ) : (
             <div className="panel ledger-panel ledger-empty">
-              <p className="muted">Select or create a customer profile to open their ledger history.</p>
+              <p className="muted">{NOTHING_SELECTED}</p>
             </div>
           )}
         </div>

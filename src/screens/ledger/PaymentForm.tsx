@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
-import type { Lang, Translator } from '../../dictionary';
+import { inLang, type Lang, type Translator } from '../../dictionary';
+import { BANK_PAYMENT, CASH_PAYMENT, REMARKS_PLACEHOLDER } from './texts';
 
 export interface PaymentDraft {
   readonly amount: string;
@@ -21,7 +22,6 @@ interface PaymentFormProps {
 }
 
 export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: PaymentFormProps) {
-  const hi = lang === 'hi';
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSubmit();
@@ -50,15 +50,15 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
           const method = e.target.value === 'bank' ? 'bank' : 'cash';
           onChange((d) => ({ ...d, method }));
         }}>
-          <option value="cash">{'💵 ' + (hi ? 'नकद भुगतान' : 'Cash Payment')}</option>
-          <option value="bank">{'🏦 ' + (hi ? 'बैंक ट्रांसफर / यूपीआई' : 'Bank Transfer / UPI')}</option>
+          <option value="cash">{'💵 ' + inLang(lang, CASH_PAYMENT)}</option>
+          <option value="bank">{'🏦 ' + inLang(lang, BANK_PAYMENT)}</option>
         </select>
       </label>
       <label className="field">
         <span>{t('remarks')}</span>
         <input
           type="text"
-          placeholder={hi ? 'भुगतान विवरण लिखें...' : 'e.g. Weekly settlement'}
+          placeholder={inLang(lang, REMARKS_PLACEHOLDER)}
           value={draft.remarks}
           onChange={(e) => {
             const remarks = e.target.value;

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Trash2 } from 'lucide-react';
-import type { Lang, Translator } from '../../dictionary';
+import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
 import type { Payment } from '../../store/types';
 import { money, toFixedText } from '../../numbers';
-import { signClass } from './CustomerList';
+import { balanceTone } from '../../ui/balanceTone';
+import { DELETE_PAYMENT_LOG, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
 
 interface StatementTableProps {
   readonly lang: Lang;
@@ -22,7 +23,6 @@ export function signedAmountText(amount: number, currency: string): string {
 
 // Kept apart from the form around it: typing a payment must not redraw years of rows.
 export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment }: StatementTableProps) {
-  const hi = lang === 'hi';
   return (
     <div className="statement">
       <h3 className="panel-title">{t('statementHistory')}</h3>
@@ -31,9 +31,9 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
           <thead>
             <tr>
               <th>{t('date')}</th>
-              <th>{hi ? 'लेन-देन विवरण' : 'Transaction Description'}</th>
+              <th>{inLang(lang, TRANSACTION_DESCRIPTION)}</th>
               <th className="right">{t('netAmount')}</th>
-              <th className="right">{hi ? 'चालू बैलेंस' : 'Running Balance'}</th>
+              <th className="right">{inLang(lang, RUNNING_BALANCE)}</th>
             </tr>
           </thead>
           <tbody>
@@ -54,15 +54,15 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                       <button
                         type="button"
                         className="icon-btn danger row-delete"
-                        title="Delete payment log"
-                        aria-label="Delete payment log"
+                        title={DELETE_PAYMENT_LOG}
+                        aria-label={DELETE_PAYMENT_LOG}
                         onClick={() => onDeletePayment(ev.ref as Payment)}
                       >
                         <Trash2 size={14} aria-hidden />
                       </button>
                     )}
                   </td>
-                  <td className={`right nowrap ${signClass(ev.runningBalance)}`}>
+                  <td className={`right nowrap text-${balanceTone(ev.runningBalance)}`}>
                     <b>{money(ev.runningBalance, currency, 2)}</b>
                   </td>
                 </tr>

@@ -1,0 +1,51 @@
+import type { Bilingual } from '../../dictionary';
+
+// The customers and ledger screen's own texts; the keyed ones come from the dictionary.
+
+export const NEW_PROFILE_TITLE: Bilingual = { en: 'Register Customer Profile', hi: 'नया ग्राहक प्रोफाइल' };
+export const PROFILE_TYPE: Bilingual = { en: 'Profile Type *', hi: 'प्रोफ़ाइल प्रकार *' };
+export const FARMER_OPTION: Bilingual = { en: 'Farmer Supplier', hi: 'किसान / आपूर्तिकर्ता (Farmer)' };
+export const BUYER_OPTION: Bilingual = { en: 'Retail Buyer', hi: 'ग्राहक / खरीदार (Buyer)' };
+export const ADDRESS_LABEL: Bilingual = { en: 'Customer Address', hi: 'ग्राहक का पता' };
+export const ADDRESS_PLACEHOLDER: Bilingual = { en: 'Enter customer address...', hi: 'पता दर्ज करें...' };
+
+export const BUYER_BADGE: Bilingual = { en: 'Buyer', hi: 'ग्राहक' };
+export const RETAIL_BUYER_BADGE: Bilingual = { en: 'Retail Buyer', hi: 'ग्राहक / खरीदार' };
+export const FARMER_SUPPLIER_BADGE: Bilingual = { en: 'Farmer Supplier', hi: 'किसान / आपूर्तिकर्ता' };
+export const ADDRESS: Bilingual = { en: 'Address', hi: 'पता' };
+export const PRINT_A4: Bilingual = { en: 'Print A4', hi: 'प्रिंट A4' };
+export const POCKET_SLIP: Bilingual = { en: 'Pocket Slip', hi: 'पॉकेट पर्ची' };
+
+export const TRANSACTION_DESCRIPTION: Bilingual = { en: 'Transaction Description', hi: 'लेन-देन विवरण' };
+export const RUNNING_BALANCE: Bilingual = { en: 'Running Balance', hi: 'चालू बैलेंस' };
+
+export const CASH_PAYMENT: Bilingual = { en: 'Cash Payment', hi: 'नकद भुगतान' };
+export const BANK_PAYMENT: Bilingual = { en: 'Bank Transfer / UPI', hi: 'बैंक ट्रांसफर / यूपीआई' };
+export const REMARKS_PLACEHOLDER: Bilingual = { en: 'e.g. Weekly settlement', hi: 'भुगतान विवरण लिखें...' };
+
+// English in both languages.
+export const CODE_LABEL = 'Customer Code *';
+export const CODE_PLACEHOLDER = 'e.g. 105';
+export const NAME_LABEL = 'Customer Full Name *';
+export const NAME_PLACEHOLDER = 'e.g. Lakhabhai Rathod';
+export const PHONE_LABEL = 'WhatsApp Contact Number';
+export const PHONE_PLACEHOLDER = 'e.g. 9825000000';
+export const ANIMAL_LABEL = 'Default Animal Type';
+export const COW_OPTION = '🐄 Cow';
+export const BUFFALO_OPTION = '🐃 Buffalo';
+export const CREATE_PROFILE = 'Create Customer Profile';
+export const NO_PHONE = 'None';
+export const DELETE_PAYMENT_LOG = 'Delete payment log';
+export const ADD_CUSTOMER = 'Add New Customer';
+export const CANCEL_NEW_PROFILE = 'Cancel New Profile';
+export const NOTHING_SELECTED = 'Select or create a customer profile to open their ledger history.';
+
+export const NAME_AND_CODE_REQUIRED = 'Name and Code are required.';
+export const CODE_TAKEN = 'Customer Code already exists.';
+export const CUSTOMER_CREATED = 'New customer profile created!';
+export const BAD_PAYMENT = 'Please enter a valid payment amount.';
+/** Stored as the remarks of a payment recorded without any. */
+export const DEFAULT_REMARKS = 'Payment settlement';
+export const PAYMENT_RECORDED = 'Payment recorded and ledger updated!';
+export const DELETE_PAYMENT_QUESTION = 'Delete this payment and restore ledger balance?';
+export const PAYMENT_DELETED = 'Payment deleted.';
