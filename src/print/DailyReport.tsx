@@ -1,7 +1,9 @@
-import type { Lang, Translator } from '../dictionary';
+import { inLang, type Lang, type Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintReportData } from './types';
-import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture, pick, shiftLetter } from './parts';
+import { animalLabel } from '../ui/animalLabel';
+import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture, shiftLetter } from './parts';
+import { ANIMAL, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING } from './texts';
 
 export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
@@ -13,9 +15,9 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
         <div>
           {picture && <img className="doc-a4-logo" src={picture} alt="" />}
           <h1 className="doc-a4-title">{t('reportTitle')}</h1>
-          <h2 className="doc-a4-heading">{pick(lang, 'Summary Report', 'दैनिक संकलन सारांश')}</h2>
+          <h2 className="doc-a4-heading">{inLang(lang, REPORT_HEADING)}</h2>
           <div>
-            {pick(lang, 'Collection Date', 'संकलन दिनांक')}: <b>{data.date}</b>
+            {inLang(lang, COLLECTION_DATE)}: <b>{data.date}</b>
           </div>
         </div>
         <DairyBlock dairyName={data.dairyName} dairyPhone={data.dairyPhone} dairyAddress={data.dairyAddress} />
@@ -30,9 +32,9 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
         <thead>
           <tr>
             <th>{t('customerCode')}</th>
-            <th>{pick(lang, 'Farmer Name', 'किसान का नाम')}</th>
+            <th>{inLang(lang, FARMER_NAME)}</th>
             <th>{t('shift')}</th>
-            <th>{pick(lang, 'Animal', 'पशु')}</th>
+            <th>{inLang(lang, ANIMAL)}</th>
             <th>{t('weightLiters')}</th>
             <th>{t('fatPct')}</th>
             <th>{t('ratePerLiter')}</th>
@@ -52,7 +54,7 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
                 <td className="strong">{e.customerCode}</td>
                 <td>{e.customerName}</td>
                 <td>{shiftLetter(e.shift)}</td>
-                <td>{e.animalType === 'cow' ? t('cow') : t('buffalo')}</td>
+                <td>{animalLabel(t, e.animalType)}</td>
                 <td>{toFixedText(e.weight, 1)} L</td>
                 <td>{toFixedText(e.fat, 1)}%</td>
                 <td>{money(e.rate, cur)}</td>
@@ -63,7 +65,7 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
         </tbody>
       </table>
       <SignatureFooter
-        text={pick(lang, 'Automated inventory summary sheet. Powered by KELVRA.', 'केल्व्रा (KELVRA) द्वारा स्वचालित संकलन विवरण पत्र।')}
+        text={inLang(lang, REPORT_FOOTER)}
         caption={t('checkedBy')}
       />
     </div>

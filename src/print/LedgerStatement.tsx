@@ -1,17 +1,29 @@
-import type { Lang, Translator } from '../dictionary';
+import { inLang, type Lang, type Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintLedgerData } from './types';
+import { balanceTone } from '../ui/balanceTone';
+import { DairyBlock, DetailRow, Separator, SignatureFooter, SummaryBox, ThermalHead, dairyPicture } from './parts';
 import {
-  DairyBlock,
-  DetailRow,
-  Separator,
-  SignatureFooter,
-  SummaryBox,
-  ThermalHead,
-  dairyPicture,
-  pick,
-  signTone,
-} from './parts';
+  A4_STATEMENT_FOOTER,
+  ACCOUNT_STATUS,
+  CREDIT,
+  CUSTOMER,
+  DEBIT,
+  DUES_OUTSTANDING,
+  NO_PHONE,
+  POCKET_AMOUNT,
+  POCKET_BALANCE,
+  POCKET_BALANCE_COLUMN,
+  POCKET_DATE_COLUMN,
+  POCKET_DATE_LABEL,
+  POCKET_DESCRIPTION,
+  POCKET_FOOTER,
+  POCKET_TITLE,
+  POCKET_TRANSACTIONS,
+  RUNNING_BALANCE,
+  SETTLED,
+  TRANSACTION_DETAILS,
+} from './texts';
 
 interface StatementProps {
   readonly data: PrintLedgerData;
@@ -37,15 +49,15 @@ export function A4Statement({ data, lang, t, today }: StatementProps) {
           <h1 className="doc-a4-title">{t('ledgerTitle')}</h1>
           <h2 className="doc-a4-heading">{data.customerName}</h2>
           <div>
-            {t('customerCode')}: <b>{data.customerCode}</b> | {t('whatsappContact')}: {data.phone || 'N/A'}
+            {t('customerCode')}: <b>{data.customerCode}</b> | {t('whatsappContact')}: {data.phone || NO_PHONE}
           </div>
         </div>
         <DairyBlock dairyName={data.dairyName} dairyPhone={data.dairyPhone} dairyAddress={data.dairyAddress} />
       </header>
       <div className="doc-boxes">
         <SummaryBox caption={t('statementDate')}>{today}</SummaryBox>
-        <SummaryBox caption={pick(lang, 'Account Status', 'खाता स्थिति')} className={settled ? 'tone-success' : 'tone-danger'}>
-          {settled ? pick(lang, 'Settled / Credit', 'चुक्ता / जमा (+)') : pick(lang, 'Dues Outstanding', 'बकाया देय (-)')}
+        <SummaryBox caption={inLang(lang, ACCOUNT_STATUS)} className={`tone-${balanceTone(data.balance)}`}>
+          {inLang(lang, settled ? SETTLED : DUES_OUTSTANDING)}
         </SummaryBox>
         <SummaryBox caption={t('currentBalance')}>{money(data.balance, cur)}</SummaryBox>
       </div>
@@ -53,10 +65,10 @@ export function A4Statement({ data, lang, t, today }: StatementProps) {
         <thead>
           <tr>
             <th>{t('date')}</th>
-            <th>{pick(lang, 'Transaction Details', 'विवरण')}</th>
-            <th className="num">{pick(lang, 'Credit (Milk +)', 'क्रेडिट जमा (+)')}</th>
-            <th className="num">{pick(lang, 'Debit (Paid -)', 'डेबिट निकास (-)')}</th>
-            <th className="num">{pick(lang, 'Running Balance', 'कुल शेष')}</th>
+            <th>{inLang(lang, TRANSACTION_DETAILS)}</th>
+            <th className="num">{inLang(lang, CREDIT)}</th>
+            <th className="num">{inLang(lang, DEBIT)}</th>
+            <th className="num">{inLang(lang, RUNNING_BALANCE)}</th>
           </tr>
         </thead>
         <tbody>
@@ -81,14 +93,14 @@ export function A4Statement({ data, lang, t, today }: StatementProps) {
                 ) : (
                   <td className="num tone-muted">-</td>
                 )}
-                <td className={`num strong ${signTone(ev.runningBalance)}`}>{money(ev.runningBalance, cur)}</td>
+                <td className={`num strong tone-${balanceTone(ev.runningBalance)}`}>{money(ev.runningBalance, cur)}</td>
               </tr>
             ))
           )}
         </tbody>
       </table>
       <SignatureFooter
-        text={pick(lang, 'System statement generated via KELVRA.', 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।')}
+        text={inLang(lang, A4_STATEMENT_FOOTER)}
         caption={t('authSignatory')}
       />
     </div>
@@ -102,25 +114,25 @@ export function PocketStatement({ data, lang, t, today }: StatementProps) {
     <div className="doc-thermal" data-doc="statement-pocket">
       <ThermalHead lang={lang} dairyName={data.dairyName} address={data.dairyAddress} phone={data.dairyPhone} picture={picture} />
       <Separator />
-      <div className="doc-title">{pick(lang, 'CUSTOMER STATEMENT', 'खाता पर्ची')}</div>
+      <div className="doc-title">{inLang(lang, POCKET_TITLE)}</div>
       <Separator />
-      <DetailRow label={pick(lang, 'Customer', 'किसान')} value={`${data.customerName} (${data.customerCode})`} />
-      <DetailRow label={pick(lang, 'Date', 'दिनांक')} value={today} />
+      <DetailRow label={inLang(lang, CUSTOMER)} value={`${data.customerName} (${data.customerCode})`} />
+      <DetailRow label={inLang(lang, POCKET_DATE_LABEL)} value={today} />
       <Separator />
       <DetailRow
         className={data.balance < 0 ? 'doc-total tone-danger' : 'doc-total'}
-        label={pick(lang, 'Balance', 'कुल शेष')}
+        label={inLang(lang, POCKET_BALANCE)}
         value={money(data.balance, data.currency)}
       />
       <Separator />
-      <div className="doc-pocket-heading">{pick(lang, 'Transactions:', 'लेन-देन विवरण')}</div>
+      <div className="doc-pocket-heading">{inLang(lang, POCKET_TRANSACTIONS)}</div>
       <table className="doc-pocket-table">
         <thead>
           <tr>
-            <th className="col-date">{pick(lang, 'Date', 'तारीख')}</th>
-            <th>{pick(lang, 'Desc', 'विवरण')}</th>
-            <th className="num col-amt">{pick(lang, 'Amt', 'राशि')}</th>
-            <th className="num col-bal">{pick(lang, 'Bal', 'शेष')}</th>
+            <th className="col-date">{inLang(lang, POCKET_DATE_COLUMN)}</th>
+            <th>{inLang(lang, POCKET_DESCRIPTION)}</th>
+            <th className="num col-amt">{inLang(lang, POCKET_AMOUNT)}</th>
+            <th className="num col-bal">{inLang(lang, POCKET_BALANCE_COLUMN)}</th>
           </tr>
         </thead>
         <tbody>
@@ -148,7 +160,7 @@ export function PocketStatement({ data, lang, t, today }: StatementProps) {
       </table>
       <Separator />
       <div className="doc-small">
-        {pick(lang, 'Statement generated via KELVRA.', 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।')}
+        {inLang(lang, POCKET_FOOTER)}
       </div>
     </div>
   );

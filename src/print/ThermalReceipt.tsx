@@ -1,7 +1,9 @@
-import type { Lang, Translator } from '../dictionary';
+import { inLang, type Lang, type Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintReceiptData } from './types';
-import { DetailRow, Separator, ThermalHead, dairyPicture, pick, shiftLetter } from './parts';
+import { animalLabel } from '../ui/animalLabel';
+import { DetailRow, Separator, ThermalHead, dairyPicture, shiftLetter } from './parts';
+import { CUSTOMER, RECEIPT_FOOTER, SALE_TOTAL, THANK_YOU } from './texts';
 
 export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
@@ -14,20 +16,20 @@ export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang
       <Separator />
       <DetailRow label={t('refId')} value={data.id.slice(-8).toUpperCase()} />
       <DetailRow label={`${t('date')}/${t('shift')}`} value={`${data.date} / ${shiftLetter(data.shift)}`} />
-      <DetailRow label={pick(lang, 'Customer', 'किसान')} value={`${data.customerName} (${data.customerCode})`} />
-      <DetailRow label={t('animalType')} value={data.animalType === 'cow' ? t('cow') : t('buffalo')} />
+      <DetailRow label={inLang(lang, CUSTOMER)} value={`${data.customerName} (${data.customerCode})`} />
+      <DetailRow label={t('animalType')} value={animalLabel(t, data.animalType)} />
       <DetailRow label={t('weightLiters')} value={`${toFixedText(data.weight, 1)} L`} />
       <DetailRow label={t('fatPct')} value={`${toFixedText(data.fat, 1)}%`} />
       <DetailRow label={t('ratePerLiter')} value={money(data.rate, data.currency)} />
       <Separator />
       <DetailRow
         className="doc-total"
-        label={sale ? pick(lang, 'Total Bill Amount', 'कुल बिक्री मूल्य') : t('amountPayable')}
+        label={sale ? inLang(lang, SALE_TOTAL) : t('amountPayable')}
         value={money(data.amount, data.currency)}
       />
       <Separator />
-      <div className="doc-small">{pick(lang, 'Receipt generated via KELVRA.', 'केल्व्रा (KELVRA) द्वारा रसीद निर्मित।')}</div>
-      <div>{pick(lang, 'Thank you for your visit!', 'पधारने के लिए धन्यवाद!')}</div>
+      <div className="doc-small">{inLang(lang, RECEIPT_FOOTER)}</div>
+      <div>{inLang(lang, THANK_YOU)}</div>
     </div>
   );
 }

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Lang } from '../dictionary';
-
-/** Texts the documents carry themselves, outside the dictionary. */
-export function pick(lang: Lang, en: string, hi: string): string {
-  return lang === 'hi' ? hi : en;
-}
+import { inLang, type Lang } from '../dictionary';
+import { CONTACT, NO_DAIRY_NAME, TEL } from './texts';
 
 /** The operator's own picture, only for the custom preset with a picture stored. */
 export function dairyPicture(logoPreset: string, logoCustom: string | undefined): string | null {
@@ -35,12 +31,12 @@ export function ThermalHead(props: { lang: Lang; dairyName: string; address: str
       {picture ? (
         <img className="doc-thermal-logo" src={picture} alt="" />
       ) : (
-        <div className="doc-thermal-name">{dairyName || 'Our Dairy'}</div>
+        <div className="doc-thermal-name">{dairyName || NO_DAIRY_NAME}</div>
       )}
       {address && <div className="doc-small">{address}</div>}
       {phone && (
         <div>
-          {pick(lang, 'Contact', 'संपर्क')}: {phone}
+          {inLang(lang, CONTACT)}: {phone}
         </div>
       )}
     </>
@@ -52,7 +48,7 @@ export function DairyBlock({ dairyName, dairyPhone, dairyAddress }: { dairyName:
   return (
     <div className="doc-a4-dairy">
       <h2 className="doc-a4-dairy-name">{dairyName || 'KELVRA'}</h2>
-      <div>Tel: {dairyPhone}</div>
+      <div>{TEL}: {dairyPhone}</div>
       {dairyAddress && <div>{dairyAddress}</div>}
     </div>
   );
@@ -78,6 +74,3 @@ export function SignatureFooter({ text, caption }: { text: string; caption: stri
     </div>
   );
 }
-
-/** Green for zero or more, red below zero: the sign rule of balances on paper. */
-export const signTone = (value: number) => (value >= 0 ? 'tone-success' : 'tone-danger');

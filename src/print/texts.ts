@@ -1,0 +1,43 @@
+import type { Bilingual } from '../dictionary';
+
+// The printed documents' own texts; the keyed ones come from the dictionary.
+
+export const CONTACT: Bilingual = { en: 'Contact', hi: 'संपर्क' };
+export const CUSTOMER: Bilingual = { en: 'Customer', hi: 'किसान' };
+
+export const SALE_TOTAL: Bilingual = { en: 'Total Bill Amount', hi: 'कुल बिक्री मूल्य' };
+export const RECEIPT_FOOTER: Bilingual = { en: 'Receipt generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा रसीद निर्मित।' };
+export const THANK_YOU: Bilingual = { en: 'Thank you for your visit!', hi: 'पधारने के लिए धन्यवाद!' };
+
+export const REPORT_HEADING: Bilingual = { en: 'Summary Report', hi: 'दैनिक संकलन सारांश' };
+export const COLLECTION_DATE: Bilingual = { en: 'Collection Date', hi: 'संकलन दिनांक' };
+export const FARMER_NAME: Bilingual = { en: 'Farmer Name', hi: 'किसान का नाम' };
+export const ANIMAL: Bilingual = { en: 'Animal', hi: 'पशु' };
+export const REPORT_FOOTER: Bilingual = {
+  en: 'Automated inventory summary sheet. Powered by KELVRA.',
+  hi: 'केल्व्रा (KELVRA) द्वारा स्वचालित संकलन विवरण पत्र।',
+};
+
+export const ACCOUNT_STATUS: Bilingual = { en: 'Account Status', hi: 'खाता स्थिति' };
+export const SETTLED: Bilingual = { en: 'Settled / Credit', hi: 'चुक्ता / जमा (+)' };
+export const DUES_OUTSTANDING: Bilingual = { en: 'Dues Outstanding', hi: 'बकाया देय (-)' };
+export const TRANSACTION_DETAILS: Bilingual = { en: 'Transaction Details', hi: 'विवरण' };
+export const CREDIT: Bilingual = { en: 'Credit (Milk +)', hi: 'क्रेडिट जमा (+)' };
+export const DEBIT: Bilingual = { en: 'Debit (Paid -)', hi: 'डेबिट निकास (-)' };
+export const RUNNING_BALANCE: Bilingual = { en: 'Running Balance', hi: 'कुल शेष' };
+export const A4_STATEMENT_FOOTER: Bilingual = { en: 'System statement generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।' };
+
+export const POCKET_TITLE: Bilingual = { en: 'CUSTOMER STATEMENT', hi: 'खाता पर्ची' };
+export const POCKET_DATE_LABEL: Bilingual = { en: 'Date', hi: 'दिनांक' };
+export const POCKET_BALANCE: Bilingual = { en: 'Balance', hi: 'कुल शेष' };
+export const POCKET_TRANSACTIONS: Bilingual = { en: 'Transactions:', hi: 'लेन-देन विवरण' };
+export const POCKET_DATE_COLUMN: Bilingual = { en: 'Date', hi: 'तारीख' };
+export const POCKET_DESCRIPTION: Bilingual = { en: 'Desc', hi: 'विवरण' };
+export const POCKET_AMOUNT: Bilingual = { en: 'Amt', hi: 'राशि' };
+export const POCKET_BALANCE_COLUMN: Bilingual = { en: 'Bal', hi: 'शेष' };
+export const POCKET_FOOTER: Bilingual = { en: 'Statement generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।' };
+
+// English in both languages.
+export const NO_DAIRY_NAME = 'Our Dairy';
+export const TEL = 'Tel';
+export const NO_PHONE = 'N/A';
