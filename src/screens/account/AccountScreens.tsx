@@ -4,6 +4,7 @@ import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/ty
 import { postAction } from '../../cloud/kelvraCloud';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
+import * as texts from './texts';
 
 export interface AccountScreensProps extends LangProps {
   readonly onAuthSuccess: () => void;
@@ -13,15 +14,11 @@ export interface AccountScreensProps extends LangProps {
 type Mode = 'login' | 'register' | 'forgot' | 'verify-otp' | 'reset-password';
 
 const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> = [
-  { id: 'cow', label: 'Cow', glyph: '🐄' },
-  { id: 'milk-bottle', label: 'Milk Bottle', glyph: '🍼' },
-  { id: 'cheese', label: 'Cheese', glyph: '🧀' },
-  { id: 'sun', label: 'Sun', glyph: '☀️' },
+  { id: 'cow', label: texts.PRESET_LABELS.cow, glyph: '🐄' },
+  { id: 'milk-bottle', label: texts.PRESET_LABELS['milk-bottle'], glyph: '🍼' },
+  { id: 'cheese', label: texts.PRESET_LABELS.cheese, glyph: '🧀' },
+  { id: 'sun', label: texts.PRESET_LABELS.sun, glyph: '☀️' },
 ];
-
-const LOGIN_OFFLINE = 'Validation server offline. Please verify network.';
-const REGISTER_OFFLINE = 'Server offline. Registration setup requires network connectivity.';
-const LOGIN_REFUSED = 'Login failed. Please check your login ID and password.';
 
 export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
   const { store, http, apiBase, log } = useServices();
@@ -49,17 +46,17 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       answer = await postAction(http, apiBase, 'login', { email: loginId.trim().toLowerCase(), password });
     } catch (error) {
       log.error('Login request failed', error);
-      toast(LOGIN_OFFLINE, 'danger');
+      toast(texts.LOGIN_OFFLINE, 'danger');
       return;
     }
     if (answer.success !== true) {
-      toast(typeof answer.message === 'string' && answer.message ? answer.message : LOGIN_REFUSED, 'danger');
+      toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.LOGIN_REFUSED, 'danger');
       return;
     }
     const user = answer.user;
     if (!user || typeof user !== 'object') {
       log.error('Login answer without user');
-      toast(LOGIN_OFFLINE, 'danger');
+      toast(texts.LOGIN_OFFLINE, 'danger');
       return;
     }
     try {
@@ -75,17 +72,17 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
-    toast('Logged in successfully!', 'success');
+    toast(texts.LOGGED_IN, 'success');
     onAuthSuccess();
   }
 
   async function submitRegister(e: FormEvent) {
     e.preventDefault();
     if (!username || !accountPassword || !recoveryEmail || !dairyName || !ownerName || !phone) {
-      toast('Please fill all required fields.', 'danger');
+      toast(texts.FILL_REQUIRED, 'danger');
       return;
     }
-    toast('Syncing profile registration with KELVRA cloud...', 'info');
+    toast(texts.REGISTERING, 'info');
     const email = recoveryEmail.trim().toLowerCase();
     const user = username.trim().toLowerCase();
     let answer;
@@ -99,11 +96,11 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       });
     } catch (error) {
       log.error('Registration request failed', error);
-      toast(REGISTER_OFFLINE, 'danger');
+      toast(texts.REGISTER_OFFLINE, 'danger');
       return;
     }
     if (answer.success !== true) {
-      toast(typeof answer.message === 'string' && answer.message ? answer.message : 'Setup sync failed.', 'danger');
+      toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.REGISTER_REFUSED, 'danger');
       return;
     }
     try {
@@ -124,7 +121,7 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
-    toast('KELVRA profile setup complete!', 'success');
+    toast(texts.REGISTERED, 'success');
     onAuthSuccess();
   }
 
@@ -138,58 +135,58 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
     <div className="account-page">
       <div className="account-card" data-mode={mode}>
         <div className="account-head">
-          <img className="account-logo" src="/kelvra_logo.png" alt="KELVRA logo" />
+          <img className="account-logo" src="/kelvra_logo.png" alt={texts.LOGO_ALT} />
           <h1 className="account-title">KELVRA</h1>
-          <p className="account-subtitle">Smart Operations &amp; Account Ledger System</p>
+          <p className="account-subtitle">{texts.SUBTITLE}</p>
         </div>
 
         {mode === 'login' && (
           <form className="account-form" onSubmit={submitLogin}>
             <label className="field">
-              <span>Operator Login ID</span>
-              <input type="text" placeholder="Enter login ID" required value={loginId} onChange={(e) => setLoginId(e.target.value)} autoComplete="username" />
+              <span>{texts.LOGIN_ID}</span>
+              <input type="text" placeholder={texts.LOGIN_ID_PLACEHOLDER} required value={loginId} onChange={(e) => setLoginId(e.target.value)} autoComplete="username" />
             </label>
             <label className="field">
-              <span>Password</span>
-              <input type="password" placeholder="Enter password" required value={loginPassword} onChange={(e) => setLoginPassword(e.target.value)} autoComplete="current-password" />
+              <span>{texts.PASSWORD}</span>
+              <input type="password" placeholder={texts.PASSWORD_PLACEHOLDER} required value={loginPassword} onChange={(e) => setLoginPassword(e.target.value)} autoComplete="current-password" />
             </label>
             <button type="submit" className="btn btn-primary btn-block">
-              Access Dashboard
+              {texts.LOGIN_BUTTON}
             </button>
             <div className="link-row">
-              {link('forgot', 'Forgot password?')}
-              {link('register', 'Set up new dairy')}
+              {link('forgot', texts.FORGOT_LINK)}
+              {link('register', texts.REGISTER_LINK)}
             </div>
           </form>
         )}
 
         {mode === 'register' && (
           <form className="account-form scroll" onSubmit={submitRegister}>
-            <h2 className="form-section">Dairy Details</h2>
+            <h2 className="form-section">{texts.DAIRY_DETAILS}</h2>
             <label className="field">
-              <span>Dairy Name *</span>
-              <input type="text" placeholder="e.g. Tarang Dairy" required value={dairyName} onChange={(e) => setDairyName(e.target.value)} />
+              <span>{texts.DAIRY_NAME}</span>
+              <input type="text" placeholder={texts.DAIRY_NAME_PLACEHOLDER} required value={dairyName} onChange={(e) => setDairyName(e.target.value)} />
             </label>
             <label className="field">
-              <span>Owner Full Name *</span>
-              <input type="text" placeholder="e.g. Naran Vekaria" required value={ownerName} onChange={(e) => setOwnerName(e.target.value)} />
+              <span>{texts.OWNER_NAME}</span>
+              <input type="text" placeholder={texts.OWNER_NAME_PLACEHOLDER} required value={ownerName} onChange={(e) => setOwnerName(e.target.value)} />
             </label>
             <div className="field-row">
               <label className="field">
-                <span>Phone Number *</span>
-                <input type="tel" placeholder="10 digit number" required value={phone} onChange={(e) => setPhone(e.target.value)} />
+                <span>{texts.PHONE}</span>
+                <input type="tel" placeholder={texts.PHONE_PLACEHOLDER} required value={phone} onChange={(e) => setPhone(e.target.value)} />
               </label>
               <label className="field narrow">
-                <span>Currency</span>
+                <span>{texts.CURRENCY}</span>
                 <input type="text" required value={currency} onChange={(e) => setCurrency(e.target.value)} />
               </label>
             </div>
             <label className="field">
-              <span>Dairy Address</span>
-              <textarea placeholder="Anand, Gujarat - 388001" rows={2} value={address} onChange={(e) => setAddress(e.target.value)} />
+              <span>{texts.ADDRESS}</span>
+              <textarea placeholder={texts.ADDRESS_PLACEHOLDER} rows={2} value={address} onChange={(e) => setAddress(e.target.value)} />
             </label>
             <div className="field">
-              <span>Dairy Logo Theme</span>
+              <span>{texts.LOGO_THEME}</span>
               <div className="preset-grid">
                 {PRESETS.map((p) => (
                   <button
@@ -204,30 +201,30 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
                 ))}
               </div>
             </div>
-            <h2 className="form-section">Security Credentials</h2>
+            <h2 className="form-section">{texts.SECURITY}</h2>
             <label className="field">
-              <span>Login Username ID *</span>
-              <input type="text" placeholder="e.g. admin" required value={username} onChange={(e) => setUsername(e.target.value)} autoComplete="username" />
+              <span>{texts.USERNAME}</span>
+              <input type="text" placeholder={texts.USERNAME_PLACEHOLDER} required value={username} onChange={(e) => setUsername(e.target.value)} autoComplete="username" />
             </label>
             <label className="field">
-              <span>Login Password *</span>
-              <input type="password" placeholder="Set password" required value={accountPassword} onChange={(e) => setAccountPassword(e.target.value)} autoComplete="new-password" />
+              <span>{texts.NEW_PASSWORD}</span>
+              <input type="password" placeholder={texts.NEW_PASSWORD_PLACEHOLDER} required value={accountPassword} onChange={(e) => setAccountPassword(e.target.value)} autoComplete="new-password" />
             </label>
             <label className="field">
-              <span>Recovery Gmail *</span>
-              <input type="email" placeholder="For OTP password recovery" required value={recoveryEmail} onChange={(e) => setRecoveryEmail(e.target.value)} autoComplete="email" />
+              <span>{texts.RECOVERY_EMAIL}</span>
+              <input type="email" placeholder={texts.RECOVERY_EMAIL_PLACEHOLDER} required value={recoveryEmail} onChange={(e) => setRecoveryEmail(e.target.value)} autoComplete="email" />
             </label>
             <button type="submit" className="btn btn-primary btn-block">
-              Register &amp; Setup Dairy
+              {texts.REGISTER_BUTTON}
             </button>
-            <div className="link-row center">{link('login', 'Already have an account? Log In')}</div>
+            <div className="link-row center">{link('login', texts.LOGIN_LINK)}</div>
           </form>
         )}
 
         {mode !== 'login' && mode !== 'register' && (
           <div className="account-form">
-            <h2 className="form-section">Forgot Password</h2>
-            <div className="link-row center">{link('login', 'Back to Login')}</div>
+            <h2 className="form-section">{texts.FORGOT_TITLE}</h2>
+            <div className="link-row center">{link('login', texts.BACK_TO_LOGIN)}</div>
           </div>
         )}
       </div>
