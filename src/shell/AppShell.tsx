@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
-import { makeTranslator, type Lang } from '../dictionary';
+import { inLang, makeTranslator, type Lang } from '../dictionary';
 import { useToasts } from './useToasts';
 import { ToastList } from './ToastList';
 import { Splash } from './Splash';
 import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigation';
 import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
-
-const STORAGE_LOST =
-  'This device refused to store the last change. Keep this window open, free some space and check the last entry.';
+import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, themeSwitched } from './texts';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
@@ -84,21 +82,20 @@ export function AppShell() {
     writeChoice(ShellKeys.THEME, next);
     setTheme(next);
     applyThemeClass(next);
-    if (lang === 'hi') toast(`थीम बदलकर ${next === 'light' ? 'लाइट' : 'डार्क'} कर दी गई है!`, 'info');
-    else toast(`Switched to ${next} mode!`, 'info');
+    toast(inLang(lang, themeSwitched(next)), 'info');
   };
 
   const switchLanguage = () => {
     const next: Lang = lang === 'en' ? 'hi' : 'en';
     writeChoice(ShellKeys.LANG, next);
     setLang(next);
-    toast(next === 'hi' ? 'भाषा बदलकर हिंदी कर दी गई है!' : 'Language changed to English!', 'success');
+    toast(inLang(next, LANGUAGE_SWITCHED), 'success');
   };
 
   const lock = () => {
     setAuthenticated(false);
     setGateKey((k) => k + 1);
-    toast(lang === 'hi' ? 'सिस्टम लॉक कर दिया गया है।' : 'Logged out of system.', 'warning');
+    toast(inLang(lang, LOCKED), 'warning');
   };
 
   const reloadApp = useCallback(() => startupRun(), [startupRun]);

@@ -1,7 +1,17 @@
 import { BookOpen, LayoutDashboard, Lock, Milk, Moon, Settings, SlidersHorizontal, Sun, Truck } from 'lucide-react';
 import type { ComponentType } from 'react';
-import type { DictKey, Lang, Translator } from '../dictionary';
+import { inLang, type DictKey, type Lang, type Translator } from '../dictionary';
 import type { SettingsSubTab, TabId } from './types';
+import {
+  CHANGE_THEME,
+  DEVELOPED_BY,
+  HEADER_LANGUAGE_BUTTON,
+  LANGUAGE_SWITCH_TITLE,
+  LOCK_SYSTEM,
+  NO_DAIRY_NAME,
+  SIDEBAR_LANGUAGE_BUTTON,
+  TOGGLE_THEME,
+} from './texts';
 
 export interface NavProps {
   readonly lang: Lang;
@@ -40,7 +50,7 @@ function Brand({ t, dairyName, customLogo, compact }: Pick<NavProps, 't' | 'dair
       )}
       <span className="brand-text">
         <span className="brand-name">{t('appName')}</span>
-        {!compact && <span className="brand-dairy">{dairyName || 'Tarang Dairy'}</span>}
+        {!compact && <span className="brand-dairy">{dairyName || NO_DAIRY_NAME}</span>}
       </span>
     </div>
   );
@@ -83,11 +93,11 @@ export function Sidebar(p: NavProps) {
       </nav>
       <div className="sidebar-footer">
         <div className="footer-buttons">
-          <button type="button" className="footer-btn" title="Switch Language / भाषा बदलें" onClick={p.onLanguage}>
+          <button type="button" className="footer-btn" title={LANGUAGE_SWITCH_TITLE} onClick={p.onLanguage}>
             {'🌐 '}
-            {p.lang === 'en' ? 'हिन्दी' : 'English'}
+            {inLang(p.lang, SIDEBAR_LANGUAGE_BUTTON)}
           </button>
-          <button type="button" className="footer-btn icon" title="Change Theme" aria-label="Change Theme" onClick={p.onTheme}>
+          <button type="button" className="footer-btn icon" title={CHANGE_THEME} aria-label={CHANGE_THEME} onClick={p.onTheme}>
             {p.theme === 'dark' ? <Sun size={18} aria-hidden /> : <Moon size={18} aria-hidden />}
           </button>
           <button
@@ -101,7 +111,7 @@ export function Sidebar(p: NavProps) {
           </button>
         </div>
         <p className="credit">
-          Developed by{' '}
+          {DEVELOPED_BY}{' '}
           <a
             href="#maker"
             onClick={(e) => {
@@ -122,14 +132,14 @@ export function MobileHeader(p: NavProps) {
     <header className="mobile-header" data-testid="mobile-header">
       <Brand t={p.t} dairyName={p.dairyName} customLogo={p.customLogo} compact />
       <div className="mobile-header-buttons">
-        <button type="button" className="header-btn" title="Switch Language / भाषा बदलें" onClick={p.onLanguage}>
+        <button type="button" className="header-btn" title={LANGUAGE_SWITCH_TITLE} onClick={p.onLanguage}>
           {'🌐 '}
-          {p.lang === 'en' ? 'हिन्दी' : 'EN'}
+          {inLang(p.lang, HEADER_LANGUAGE_BUTTON)}
         </button>
-        <button type="button" className="header-btn" title="Toggle theme" aria-label="Toggle theme" onClick={p.onTheme}>
+        <button type="button" className="header-btn" title={TOGGLE_THEME} aria-label={TOGGLE_THEME} onClick={p.onTheme}>
           {p.theme === 'dark' ? <Sun size={16} aria-hidden /> : <Moon size={16} aria-hidden />}
         </button>
-        <button type="button" className="header-btn danger" title="Lock system" aria-label="Lock system" onClick={p.onLock}>
+        <button type="button" className="header-btn danger" title={LOCK_SYSTEM} aria-label={LOCK_SYSTEM} onClick={p.onLock}>
           <Lock size={16} aria-hidden />
         </button>
       </div>

@@ -1,6 +1,7 @@
 import type { Printer } from '../platform/printer';
-import type { Lang } from '../dictionary';
-import { SHARE_BLOCKED, STORE_WRITE_FAILED, type ToastFn } from './types';
+import { inLang, type Lang } from '../dictionary';
+import { STORE_WRITE_FAILED, type ToastFn } from './types';
+import { SHARE_BLOCKED } from './texts';
 import { isStoreWriteError } from '../store/DataStore';
 
 /** Time for the print area to draw the document just handed over before the dialog opens. */
@@ -19,7 +20,7 @@ export function printSoon(printer: Printer): void {
  */
 export function shareSoon(share: () => boolean, toast: ToastFn, lang: Lang): void {
   setTimeout(() => {
-    if (!share()) toast(SHARE_BLOCKED[lang], 'warning');
+    if (!share()) toast(inLang(lang, SHARE_BLOCKED), 'warning');
   }, SHARE_DELAY_MS);
 }
 

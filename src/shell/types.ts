@@ -26,9 +26,3 @@ export interface LangProps {
 /** The danger toast a screen raises instead of its success toast when the device store refused a write. */
 export const STORE_WRITE_FAILED =
   'Could not save to this device (storage full or unavailable). Nothing was recorded; please try again.';
-
-/** Raised when a receipt's WhatsApp window, opened on a timer after a save, was refused by the browser. */
-export const SHARE_BLOCKED = {
-  en: 'The browser blocked the WhatsApp window. Allow pop-ups for this site so receipts open by themselves.',
-  hi: 'ब्राउज़र ने व्हाट्सएप विंडो रोक दी। इस साइट के लिए पॉप-अप की अनुमति दें ताकि रसीदें अपने आप खुलें।',
-} as const;

@@ -7,7 +7,7 @@ import { langProps, makeServices, recordingToast, renderWithServices } from '../
 import { aCustomer } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { Lang } from '../../dictionary';
-import { SHARE_BLOCKED } from '../../shell/types';
+import { SHARE_BLOCKED } from '../../shell/texts';
 import type { NewCustomer } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
 import type { PrintReceiptData } from '../../print/types';

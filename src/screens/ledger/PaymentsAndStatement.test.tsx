@@ -10,7 +10,7 @@ import { buildLedgerEvents } from '../../store/summaries';
 import type { Customer, NewCustomer } from '../../store/types';
 import type { PrintLedgerData } from '../../print/types';
 import type { Lang } from '../../dictionary';
-import { SHARE_BLOCKED } from '../../shell/types';
+import { SHARE_BLOCKED } from '../../shell/texts';
 
 type Seed = (store: ReturnType<typeof makeServices>['store'], customers: Customer[]) => void;
 
