@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { aCustomer, aPayment, anEntry, makeStore } from '../test/fixtures';
-import { DEFAULT_PROFILE, StorageKeys } from './types';
+import { aCustomer, aPayment, anEntry, entryRecord, makeStore, T0 } from '../test/fixtures';
+import { DEFAULT_PROFILE, StorageKeys, type StorageKey } from './types';
 import { DEFAULT_RATES } from '../pricing/defaults';
-import { StoreWriteError } from './DataStore';
+import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore } from './DataStore';
 
 describe('init', () => {
   it('creates the defaults on an empty store and changes nothing the second time', () => {
@@ -228,5 +228,110 @@ describe('resetDatabase', () => {
     expect(store.getAuth()).toBeUndefined();
     expect(kv.getItem('ghevora_theme')).toBe('light');
     expect(kv.getItem('ghevora_lang')).toBe('hi');
+  });
+});
+
+describe('a damaged document', () => {
+  const c1 = { id: 'c_1', ...aCustomer(), balance: 0, active: true };
+  const c2 = { ...c1, id: 'c_2', code: '106' };
+  const e1 = entryRecord({ id: 'e_1', customerId: 'c_1' });
+  const e2 = entryRecord({ id: 'e_2', customerId: 'c_1' });
+  const addOne = (store: DataStore, key: StorageKey) =>
+    key === StorageKeys.CUSTOMERS ? store.addCustomer(aCustomer({ code: '200' })) : store.addEntry(anEntry({ ...c1 }));
+  const ids = (store: DataStore, key: StorageKey) => (key === StorageKeys.CUSTOMERS ? store.getCustomers() : store.getEntries()).map((r) => r.id);
+
+  it.each<[string, StorageKey, string, string[]]>([
+    ['text that does not parse but still ends in ]', StorageKeys.CUSTOMERS, `[${JSON.stringify(c1)},]`, []],
+    ['an entry list cut off in its last record', StorageKeys.ENTRIES, JSON.stringify([e1, e2]).slice(0, -20), ['e_1']],
+    ['an object where the list belongs', StorageKeys.CUSTOMERS, JSON.stringify(c1), []],
+    ['a null inside the list', StorageKeys.CUSTOMERS, JSON.stringify([c1, null, c2]), ['c_1', 'c_2']],
+    ['a record missing its required fields', StorageKeys.ENTRIES, JSON.stringify([e1, { id: 'e_2', customerId: 'c_1' }]), ['e_1']],
+    ['a balance stored as text', StorageKeys.CUSTOMERS, JSON.stringify([{ ...c1, balance: '100' }]), ['c_1']],
+  ])('%s: reported once, kept aside before the first save, and every readable record stays', (_name, key, damaged, readable) => {
+    const others: Record<string, string> = key === StorageKeys.CUSTOMERS ? {} : { [StorageKeys.CUSTOMERS]: JSON.stringify([c1]) };
+    const { store, kv } = makeStore({ ...others, [key]: damaged });
+    const report = store.init();
+    expect(report.map((d) => d.key)).toEqual([key]);
+    expect(kv.getItem(key)).toBe(damaged);
+    expect(ids(store, key)).toEqual(readable);
+
+    const added = addOne(store, key);
+    addOne(store, key);
+    expect(kv.getItem(damagedCopyKey(key, T0))).toBe(damaged);
+    expect(kv.getItem(damagedCopyKey(key, T0 + 1))).toBeNull(); // one copy, not one per save
+
+    const reopened = makeStore(Object.fromEntries(kv.map)).store;
+    expect(reopened.init()).toEqual([]);
+    expect(ids(reopened, key)).toEqual([...readable, added.id, expect.any(String)]);
+  });
+
+  it('reads the balance stored as text as its number, so a purchase still moves it', () => {
+    const { store } = makeStore({ [StorageKeys.CUSTOMERS]: JSON.stringify([{ ...c1, balance: '100' }]) });
+    store.init();
+    store.addEntry(anEntry(c1, { amount: 450 }));
+    expect(store.getCustomers()[0].balance).toBe(550);
+  });
+
+  it('a profile stored as null with an account present: the defaults with the registration kept, the null kept aside', () => {
+    const { store, kv } = makeStore();
+    store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+    kv.setItem(StorageKeys.PROFILE, 'null');
+    expect(store.init()).toEqual([{ key: StorageKeys.PROFILE, unreadable: true, dropped: 0, mended: 0 }]);
+    expect(store.getProfile()).toEqual({ ...DEFAULT_PROFILE, hasRegistered: true });
+    store.saveProfile({ ...store.getProfile(), name: 'Ganga Dairy' });
+    expect(kv.getItem(damagedCopyKey(StorageKeys.PROFILE, T0))).toBe('null');
+    expect(store.getProfile().name).toBe('Ganga Dairy');
+  });
+
+  it('writes nothing when the copy cannot be kept', () => {
+    const { store, kv } = makeStore({ [StorageKeys.CUSTOMERS]: '[{' });
+    store.init();
+    kv.failingKeys.add(damagedCopyKey(StorageKeys.CUSTOMERS, T0));
+    expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
+    expect(kv.getItem(StorageKeys.CUSTOMERS)).toBe('[{');
+  });
+
+  it('keeps one copy when the save after it fails and is tried again', () => {
+    const { store, kv, clock } = makeStore({ [StorageKeys.CUSTOMERS]: '[{' });
+    store.init();
+    kv.failingKeys.add(StorageKeys.CUSTOMERS);
+    expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
+    kv.failingKeys.clear();
+    clock.set(T0 + 5);
+    store.addCustomer(aCustomer());
+    expect([...kv.map.keys()].filter((k) => k.includes('.damaged.'))).toEqual([damagedCopyKey(StorageKeys.CUSTOMERS, T0)]);
+  });
+
+  it('keeps no clear-text password in the copy of a damaged account record', () => {
+    const { store, kv } = makeStore({ [StorageKeys.AUTH]: JSON.stringify({ username: 7, password: 'secret', gmail: 'a@b.in' }) });
+    expect(store.init().map((d) => d.key)).toEqual([StorageKeys.AUTH]);
+    const copy = kv.getItem(damagedCopyKey(StorageKeys.AUTH, T0))!;
+    expect(JSON.parse(copy)).toEqual({ username: 7, gmail: 'a@b.in' });
+    expect(kv.getItem(StorageKeys.AUTH)).not.toContain('secret');
+  });
+});
+
+describe('a number that is not finite', () => {
+  const overflowing = (store: DataStore) => store.addEntry(anEntry(store.getCustomers()[0], { amount: 1e308 }));
+  it.each<[string, (store: DataStore) => unknown, ((store: DataStore) => unknown)?]>([
+    ['a second purchase of 1e308 overflows the balance', overflowing, overflowing],
+    ['a payment of Infinity', (store) => store.addPayment(aPayment(store.getCustomers()[0], { amount: Infinity }))],
+    ['an entry whose rate is NaN', (store) => store.addEntry(anEntry(store.getCustomers()[0], { rate: NaN }))],
+    ['a customer balance set to NaN', (store) => store.updateCustomer(store.getCustomers()[0].id, { balance: NaN })],
+    ['a dispatch of Infinity litres', (store) => store.addBulkShipment({ date: '2026-12-30', shift: 'morning', animalType: 'mixed', weight: Infinity, fat: 0, rate: 1, amount: 1 })],
+  ])('%s: refused as a failed write, and nothing of it is stored', (_name, operation, prepare = () => {}) => {
+    const { store, kv } = makeStore();
+    store.init();
+    store.addCustomer(aCustomer());
+    prepare(store);
+    const before = new Map(kv.map);
+    let error: unknown;
+    try {
+      operation(store);
+    } catch (e) {
+      error = e;
+    }
+    expect(isStoreWriteError(error)).toBe(true);
+    expect(kv.map).toEqual(before);
   });
 });

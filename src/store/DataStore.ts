@@ -6,6 +6,7 @@ import { calculateRate as priceFromTable } from '../pricing/calculateRate';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
 import type { PasswordHasher } from './passwordHash';
+import { isListKey, isSoundRecord, restoreDocument, type Damage, type DocumentTypes } from './records';
 import {
   DEFAULT_PROFILE,
   StorageKeys,
@@ -20,9 +21,10 @@ import {
   type NewPayment,
   type Payment,
   type Profile,
+  type StorageKey,
 } from './types';
 
-type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+const STORAGE_KEYS: ReadonlySet<string> = new Set(Object.values(StorageKeys));
 
 /** A document could not be written; whatever the operation wrote before it has been put back. */
 export class StoreWriteError extends Error {
@@ -46,11 +48,25 @@ export interface DataStoreDeps {
   readonly hasher: PasswordHasher;
 }
 
-interface ListMemo {
+/** A business document found damaged at start-up: what restoring it had to do. */
+export interface DamagedDocument extends Damage {
+  readonly key: StorageKey;
+}
+
+/** Where the text of a damaged document is kept before the first write over it. */
+export function damagedCopyKey(key: StorageKey, ms: number): string {
+  return `${key}.damaged.${ms}`;
+}
+
+interface Reading {
   readonly text: string;
+  /** The restored document; undefined when nothing could be read. */
+  readonly value: unknown;
+  readonly damage: Damage | undefined;
   /** The text without its closing bracket, when a record may be appended to it. */
   readonly open: string | undefined;
-  readonly list: readonly unknown[];
+  /** A copy of this damaged text is already kept under its side key. */
+  kept: boolean;
 }
 
 /**
@@ -59,10 +75,11 @@ interface ListMemo {
  */
 export class DataStore {
   /**
-   * Parsed lists keyed by the exact text they were read from or written as. Only a cache: every
-   * read still asks the key-value store, and any other text there is parsed afresh.
+   * Restored documents keyed by the exact text they were read from or written as. Only a cache:
+   * every read still asks the key-value store, and any other text there is parsed and restored
+   * afresh, so restoring runs once per text and never on lists this store wrote itself.
    */
-  private readonly lists = new Map<string, ListMemo>();
+  private readonly readings = new Map<string, Reading>();
   private readonly kv: KeyValueStore;
   private readonly log: DiagnosticLog;
   private readonly clock: Clock;
@@ -90,35 +107,96 @@ export class DataStore {
 
   /** Writes the document or throws StoreWriteError, leaving the previous text in place. */
   set(key: string, value: unknown): void {
-    const memo = Array.isArray(value) ? this.appendedText(key, value) : undefined;
-    const text = memo ? memo.text : JSON.stringify(value);
+    const business = isStorageKey(key);
+    if (business) this.keepDamagedText(key);
+    const list = business && isListKey(key) && Array.isArray(value) ? (value as readonly unknown[]) : undefined;
+    const appended = list ? this.appendedText(key, list) : undefined;
+    const text = appended ? appended.text : JSON.stringify(value);
+    this.write(key, text);
+    // A written object document is read back through restore next time; it is small.
+    if (list) this.readings.set(key, { text, value: list.slice(), damage: undefined, open: appended?.open ?? openEnd(text), kept: false });
+  }
+
+  private write(key: string, text: string): void {
     try {
       this.kv.setItem(key, text);
     } catch (error) {
       this.log.error(`Error writing key ${key}`, error);
       throw new StoreWriteError(key, error);
     }
-    if (Array.isArray(value)) this.remember(key, text, value, memo?.open);
+  }
+
+  /**
+   * Before the first write over a damaged document, its text goes under a side key: what could
+   * not be read, or was left out, must not vanish with the next save.
+   */
+  private keepDamagedText(key: StorageKey): void {
+    const reading = this.read(key);
+    if (!reading?.damage || reading.kept) return;
+    let ms = this.clock.now();
+    while (this.kv.getItem(damagedCopyKey(key, ms)) !== null) ms += 1;
+    const copyKey = damagedCopyKey(key, ms);
+    try {
+      this.kv.setItem(copyKey, key === StorageKeys.AUTH ? withoutClearPassword(reading.text) : reading.text);
+    } catch (error) {
+      this.log.error(`Error writing key ${copyKey}`, error);
+      throw new StoreWriteError(key, error);
+    }
+    reading.kept = true;
   }
 
   /**
    * A list that is the remembered one plus a record at the end is written by appending that
-   * record's text: after years of entries, one save must not serialise every entry again.
+   * record's text: after years of entries, one save must not serialise every entry again. Only a
+   * text that read back sound is extended; a damaged one is written afresh.
    */
-  private appendedText(key: string, list: readonly unknown[]): ListMemo | undefined {
-    const memo = this.lists.get(key);
-    if (!memo || memo.open === undefined || list.length !== memo.list.length + 1) return undefined;
-    for (let i = 0; i < memo.list.length; i++) if (list[i] !== memo.list[i]) return undefined;
+  private appendedText(key: string, list: readonly unknown[]): { text: string; open: string } | undefined {
+    const known = this.readings.get(key);
+    if (!known || known.open === undefined || !Array.isArray(known.value)) return undefined;
+    const before: readonly unknown[] = known.value;
+    if (list.length !== before.length + 1) return undefined;
+    for (let i = 0; i < before.length; i++) if (list[i] !== before[i]) return undefined;
     const record = JSON.stringify(list[list.length - 1]);
     if (record === undefined) return undefined;
-    const open = memo.list.length === 0 ? memo.open + record : `${memo.open},${record}`;
-    return { text: `${open}]`, open, list };
+    const open = before.length === 0 ? known.open + record : `${known.open},${record}`;
+    return { text: `${open}]`, open };
   }
 
-  private remember(key: string, text: string, list: readonly unknown[], open?: string): void {
-    // A text whose last character closes the array can be extended in place; anything else is re-serialised.
-    const extendable = open ?? (text.endsWith(']') ? text.slice(0, -1) : undefined);
-    this.lists.set(key, { text, open: extendable, list: list.slice() });
+  /**
+   * The document under the key, parsed and restored once per text. undefined when the key holds
+   * nothing or cannot be read at all (a salvaged list still counts as read).
+   */
+  private read(key: StorageKey): Reading | undefined {
+    let text: string | null;
+    try {
+      text = this.kv.getItem(key);
+    } catch (error) {
+      this.log.error(`Error reading key ${key}`, error);
+      return undefined;
+    }
+    if (text === null || text === '') return undefined;
+    const known = this.readings.get(key);
+    // The store hands back the very string it was given, so an unchanged document compares at once.
+    if (known && known.text === text) return known;
+    const restored = restoreDocument(key, text);
+    if (restored.damage?.unreadable) this.log.error(`Error reading key ${key}`, restored.error);
+    else if (restored.damage) this.log.warn(`Records mended or left out in key ${key}`);
+    const open = !restored.damage && isListKey(key) ? openEnd(text) : undefined;
+    const reading: Reading = { text, value: restored.value, damage: restored.damage, open, kept: false };
+    this.readings.set(key, reading);
+    return reading;
+  }
+
+  private document<K extends StorageKey>(key: K): DocumentTypes[K] | undefined {
+    return this.read(key)?.value as DocumentTypes[K] | undefined;
+  }
+
+  /** Refuses, before anything is written, a record that the next start would have to mend or leave out. */
+  private sound<T>(key: StorageKey, record: T): T {
+    if (isSoundRecord(key, record)) return record;
+    const error = new RangeError(`A record for ${key} has a field that cannot be stored (a number that is not finite, or a missing field).`);
+    this.log.error(`Error writing key ${key}`, error);
+    throw new StoreWriteError(key, error);
   }
 
   /**
@@ -146,7 +224,9 @@ export class DataStore {
     }
   }
 
-  init(): void {
+  /** Creates what is missing and reports every business document that had to be restored. */
+  init(): readonly DamagedDocument[] {
+    const damaged: DamagedDocument[] = [];
     const defaults: ReadonlyArray<readonly [StorageKey, unknown]> = [
       [StorageKeys.PROFILE, DEFAULT_PROFILE],
       [StorageKeys.RATES, DEFAULT_RATES],
@@ -169,8 +249,13 @@ export class DataStore {
         } catch {
           // already logged; the accessors fall back to the default
         }
+        continue;
       }
+      const damage = this.read(key)?.damage;
+      if (damage) damaged.push({ key, ...damage });
     }
+    const authDamage = this.read(StorageKeys.AUTH)?.damage;
+    if (authDamage) damaged.push({ key: StorageKeys.AUTH, ...authDamage });
     // An account written by an earlier version may still hold its password in clear.
     const auth = this.getAuth();
     if (auth && typeof auth.password === 'string') {
@@ -180,6 +265,7 @@ export class DataStore {
         // logged by set
       }
     }
+    return damaged;
   }
 
   resetDatabase(): void {
@@ -200,12 +286,12 @@ export class DataStore {
   // ---- accessors ----
 
   getAuth(): AccountRecord | undefined {
-    const auth = this.get<AccountRecord | null>(StorageKeys.AUTH, null);
-    return auth && typeof auth === 'object' ? auth : undefined;
+    const auth = this.document(StorageKeys.AUTH);
+    return auth ? structuredClone(auth) : undefined;
   }
 
   saveAuth(record: AccountRecord): void {
-    this.set(StorageKeys.AUTH, this.withHashedPassword(record));
+    this.set(StorageKeys.AUTH, this.sound(StorageKeys.AUTH, this.withHashedPassword(record)));
   }
 
   private withHashedPassword(record: AccountRecord): AccountRecord {
@@ -215,23 +301,27 @@ export class DataStore {
   }
 
   getProfile(): Profile {
-    return this.get<Profile>(StorageKeys.PROFILE, DEFAULT_PROFILE);
+    const reading = this.read(StorageKeys.PROFILE);
+    const profile = structuredClone((reading?.value as Profile | undefined) ?? DEFAULT_PROFILE);
+    // A damaged profile must not send an operator with an account on this device to registration.
+    if (reading?.damage && !profile.hasRegistered && this.getAuth()) return { ...profile, hasRegistered: true };
+    return profile;
   }
 
   saveProfile(profile: Profile): void {
-    this.set(StorageKeys.PROFILE, profile);
+    this.set(StorageKeys.PROFILE, this.sound(StorageKeys.PROFILE, profile));
   }
 
   getRates(): RatesTable {
-    return this.get<RatesTable>(StorageKeys.RATES, DEFAULT_RATES);
+    return structuredClone(this.document(StorageKeys.RATES) ?? DEFAULT_RATES);
   }
 
   saveRates(rates: RatesTable): void {
-    this.set(StorageKeys.RATES, rates);
+    this.set(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates));
   }
 
   getCustomers(): Customer[] {
-    return this.getList<Customer>(StorageKeys.CUSTOMERS);
+    return this.getList(StorageKeys.CUSTOMERS);
   }
 
   saveCustomers(list: readonly Customer[]): void {
@@ -239,7 +329,7 @@ export class DataStore {
   }
 
   getEntries(): MilkEntry[] {
-    return this.getList<MilkEntry>(StorageKeys.ENTRIES);
+    return this.getList(StorageKeys.ENTRIES);
   }
 
   saveEntries(list: readonly MilkEntry[]): void {
@@ -247,7 +337,7 @@ export class DataStore {
   }
 
   getPayments(): Payment[] {
-    return this.getList<Payment>(StorageKeys.PAYMENTS);
+    return this.getList(StorageKeys.PAYMENTS);
   }
 
   savePayments(list: readonly Payment[]): void {
@@ -255,22 +345,17 @@ export class DataStore {
   }
 
   getBulkShipments(): BulkShipment[] {
-    return this.getList<BulkShipment>(StorageKeys.BULK_SHIPMENTS);
+    return this.getList(StorageKeys.BULK_SHIPMENTS);
   }
 
   saveBulkShipments(list: readonly BulkShipment[]): void {
     this.set(StorageKeys.BULK_SHIPMENTS, list);
   }
 
-  private getList<T>(key: string): T[] {
-    const text = this.kv.getItem(key);
-    const memo = this.lists.get(key);
-    // The store hands back the very string it was given, so an unchanged document compares at once.
-    if (memo && text !== null && memo.text === text) return memo.list.slice() as T[];
-    const value = this.get<T[]>(key, []);
-    if (!Array.isArray(value)) return [];
-    if (text !== null && text !== '') this.remember(key, text, value);
-    return value;
+  private getList<K extends typeof StorageKeys.CUSTOMERS | typeof StorageKeys.ENTRIES | typeof StorageKeys.PAYMENTS | typeof StorageKeys.BULK_SHIPMENTS>(
+    key: K,
+  ): DocumentTypes[K] {
+    return (this.document(key)?.slice() ?? []) as DocumentTypes[K];
   }
 
   // ---- ids ----
@@ -291,7 +376,7 @@ export class DataStore {
 
   addCustomer(fields: NewCustomer): Customer {
     const list = this.getCustomers();
-    const customer: Customer = { id: this.newId('c_', list), balance: 0, active: true, ...fields };
+    const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { id: this.newId('c_', list), balance: 0, active: true, ...fields });
     this.saveCustomers([...list, customer]);
     return customer;
   }
@@ -300,7 +385,7 @@ export class DataStore {
     const list = this.getCustomers();
     const index = list.findIndex((c) => c.id === id);
     if (index < 0) return undefined;
-    const merged: Customer = { ...list[index], ...changes };
+    const merged = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...list[index], ...changes });
     const next = list.slice();
     next[index] = merged;
     this.saveCustomers(next);
@@ -319,7 +404,8 @@ export class DataStore {
     const list = this.getCustomers();
     const index = list.findIndex((c) => c.id === id);
     if (index < 0) return undefined;
-    const customer: Customer = { ...list[index], balance: roundTo(list[index].balance + signedAmount, 2) };
+    // Two amounts near 1e308 make Infinity, which JSON would store as null: refused here.
+    const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...list[index], balance: roundTo(list[index].balance + signedAmount, 2) });
     const next = list.slice();
     next[index] = customer;
     return { list: next, customer };
@@ -333,7 +419,7 @@ export class DataStore {
 
   addEntry(fields: NewMilkEntry): MilkEntry {
     const list = this.getEntries();
-    const entry: MilkEntry = { id: this.newId('e_', list), ...fields };
+    const entry = this.sound<MilkEntry>(StorageKeys.ENTRIES, { id: this.newId('e_', list), ...fields });
     const signed = entry.type === 'sale' ? -entry.amount : entry.amount;
     const plan = this.planBalance(entry.customerId, signed);
     this.writeTogether([[StorageKeys.ENTRIES, [...list, entry]], ...(plan ? [[StorageKeys.CUSTOMERS, plan.list] as const] : [])]);
@@ -357,7 +443,7 @@ export class DataStore {
 
   addPayment(fields: NewPayment): Payment {
     const list = this.getPayments();
-    const payment: Payment = { id: this.newId('p_', list), ...fields };
+    const payment = this.sound<Payment>(StorageKeys.PAYMENTS, { id: this.newId('p_', list), ...fields });
     const signed = this.customerType(payment.customerId) === 'buyer' ? payment.amount : -payment.amount;
     const plan = this.planBalance(payment.customerId, signed);
     this.writeTogether([[StorageKeys.PAYMENTS, [...list, payment]], ...(plan ? [[StorageKeys.CUSTOMERS, plan.list] as const] : [])]);
@@ -381,7 +467,12 @@ export class DataStore {
 
   addBulkShipment(fields: NewBulkShipment): BulkShipment {
     const list = this.getBulkShipments();
-    const shipment: BulkShipment = { id: this.newId('b_', list), paymentReceived: 0, status: 'pending', ...fields };
+    const shipment = this.sound<BulkShipment>(StorageKeys.BULK_SHIPMENTS, {
+      id: this.newId('b_', list),
+      paymentReceived: 0,
+      status: 'pending',
+      ...fields,
+    });
     this.saveBulkShipments([...list, shipment]);
     return shipment;
   }
@@ -390,7 +481,7 @@ export class DataStore {
     const list = this.getBulkShipments();
     const index = list.findIndex((s) => s.id === id);
     if (index < 0) return undefined;
-    const merged: BulkShipment = { ...list[index], ...changes };
+    const merged = this.sound<BulkShipment>(StorageKeys.BULK_SHIPMENTS, { ...list[index], ...changes });
     const next = list.slice();
     next[index] = merged;
     this.saveBulkShipments(next);
@@ -423,4 +514,27 @@ export class DataStore {
       exportedAt: new Date(this.clock.now()).toISOString(),
     };
   }
+}
+
+function isStorageKey(key: string): key is StorageKey {
+  return STORAGE_KEYS.has(key);
+}
+
+/** A text whose last character closes the array can be extended in place; anything else is re-serialised. */
+function openEnd(text: string): string | undefined {
+  return text.endsWith(']') ? text.slice(0, -1) : undefined;
+}
+
+/** The kept copy of a damaged account record must not carry a clear-text password on. */
+function withoutClearPassword(text: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && 'password' in value) {
+      const { password: _password, ...rest } = value as Record<string, unknown>;
+      return JSON.stringify(rest);
+    }
+  } catch {
+    // not readable: kept as it is
+  }
+  return text;
 }

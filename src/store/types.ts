@@ -109,6 +109,8 @@ export const StorageKeys = {
   AUTH: 'ghevora_auth',
 } as const;
 
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
 /** Keys owned by the shell and other parts, beside the business documents. */
 export const ShellKeys = {
   THEME: 'ghevora_theme',
