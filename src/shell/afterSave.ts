@@ -3,11 +3,17 @@ import { inLang, type Lang } from '../dictionary';
 import { STORE_WRITE_FAILED, type ToastFn } from './types';
 import { SHARE_BLOCKED } from './texts';
 import { isStoreWriteError } from '../store/DataStore';
+import type { Profile } from '../store/types';
 
 /** Time for the print area to draw the document just handed over before the dialog opens. */
 export const PRINT_DELAY_MS = 100;
 /** A receipt's WhatsApp window follows its save by this much, after the print has started. */
 export const SHARE_DELAY_MS = 500;
+
+/** What the counter wants after each save; an absent choice means on, as before the switches existed. */
+export function afterEntryChoices(profile: Pick<Profile, 'printSlipAfterEntry' | 'whatsappReceiptAfterEntry'> | null) {
+  return { print: profile?.printSlipAfterEntry !== false, share: profile?.whatsappReceiptAfterEntry !== false };
+}
 
 export function printSoon(printer: Printer): void {
   setTimeout(() => printer.print(), PRINT_DELAY_MS);

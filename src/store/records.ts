@@ -136,6 +136,8 @@ const profile = record<Profile>({
   logoCustom: optional(text),
   googleClientId: orDefault(text, ''),
   hasRegistered: orDefault(flag, false),
+  printSlipAfterEntry: optional(flag),
+  whatsappReceiptAfterEntry: optional(flag),
 });
 
 const account = record<AccountRecord>({

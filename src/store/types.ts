@@ -17,6 +17,9 @@ export interface Profile {
   readonly logoCustom?: string;
   readonly googleClientId: string;
   readonly hasRegistered: boolean;
+  /** Counter choices of the settings screen; absent means on, as every save did before they existed. */
+  readonly printSlipAfterEntry?: boolean;
+  readonly whatsappReceiptAfterEntry?: boolean;
 }
 
 export interface AccountRecord {
