@@ -1,5 +1,13 @@
+import { useState } from 'react';
 import type { DictKey } from '../../dictionary';
+import { useServices } from '../../shell/services';
 import type { SettingsSubTab, ToastFn, LangProps } from '../../shell/types';
+import { currencyOf } from '../../numbers';
+import { ProfilePanel } from './ProfilePanel';
+import { RatesPanel } from './RatesPanel';
+import { profileFormFrom } from './profileForm';
+import { ratesFormFrom } from './ratesForm';
+import './settings.css';
 
 export interface SettingsScreenProps extends LangProps {
   readonly toast: ToastFn;
@@ -14,9 +22,29 @@ const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
   { id: 'backup', key: 'syncAdmin' },
 ];
 
-export function SettingsScreen({ t, activeSubTab, setActiveSubTab }: SettingsScreenProps) {
+/**
+ * The forms of every sub-tab live here, read from the store once when the tab is opened, so a
+ * switch between sub-tabs keeps what was typed and only leaving the tab drops it.
+ */
+export function SettingsScreen({ lang, t, toast, activeSubTab, setActiveSubTab }: SettingsScreenProps) {
+  const { store } = useServices();
+  const [profile, setProfile] = useState(() => profileFormFrom(store.getProfile()));
+  const [rates, setRates] = useState(() => ratesFormFrom(store.getRates()));
+
+  let panel;
+  switch (activeSubTab) {
+    case 'profile':
+      panel = <ProfilePanel lang={lang} form={profile} onChange={setProfile} toast={toast} />;
+      break;
+    case 'rates':
+      panel = <RatesPanel form={rates} onChange={setRates} currency={currencyOf(profile)} toast={toast} />;
+      break;
+    default:
+      panel = null;
+  }
+
   return (
-    <section className="screen">
+    <section className="screen settings-screen">
       <div className="top-bar">
         <h1 className="screen-title">{t('settingsPanel')}</h1>
       </div>
@@ -26,13 +54,17 @@ export function SettingsScreen({ t, activeSubTab, setActiveSubTab }: SettingsScr
             key={s.id}
             type="button"
             role="tab"
+            id={`settings-tab-${s.id}`}
             aria-selected={activeSubTab === s.id}
-            className={`sub-tab${activeSubTab === s.id ? ' active' : ''}`}
+            className={activeSubTab === s.id ? 'btn btn-primary' : 'btn'}
             onClick={() => setActiveSubTab(s.id)}
           >
             {t(s.key)}
           </button>
         ))}
+      </div>
+      <div role="tabpanel" aria-labelledby={`settings-tab-${activeSubTab}`}>
+        {panel}
       </div>
     </section>
   );
