@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { startService } from '../e2e/service';
 import { launch } from '../e2e/browser';
-import { addCustomer, login, openApp, register } from '../e2e/harness';
+import { openApp, register } from '../e2e/harness';
+import { addCustomer, openTab, reloadAndLogIn } from '../e2e/pages';
 
 const SIZES = [1_000, 20_000, 150_000];
 const SAVES = 9;
@@ -81,11 +82,8 @@ async function instrument(page: Page) {
 
 /** Reloads the page, logs in again and opens the milk entry tab. */
 async function reopenMilkEntry(page: Page, account: { username: string; password: string }) {
-  await page.reload();
-  await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
-  await login(page, account.username, account.password);
-  await page.getByText('Logged in successfully!').waitFor();
-  await page.getByTestId('sidebar').getByRole('button', { name: 'Milk Entry' }).click();
+  await reloadAndLogIn(page, account);
+  await openTab(page, 'Milk Entry');
 }
 
 async function main() {
@@ -97,7 +95,7 @@ async function main() {
       const { page, context } = await openApp(browser, { baseURL: service.baseURL });
       await page.addInitScript(() => (window.print = () => {}));
       const account = await register(page);
-      await page.getByTestId('sidebar').getByRole('button', { name: 'Ledger & Customers' }).click();
+      await openTab(page, 'Ledger & Customers');
       await addCustomer(page, { code: '105', name: 'Lalita Devi' });
       await seed(page, n);
       await reopenMilkEntry(page, account);

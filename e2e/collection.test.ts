@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { addCustomer, launch, openApp, register, shootEachLook } from './harness';
+import { launch, openApp, register, shootEachLook } from './harness';
+import { addCustomer, keyInMilk, openTab } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,19 +11,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Search, pick, weight, fat: the whole entry from the keyboard, as at the counter. */
-async function keyEntry(page: Page, search: string, weight: string, fat: string) {
-  await page.keyboard.type(search);
-  await page.getByRole('listbox').waitFor();
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(weight);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(fat);
-  await page.keyboard.press('Enter');
-}
-
 async function balanceOf(page: Page, name: string) {
-  await page.getByTestId('sidebar').getByRole('button', { name: 'Ledger & Customers' }).click();
+  await openTab(page, 'Ledger & Customers');
   await page.getByRole('button', { name: new RegExp(name) }).click();
   return page.getByTestId('ledger-balance').textContent();
 }
@@ -31,16 +21,14 @@ describe('milk collection at the counter', () => {
   it('records a purchase and a sale by keyboard, shares the receipt, and a delete restores the balance', async () => {
     const { page, context, opened } = await openApp(browser, { width: 1280, height: 1000 });
     await register(page);
-    const sidebar = page.getByTestId('sidebar');
-    await sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
+    await openTab(page, 'Ledger & Customers');
     await addCustomer(page, { type: 'farmer', code: '105', name: 'Lalita Devi', phone: '98765 43210' });
     await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar Restaurant & Sweets', phone: '' });
 
-    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
+    await openTab(page, 'Milk Entry');
     const searchBox = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
     await expect.poll(() => searchBox.evaluate((el) => el === document.activeElement)).toBe(true);
-    await keyEntry(page, '105', '10', '4.5');
-    await page.getByText('Milk entry logged successfully!').waitFor();
+    await keyInMilk(page, { search: '105', weight: '10', fat: '4.5' });
     await expect.poll(() => opened.length).toBe(1);
     const receipt = decodeURIComponent(opened[0]);
     expect(opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
@@ -53,7 +41,7 @@ describe('milk collection at the counter', () => {
     await page.keyboard.press('Space');
     await expect.poll(() => searchBox.evaluate((el) => el === document.activeElement)).toBe(true);
     await expect(page.getByRole('button', { name: '📤 Supply (Buyer)' }).getAttribute('aria-pressed')).resolves.toBe('true');
-    await keyEntry(page, 'Hot', '5', '6');
+    await keyInMilk(page, { search: 'Hot', weight: '5', fat: '6' });
     await expect.poll(() => opened.length).toBe(2);
     expect(opened[1]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?text=/);
 
@@ -76,7 +64,7 @@ describe('milk collection at the counter', () => {
     await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('');
 
     await expect(balanceOf(page, 'Lalita Devi')).resolves.not.toBe('₹0.00');
-    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
+    await openTab(page, 'Milk Entry');
     page.once('dialog', (d) => void d.accept());
     await log.getByRole('row', { name: /Lalita Devi/ }).getByRole('button', { name: 'Delete entry' }).click();
     await page.getByText('Entry deleted, ledger balance restored.').waitFor();

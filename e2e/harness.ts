@@ -67,27 +67,6 @@ export async function login(page: Page, loginId: string, password: string) {
 /** Where browser tests leave screenshots and PDFs to look at; none are taken when it is unset. */
 export const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
 
-export interface CustomerFields {
-  readonly type?: 'farmer' | 'buyer';
-  readonly code: string;
-  readonly name: string;
-  readonly phone?: string;
-  readonly address?: string;
-}
-
-/** Adds a customer through the form of the customers tab, which must be open. */
-export async function addCustomer(page: Page, c: CustomerFields, opts: { shot?: string } = {}) {
-  await page.getByRole('button', { name: 'Add New Customer' }).click();
-  if (c.type) await page.getByLabel('Profile Type *').selectOption(c.type);
-  await page.getByLabel('Customer Code *').fill(c.code);
-  await page.getByLabel('Customer Full Name *').fill(c.name);
-  if (c.phone) await page.getByLabel('WhatsApp Contact Number').fill(c.phone);
-  if (c.address) await page.getByLabel('Customer Address').fill(c.address);
-  if (SHOTS_DIR && opts.shot) await page.screenshot({ path: `${SHOTS_DIR}/${opts.shot}.png` });
-  await page.getByRole('button', { name: 'Create Customer Profile' }).click();
-  await page.getByText('New customer profile created!').last().waitFor();
-}
-
 /**
  * Screenshots in English and Hindi, dark and light, at each width: for looking at, not for
  * asserting. Starts from and returns to English in the dark theme at 1280 px.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { addCustomer, launch, openApp, register, shootEachLook } from './harness';
+import { launch, openApp, register, shootEachLook } from './harness';
+import { addCustomer, openTab, printCount, recordMilk, stubPrint } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,16 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function recordMilk(page: Page, mode: 'purchase' | 'sale', search: string, weight: string, fat: string) {
-  if (mode === 'sale') await page.getByRole('button', { name: '📤 Supply (Buyer)' }).click();
-  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill(search);
-  await page.getByRole('listbox').getByRole('option').first().click();
-  await page.getByLabel('Weight (Liters)').fill(weight);
-  await page.getByLabel('Fat %').fill(fat);
-  await page.getByRole('button', { name: 'Add Entry & Print Slip' }).click();
-  await page.getByText('Milk entry logged successfully!').last().waitFor();
-}
 
 /** Date, description, amount and running balance of each statement row, newest first. */
 async function statement(page: Page) {
@@ -42,15 +33,9 @@ async function pay(page: Page, amount: string, method: 'cash' | 'bank', remarks 
 describe('customer ledger', () => {
   it('pays a farmer and a buyer, shares and prints the statement, and a deleted payment restores the balance', async () => {
     const { page, context, opened } = await openApp(browser, { width: 1280, height: 1000 });
-    // Count print requests instead of opening the system dialog.
-    await page.addInitScript(() => {
-      (window as unknown as { prints: number }).prints = 0;
-      window.print = () => void (window as unknown as { prints: number }).prints++;
-    });
-    await page.reload();
+    await stubPrint(page);
     await register(page);
-    const sidebar = page.getByTestId('sidebar');
-    const toLedger = () => sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
+    const toLedger = () => openTab(page, 'Ledger & Customers');
 
     await toLedger();
     await page.getByText('No profiles found.').waitFor();
@@ -58,9 +43,9 @@ describe('customer ledger', () => {
     await expect(statement(page)).resolves.toEqual([['No transactions logged.']]);
     await addCustomer(page, { type: 'buyer', code: 'B1', name: 'Hotel Sagar', phone: '98250 00000' }, { shot: 'ledger-form-buyer' });
 
-    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
-    await recordMilk(page, 'purchase', '105', '10', '4.5');
-    await recordMilk(page, 'sale', 'Hotel', '5', '6');
+    await openTab(page, 'Milk Entry');
+    await recordMilk(page, { search: '105', weight: '10', fat: '4.5' });
+    await recordMilk(page, { mode: 'sale', search: 'Hotel', weight: '5', fat: '6' });
     await expect.poll(() => opened.length).toBe(2);
 
     // The farmer: milk then a cash payment with the remarks left empty.
@@ -99,10 +84,9 @@ describe('customer ledger', () => {
     expect(shared).toMatch(/: 10L @ 4\.5% = ₹\d+/);
 
     // Print A4: the print area holds this statement, then the print starts.
-    const prints = () => page.evaluate(() => (window as unknown as { prints: number }).prints);
-    const before = await prints(); // the milk saves printed their slips
+    const before = await printCount(page); // the milk saves printed their slips
     await page.getByRole('button', { name: 'Print A4' }).click();
-    await expect.poll(prints).toBe(before + 1);
+    await expect.poll(() => printCount(page)).toBe(before + 1);
     await page.emulateMedia({ media: 'print' });
     const doc = page.locator('[data-doc="statement-a4"]');
     await expect(doc.isVisible()).resolves.toBe(true);

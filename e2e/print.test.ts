@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SHOTS_DIR, addCustomer, launch, openApp, register } from './harness';
+import { SHOTS_DIR, launch, openApp, register } from './harness';
+import { addCustomer, fillMilkEntry, lastPrint, openTab, printCount, stubPrint } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,26 +14,6 @@ afterAll(async () => {
 });
 
 const MM_PER_PT = 25.4 / 72;
-
-declare global {
-  interface Window {
-    __prints?: Array<{ doc: string | null; rule: string | null }>;
-  }
-}
-
-/** Each print records what the print area held at that moment instead of opening the dialog. */
-async function stubPrintDialog(page: Page) {
-  await page.addInitScript(() => {
-    window.print = () => {
-      const area = document.querySelector('.print-area');
-      (window.__prints ??= []).push({
-        doc: area?.querySelector('[data-doc]')?.getAttribute('data-doc') ?? null,
-        rule: area?.querySelector('style')?.textContent ?? null,
-      });
-    };
-  });
-  await page.reload();
-}
 
 /** Page sizes in mm, one per page, read from the PDF's MediaBox entries. */
 function pageSizes(pdf: Buffer) {
@@ -48,10 +29,10 @@ interface Printed {
 
 /** Clicks a print button, waits for the print call, then reads the paper as print media shows it. */
 async function printFrom(page: Page, click: () => Promise<void>, shot: string): Promise<Printed> {
-  const before = await page.evaluate(() => window.__prints?.length ?? 0);
+  const before = await printCount(page);
   await click();
   await page.waitForFunction((n) => (window.__prints?.length ?? 0) > n, before);
-  const call = await page.evaluate(() => window.__prints!.at(-1)!);
+  const call = (await lastPrint(page))!;
   await page.emulateMedia({ media: 'print' });
   const text = await page.evaluate(() => document.body.innerText);
   // Black on white whatever the theme.
@@ -103,31 +84,18 @@ function expectOnly(printed: Printed, lang: 'en' | 'hi', doc: Doc, paper: 'roll'
   }
 }
 
-async function setUpDairy(page: Page) {
-  const sidebar = page.getByTestId('sidebar');
-  await sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
-  await addCustomer(page, { code: '105', name: 'Lalita Devi', phone: '9876543210' });
-}
-
-async function enterMilk(page: Page, weight: string, fat: string) {
-  await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).fill('105');
-  await page.getByRole('option', { name: /Lalita Devi/ }).click();
-  await page.getByLabel('Weight (Liters)').fill(weight);
-  await page.getByLabel('Fat %').fill(fat);
-}
-
 describe('printed documents', () => {
   it('puts each document alone on its own paper, from the real buttons, in English and in Hindi', async () => {
     const { page, context } = await openApp(browser, { width: 1280, height: 1000 });
-    await stubPrintDialog(page);
+    await stubPrint(page);
     await register(page);
-    await setUpDairy(page);
-    const sidebar = page.getByTestId('sidebar');
+    await openTab(page, 'Ledger & Customers');
+    await addCustomer(page, { code: '105', name: 'Lalita Devi', phone: '9876543210' });
     const screenTexts = ['Dashboard', 'Lock Operations', 'Milk entry logged successfully!'];
 
     // English: a purchase saved and printed, the day's report, both statements after a payout.
-    await sidebar.getByRole('button', { name: 'Milk Entry' }).click();
-    await enterMilk(page, '10', '4.5');
+    await openTab(page, 'Milk Entry');
+    await fillMilkEntry(page, { search: '105', weight: '10', fat: '4.5' });
     const receipt = await printFrom(page, () => page.getByRole('button', { name: 'Add Entry & Print Slip' }).click(), 'en-receipt');
     expectOnly(receipt, 'en', 'receipt', 'roll', screenTexts);
     expect(receipt.text).toContain('Customer:');
@@ -136,7 +104,7 @@ describe('printed documents', () => {
     const report = await printFrom(page, () => page.getByRole('button', { name: 'Print PDF Report' }).click(), 'en-report');
     expectOnly(report, 'en', 'report', 'a4', screenTexts);
 
-    await sidebar.getByRole('button', { name: 'Ledger & Customers' }).click();
+    await openTab(page, 'Ledger & Customers');
     await page.getByRole('button', { name: /Lalita Devi/ }).click();
     await page.getByLabel(/Payout Amount/).fill('100.4');
     await page.getByRole('button', { name: 'Record Payout' }).click();
@@ -148,14 +116,14 @@ describe('printed documents', () => {
     expect(pocket.text).toContain('-100');
 
     // Hindi: the same four documents again, the receipt from its shift log row.
-    await sidebar.getByRole('button', { name: '🌐 हिन्दी' }).click();
+    await page.getByTestId('sidebar').getByRole('button', { name: '🌐 हिन्दी' }).click();
     const hiScreen = ['डैशबोर्ड', 'सिस्टम लॉक करें'];
     const hiA4 = await printFrom(page, () => page.getByRole('button', { name: 'प्रिंट A4' }).click(), 'hi-a4');
     expectOnly(hiA4, 'hi', 'statement-a4', 'a4', hiScreen);
     const hiPocket = await printFrom(page, () => page.getByRole('button', { name: 'पॉकेट पर्ची' }).click(), 'hi-pocket');
     expectOnly(hiPocket, 'hi', 'statement-pocket', 'roll', hiScreen);
 
-    await sidebar.getByRole('button', { name: 'दूध संकलन' }).click();
+    await openTab(page, 'दूध संकलन');
     const hiReceipt = await printFrom(page, () => page.getByRole('button', { name: 'Print bill' }).first().click(), 'hi-receipt');
     expectOnly(hiReceipt, 'hi', 'receipt', 'roll', hiScreen);
     const hiReport = await printFrom(page, () => page.getByRole('button', { name: 'PDF रिपोर्ट प्रिंट करें' }).click(), 'hi-report');
@@ -165,11 +133,11 @@ describe('printed documents', () => {
 
   it('prints a long statement over several A4 pages and a long pocket slip on one roll, at 768 px in the light theme', async () => {
     const { page, context, opened } = await openApp(browser, { width: 768, height: 1000 });
-    await stubPrintDialog(page);
+    await stubPrint(page);
     await register(page);
     await page.getByTestId('mobile-header').getByRole('button', { name: 'Toggle theme' }).click();
     await page.getByText('Switched to light mode!').waitFor();
-    await page.getByTestId('bottom-bar').getByRole('button', { name: 'Ledger & Customers' }).click();
+    await openTab(page, 'Ledger & Customers');
     await addCustomer(page, { code: '105', name: 'Lalita Devi' });
     await page.getByRole('button', { name: /Lalita Devi/ }).click();
     // Long remarks make tall rows, so a few payouts run past one A4 page.
