@@ -9,6 +9,8 @@ import '@fontsource/noto-sans-devanagari/600.css';
 import './styles/app.css';
 import './styles/print.css';
 import { AppShell } from './shell/AppShell';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import { ShellKeys } from './store/types';
 import { ServicesProvider, type Services } from './shell/services';
 import { DataStore } from './store/DataStore';
 import { scryptHasher } from './store/passwordHash';
@@ -77,7 +79,10 @@ async function boot() {
   root.render(
     <StrictMode>
       <ServicesProvider services={services}>
-        <AppShell />
+        {/* Beyond the screens' own boundaries: a fault in the frame itself reloads the page. */}
+        <ErrorBoundary lang={kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'} log={consoleLog} onReload={() => window.location.reload()}>
+          <AppShell />
+        </ErrorBoundary>
       </ServicesProvider>
     </StrictMode>,
   );

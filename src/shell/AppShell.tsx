@@ -6,7 +6,9 @@ import { ToastList } from './ToastList';
 import { Splash } from './Splash';
 import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigation';
 import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
-import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, themeSwitched } from './texts';
+import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } from './texts';
+import { ErrorBoundary } from './ErrorBoundary';
+import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
@@ -41,8 +43,10 @@ export function AppShell() {
   const [gateKey, setGateKey] = useState(0);
   const splashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // What the last start-up run found damaged, said once when the operator comes in.
+  const damaged = useRef<readonly DamagedDocument[]>([]);
   const prepareStore = useCallback((): Theme => {
-    store.init();
+    damaged.current = store.init();
     const stored: Theme = kv.getItem(ShellKeys.THEME) === 'light' ? 'light' : 'dark';
     applyThemeClass(stored);
     return stored;
@@ -100,6 +104,13 @@ export function AppShell() {
 
   const reloadApp = useCallback(() => startupRun(), [startupRun]);
 
+  // After the login rather than at the gate, where a 4 s toast can pass while the password is typed.
+  const enterFrame = () => {
+    setAuthenticated(true);
+    if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
+    damaged.current = [];
+  };
+
   const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
   const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
   const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
@@ -107,7 +118,9 @@ export function AppShell() {
   if (!authenticated) {
     return (
       <>
-        <AccountScreens key={gateKey} onAuthSuccess={() => setAuthenticated(true)} toast={toast} lang={lang} t={t} />
+        <ErrorBoundary lang={lang} log={services.log}>
+          <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
+        </ErrorBoundary>
         <ToastList toasts={toasts} onClose={dismiss} />
       </>
     );
@@ -172,7 +185,9 @@ export function AppShell() {
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
       <main className="main-content" key={activeTab}>
-        {screen}
+        <ErrorBoundary lang={lang} log={services.log}>
+          {screen}
+        </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />

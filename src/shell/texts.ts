@@ -1,4 +1,5 @@
 import type { Bilingual } from '../dictionary';
+import { StorageKeys, type StorageKey } from '../store/types';
 
 // The frame's own texts; the keyed ones come from the dictionary.
 
@@ -31,3 +32,26 @@ export const DEVELOPED_BY = 'Developed by';
 export const NO_DAIRY_NAME = 'Tarang Dairy';
 export const STORAGE_LOST =
   'This device refused to store the last change. Keep this window open, free some space and check the last entry.';
+
+/** The stored documents by the names the operator knows them by. */
+export const DOCUMENT_NAMES: Readonly<Record<StorageKey, Bilingual>> = {
+  [StorageKeys.PROFILE]: { en: 'Business profile', hi: 'व्यवसाय प्रोफ़ाइल' },
+  [StorageKeys.RATES]: { en: 'Rates', hi: 'दरें' },
+  [StorageKeys.CUSTOMERS]: { en: 'Customer list', hi: 'ग्राहक सूची' },
+  [StorageKeys.ENTRIES]: { en: 'Milk entries', hi: 'दूध प्रविष्टियाँ' },
+  [StorageKeys.PAYMENTS]: { en: 'Payments', hi: 'भुगतान' },
+  [StorageKeys.BULK_SHIPMENTS]: { en: 'Bulk dispatches', hi: 'थोक डिस्पैच' },
+  [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
+};
+
+/** Raised once per start when stored documents had to be restored. */
+export const damagedData = (keys: readonly StorageKey[]): Bilingual => ({
+  en: `Some saved data could not be read: ${keys.map((k) => DOCUMENT_NAMES[k].en).join(', ')}. A copy of it was kept on this device; the app carries on with what could be read.`,
+  hi: `कुछ सहेजा गया डेटा पढ़ा नहीं जा सका: ${keys.map((k) => DOCUMENT_NAMES[k].hi).join(', ')}। उसकी एक प्रति इस डिवाइस पर रखी गई है; ऐप पढ़े जा सके डेटा के साथ चलता रहेगा।`,
+});
+
+export const SCREEN_FAILED: Bilingual = {
+  en: 'This screen ran into a problem and could not be shown. Your saved data is not affected.',
+  hi: 'इस स्क्रीन में समस्या आ गई और यह दिखाई नहीं जा सकी। आपका सहेजा गया डेटा सुरक्षित है।',
+};
+export const RELOAD: Bilingual = { en: 'Reload', hi: 'फिर से लोड करें' };
