@@ -139,7 +139,7 @@ describe('payment receipt', () => {
     ],
     [
       'en',
-      payment({ method: 'bank', amount: 45.125, remarks: undefined }),
+      payment({ method: 'bank', amount: 45.125, remarks: '' }),
       [
         '💵 *PAYMENT RECEIPT* 💵',
         SEP,

@@ -10,8 +10,6 @@ const isHindi = (lang: string | undefined): boolean => lang === 'hi';
 
 const dairyOf = (profile: Partial<ShareProfile> | null | undefined): string => profile?.name || 'Our Dairy';
 
-const text = (value: string | null | undefined): string => value ?? '';
-
 const lines = (...rows: string[]): string => rows.join('\n');
 
 export function milkReceiptText(
@@ -32,8 +30,8 @@ export function milkReceiptText(
       '🥛 *दूध संकलन रसीद* 🥛',
       SEPARATOR,
       `*डेयरी:* ${dairy}`,
-      `*दिनांक:* ${text(entry.date)} (${shift})`,
-      `*किसान:* ${text(entry.customerName)} (${text(entry.customerCode)})`,
+      `*दिनांक:* ${entry.date} (${shift})`,
+      `*किसान:* ${entry.customerName} (${entry.customerCode})`,
       `*पशु:* ${cow ? '🐄 गाय' : '🐃 भैंस'}`,
       SEPARATOR,
       `*दूध मात्रा:* ${weight} लीटर`,
@@ -50,8 +48,8 @@ export function milkReceiptText(
     '🥛 *MILK DELIVERY RECEIPT* 🥛',
     SEPARATOR,
     `*Dairy:* ${dairy}`,
-    `*Date:* ${text(entry.date)} (${text(entry.shift).toUpperCase()})`,
-    `*Customer:* ${text(entry.customerName)} (${text(entry.customerCode)})`,
+    `*Date:* ${entry.date} (${entry.shift.toUpperCase()})`,
+    `*Customer:* ${entry.customerName} (${entry.customerCode})`,
     `*Animal:* ${cow ? '🐄 Cow' : '🐃 Buffalo'}`,
     SEPARATOR,
     `*Weight:* ${weight} L`,
@@ -71,14 +69,14 @@ export function paymentReceiptText(
 ): string {
   const amount = money(payment.amount, currencyOf(profile), 2);
   const dairy = dairyOf(profile);
-  const remarks = text(payment.remarks);
+  const remarks = payment.remarks;
   if (isHindi(lang)) {
     return lines(
       '💵 *भुगतान रसीद (डेबिट)* 💵',
       SEPARATOR,
       `*डेयरी:* ${dairy}`,
-      `*दिनांक:* ${text(payment.date)}`,
-      `*किसान:* ${text(payment.customerName)}`,
+      `*दिनांक:* ${payment.date}`,
+      `*किसान:* ${payment.customerName}`,
       SEPARATOR,
       `*भुगतान राशि:* *${amount}*`,
       `*माध्यम:* ${payment.method === 'cash' ? '💵 नकद (Cash)' : '🏦 बैंक ट्रांसफर / UPI'}`,
@@ -92,11 +90,11 @@ export function paymentReceiptText(
     '💵 *PAYMENT RECEIPT* 💵',
     SEPARATOR,
     `*Dairy:* ${dairy}`,
-    `*Date:* ${text(payment.date)}`,
-    `*Customer:* ${text(payment.customerName)}`,
+    `*Date:* ${payment.date}`,
+    `*Customer:* ${payment.customerName}`,
     SEPARATOR,
     `*Paid Amount:* *${amount}*`,
-    `*Method:* ${text(payment.method).toUpperCase()}`,
+    `*Method:* ${payment.method.toUpperCase()}`,
     `*Remarks:* ${remarks}`,
     SEPARATOR,
     '*Account Status:* Updated in ledger statement.',
@@ -129,15 +127,15 @@ export function ledgerStatementText(
   const balance = money(customer.balance, cur, 2);
 
   const entryLines = recent(entries, customer.id).map((e) => {
-    const s = hi ? (e.shift === 'morning' ? 'सुबह' : 'शाम') : text(e.shift).charAt(0).toUpperCase();
+    const s = hi ? (e.shift === 'morning' ? 'सुबह' : 'शाम') : e.shift.charAt(0).toUpperCase();
     const unit = hi ? 'ली' : 'L';
-    return `• ${text(e.date)} (${s}): ${shortest(e.weight)}${unit} @ ${shortest(e.fat)}% = ${money(e.amount, cur, 0)}`;
+    return `• ${e.date} (${s}): ${shortest(e.weight)}${unit} @ ${shortest(e.fat)}% = ${money(e.amount, cur, 0)}`;
   });
   const paymentLines = recent(payments, customer.id).map((p) => {
     const amount = money(p.amount, cur, 0);
     return hi
-      ? `• ${text(p.date)}: ${amount} (${p.method === 'cash' ? 'नकद' : 'बैंक/UPI'})`
-      : `• ${text(p.date)}: Paid ${amount} (${text(p.method).toUpperCase()})`;
+      ? `• ${p.date}: ${amount} (${p.method === 'cash' ? 'नकद' : 'बैंक/UPI'})`
+      : `• ${p.date}: Paid ${amount} (${p.method.toUpperCase()})`;
   });
 
   if (hi) {
@@ -145,7 +143,7 @@ export function ledgerStatementText(
       '📋 *किसान खाता पर्ची विवरण* 📋',
       SEPARATOR,
       `*डेयरी:* ${dairy}`,
-      `*किसान:* ${text(customer.name)} (${text(customer.code)})`,
+      `*किसान:* ${customer.name} (${customer.code})`,
       `*संपर्क:* ${phone}`,
       SEPARATOR,
       `*वर्तमान बकाया बैलेंस:* *${balance}*`,
@@ -165,7 +163,7 @@ export function ledgerStatementText(
     '📋 *ACCOUNT STATEMENT* 📋',
     SEPARATOR,
     `*Dairy:* ${dairy}`,
-    `*Customer:* ${text(customer.name)} (${text(customer.code)})`,
+    `*Customer:* ${customer.name} (${customer.code})`,
     `*Phone:* ${phone}`,
     SEPARATOR,
     `*Current Ledger Balance:* *${balance}*`,

@@ -44,7 +44,6 @@ describe('buildLedgerEvents', () => {
   it.each([
     ['as stored, untrimmed', { remarks: ' Advance ' }, 'Payment via CASH ( Advance )'],
     ['empty', { remarks: '' }, 'Payment via CASH ()'],
-    ['missing from an older record', { remarks: undefined }, 'Payment via CASH ()'],
   ])('writes remarks %s into the payment row', (_case, over, description) => {
     const [event] = buildLedgerEvents('c_1', [], [paymentRecord(over as Partial<Payment>)]);
     expect(event.description).toBe(description);

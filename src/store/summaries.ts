@@ -92,8 +92,7 @@ export function buildLedgerEvents(
       date: p.date,
       amount: -p.amount,
       ref: p,
-      // A restored record may lack remarks: show none rather than "undefined".
-      description: `Payment via ${String(p.method).toUpperCase()} (${p.remarks ?? ''})`,
+      description: `Payment via ${p.method.toUpperCase()} (${p.remarks})`,
     });
   }
   // Array.prototype.sort is stable: within a date milk stays before payments, each in recorded order.

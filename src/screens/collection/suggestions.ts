@@ -15,10 +15,7 @@ export function findSuggestions(customers: readonly Customer[], text: string, mo
   for (const c of customers) {
     if (c.active !== true) continue;
     if ((c.type === 'buyer') !== (mode === 'sale')) continue;
-    // A record from an old backup may lack a name or a code; it must not break the search.
-    const name = typeof c.name === 'string' ? c.name : '';
-    const code = typeof c.code === 'string' ? c.code : '';
-    if (!name.toLowerCase().includes(lower) && !code.includes(text)) continue;
+    if (!c.name.toLowerCase().includes(lower) && !c.code.includes(text)) continue;
     found.push(c);
     if (found.length === SUGGESTION_LIMIT) break;
   }

@@ -7,8 +7,7 @@ import type { Customer } from '../../store/types';
 export function filterCustomers(customers: readonly Customer[], search: string): readonly Customer[] {
   if (search === '') return customers;
   const lower = search.toLowerCase();
-  // Older or imported records may lack a text field; treat it as empty rather than fail the list.
-  return customers.filter((c) => String(c.name ?? '').toLowerCase().includes(lower) || String(c.code ?? '').includes(search));
+  return customers.filter((c) => c.name.toLowerCase().includes(lower) || c.code.includes(search));
 }
 
 export const isBuyer = (customer: Pick<Customer, 'type'>): boolean => customer.type === 'buyer';
