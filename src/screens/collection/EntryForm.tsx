@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEven
 import { useServices } from '../../shell/services';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { ToastFn } from '../../shell/types';
-import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
@@ -127,8 +127,9 @@ export function EntryForm(props: EntryFormProps) {
     // The slot is filled first; printing starts once the print area has drawn it, and the
     // WhatsApp receipt follows later so the two windows do not fight.
     props.setPrintReceiptData(receiptData(profile, entry));
-    printSoon(printer);
-    shareSoon(() => composer.shareSlip(entry, profile, lang), toast, lang);
+    const after = afterEntryChoices(profile);
+    if (after.print) printSoon(printer);
+    if (after.share) shareSoon(() => composer.shareSlip(entry, profile, lang), toast, lang);
     setChosen(null);
     setText('');
     setSuggestions([]);

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MilkEntryScreen } from './MilkEntryScreen';
 import { ServicesProvider } from '../../shell/services';
 import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
-import { aCustomer } from '../../test/fixtures';
+import { aCustomer, aProfile } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { Lang } from '../../dictionary';
 import { SHARE_BLOCKED } from '../../shell/texts';
@@ -209,6 +209,24 @@ describe('save', () => {
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*MILK DELIVERY RECEIPT*');
     act(() => void vi.advanceTimersByTime(5000));
     expect(env.opener.opened).toHaveLength(1);
+  });
+
+  it.each([
+    [false, false, 0, 0],
+    [false, true, 0, 1],
+    [true, false, 1, 0],
+  ])('with print slip %s and WhatsApp receipt %s a save prints %i times and opens %i links', (print, share, prints, links) => {
+    vi.useFakeTimers();
+    const env = setup();
+    env.store.saveProfile(aProfile({ printSlipAfterEntry: print, whatsappReceiptAfterEntry: share }));
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([env.printer.count, env.opener.opened.length]).toEqual([prints, links]);
+    expect(env.store.getEntries()).toHaveLength(1);
+    // The slip stays in the print area for a print by hand.
+    expect(env.receipts).toHaveLength(1);
   });
 
   it('warns, in the language of the save, when the browser blocks the receipt window', () => {

@@ -3,7 +3,7 @@ import { UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import type { ToastFn, LangProps } from '../../shell/types';
 import type { PrintLedgerData } from '../../print/types';
-import { attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
@@ -136,7 +136,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     setPayment((p) => ({ ...p, amount: '', remarks: '' }));
     reload();
     const profile = store.getProfile();
-    shareSoon(() => composer.sharePayment(stored, profile, lang), toast, lang);
+    if (afterEntryChoices(profile).share) shareSoon(() => composer.sharePayment(stored, profile, lang), toast, lang);
   };
 
   const deletePayment = useCallback(

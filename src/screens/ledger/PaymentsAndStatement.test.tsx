@@ -5,7 +5,7 @@ import { LedgerScreen } from './LedgerScreen';
 import { ledgerPrintData } from './ledgerPrintData';
 import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { ServicesProvider } from '../../shell/services';
-import { aCustomer, anEntry, aPayment } from '../../test/fixtures';
+import { aCustomer, anEntry, aPayment, aProfile } from '../../test/fixtures';
 import { buildLedgerEvents } from '../../store/summaries';
 import type { Customer, NewCustomer } from '../../store/types';
 import type { PrintLedgerData } from '../../print/types';
@@ -161,6 +161,16 @@ describe('LedgerScreen payments', () => {
     expect(text).toContain('*Remarks:* Weekly\n');
     vi.advanceTimersByTime(5000);
     expect(env.opener.opened).toHaveLength(1);
+  });
+
+  it('opens no payment receipt when the WhatsApp receipt is switched off', () => {
+    vi.useFakeTimers();
+    const env = setup([{ name: 'Lalita' }], (store) => store.saveProfile(aProfile({ whatsappReceiptAfterEntry: false })));
+    fireEvent.change(amountField(), { target: { value: '200' } });
+    submitPayment();
+    vi.advanceTimersByTime(1000);
+    expect(env.opener.opened).toEqual([]);
+    expect(env.store.getPayments()).toHaveLength(1);
   });
 
   it('warns when the browser blocks the payment receipt window, and the payment stands', () => {
