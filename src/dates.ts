@@ -25,3 +25,15 @@ export function isoTimestamp(nowMs: number): string {
 export function shortLocalDate(nowMs: number): string {
   return new Date(nowMs).toLocaleDateString();
 }
+
+/** The instant `days` local calendar days earlier, at the same local time of day. */
+export function localDaysBack(nowMs: number, days: number): number {
+  const d = new Date(nowMs);
+  d.setDate(d.getDate() - days);
+  return d.getTime();
+}
+
+/** A chart label: the local day of the month and short month name in the device's locale (23 Dec), whatever the app's language. */
+export function dayMonthLabel(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+}
