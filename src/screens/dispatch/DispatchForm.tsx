@@ -1,0 +1,96 @@
+import type { FormEvent } from 'react';
+import { inLang, type Lang, type Translator } from '../../dictionary';
+import type { DispatchDraft } from './draft';
+import { BUFFALO_MILK, COW_MILK, MIXED_BATCH, SAVE_DISPATCH } from './texts';
+
+export interface DispatchFormProps {
+  readonly lang: Lang;
+  readonly t: Translator;
+  readonly currency: string;
+  readonly draft: DispatchDraft;
+  readonly onChange: (update: (draft: DispatchDraft) => DispatchDraft) => void;
+  readonly onSubmit: () => void;
+}
+
+type FigureField = 'volume' | 'fat' | 'rate' | 'advance';
+
+export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit }: DispatchFormProps) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  // The fat comes over with 2 decimals and money has 2: a step of 0.1 would make the browser refuse them.
+  const figure = (field: FigureField, label: string, placeholder: string, opts: { required?: boolean; step?: string } = {}) => (
+    <label className="field">
+      <span>{label}</span>
+      <input
+        type="number"
+        inputMode="decimal"
+        step={opts.step ?? 'any'}
+        required={opts.required}
+        placeholder={placeholder}
+        value={draft[field]}
+        onChange={(e) => {
+          const value = e.target.value;
+          onChange((d) => ({ ...d, [field]: value }));
+        }}
+      />
+    </label>
+  );
+  const title = t('dispatchForm');
+
+  return (
+    <form className="panel dispatch-form" aria-label={title} onSubmit={submit}>
+      <h2 className="panel-title">{title}</h2>
+      <div className="dispatch-form-grid">
+        <label className="field">
+          <span>{t('dispatchDate')}</span>
+          <input
+            type="date"
+            required
+            value={draft.date}
+            onChange={(e) => {
+              const date = e.target.value;
+              onChange((d) => ({ ...d, date }));
+            }}
+          />
+        </label>
+        <label className="field">
+          <span>{t('shift')}</span>
+          <select
+            value={draft.shift}
+            onChange={(e) => {
+              const shift = e.target.value === 'evening' ? 'evening' : 'morning';
+              onChange((d) => ({ ...d, shift }));
+            }}
+          >
+            <option value="morning">{t('morning')}</option>
+            <option value="evening">{t('evening')}</option>
+          </select>
+        </label>
+        <label className="field">
+          <span>{t('dispatchType')}</span>
+          <select
+            value={draft.batch}
+            onChange={(e) => {
+              const v = e.target.value;
+              const batch = v === 'cow' || v === 'buffalo' ? v : 'mixed';
+              onChange((d) => ({ ...d, batch }));
+            }}
+          >
+            <option value="cow">{'🐄 ' + inLang(lang, COW_MILK)}</option>
+            <option value="buffalo">{'🐃 ' + inLang(lang, BUFFALO_MILK)}</option>
+            <option value="mixed">{'🥛 ' + inLang(lang, MIXED_BATCH)}</option>
+          </select>
+        </label>
+        {figure('volume', t('totalVolume'), '0.0', { required: true, step: '0.1' })}
+        {figure('fat', t('avgFat'), 'e.g. 6.2')}
+        {figure('rate', `${t('wholesaleRate')} (${currency}/L)`, '0.00', { required: true })}
+        <div className="dispatch-form-wide">{figure('advance', `${t('advanceReceived')} (${currency})`, '0.00')}</div>
+      </div>
+      <button type="submit" className="btn btn-primary btn-block dispatch-submit">
+        {inLang(lang, SAVE_DISPATCH)}
+      </button>
+    </form>
+  );
+}
