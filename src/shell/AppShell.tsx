@@ -176,7 +176,7 @@ export function AppShell() {
       );
       break;
     default:
-      screen = <DashboardScreen setActiveTab={setActiveTab} lang={lang} t={t} />;
+      screen = <DashboardScreen setActiveTab={setActiveTab} setActiveSubTab={setSubTab} lang={lang} t={t} />;
   }
 
   return (

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { DashboardScreen } from './DashboardScreen';
+import { ServicesProvider } from '../../shell/services';
+import { langProps, makeServices, renderWithServices } from '../../test/renderWithServices';
+import { aCustomer, anEntry, aProfile } from '../../test/fixtures';
+import type { DataStore } from '../../store/DataStore';
+import type { Lang } from '../../dictionary';
+
+// Unit tests run in Asia/Kolkata (UTC+05:30).
+const at = (localIso: string) => new Date(`${localIso}+05:30`).getTime();
+
+function setup(opts: { now?: number; lang?: Lang; seed?: (store: DataStore) => void } = {}) {
+  const env = makeServices();
+  if (opts.now) env.clock.set(opts.now);
+  opts.seed?.(env.store);
+  const calls: string[] = [];
+  const props = {
+    setActiveTab: vi.fn((tab: string) => void calls.push(`tab ${tab}`)),
+    setActiveSubTab: vi.fn((sub: string) => void calls.push(`sub ${sub}`)),
+  };
+  const ui = (lang: Lang) => <DashboardScreen {...props} {...langProps(lang)} />;
+  const view = renderWithServices(ui(opts.lang ?? 'en'), env.services);
+  const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{ui(lang)}</ServicesProvider>);
+  return { ...env, calls, setLang };
+}
+
+const statCards = () => [...document.querySelectorAll('.stat-card')].map((c) => c.textContent);
+const panel = (name: string) => screen.getByRole('region', { name });
+const axis = () => within(screen.getByRole('img', { name: 'Daily Milk Collection Trend (Liters)' })).getAllByTestId('grid-line').map((g) => g.textContent);
+
+describe('the dashboard', () => {
+  it('shows zeros, a flat chart and no ring with nothing stored; greets with the defaults for an empty owner and name', () => {
+    setup({ seed: (store) => store.saveProfile(aProfile({ owner: '', name: '' })) });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Hello, Operator 👋');
+    expect(screen.getByText(/^Welcome to/)).toHaveTextContent("Welcome to Tarang Dairy. Here is your dairy's operation overview.");
+    expect(statCards()).toEqual(["0.0 LToday's Milk Collected", '0.00%Average Fat Today', '0Active Farmers', '₹0Estimated Net Profit']);
+    expect(panel('Farmers Accounts Ledger')).toHaveTextContent('Total Sourcing Value:₹0.00Total Payouts Made:₹0.00Outstanding Farmer Dues:₹0.00');
+    expect(panel('Bulk Wholesale Dispatch')).toHaveTextContent('Total Volume (Liters):0.0 LWholesale Billing Amount:₹0.00Wholesale Payments Received:₹0.00');
+    expect(axis()).toEqual(['0', '3', '5', '8', '10']);
+    expect(panel("Today's Shift Ratio")).toHaveTextContent('No milk entries recorded today.');
+  });
+
+  it('takes today as the local day: sales count in today’s milk and fat and lower the profit into a loss', () => {
+    // 01:30 on 31 Dec in India is still 30 Dec in UTC.
+    setup({
+      now: at('2026-12-31T01:30:00'),
+      seed: (store) => {
+        const farmer = store.addCustomer(aCustomer({ balance: 0 }));
+        const buyer = store.addCustomer(aCustomer({ code: 'B1', type: 'buyer' }));
+        store.addCustomer(aCustomer({ code: '9', active: false }));
+        store.addEntry(anEntry(farmer, { date: '2026-12-31', shift: 'morning', weight: 30, fat: 4, amount: 1200 }));
+        store.addEntry(anEntry(buyer, { date: '2026-12-31', shift: 'evening', weight: 10, fat: 6, amount: 500, type: 'sale' }));
+        store.addEntry(anEntry(farmer, { date: '2026-12-30', weight: 99, amount: 100 }));
+        store.addBulkShipment({ date: '2026-12-31', shift: 'morning', animalType: 'mixed', weight: 40, fat: 0, rate: 32, amount: 1300, paymentReceived: 300 });
+      },
+    });
+    expect(statCards()).toEqual(["40.0 LToday's Milk Collected", '4.50%Average Fat Today', '2Active Farmers', '₹500Estimated Net Loss']);
+    expect(screen.getByText('Estimated Net Loss')).toHaveClass('text-danger');
+    expect(panel('Farmers Accounts Ledger')).toHaveTextContent('Total Sourcing Value:₹1800.00Total Payouts Made:₹0.00Outstanding Farmer Dues:₹800.00');
+    expect(panel('Bulk Wholesale Dispatch')).toHaveTextContent('Total Volume (Liters):40.0 LWholesale Billing Amount:₹1300.00Wholesale Payments Received:₹300.00');
+    expect(axis()).toEqual(['0', '25', '50', '74', '99']);
+
+    const ring = panel("Today's Shift Ratio");
+    expect(ring).toHaveTextContent('40LTotalMorning: 30.0 LEvening: 10.0 L');
+    expect(within(ring).getByTestId('ring-arc')).toHaveAttribute('stroke-dashoffset', String(314 - 314 * 0.75));
+  });
+
+  it('draws no arc for a day with evening milk only, and a profit of exactly 0 is a profit', () => {
+    setup({
+      seed: (store) => {
+        const farmer = store.addCustomer(aCustomer());
+        store.addEntry(anEntry(farmer, { shift: 'evening', weight: 10, amount: 450 }));
+        store.addBulkShipment({ date: '2026-12-30', shift: 'evening', animalType: 'cow', weight: 10, fat: 4, rate: 45, amount: 450 });
+      },
+    });
+    expect(statCards()[3]).toBe('₹0Estimated Net Profit');
+    expect(screen.getByText('Estimated Net Profit')).toHaveClass('text-success');
+    expect(panel("Today's Shift Ratio")).toHaveTextContent('Morning: 0.0 LEvening: 10.0 L');
+    expect(screen.queryByTestId('ring-arc')).toBeNull();
+  });
+
+  it.each([
+    ['13:59', 'Active Shift: Morning ☀️', 'सक्रिय शिफ्ट: सुबह ☀️'],
+    ['14:00', 'Active Shift: Evening 🌙', 'सक्रिय शिफ्ट: शाम 🌙'],
+  ])('at %s local the shift tag reads %j', (time, en, hi) => {
+    const env = setup({ now: at(`2026-12-30T${time}:00`) });
+    expect(screen.getByText(/^Active Shift/)).toHaveTextContent(en);
+    env.setLang('hi');
+    expect(screen.getByText(/^सक्रिय शिफ्ट/)).toHaveTextContent(hi);
+    expect(screen.getByText(/डेयरी संकलन/)).toHaveTextContent('Tarang Dairy डेयरी संकलन में आपका स्वागत है। यह रही आपकी डेयरी के कामकाज की झलक।');
+  });
+
+  it('reads and sums the documents once per opening, not again when redrawn', () => {
+    const env = setup({ seed: (store) => store.addEntry(anEntry(store.addCustomer(aCustomer()), { weight: 12 })) });
+    const reads = vi.spyOn(env.store, 'getEntries');
+    env.store.addEntry(anEntry(env.store.getCustomers()[0], { weight: 5 }));
+    env.setLang('hi');
+    expect(reads).toHaveBeenCalledTimes(1); // the add above, not the dashboard
+    expect(statCards()[0]).toBe('12.0 Lआज का कुल दूध संकलन');
+  });
+
+  it.each([
+    ['Record Milk Delivery', ['tab entries']],
+    ['View Farmers & Ledger', ['tab customers']],
+    ['Log Wholesale Dispatch', ['tab bulk']],
+    ['Configure Rates', ['sub rates', 'tab settings']],
+  ])('%s leads to %j', (name, calls) => {
+    const env = setup();
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(env.calls).toEqual(calls);
+  });
+});
