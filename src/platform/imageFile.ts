@@ -18,9 +18,20 @@ function hasTransparency(pixels: Uint8ClampedArray): boolean {
   return false;
 }
 
+function readAsDataUrl(file: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
 async function decode(file: Blob): Promise<HTMLImageElement | null> {
-  // An <img> rather than createImageBitmap: it also decodes SVG, and runs none of its scripts.
-  const url = URL.createObjectURL(file);
+  // A data: address, which the content security policy allows for images (blob: it does not), in an
+  // <img> rather than createImageBitmap: that also decodes SVG, and runs none of its scripts.
+  const url = await readAsDataUrl(file);
+  if (!url) return null;
   const img = new Image();
   img.src = url;
   try {
@@ -28,8 +39,6 @@ async function decode(file: Blob): Promise<HTMLImageElement | null> {
     return img;
   } catch {
     return null;
-  } finally {
-    URL.revokeObjectURL(url);
   }
 }
 
