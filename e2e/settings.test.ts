@@ -33,15 +33,16 @@ async function largePhoto(page: Page): Promise<Buffer> {
 const imageInfo = (page: Page, selector: string) =>
   page.locator(selector).evaluate((img: HTMLImageElement) => ({ src: img.src, width: img.naturalWidth, height: img.naturalHeight }));
 
-/** Nothing scrolls sideways, and every control of the screen is at least 44 px tall. */
+/** Nothing scrolls sideways, and every control of the screen is at least 44 px each way. */
 async function expectPhoneFit(page: Page) {
   const layout = await page.evaluate(() => ({
     overflow: document.documentElement.scrollWidth - window.innerWidth,
     // A switch's row is its target, not the drawn switch inside it.
     small: Array.from(document.querySelectorAll<HTMLElement>('.settings-screen :is(button, select, a, .switch-row, input:not([type=checkbox]))'))
       .filter((el) => el.offsetParent !== null)
-      .map((el) => ({ what: el.textContent || el.getAttribute('aria-label') || el.tagName, height: el.getBoundingClientRect().height }))
-      .filter((c) => c.height < 44),
+      .map((el) => ({ what: el.textContent || el.getAttribute('aria-label') || el.tagName, rect: el.getBoundingClientRect() }))
+      .filter((c) => Math.min(c.rect.width, c.rect.height) < 44)
+      .map((c) => `${c.what} ${c.rect.width}×${c.rect.height}`),
   }));
   expect(layout).toEqual({ overflow: 0, small: [] });
 }
