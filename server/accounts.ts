@@ -1,12 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
+import { clientKey } from './clientAddress';
 import type { Db } from './db';
-import { LoginThrottle } from './loginThrottle';
-import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import { DeviceTokens } from './deviceTokens';
+import { HashPoolBusy, type HashPool, type Lane } from './hashPool';
+import { LoginThrottle, WindowLimit } from './loginThrottle';
+import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
+import { normaliseUsername, usernameProblem } from './usernames';
 
 /** What every action answers: `success`, a message the app shows as is, and any extra members. */
 export interface Answer {
   status: number;
   body: { success: boolean; message: string; [member: string]: unknown };
+  /** For a `Retry-After` header. */
+  retryAfterSeconds?: number;
 }
 
 export const MESSAGES = {
@@ -15,36 +22,51 @@ export const MESSAGES = {
   emailTaken: 'E-mail already registered.',
   loggedIn: 'Login successful.',
   badLogin: 'Invalid login ID or password.',
+  busy: 'The service is busy. Please try again in a few seconds.',
 } as const;
+
+// One dairy registers once; a shared address (a village office, a test suite) now and then more.
+export const REGISTRATIONS_PER_CLIENT = { limit: 30, windowMs: 60 * 60_000 };
 
 const required = (name: string, max: number) =>
   z
     .string({ error: `${name} is required.` })
     .max(max, { error: `${name} is too long.` });
 
+const username = required('Username', 256)
+  .trim()
+  .refine((name) => usernameProblem(name) === undefined, { error: (issue) => usernameProblem(issue.input as string), abort: true })
+  .transform(normaliseUsername)
+  .pipe(
+    z
+      .string()
+      .min(1, { error: 'Username is required.' })
+      .max(64, { error: 'Username is too long.' })
+      // A login ID is an e-mail exactly when it holds "@"; a username holding one could shadow
+      // another account's e-mail.
+      .refine((name) => !name.includes('@'), { error: 'Username cannot contain "@".' }),
+  );
+
 const registerBody = z.object({
   email: required('E-mail', 254)
     .trim()
     .toLowerCase()
     .pipe(z.email({ error: 'Enter a valid e-mail address.' })),
-  username: required('Username', 64)
-    .trim()
-    .toLowerCase()
-    .min(1, { error: 'Username is required.' })
-    // A login ID is an e-mail exactly when it holds "@"; a username holding one could shadow
-    // another account's e-mail.
-    .refine((name) => !name.includes('@'), { error: 'Username cannot contain "@".' }),
+  username,
   phone: required('Phone', 32).trim(),
   dairyName: required('Dairy name', 200).trim().min(1, { error: 'Dairy name is required.' }),
   password: required('Password', 1024).min(1, { error: 'Password is required.' }),
 });
 
 const loginBody = z.object({
-  email: required('Login ID', 254).trim().toLowerCase().min(1, { error: 'Login ID is required.' }),
+  email: required('Login ID', 254).trim().min(1, { error: 'Login ID is required.' }),
   password: required('Password', 1024).min(1, { error: 'Password is required.' }),
+  // Anything that is not one of our tokens is as good as none.
+  deviceToken: z.unknown().optional(),
 });
 
 interface AccountRow {
+  id: number;
   username: string;
   email: string;
   dairyName: string;
@@ -54,25 +76,41 @@ interface AccountRow {
 export interface AccountServiceOptions {
   scryptCost?: ScryptCost;
   throttle?: LoginThrottle;
+  registrations?: WindowLimit;
+  tokens?: DeviceTokens;
+  /** Where scrypt runs; without one, on node's own thread pool. */
+  hashPool?: HashPool;
 }
 
-function refusal(status: number, message: string): Answer {
-  return { status, body: { success: false, message } };
+function refusal(status: number, message: string, retryAfterMs?: number): Answer {
+  const answer: Answer = { status, body: { success: false, message } };
+  if (retryAfterMs !== undefined) answer.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return answer;
 }
 
 function invalid(error: z.ZodError): Answer {
   return refusal(400, error.issues[0]?.message ?? 'Invalid request.');
 }
 
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+function busy(err: HashPoolBusy): Answer {
+  return refusal(503, MESSAGES.busy, err.retryAfterSeconds * 1000);
+}
+
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 export class AccountService {
   private readonly cost: ScryptCost;
   private readonly throttle: LoginThrottle;
-  private readonly dummyHash: Promise<string>;
+  private readonly registrations: WindowLimit;
+  private readonly tokens: DeviceTokens;
+  private readonly hashPool?: HashPool;
+  // An unknown login ID is checked against this, so that it answers no faster than a known one.
+  private readonly unmatchable: string;
 
   constructor(
     private readonly db: Db,
@@ -80,11 +118,13 @@ export class AccountService {
   ) {
     this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
     this.throttle = options.throttle ?? new LoginThrottle();
-    // Made at once, so that even the first unknown login ID costs no more than one hash.
-    this.dummyHash = hashPassword('no account has this password', this.cost);
+    this.registrations = options.registrations ?? new WindowLimit(REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs);
+    this.tokens = options.tokens ?? new DeviceTokens(randomBytes(32));
+    this.hashPool = options.hashPool;
+    this.unmatchable = unmatchableHash(this.cost);
   }
 
-  async register(input: unknown): Promise<Answer> {
+  async register(input: unknown, clientAddress: string): Promise<Answer> {
     const parsed = registerBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
     const account = parsed.data;
@@ -92,14 +132,27 @@ export class AccountService {
     const taken = this.whichTaken(account.username, account.email);
     if (taken) return refusal(409, taken);
 
-    const passwordHash = await hashPassword(account.password, this.cost);
+    // Counted from here on, where the hashing starts: refusals before it cost nothing.
+    const use = this.registrations.take(clientKey(clientAddress));
+    if (use.refused) {
+      return refusal(429, `Too many registrations from this address. Try again in ${waitText(use.retryAfterMs)}.`, use.retryAfterMs);
+    }
+
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(account.password, this.cost, this.derive('register'));
+    } catch (err) {
+      // A busy refusal still used up a registration: otherwise a flood of them would be free.
+      if (err instanceof HashPoolBusy) return busy(err);
+      throw err;
+    }
     try {
       this.db
         .prepare(
-          `INSERT INTO accounts (username, email, phone, dairy_name, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO accounts (username, login_name, email, phone, dairy_name, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(account.username, account.email, account.phone, account.dairyName, passwordHash, new Date().toISOString());
+        .run(account.username, account.username, account.email, account.phone, account.dairyName, passwordHash, new Date().toISOString());
     } catch (err) {
       // Another registration for the same name may have landed while this one was hashing.
       const takenNow = this.whichTaken(account.username, account.email);
@@ -112,20 +165,36 @@ export class AccountService {
   async login(input: unknown, clientAddress: string): Promise<Answer> {
     const parsed = loginBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
-    const { email: loginId, password } = parsed.data;
+    const { email: typed, password, deviceToken } = parsed.data;
 
-    const account = this.findByLoginId(loginId);
-    const attempt = this.throttle.begin({ client: clientAddress, account: account?.username ?? loginId });
+    const loginId = normaliseUsername(typed);
+    if (!loginId.includes('@')) {
+      const problem = usernameProblem(typed);
+      if (problem) return refusal(400, problem);
+    }
+    const account = this.findByLoginId(loginId, typed.toLowerCase());
+
+    const deviceId = account ? this.tokens.deviceOf(deviceToken, account.id) : undefined;
+    const attempt = this.throttle.begin(
+      deviceId !== undefined
+        ? { device: `${account!.id}:${deviceId}` }
+        : { account: account ? `#${account.id}` : `?${loginId}`, client: clientKey(clientAddress) },
+    );
     if (attempt.refused) {
-      return refusal(429, `Too many failed attempts. Try again in ${minutesText(attempt.retryAfterMs)}.`);
+      return refusal(429, `Too many failed attempts. Try again in ${waitText(attempt.retryAfterMs)}.`, attempt.retryAfterMs);
     }
 
-    if (!account) {
-      // Still pay for one hash, so that an unknown login ID answers no faster than a known one.
-      await verifyPassword(password, await this.dummyHash);
-      return refusal(401, MESSAGES.badLogin);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, account?.passwordHash ?? this.unmatchable, this.derive(deviceId ? 'trusted' : 'login'));
+    } catch (err) {
+      if (err instanceof HashPoolBusy) {
+        attempt.busy();
+        return busy(err);
+      }
+      throw err;
     }
-    if (!(await verifyPassword(password, account.passwordHash))) return refusal(401, MESSAGES.badLogin);
+    if (!account || !matches) return refusal(401, MESSAGES.badLogin);
 
     attempt.succeeded();
     return {
@@ -134,23 +203,33 @@ export class AccountService {
         success: true,
         message: MESSAGES.loggedIn,
         user: { username: account.username, email: account.email, dairyName: account.dairyName },
+        deviceToken: this.tokens.issue(account.id, deviceId),
       },
     };
   }
 
+  private derive(lane: Lane): Derive {
+    const pool = this.hashPool;
+    return pool ? (password, salt, keyLength, options) => pool.derive(password, salt, keyLength, options, lane) : deriveOnLibuv;
+  }
+
   private whichTaken(username: string, email: string): string | undefined {
-    if (this.db.prepare('SELECT 1 FROM accounts WHERE username = ?').get(username)) return MESSAGES.usernameTaken;
+    if (this.db.prepare('SELECT 1 FROM accounts WHERE login_name = ? OR username = ?').get(username, username)) return MESSAGES.usernameTaken;
     if (this.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) return MESSAGES.emailTaken;
     return undefined;
   }
 
-  private findByLoginId(loginId: string): AccountRow | undefined {
-    const column = loginId.includes('@') ? 'email' : 'username';
+  /**
+   * By e-mail when the ID holds "@", otherwise by normalised username. Names stored before they
+   * were normalised can share a normal form; then the one stored exactly as typed wins, as before.
+   */
+  private findByLoginId(loginId: string, asTyped: string): AccountRow | undefined {
+    const columns = `id, username, email, dairy_name AS dairyName, password_hash AS passwordHash`;
+    if (loginId.includes('@')) {
+      return this.db.prepare(`SELECT ${columns} FROM accounts WHERE email = ?`).get(loginId) as AccountRow | undefined;
+    }
     return this.db
-      .prepare(
-        `SELECT username, email, dairy_name AS dairyName, password_hash AS passwordHash
-         FROM accounts WHERE ${column} = ?`,
-      )
-      .get(loginId) as AccountRow | undefined;
+      .prepare(`SELECT ${columns} FROM accounts WHERE login_name = ? ORDER BY username = ? DESC, id LIMIT 1`)
+      .get(loginId, asTyped) as AccountRow | undefined;
   }
 }

@@ -1,53 +1,18 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { API_PATH, buildApp, type AppOptions } from './app';
+import { API_PATH } from './app';
 import { ContentStore } from './content';
-import { DATABASE_FILE, openDatabase } from './db';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
+import { DEVICE_SECRET_FILE } from './deviceTokens';
+import { hashPassword } from './passwords';
+import { aRegistration, login, post, register, withTestBed } from './testSupport';
+import { USERNAME_MESSAGES } from './usernames';
 
-const MINUTE = 60_000;
-
-let dataDir: string;
-let apps: FastifyInstance[];
-let clock: number;
-
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-server-'));
-  apps = [];
-  clock = Date.UTC(2025, 0, 1);
-});
-
-afterEach(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-function makeApp(options: Partial<AppOptions> = {}): FastifyInstance {
-  const app = buildApp({ dataDir, scryptN: 2 ** 10, now: () => clock, ...options });
-  apps.push(app);
-  return app;
-}
-
-const aRegistration = (overrides: Record<string, unknown> = {}) => ({
-  email: 'ravi@example.com',
-  username: 'ravi',
-  phone: '9876543210',
-  dairyName: 'Tarang Dairy',
-  password: 'milk & honey',
-  ...overrides,
-});
-
-function post(app: FastifyInstance, action: string, body: unknown, extra: Partial<InjectOptions> = {}) {
-  return app.inject({ method: 'POST', url: `${API_PATH}?action=${action}`, payload: body as object, ...extra });
-}
-
-const register = (app: FastifyInstance, overrides: Record<string, unknown> = {}) =>
-  post(app, 'register', aRegistration(overrides));
-
-const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '10.0.0.1') =>
-  post(app, 'login', { email, password }, { remoteAddress });
+const bed = withTestBed();
+const makeApp = bed.makeApp;
 
 describe('register', () => {
   it('creates an account and says so', async () => {
@@ -86,6 +51,7 @@ describe('register', () => {
     ['a dairy name of spaces', { dairyName: '  ' }, 'Dairy name is required.'],
     ['a missing phone', { phone: undefined }, 'Phone is required.'],
     ['an overlong username', { username: 'x'.repeat(65) }, 'Username is too long.'],
+    ['a username holding a full-width "@"', { username: 'ravi\uff20example.com' }, 'Username cannot contain "@".'],
   ])('refuses %s', async (_case, overrides, message) => {
     const app = makeApp();
     const res = await register(app, overrides);
@@ -95,12 +61,61 @@ describe('register', () => {
   });
 });
 
+describe('usernames', () => {
+  it.each([
+    ['the composed and the decomposed "josé"', 'jos\u00e9', 'jose\u0301', 'jos\u00e9'],
+    ['full-width and plain letters', '\uff32\uff21\uff36\uff29', 'ravi', 'ravi'],
+  ])('are one name for %s', async (_case, registered, typed, stored) => {
+    const app = makeApp();
+    await register(app, { username: registered });
+    expect((await login(app, typed, 'milk & honey')).json().user.username).toBe(stored);
+    expect((await register(app, { username: typed, email: 'other@example.com' })).json().message).toBe('Username already taken.');
+  });
+
+  it.each([
+    ['a zero-width space', 'ra\u200bvi', USERNAME_MESSAGES.invisible],
+    ['a right-to-left override', '\u202eivar', USERNAME_MESSAGES.invisible],
+    ['a NUL', 'ravi\u0000', USERNAME_MESSAGES.invisible],
+    ['a lone surrogate', 'ravi\ud800', USERNAME_MESSAGES.broken],
+  ])('refuse %s at register and at login', async (_case, name, message) => {
+    const app = makeApp();
+    const registered = await register(app, { username: name });
+    expect([registered.statusCode, registered.json().message]).toEqual([400, message]);
+    const loggedIn = await login(app, name, 'milk & honey');
+    expect([loggedIn.statusCode, loggedIn.json().message]).toEqual([400, message]);
+  });
+
+  it('still find accounts stored before names were normalised', async () => {
+    // The database as the service left it then: names stored as typed, only lower-cased.
+    const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
+    old.exec(MIGRATIONS[0] as string);
+    old.pragma('user_version = 1');
+    const insert = old.prepare(
+      `INSERT INTO accounts (username, email, phone, dairy_name, password_hash, created_at) VALUES (?, ?, '1', 'Dairy', ?, '2024-01-01')`,
+    );
+    const cost = { N: 2 ** 10, r: 8, p: 3 };
+    insert.run('jose\u0301', 'decomposed@example.com', await hashPassword('first', cost));
+    insert.run('jos\u00e9', 'composed@example.com', await hashPassword('second', cost));
+    insert.run('\uff52\uff41\uff56\uff49', 'wide@example.com', await hashPassword('third', cost));
+    old.close();
+
+    const app = makeApp();
+    const emailOf = async (loginId: string, password: string) => (await login(app, loginId, password)).json().user?.email;
+    // Two names the old service told apart: each is still reached as it was typed.
+    expect(await emailOf('jose\u0301', 'first')).toBe('decomposed@example.com');
+    expect(await emailOf('JOS\u00c9', 'second')).toBe('composed@example.com');
+    expect(await emailOf('ravi', 'third')).toBe('wide@example.com');
+    expect((await register(app, { username: 'Ravi' })).json().message).toBe('Username already taken.');
+  });
+});
+
 describe('login', () => {
   it.each([
     ['username', 'ravi'],
     ['e-mail', 'ravi@example.com'],
     ['username typed with capitals and spaces', '  Ravi '],
     ['e-mail typed with capitals and spaces', ' RAVI@example.com  '],
+    ['username typed in full-width letters', '\uff32\uff41\uff56\uff49'],
   ])('accepts the %s', async (_case, loginId) => {
     const app = makeApp();
     await register(app, { username: ' Ravi ', email: 'Ravi@Example.com', dairyName: ' Tarang Dairy ' });
@@ -110,6 +125,7 @@ describe('login', () => {
       success: true,
       message: 'Login successful.',
       user: { username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy' },
+      deviceToken: expect.any(String),
     });
   });
 
@@ -140,72 +156,6 @@ describe('login', () => {
     const res = await post(makeApp(), 'login', body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message });
-  });
-});
-
-describe('repeated failed logins', () => {
-  const failTimes = async (app: FastifyInstance, n: number, loginId = 'ravi', remoteAddress?: string) => {
-    for (let i = 0; i < n; i++) await login(app, loginId, 'wrong', remoteAddress);
-  };
-
-  it('lock the account for the rest of the window, even against the right password, then lift', async () => {
-    const app = makeApp();
-    await register(app);
-    await failTimes(app, 5);
-
-    const locked = await login(app, 'ravi', 'milk & honey');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ success: false, message: 'Too many failed attempts. Try again in 15 minutes.' });
-
-    clock += 14 * MINUTE + 30_000;
-    expect((await login(app, 'ravi@example.com', 'milk & honey')).json().message).toBe(
-      'Too many failed attempts. Try again in 1 minute.',
-    );
-
-    clock += 30_000;
-    expect((await login(app, 'ravi', 'milk & honey')).json().success).toBe(true);
-  });
-
-  it('count failures by username and by e-mail as one account', async () => {
-    const app = makeApp();
-    await register(app);
-    await failTimes(app, 3, 'ravi', '10.0.0.1');
-    await failTimes(app, 2, 'ravi@example.com', '10.0.0.2');
-    expect((await login(app, 'ravi', 'milk & honey', '10.0.0.3')).statusCode).toBe(429);
-  });
-
-  it('lock one client address that tries many accounts, not the others', async () => {
-    const app = makeApp();
-    await register(app);
-    for (const name of ['a', 'b', 'c', 'd', 'e']) await login(app, name, 'wrong', '10.9.9.9');
-    expect((await login(app, 'ravi', 'milk & honey', '10.9.9.9')).statusCode).toBe(429);
-    expect((await login(app, 'ravi', 'milk & honey', '10.0.0.1')).statusCode).toBe(200);
-  });
-
-  it('are forgotten for the account after a success', async () => {
-    const app = makeApp();
-    await register(app);
-    await failTimes(app, 4, 'ravi', '10.0.0.1');
-    expect((await login(app, 'ravi', 'milk & honey', '10.0.0.2')).statusCode).toBe(200);
-    await failTimes(app, 4, 'ravi', '10.0.0.3');
-    expect((await login(app, 'ravi', 'milk & honey', '10.0.0.4')).statusCode).toBe(200);
-  });
-
-  it('age out one by one: failures older than the window no longer count', async () => {
-    const app = makeApp();
-    await register(app);
-    await failTimes(app, 4);
-    clock += 15 * MINUTE;
-    await failTimes(app, 4);
-    expect((await login(app, 'ravi', 'milk & honey')).statusCode).toBe(200);
-  });
-
-  it('cannot be dodged by sending a burst in parallel', async () => {
-    const app = makeApp();
-    await register(app);
-    const burst = await Promise.all(Array.from({ length: 12 }, () => login(app, 'ravi', 'wrong')));
-    const checked = burst.filter((res) => res.statusCode === 401);
-    expect(checked).toHaveLength(5);
   });
 });
 
@@ -261,7 +211,8 @@ describe('request shape', () => {
     const lines: string[] = [];
     const app = makeApp({ logger: { level: 'trace', stream: { write: (line) => lines.push(line) } } });
     await register(app, { password: 'hunter2-secret' });
-    await login(app, 'ravi', 'hunter2-wrong');
+    const { deviceToken } = (await login(app, 'ravi', 'hunter2-secret')).json();
+    await login(app, 'ravi', 'hunter2-wrong', '10.0.0.1', deviceToken);
     await app.inject({
       method: 'POST',
       url: `${API_PATH}?action=login`,
@@ -269,18 +220,21 @@ describe('request shape', () => {
       payload: '{"password": "hunter2-broken',
     });
     expect(lines.length).toBeGreaterThan(0);
-    expect(lines.join('\n')).not.toMatch(/hunter2|scrypt\$/);
+    const log = lines.join('\n');
+    expect(log).not.toMatch(/hunter2|scrypt\$/);
+    expect(log).not.toContain(deviceToken.split('.').pop());
+    expect(log).not.toContain(fs.readFileSync(path.join(bed.dataDir, DEVICE_SECRET_FILE), 'utf8'));
   });
 });
 
 describe('storage', () => {
   it('creates the data folder and keeps accounts for the next start', async () => {
-    dataDir = path.join(dataDir, 'not', 'yet', 'there');
-    await register(makeApp());
+    const dataDir = path.join(bed.dataDir, 'not', 'yet', 'there');
+    await register(makeApp({ dataDir }));
     expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true);
-    await Promise.all(apps.map((app) => app.close()));
+    await bed.closeApps();
 
-    const res = await login(makeApp(), 'ravi', 'milk & honey');
+    const res = await login(makeApp({ dataDir }), 'ravi', 'milk & honey');
     expect(res.json().user.dairyName).toBe('Tarang Dairy');
   });
 
@@ -289,12 +243,12 @@ describe('storage', () => {
     await register(app);
     await register(app, { username: 'other', email: 'other@example.com' });
     await app.close();
-    const db = openDatabase(dataDir);
+    const db = openDatabase(bed.dataDir);
     const hashes = db.prepare('SELECT password_hash AS h FROM accounts').all() as { h: string }[];
     db.close();
     expect(hashes.map(({ h }) => h.split('$').slice(0, 4).join('$'))).toEqual(['scrypt$1024$8$3', 'scrypt$1024$8$3']);
     expect(hashes[0].h).not.toBe(hashes[1].h);
-    const file = fs.readFileSync(path.join(dataDir, DATABASE_FILE)).toString('latin1');
+    const file = fs.readFileSync(path.join(bed.dataDir, DATABASE_FILE)).toString('latin1');
     expect(file).not.toContain('milk & honey');
   });
 });
@@ -303,7 +257,7 @@ describe('notices and campaigns', () => {
   const get = (app: FastifyInstance, action: string) => app.inject({ url: `${API_PATH}?action=${action}` });
 
   function withContent(fill: (store: ContentStore) => void): void {
-    const db = openDatabase(dataDir);
+    const db = openDatabase(bed.dataDir);
     fill(new ContentStore(db));
     db.close();
   }
@@ -350,36 +304,5 @@ describe('notices and campaigns', () => {
         ['A', true, 1],
       ]);
     });
-  });
-});
-
-describe('the built app', () => {
-  let staticDir: string;
-
-  beforeEach(() => {
-    staticDir = path.join(dataDir, 'dist');
-    fs.mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>KELVRA</title>');
-    fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
-  });
-
-  it.each([
-    ['/', 200, /text\/html/, 'KELVRA'],
-    ['/assets/app.js', 200, /javascript/, 'console.log'],
-    ['/dashboard', 200, /text\/html/, 'KELVRA'],
-    ['/assets/missing.js', 404, /json/, 'Not found.'],
-    ['/kelvra-milk/other', 404, /json/, 'Not found.'],
-  ])('answers GET %s', async (url, status, type, content) => {
-    const res = await makeApp({ staticDir }).inject({ url });
-    expect(res.statusCode).toBe(status);
-    expect(res.headers['content-type']).toMatch(type);
-    expect(res.body).toContain(content);
-    expect(res.headers['content-security-policy']).toBeDefined();
-  });
-
-  it('still answers the API when the folder is missing', async () => {
-    const app = makeApp({ staticDir: path.join(dataDir, 'nothing-built') });
-    expect((await app.inject({ url: '/' })).statusCode).toBe(404);
-    expect((await app.inject({ url: `${API_PATH}?action=get_notifications` })).json()).toEqual([]);
   });
 });

@@ -1,14 +1,41 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { AccountService, type Answer } from './accounts';
+import { AccountService, REGISTRATIONS_PER_CLIENT, type Answer } from './accounts';
+import { plainAddress, TRUST_NO_PROXY, type TrustProxy } from './clientAddress';
 import { ContentStore } from './content';
 import { openDatabase } from './db';
-import { LoginThrottle } from './loginThrottle';
+import { DeviceTokens, loadDeviceSecret } from './deviceTokens';
+import { HashPool, type HashPoolOptions } from './hashPool';
+import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 
 export const API_PATH = '/kelvra-milk/api.php';
+
+export interface ConnectionLimits {
+  /** Open connections one client address may hold; more are closed at once. */
+  perAddress: number;
+  headersTimeoutMs: number;
+  /** For the whole request, body included. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** A connection with nothing moving for this long is closed. */
+  idleTimeoutMs: number;
+}
+
+// A browser opens six connections to a host; the timeouts are far above what a slow phone link
+// needs for a request of a few kilobytes, and low enough that slow senders cannot pile up.
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  perAddress: 32,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+};
 
 export interface AppOptions {
   dataDir: string;
@@ -16,28 +43,41 @@ export interface AppOptions {
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** scrypt cost parameter N; tests lower it to run fast. */
   scryptN?: number;
-  /** Clock for the login throttle. */
+  /** Clock for the throttles and device tokens. */
   now?: () => number;
+  trustProxy?: TrustProxy;
+  /** Origin of the maker's service when the app talks to one elsewhere; allowed in connect-src. */
+  apiOrigin?: string;
+  /** Origins whose pages may call the API across origins. */
+  corsOrigins?: readonly string[];
+  /** Signs device tokens; without it, a secret kept in the data folder. */
+  deviceSecret?: string;
+  hashPool?: HashPoolOptions;
+  limits?: Partial<ConnectionLimits>;
+  throttleRules?: ThrottleOptions['rules'];
 }
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' https://accounts.google.com/gsi/client",
-  "connect-src 'self' https://www.googleapis.com https://oauth2.googleapis.com https://accounts.google.com",
-  "img-src 'self' data: https:",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self'",
-  'frame-src https://accounts.google.com',
-  "frame-ancestors 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+export function contentSecurityPolicy(apiOrigin?: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' https://accounts.google.com/gsi/client",
+    ["connect-src 'self'", apiOrigin, 'https://www.googleapis.com https://oauth2.googleapis.com https://accounts.google.com']
+      .filter(Boolean)
+      .join(' '),
+    "img-src 'self' data: https:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    'frame-src https://accounts.google.com',
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
 
-const SECURITY_HEADERS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-};
+// Only over HTTPS: a browser ignores it over plain HTTP, and the service itself speaks plain HTTP
+// unless a proxy in front says otherwise.
+const HSTS = 'max-age=31536000';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 type Method = 'GET' | 'POST';
 
@@ -67,33 +107,133 @@ function isDirectory(dir: string | undefined): dir is string {
   return dir !== undefined && fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() === true;
 }
 
+/** The real path, also of a folder not made yet (through the nearest one that exists). */
+function realPath(dir: string): string {
+  const resolved = path.resolve(dir);
+  const parent = path.dirname(resolved);
+  if (fs.existsSync(resolved) || parent === resolved) return fs.realpathSync(resolved);
+  return path.join(realPath(parent), path.basename(resolved));
+}
+
+export function assertDataOutsideStatic(dataDir: string, staticDir: string): void {
+  const data = realPath(dataDir);
+  const served = realPath(staticDir);
+  const relative = path.relative(served, data);
+  if (relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))) {
+    throw new Error(`The data folder ${data} lies inside the folder of served files ${served}, so the account database could be downloaded. Move one of them.`);
+  }
+}
+
+function pathOf(url: string): string {
+  const end = url.indexOf('?');
+  return end < 0 ? url : url.slice(0, end);
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
+  if (options.staticDir !== undefined) assertDataOutsideStatic(options.dataDir, options.staticDir);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const trust = options.trustProxy ?? TRUST_NO_PROXY;
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+
+  const baseHeaders: Record<string, string> = {
+    'content-security-policy': contentSecurityPolicy(options.apiOrigin),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+  const securityHeaders = (request: FastifyRequest): Record<string, string> =>
+    request.protocol === 'https' ? { ...baseHeaders, 'strict-transport-security': HSTS } : baseHeaders;
+
+  // Answers to requests the framework could not even read: no request object, and nothing of the
+  // bytes received may be echoed or logged (they may hold a password).
+  const answerClientError = (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long.']
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request headers are too large.']
+          : [400, 'Bad request.'];
+    const body = JSON.stringify({ success: false, message });
+    const headers = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+      ...baseHeaders,
+    };
+    if (socket.writable) {
+      const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+      socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+    }
+    socket.destroy();
+  };
+
   const app = Fastify({
     logger: options.logger ?? false,
     // Register and login bodies are a few short texts.
     bodyLimit: 16 * 1024,
+    trustProxy: trust === TRUST_NO_PROXY ? false : (address: string) => trust.isProxy(address),
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node looks for timed-out requests only this often (30 s by default).
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
+    // A bad escape in the path: the framework's own answer quotes the path and skips the hooks.
+    frameworkErrors: (err, request, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      reply.headers(securityHeaders(request));
+      return refuse(reply, status, 'Bad request.');
+    },
+    clientErrorHandler: answerClientError,
+  });
+
+  const openByAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    // A proxy carries many clients over its connections; it keeps its own limits.
+    if (trust.isProxy(address)) return;
+    const open = (openByAddress.get(address) ?? 0) + 1;
+    if (open > limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    openByAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left > 0) openByAddress.set(address, left);
+      else openByAddress.delete(address);
+    });
   });
 
   const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const hashPool = new HashPool(options.hashPool);
+  app.addHook('onClose', async () => {
+    await hashPool.close();
+    db.close();
+  });
 
   const accounts = new AccountService(db, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
-    throttle: new LoginThrottle({ now: options.now }),
+    throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
+    registrations: new WindowLimit(REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
+    tokens: new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now),
+    hashPool,
   });
   const content = new ContentStore(db);
 
+  const send = (reply: FastifyReply, answer: Answer) => {
+    if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
+    return reply.code(answer.status).send(answer.body);
+  };
   const withBody =
-    (run: (body: Record<string, unknown>, request: FastifyRequest) => Promise<Answer>) =>
+    (run: (body: Record<string, unknown>, clientAddress: string) => Promise<Answer>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       if (!isPlainObject(request.body)) return refuse(reply, 400, 'The request body must be a JSON object.');
-      const answer = await run(request.body, request);
-      return reply.code(answer.status).send(answer.body);
+      return send(reply, await run(request.body, request.ip));
     };
 
   const actions = new Map<string, { method: Method; handle: (request: FastifyRequest, reply: FastifyReply) => unknown }>([
-    ['register', { method: 'POST', handle: withBody((body) => accounts.register(body)) }],
-    ['login', { method: 'POST', handle: withBody((body, request) => accounts.login(body, request.ip)) }],
+    ['register', { method: 'POST', handle: withBody((body, client) => accounts.register(body, client)) }],
+    ['login', { method: 'POST', handle: withBody((body, client) => accounts.login(body, client)) }],
     ['get_notifications', { method: 'GET', handle: (_request, reply) => reply.send(content.listNotices()) }],
     [
       'get_ad',
@@ -117,9 +257,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ],
   ]);
 
+  const allowedOrigin = (request: FastifyRequest): string | undefined => {
+    const origin = request.headers.origin;
+    return typeof origin === 'string' && corsOrigins.has(origin) ? origin : undefined;
+  };
+
   app.addHook('onSend', async (request, reply) => {
-    reply.headers(SECURITY_HEADERS);
-    if (request.url.startsWith(API_PATH)) reply.header('cache-control', 'no-store');
+    reply.headers(securityHeaders(request));
+    if (pathOf(request.url) !== API_PATH) return;
+    reply.header('cache-control', 'no-store');
+    if (corsOrigins.size === 0) return;
+    reply.header('vary', 'Origin');
+    const origin = allowedOrigin(request);
+    if (origin) reply.header('access-control-allow-origin', origin);
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -128,36 +278,79 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return refuse(reply, status, messageForError(err, status));
   });
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: API_PATH,
-    // HEAD would run the GET handlers, and so count ad clicks nobody made.
-    exposeHeadRoute: false,
-    handler: async (request, reply) => {
-      const { action } = request.query as { action?: unknown };
-      if (action === undefined || action === '') return refuse(reply, 400, 'Missing action.');
-      const entry = typeof action === 'string' ? actions.get(action) : undefined;
-      if (!entry) return refuse(reply, 400, 'Unknown action.');
-      if (request.method !== entry.method) {
-        reply.header('allow', entry.method);
-        return refuse(reply, 405, `Use ${entry.method} for this action.`);
-      }
-      return entry.handle(request, reply);
-    },
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Octet streams and fonts are compressed already or not text.
+    customTypes: /^text\/|[/+](?:json|xml|javascript)(?:;|$)/,
+    // Request bodies are small JSON; inflating one would only let a tiny body grow large.
+    globalDecompression: false,
   });
 
   const staticDir = isDirectory(options.staticDir) ? path.resolve(options.staticDir) : undefined;
-  if (staticDir) app.register(fastifyStatic, { root: staticDir });
   const hasIndex = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));
 
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (pathname === API_PATH) return refuse(reply, 405, 'Use GET or POST.');
-    // The app routes on the client, so a page address it knows may reach us: give it the app.
-    // Paths that look like files, and the service's own folder, stay 404.
-    const looksLikePage = !path.posix.basename(pathname).includes('.') && !pathname.startsWith('/kelvra-milk/');
-    if (hasIndex && request.method === 'GET' && looksLikePage) return reply.sendFile('index.html');
-    return refuse(reply, 404, 'Not found.');
+  // After the compression plugin has loaded, so that it sees these routes.
+  app.after(() => {
+    app.route({
+      method: ['GET', 'POST', 'OPTIONS'],
+      url: API_PATH,
+      // HEAD would run the GET handlers, and so count ad clicks nobody made.
+      exposeHeadRoute: false,
+      // A compressed answer's length can give away a secret in it (BREACH), and login answers
+      // hold a device token.
+      compress: false,
+      handler: async (request, reply) => {
+        if (request.method === 'OPTIONS') {
+          if (!allowedOrigin(request)) {
+            reply.header('allow', 'GET, POST');
+            return refuse(reply, 405, 'Use GET or POST.');
+          }
+          return reply
+            .code(204)
+            .headers({
+              'access-control-allow-methods': 'GET, POST',
+              'access-control-allow-headers': 'content-type',
+              'access-control-max-age': '600',
+            })
+            .send();
+        }
+        const { action } = request.query as { action?: unknown };
+        if (action === undefined || action === '') return refuse(reply, 400, 'Missing action.');
+        const entry = typeof action === 'string' ? actions.get(action) : undefined;
+        if (!entry) return refuse(reply, 400, 'Unknown action.');
+        if (request.method !== entry.method) {
+          reply.header('allow', entry.method);
+          return refuse(reply, 405, `Use ${entry.method} for this action.`);
+        }
+        return entry.handle(request, reply);
+      },
+    });
+
+    if (staticDir) {
+      app.register(fastifyStatic, {
+        root: staticDir,
+        // `.git`, `.env` and the like are never part of the app.
+        dotfiles: 'ignore',
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          // Vite names every file under assets/ by its content; everything else keeps its name
+          // from build to build and must be checked again each time.
+          const hashed = path.relative(staticDir, file).split(path.sep)[0] === 'assets';
+          res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache');
+        },
+      });
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = pathOf(request.url);
+      if (pathname === API_PATH) return refuse(reply, 405, 'Use GET or POST.');
+      // The app routes on the client, so a page address it knows may reach us: give it the app.
+      // Paths that look like files, dot folders and the service's own folder stay 404.
+      const looksLikePage =
+        !path.posix.basename(pathname).includes('.') && !pathname.startsWith('/kelvra-milk/') && !/\/(\.|%2e)/i.test(pathname);
+      if (hasIndex && request.method === 'GET' && looksLikePage) return reply.sendFile('index.html');
+      return refuse(reply, 404, 'Not found.');
+    });
   });
 
   return app;

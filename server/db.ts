@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { normaliseUsername } from './usernames';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'kelvra.sqlite';
 
 // Each step runs once, in order; `user_version` records how many have run.
-const MIGRATIONS = [
+export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `CREATE TABLE accounts (
      id INTEGER PRIMARY KEY,
      username TEXT NOT NULL UNIQUE,
@@ -32,6 +33,16 @@ const MIGRATIONS = [
      clicks INTEGER NOT NULL DEFAULT 0,
      created_at TEXT NOT NULL
    );`,
+  // Usernames stored before they were normalised keep their stored form (the app shows it), and
+  // are found by the normal form of what is typed.
+  (db) => {
+    db.exec('ALTER TABLE accounts ADD COLUMN login_name TEXT');
+    const setName = db.prepare('UPDATE accounts SET login_name = ? WHERE id = ?');
+    for (const row of db.prepare('SELECT id, username FROM accounts').all() as { id: number; username: string }[]) {
+      setName.run(normaliseUsername(row.username), row.id);
+    }
+    db.exec('CREATE INDEX accounts_login_name ON accounts (login_name)');
+  },
 ];
 
 export function openDatabase(dataDir: string): Db {
@@ -45,9 +56,13 @@ export function openDatabase(dataDir: string): Db {
 }
 
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
   db.transaction(() => {
-    for (let step = version; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]);
+    // Read inside the write lock: a service and an admin command may start at the same moment.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    for (const step of MIGRATIONS.slice(version)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }

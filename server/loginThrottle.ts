@@ -1,73 +1,203 @@
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/** Failures up to `free` cost nothing; each one after doubles the wait, up to `capMs`. */
+export interface BackoffRule {
+  free: number;
+  baseMs: number;
+  capMs: number;
+  /** A key whose last failure is this old starts again from nothing. */
+  forgetMs: number;
+}
+
+export const LOGIN_RULES = {
+  // Kept short, so that whoever floods an account cannot keep its owner out for long.
+  account: { free: 5, baseMs: SECOND, capMs: 30 * SECOND, forgetMs: 15 * MINUTE },
+  // A flood from one client hurts only that client, so its wait can grow long.
+  client: { free: 10, baseMs: SECOND, capMs: 15 * MINUTE, forgetMs: HOUR },
+  device: { free: 10, baseMs: SECOND, capMs: 15 * MINUTE, forgetMs: HOUR },
+} satisfies Record<string, BackoffRule>;
+
+/** How long a client told to wait keeps its turn once the wait is over. */
+export const TURN_GRACE_MS = 2 * MINUTE;
+
+// Keys are the caller's choice (login IDs, addresses), so no map may grow without bound.
+const MAX_KEYS = 50_000;
+
+interface FailureRecord {
+  failures: number;
+  last: number;
+}
+
+class FailureCounter {
+  private readonly records = new Map<string, FailureRecord>();
+
+  constructor(private readonly rule: BackoffRule) {}
+
+  waitMs(key: string, now: number): number {
+    const record = this.current(key, now);
+    if (!record || record.failures < this.rule.free) return 0;
+    const delay = Math.min(this.rule.capMs, this.rule.baseMs * 2 ** (record.failures - this.rule.free));
+    return Math.max(0, record.last + delay - now);
+  }
+
+  fail(key: string, now: number): void {
+    const failures = (this.current(key, now)?.failures ?? 0) + 1;
+    // Deleted first so that the map's order stays oldest-touched first, for pruning.
+    this.records.delete(key);
+    this.records.set(key, { failures, last: now });
+    prune(this.records, (record) => now - record.last >= this.rule.forgetMs);
+  }
+
+  undo(key: string): void {
+    const record = this.records.get(key);
+    if (record) record.failures = Math.max(0, record.failures - 1);
+  }
+
+  clear(key: string): void {
+    this.records.delete(key);
+  }
+
+  private current(key: string, now: number): FailureRecord | undefined {
+    const record = this.records.get(key);
+    return record && now - record.last < this.rule.forgetMs ? record : undefined;
+  }
+}
+
+function prune<V>(map: Map<string, V>, stale: (value: V) => boolean): void {
+  if (map.size <= MAX_KEYS) return;
+  for (const [key, value] of map) if (stale(value)) map.delete(key);
+  // Still full of live keys: the oldest-touched go, which is what a flood of fresh keys pushes out.
+  for (const key of map.keys()) {
+    if (map.size <= MAX_KEYS * 0.9) break;
+    map.delete(key);
+  }
+}
+
+/** Who is trying: a device that proved itself with a token, or anyone else. */
+export type LoginParties = { device: string } | { account: string; client: string };
+
+export type AttemptStart =
+  | { refused: true; retryAfterMs: number }
+  | {
+      refused: false;
+      /** The password was right. */
+      succeeded(): void;
+      /**
+       * The service was too busy to check it. A device's attempt then does not count; anyone
+       * else's does (or a flood of them would be free), but a turn it held is kept for the retry.
+       */
+      busy(): void;
+    };
+
 export interface ThrottleOptions {
-  maxFailures?: number;
-  windowMs?: number;
+  rules?: Partial<typeof LOGIN_RULES>;
   now?: () => number;
 }
 
-export interface LoginParties {
-  /** Client address. */
-  client: string;
-  /** The account the login ID names, or the login ID itself when it names none. */
-  account: string;
-}
-
-export type AttemptStart = { refused: true; retryAfterMs: number } | { refused: false; succeeded(): void };
-
 /**
- * Counts failed logins per client address and per account in a sliding window; while either
- * has `maxFailures` failures in the window, further attempts are refused unchecked.
+ * Failed logins slow further ones down, after the device-cookie pattern: a device holding a valid
+ * token for the account is limited only by its own failures, so strangers guessing at the account
+ * never keep it out; everyone else is limited per account and per client address.
+ *
+ * A wait is never a wall: a client told to wait for the account gets its turn when the wait is
+ * over, even if others failed meanwhile, so a right password from a new device gets in as soon as
+ * the account's (short) wait allows.
+ *
+ * Each attempt counts as a failure from the start, so that a burst of parallel requests cannot
+ * slip in while the first ones are still hashing; a success takes it back.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-  private readonly maxFailures: number;
-  private readonly windowMs: number;
+  private readonly accounts: FailureCounter;
+  private readonly clients: FailureCounter;
+  private readonly devices: FailureCounter;
+  /** `account \n client` → when that client's turn at the account comes. */
+  private readonly turns = new Map<string, number>();
   private readonly now: () => number;
 
   constructor(options: ThrottleOptions = {}) {
-    this.maxFailures = options.maxFailures ?? 5;
-    this.windowMs = options.windowMs ?? 15 * 60_000;
+    const rules = { ...LOGIN_RULES, ...options.rules };
+    this.accounts = new FailureCounter(rules.account);
+    this.clients = new FailureCounter(rules.client);
+    this.devices = new FailureCounter(rules.device);
     this.now = options.now ?? Date.now;
   }
 
-  /**
-   * The attempt is counted as a failure from the start, so that a burst of parallel requests
-   * cannot all slip in while the first ones are still hashing; a success takes it back.
-   */
   begin(parties: LoginParties): AttemptStart {
     const now = this.now();
-    const keys = [`client:${parties.client}`, `account:${parties.account}`];
-    const retryAfterMs = Math.max(...keys.map((key) => this.lockRemaining(key, now)));
-    if (retryAfterMs > 0) return { refused: true, retryAfterMs };
+    return 'device' in parties ? this.beginDevice(parties.device, now) : this.beginOther(parties.account, parties.client, now);
+  }
 
-    this.pruneIfLarge(now);
-    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
+  private beginDevice(device: string, now: number): AttemptStart {
+    const wait = this.devices.waitMs(device, now);
+    if (wait > 0) return { refused: true, retryAfterMs: wait };
+    this.devices.fail(device, now);
     return {
       refused: false,
-      succeeded: () => {
-        this.failures.delete(keys[1]);
-        const stamps = this.failures.get(keys[0]);
-        const index = stamps?.indexOf(now) ?? -1;
-        if (stamps && index >= 0) stamps.splice(index, 1);
-      },
+      succeeded: () => this.devices.clear(device),
+      busy: () => this.devices.undo(device),
     };
   }
 
-  private lockRemaining(key: string, now: number): number {
-    const stamps = this.recent(key, now);
-    if (stamps.length < this.maxFailures) return 0;
-    // Free again once enough of the oldest failures have left the window.
-    return stamps[stamps.length - this.maxFailures] + this.windowMs - now;
-  }
+  private beginOther(account: string, client: string, now: number): AttemptStart {
+    const clientWait = this.clients.waitMs(client, now);
+    if (clientWait > 0) return { refused: true, retryAfterMs: clientWait };
 
-  private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-  }
-
-  // Login IDs are the caller's choice, so the map must not grow without bound.
-  private pruneIfLarge(now: number): void {
-    if (this.failures.size < 10_000) return;
-    for (const key of [...this.failures.keys()]) {
-      if (this.recent(key, now).length === 0) this.failures.delete(key);
+    const turnKey = `${account}\n${client}`;
+    const accountWait = this.accounts.waitMs(account, now);
+    if (accountWait > 0) {
+      const turn = this.turns.get(turnKey);
+      if (turn === undefined || now > turn + TURN_GRACE_MS) {
+        this.turns.delete(turnKey);
+        this.turns.set(turnKey, now + accountWait);
+        prune(this.turns, (due) => now > due + TURN_GRACE_MS);
+        return { refused: true, retryAfterMs: accountWait };
+      }
+      if (now < turn) return { refused: true, retryAfterMs: turn - now };
     }
+
+    this.turns.delete(turnKey);
+    this.accounts.fail(account, now);
+    this.clients.fail(client, now);
+    return {
+      refused: false,
+      succeeded: () => {
+        this.accounts.clear(account);
+        this.clients.clear(client);
+      },
+      busy: () => {
+        const at = this.now();
+        this.turns.delete(turnKey);
+        this.turns.set(turnKey, at);
+        prune(this.turns, (due) => at > due + TURN_GRACE_MS);
+      },
+    };
+  }
+}
+
+/** At most `limit` uses per key in any `windowMs`. */
+export class WindowLimit {
+  private readonly uses = new Map<string, number[]>();
+  private readonly now: () => number;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    now?: () => number,
+  ) {
+    this.now = now ?? Date.now;
+  }
+
+  /** Takes one use; answers how long to wait instead when none is left. */
+  take(key: string): { refused: false } | { refused: true; retryAfterMs: number } {
+    const now = this.now();
+    const recent = (this.uses.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length >= this.limit) return { refused: true, retryAfterMs: recent[recent.length - this.limit] + this.windowMs - now };
+    recent.push(now);
+    this.uses.delete(key);
+    this.uses.set(key, recent);
+    prune(this.uses, (stamps) => stamps.every((t) => t <= now - this.windowMs));
+    return { refused: false };
   }
 }

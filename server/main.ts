@@ -1,35 +1,28 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { readSettings } from './settings';
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT must be a whole number from 0 to 65535, not "${text}".`);
-    process.exit(1);
-  }
-  return port;
-}
-
-const port = readPort(process.env.PORT);
-const host = process.env.HOST || '0.0.0.0';
-const dataDir = path.resolve(process.env.KELVRA_DATA_DIR || './data');
-const staticDir = process.env.KELVRA_STATIC_DIR
-  ? path.resolve(process.env.KELVRA_STATIC_DIR)
-  : fileURLToPath(new URL('../dist', import.meta.url));
-
-const app = buildApp({ dataDir, staticDir, logger: { level: process.env.LOG_LEVEL || 'warn' } });
-
-try {
-  await app.listen({ port, host });
-} catch (err) {
-  console.error(`KELVRA could not start: ${(err as Error).message}`);
+function fail(message: string): never {
+  console.error(`KELVRA could not start: ${message}`);
   process.exit(1);
 }
 
+let settings;
+let app;
+try {
+  settings = readSettings(process.env);
+  app = buildApp(settings.app);
+} catch (err) {
+  fail((err as Error).message);
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  fail((err as Error).message);
+}
+
 const address = app.server.address();
-const boundPort = typeof address === 'object' && address ? address.port : port;
+const boundPort = typeof address === 'object' && address ? address.port : settings.port;
 // Other tooling waits for exactly this line.
 console.log(`KELVRA is running at http://localhost:${boundPort}/`);
 

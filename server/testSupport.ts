@@ -1,0 +1,60 @@
+// Shared by the service's tests: a throwaway data folder, apps closed after each test, a clock.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { API_PATH, buildApp, type AppOptions } from './app';
+
+export const MINUTE = 60_000;
+
+export interface TestBed {
+  dataDir: string;
+  clock: number;
+  makeApp(options?: Partial<AppOptions>): FastifyInstance;
+  closeApps(): Promise<void>;
+}
+
+export function withTestBed(): TestBed {
+  const apps: FastifyInstance[] = [];
+  const bed: TestBed = {
+    dataDir: '',
+    clock: 0,
+    makeApp(options = {}) {
+      const app = buildApp({ dataDir: bed.dataDir, scryptN: 2 ** 10, now: () => bed.clock, ...options });
+      apps.push(app);
+      return app;
+    },
+    async closeApps() {
+      await Promise.all(apps.splice(0).map((app) => app.close()));
+    },
+  };
+  beforeEach(() => {
+    bed.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-server-'));
+    bed.clock = Date.UTC(2025, 0, 1);
+  });
+  afterEach(async () => {
+    await bed.closeApps();
+    fs.rmSync(bed.dataDir, { recursive: true, force: true });
+  });
+  return bed;
+}
+
+export const aRegistration = (overrides: Record<string, unknown> = {}) => ({
+  email: 'ravi@example.com',
+  username: 'ravi',
+  phone: '9876543210',
+  dairyName: 'Tarang Dairy',
+  password: 'milk & honey',
+  ...overrides,
+});
+
+export function post(app: FastifyInstance, action: string, body: unknown, extra: Partial<InjectOptions> = {}) {
+  return app.inject({ method: 'POST', url: `${API_PATH}?action=${action}`, payload: body as object, ...extra });
+}
+
+export const register = (app: FastifyInstance, overrides: Record<string, unknown> = {}, remoteAddress = '10.0.0.1') =>
+  post(app, 'register', aRegistration(overrides), { remoteAddress });
+
+export const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '10.0.0.1', deviceToken?: string) =>
+  post(app, 'login', { email, password, ...(deviceToken === undefined ? {} : { deviceToken }) }, { remoteAddress });
