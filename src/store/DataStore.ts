@@ -9,6 +9,7 @@ import type { PasswordHasher } from './passwordHash';
 import { isListKey, isSoundRecord, restoreDocument, type Damage, type DocumentTypes } from './records';
 import {
   DEFAULT_PROFILE,
+  ShellKeys,
   StorageKeys,
   type AccountRecord,
   type BackupDocument,
@@ -280,6 +281,8 @@ export class DataStore {
     ]) {
       this.kv.removeItem(key);
     }
+    // A wiped device is a new device to the service.
+    this.kv.removeItem(ShellKeys.DEVICE_TOKEN);
     this.init();
   }
 

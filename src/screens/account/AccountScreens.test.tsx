@@ -125,6 +125,26 @@ describe('AccountScreens', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
   });
 
+  it('sends the device token it kept and keeps the one each login brings; a wipe forgets it', async () => {
+    const user1 = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
+    const tokens = ['dt.first', 'dt.second', '<not a token>'];
+    const env = setup({ registered: true, answer: () => ({ body: { success: true, user: user1, deviceToken: tokens.shift() } }) });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Operator Login ID'), 'sita');
+    await user.type(screen.getByLabelText('Password'), 'secret-1');
+    for (const n of [1, 2, 3]) {
+      await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+      await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledTimes(n));
+    }
+    const sent = env.http.calls.map((c) => JSON.parse(c.init.body!).deviceToken);
+    expect(sent).toEqual([undefined, 'dt.first', 'dt.second']);
+    // an answer that is not a token leaves the last good one in place
+    expect(env.kv.getItem('kelvra_device_token')).toBe('dt.second');
+    expect(env.store.getAuth()).not.toHaveProperty('deviceToken');
+    env.store.resetDatabase();
+    expect(env.kv.getItem('kelvra_device_token')).toBeNull();
+  });
+
   it.each([
     ['refused', () => ({ status: 401, body: { success: false, message: 'Invalid login ID or password.' } }), 'Invalid login ID or password.'],
     ['success without user', () => ({ body: { success: true } }), 'Validation server offline. Please verify network.'],

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
 import { postAction } from '../../cloud/kelvraCloud';
+import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
@@ -21,7 +22,7 @@ const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> =
 ];
 
 export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
-  const { store, http, apiBase, log } = useServices();
+  const { store, http, apiBase, log, kv } = useServices();
   const [mode, setMode] = useState<Mode>(() => {
     const auth = store.getAuth();
     return !auth || store.getProfile().hasRegistered !== true ? 'register' : 'login';
@@ -43,7 +44,8 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
     const password = loginPassword;
     let answer;
     try {
-      answer = await postAction(http, apiBase, 'login', { email: loginId.trim().toLowerCase(), password });
+      const deviceToken = readDeviceToken(kv);
+      answer = await postAction(http, apiBase, 'login', { email: loginId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
     } catch (error) {
       log.error('Login request failed', error);
       toast(texts.LOGIN_OFFLINE, 'danger');
@@ -72,6 +74,7 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
+    keepDeviceToken(kv, log, answer.deviceToken);
     toast(texts.LOGGED_IN, 'success');
     onAuthSuccess();
   }
