@@ -7,6 +7,7 @@ import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
 import type { PasswordHasher } from './passwordHash';
 import { isListKey, isSoundRecord, restoreDocument, type Damage, type DocumentTypes } from './records';
+import { importDatabase as importBackup } from './backup';
 import {
   DEFAULT_PROFILE,
   ShellKeys,
@@ -516,6 +517,14 @@ export class DataStore {
       auth: this.getAuth() ?? null,
       exportedAt: new Date(this.clock.now()).toISOString(),
     };
+  }
+
+  /** See backup.ts; throws StoreWriteError, with every document as before, when a write is refused. */
+  importDatabase(document: unknown): boolean {
+    return importBackup(document, {
+      writeTogether: (writes) => this.writeTogether(writes),
+      storedAccount: (record) => this.withHashedPassword(record),
+    });
   }
 }
 

@@ -335,7 +335,8 @@ export function isSoundRecord(key: StorageKey, value: unknown): boolean {
   return fieldOf(key).strict.safeParse(value).success;
 }
 
-const BACKUP_KEYS: ReadonlyArray<readonly [keyof BackupDocument, StorageKey]> = [
+/** The documents a backup carries, in the order an import writes them. */
+export const BACKUP_KEYS: ReadonlyArray<readonly [Exclude<keyof BackupDocument, 'exportedAt'>, StorageKey]> = [
   ['profile', StorageKeys.PROFILE],
   ['rates', StorageKeys.RATES],
   ['customers', StorageKeys.CUSTOMERS],
@@ -353,6 +354,11 @@ export function isSoundBackup(value: unknown): boolean {
   if (!isPlainObject(value)) return false;
   return BACKUP_KEYS.every(([name, key]) => {
     const doc = value[name];
-    return doc === undefined || doc === null || doc === false || doc === 0 || doc === '' || isSoundDocument(key, doc);
+    return !isCarried(doc) || isSoundDocument(key, doc);
   });
+}
+
+/** How an import reads a backup's key: null, false, 0 and the empty text stand for "not carried". */
+export function isCarried(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }

@@ -120,6 +120,8 @@ export const ShellKeys = {
   LANG: 'ghevora_lang',
   LAST_SEEN_NOTICE: 'kelvra_last_seen_notice',
   MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
+  /** When the last export or Drive backup was made, in ms; outside the backup document. */
+  LAST_BACKUP: 'kelvra_last_backup',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
 } as const;
