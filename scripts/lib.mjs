@@ -68,3 +68,20 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** True when HOST (unset means 0.0.0.0) listens on every address of the machine. */
+export function listensOnAll(host) {
+  return ['', '0.0.0.0', '::', '[::]'].includes((host ?? '').trim());
+}
+
+/** The machine's own IPv4 addresses that other devices on its networks can reach, from os.networkInterfaces(). */
+export function lanAddresses(interfaces) {
+  const found = [];
+  for (const entries of Object.values(interfaces)) {
+    for (const e of entries ?? []) {
+      const v4 = e.family === 'IPv4' || e.family === 4;
+      if (v4 && !e.internal && !e.address.startsWith('169.254.') && !found.includes(e.address)) found.push(e.address);
+    }
+  }
+  return found;
+}
