@@ -6,58 +6,10 @@ import { startService } from '../e2e/service';
 import { launch } from '../e2e/browser';
 import { openApp, register } from '../e2e/harness';
 import { addCustomer, openTab, reloadAndLogIn } from '../e2e/pages';
+import { median, seedEntries } from './browserSeed';
 
 const SIZES = [1_000, 20_000, 150_000];
 const SAVES = 9;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Writes n entries straight into the device store, 400 a day back from today, as a 200-farmer dairy makes them. */
-async function seed(page: Page, n: number) {
-  await page.evaluate(async (count) => {
-    // Local calendar days, as the screen counts them.
-    const now = new Date();
-    const day = (back: number) => {
-      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    };
-    const list = Array.from({ length: count }, (_, i) => {
-      const farmer = i % 200;
-      const weight = 5 + (i % 17) * 0.5;
-      const rate = 40 + (i % 25);
-      return {
-        id: `e_${1_600_000_000_000 + i}`,
-        customerId: `c_${1_500_000_000_000 + farmer}`,
-        customerCode: String(1000 + farmer),
-        customerName: `Farmer ${farmer}`,
-        customerPhone: '98765 43210',
-        date: day(Math.floor(i / 400)),
-        shift: i % 400 < 200 ? 'morning' : 'evening',
-        animalType: farmer % 3 === 0 ? 'buffalo' : 'cow',
-        weight,
-        fat: Number((3.5 + (i % 30) * 0.1).toFixed(1)),
-        rate,
-        amount: Number((rate * weight).toFixed(2)),
-        type: 'purchase',
-      };
-    });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('kelvra', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite');
-      tx.objectStore('kv').put(JSON.stringify(list), 'ghevora_entries');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, n);
-}
 
 /** Marks the moment of each keydown and of the frame drawn after it, in the page's own clock. */
 async function instrument(page: Page) {
@@ -97,7 +49,7 @@ async function main() {
       const account = await register(page);
       await openTab(page, 'Ledger & Customers');
       await addCustomer(page, { code: '105', name: 'Lalita Devi' });
-      await seed(page, n);
+      await seedEntries(page, n);
       await reopenMilkEntry(page, account);
       const search = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
       await search.waitFor();
