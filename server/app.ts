@@ -13,6 +13,8 @@ import { DeviceTokens, loadDeviceSecret } from './deviceTokens';
 import { HashPool, type HashPoolOptions } from './hashPool';
 import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST } from './passwords';
+import { senderFromEnv, type RecoveryCodeSender } from './mailer';
+import { RecoveryService, recoveryActions } from './recovery';
 
 export const API_PATH = '/kelvra-milk/api.php';
 
@@ -53,6 +55,10 @@ export interface AppOptions {
   /** Signs device tokens; without it, a secret kept in the data folder. */
   deviceSecret?: string;
   hashPool?: HashPoolOptions;
+  /** Delivers recovery codes; without one, as KELVRA_SMTP_URL and the other mail settings say. */
+  codeSender?: RecoveryCodeSender;
+  /** Google's API host for the recovery's userinfo request (KELVRA_GOOGLE_API_BASE). */
+  googleApiBase?: string;
   limits?: Partial<ConnectionLimits>;
   throttleRules?: ThrottleOptions['rules'];
 }
@@ -219,6 +225,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     hashPool,
   });
   const content = new ContentStore(db);
+  const recovery = new RecoveryService(db, {
+    sender: options.codeSender ?? senderFromEnv(process.env, options.dataDir),
+    googleApiBase: options.googleApiBase ?? (process.env.KELVRA_GOOGLE_API_BASE || undefined),
+    now: options.now,
+    scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
+    hashPool,
+  });
 
   const send = (reply: FastifyReply, answer: Answer) => {
     if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
@@ -234,6 +247,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const actions = new Map<string, { method: Method; handle: (request: FastifyRequest, reply: FastifyReply) => unknown }>([
     ['register', { method: 'POST', handle: withBody((body, client) => accounts.register(body, client)) }],
     ['login', { method: 'POST', handle: withBody((body, client) => accounts.login(body, client)) }],
+    ...recoveryActions(recovery, withBody),
     ['get_notifications', { method: 'GET', handle: (_request, reply) => reply.send(content.listNotices()) }],
     [
       'get_ad',

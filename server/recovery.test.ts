@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { startFakeGoogle, type FakeGoogle } from '../src/test/fakeGoogle';
+import { OUTBOX_FILE, senderFromEnv, type RecoveryCodeSender } from './mailer';
+import { CODE_TTL_MS, RECOVERY_LIMITS, RECOVERY_MESSAGES as M } from './recovery';
+import { login, MINUTE, post, register, withTestBed } from './testSupport';
+
+const bed = withTestBed();
+const EMAIL = 'ravi@example.com';
+const OLD = 'milk & honey';
+
+function recordingSender() {
+  const sent: { to: string; code: string }[] = [];
+  const sender: RecoveryCodeSender & { sent: typeof sent; checks: number; down: boolean } = {
+    sent,
+    checks: 0,
+    down: false,
+    async send(to, code) {
+      if (sender.down) throw new Error('mail server down');
+      sent.push({ to, code });
+    },
+    async check() {
+      sender.checks += 1;
+      if (sender.down) throw new Error('mail server down');
+    },
+  };
+  return sender;
+}
+
+async function setup(extra: Parameters<typeof bed.makeApp>[0] = {}) {
+  const sender = recordingSender();
+  const app = bed.makeApp({ codeSender: sender, ...extra });
+  await register(app);
+  return { app, sender };
+}
+
+const ask = (app: FastifyInstance, email: string, client = '10.0.0.1') =>
+  post(app, 'request_recovery_code', { email }, { remoteAddress: client });
+const verify = (app: FastifyInstance, code: string, email = EMAIL) => post(app, 'verify_recovery_code', { email, code });
+const reset = (app: FastifyInstance, code: string, password = 'new-pass', email = EMAIL) => post(app, 'reset_password', { email, code, password });
+const answer = (res: { statusCode: number; json(): unknown }) => [res.statusCode, res.json()];
+
+describe('asking for a code', () => {
+  it('sends six digits to a registered address only, and answers an unknown one exactly alike', async () => {
+    const { app, sender } = await setup();
+    const known = await ask(app, ' Ravi@Example.COM ');
+    const unknown = await ask(app, 'nobody@example.com');
+    expect(answer(unknown)).toEqual(answer(known));
+    expect(answer(known)).toEqual([200, { success: true, message: M.codeSent }]);
+    expect(sender.sent).toEqual([{ to: EMAIL, code: expect.stringMatching(/^[1-9]\d{5}$/) }]);
+    expect(sender.checks).toBe(1);
+    // The unknown address holds a code too, which no guess can match.
+    expect(answer(await verify(app, '123456', 'nobody@example.com'))).toEqual(answer(await verify(app, '000000')));
+  });
+
+  it('reports a delivery system that is down to every caller alike', async () => {
+    const { app, sender } = await setup();
+    sender.down = true;
+    const known = await ask(app, EMAIL);
+    expect(answer(known)).toEqual([503, { success: false, message: M.sendFailed }]);
+    expect(answer(await ask(app, 'nobody@example.com'))).toEqual(answer(known));
+  });
+
+  it.each([
+    ['one address from many clients', (i: number) => [EMAIL, `10.0.1.${i}`], RECOVERY_LIMITS.requestsPerAddress.limit],
+    ['an unknown address from many clients', (i: number) => ['nobody@example.com', `10.0.1.${i}`], RECOVERY_LIMITS.requestsPerAddress.limit],
+    ['one client for many addresses', (i: number) => [`user${i}@example.com`, '10.0.0.9'], RECOVERY_LIMITS.requestsPerClient.limit],
+  ])('is limited for %s', async (_, nth, limit) => {
+    const { app } = await setup();
+    for (let i = 0; i < limit; i++) expect((await ask(app, ...(nth(i) as [string, string]))).statusCode).toBe(200);
+    const refused = await ask(app, ...(nth(limit) as [string, string]));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many recovery attempts\. Try again in \d+ minutes?\.$/);
+    bed.clock += 60 * MINUTE;
+    expect((await ask(app, ...(nth(limit) as [string, string]))).statusCode).toBe(200);
+  });
+
+  it('without mail settings writes the code into the outbox file, readable by the service alone', async () => {
+    const app = bed.makeApp({ codeSender: senderFromEnv({}, bed.dataDir) });
+    await register(app);
+    await ask(app, EMAIL);
+    const file = path.join(bed.dataDir, OUTBOX_FILE);
+    const lines = fs.readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    expect(lines).toEqual([{ at: expect.any(String), to: EMAIL, code: expect.stringMatching(/^\d{6}$/), validMinutes: 10 }]);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(() => senderFromEnv({ KELVRA_SMTP_URL: 'smtp://mail.example.com' }, bed.dataDir)).toThrow('KELVRA_MAIL_FROM');
+  });
+});
+
+describe('checking a code', () => {
+  it('holds for ten minutes and not a moment longer', async () => {
+    const { app, sender } = await setup();
+    await ask(app, EMAIL);
+    const { code } = sender.sent[0];
+    bed.clock += CODE_TTL_MS - 1;
+    expect(answer(await verify(app, code))).toEqual([200, { success: true, message: M.verified }]);
+    bed.clock += 1;
+    expect(answer(await verify(app, code))).toEqual([401, { success: false, message: M.codeGone }]);
+  });
+
+  it('allows five tries: after five wrong ones the right code is refused too', async () => {
+    const { app, sender } = await setup();
+    await ask(app, EMAIL);
+    const { code } = sender.sent[0];
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 4; i++) expect((await verify(app, wrong)).json().message).toBe(M.wrongCode);
+    expect((await reset(app, wrong)).json().message).toBe(M.wrongCode);
+    expect((await verify(app, code)).json().message).toBe(M.codeGone);
+  });
+});
+
+describe('resetting the password', () => {
+  it.each<[string, (app: FastifyInstance, code: string, sender: ReturnType<typeof recordingSender>) => Promise<string>, string]>([
+    ['a wrong code', async (_app, code) => (code === '123456' ? '654321' : '123456'), M.wrongCode],
+    ['a code typed with a space', async (_app, code) => ` ${code.slice(1)}`, M.wrongCode],
+    ['a code spent by a reset', async (app, code) => (await reset(app, code, 'first-new'), code), M.codeGone],
+    ['a code replaced by a newer one', async (app, code, sender) => (await ask(app, EMAIL), sender.sent.length === 2 ? code : ''), M.wrongCode],
+  ])('refuses %s', async (_, prepare, message) => {
+    const { app, sender } = await setup();
+    await ask(app, EMAIL);
+    const typed = await prepare(app, sender.sent[0].code, sender);
+    const before = (await login(app, 'ravi', 'first-new')).json().success;
+    expect(answer(await reset(app, typed))).toEqual([401, { success: false, message }]);
+    expect((await login(app, 'ravi', 'new-pass')).json().success).toBe(false);
+    expect((await login(app, 'ravi', 'first-new')).json().success).toBe(before);
+  });
+
+  it('takes the new password at the next login and refuses the old one', async () => {
+    const { app, sender } = await setup();
+    await ask(app, EMAIL);
+    expect((await reset(app, sender.sent[0].code, 'x')).json().message).toBe(M.tooShort);
+    expect(answer(await reset(app, sender.sent[0].code, 'नया१'))).toEqual([200, { success: true, message: M.passwordChanged }]);
+    expect((await login(app, 'ravi', 'नया१')).json().success).toBe(true);
+    expect((await login(app, EMAIL, OLD)).json()).toEqual({ success: false, message: 'Invalid login ID or password.' });
+  });
+});
+
+describe('resetting through Google', () => {
+  let google: FakeGoogle | undefined;
+  afterEach(async () => google?.close());
+
+  it.each([
+    ['the account’s own verified address', { email: 'Ravi@example.com', email_verified: true }, 200],
+    ['another address', { email: 'someone@example.com', email_verified: true }, 401],
+    ['the address unverified', { email: EMAIL, email_verified: false }, 401],
+    ['no address', { sub: '1' }, 401],
+  ])('asks Google itself and accepts only %s', async (_, userinfo, status) => {
+    google = await startFakeGoogle();
+    google.userinfo = JSON.stringify(userinfo);
+    const { app } = await setup({ googleApiBase: google.baseUrl });
+    const res = await post(app, 'reset_password', { email: EMAIL, googleAccessToken: google.token, password: 'new-pass' });
+    expect(res.statusCode).toBe(status);
+    expect((await login(app, 'ravi', 'new-pass')).json().success).toBe(status === 200);
+    expect(google.requests.map((r) => [r.path, r.headers.authorization])).toEqual([['/oauth2/v3/userinfo', `Bearer ${google.token}`]]);
+  });
+});
