@@ -23,6 +23,9 @@ import { browserPrinter } from './platform/printer';
 import { browserConfirm } from './platform/confirm';
 import { cryptoRandom } from './platform/random';
 import { browserImageFiles } from './platform/imageFile';
+import { browserTextFiles } from './platform/textFiles';
+import { browserGoogleIdentity } from './platform/googleIdentity';
+import { createGdrive } from './cloud/gdrive';
 
 const MAKER_SITE = 'https://halvenix.example/';
 
@@ -72,6 +75,15 @@ async function boot() {
     confirm: browserConfirm,
     random: cryptoRandom,
     images: browserImageFiles,
+    files: browserTextFiles,
+    gdrive: createGdrive({
+      http: browserHttp,
+      kv,
+      log: consoleLog,
+      clock: systemClock,
+      identity: browserGoogleIdentity(),
+      apiBase: import.meta.env.VITE_KELVRA_GOOGLE_API_BASE || undefined,
+    }),
     apiBase: import.meta.env.VITE_KELVRA_API_BASE ?? '',
     makerSite: MAKER_SITE,
     onStorageFailure: (listener) => kv.onWriteFailure(listener),

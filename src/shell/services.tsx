@@ -8,6 +8,8 @@ import type { Printer } from '../platform/printer';
 import type { ConfirmDialog } from '../platform/confirm';
 import type { RandomSource } from '../platform/random';
 import type { ImageFiles } from '../platform/imageFile';
+import type { TextFiles } from '../platform/textFiles';
+import type { Gdrive } from '../cloud/gdrive';
 import type { DataStore } from '../store/DataStore';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
@@ -22,6 +24,9 @@ export interface Services {
   readonly confirm: ConfirmDialog;
   readonly random: RandomSource;
   readonly images: ImageFiles;
+  readonly files: TextFiles;
+  /** The Drive client, simulated when no Google client ID is set. */
+  readonly gdrive: Gdrive;
   /** Base address of the maker's service; '' means this app's own origin. */
   readonly apiBase: string;
   /** Address of the maker's website behind the credit link. */

@@ -29,3 +29,27 @@ export function importDatabase(document: unknown, target: ImportTarget): boolean
   target.writeTogether(writes);
   return true;
 }
+
+/** What a backup would put in place: a count per list it carries (null: not carried, kept). */
+export interface BackupSummary {
+  readonly customers: number | null;
+  readonly entries: number | null;
+  readonly payments: number | null;
+  readonly bulkShipments: number | null;
+  /** As the file says it, or '' when it says nothing readable. */
+  readonly exportedAt: string;
+}
+
+/** null when importDatabase would refuse the document. */
+export function summarizeBackup(document: unknown): BackupSummary | null {
+  if (!isCarried(document) || !isSoundBackup(document)) return null;
+  const backup = document as Record<string, unknown>;
+  const count = (name: string) => (isCarried(backup[name]) ? (backup[name] as unknown[]).length : null);
+  return {
+    customers: count('customers'),
+    entries: count('entries'),
+    payments: count('payments'),
+    bulkShipments: count('bulkShipments'),
+    exportedAt: typeof backup.exportedAt === 'string' ? backup.exportedAt : '',
+  };
+}

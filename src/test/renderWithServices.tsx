@@ -9,6 +9,9 @@ import { recordingPrinter } from '../platform/printer';
 import { scriptedConfirm } from '../platform/confirm';
 import { cryptoRandom } from '../platform/random';
 import { scriptedImageFiles } from '../platform/imageFile';
+import { recordingTextFiles } from '../platform/textFiles';
+import { scriptedGoogleIdentity } from '../platform/googleIdentity';
+import { createGdrive } from '../cloud/gdrive';
 import { makeStore } from './fixtures';
 
 export interface HttpCall {
@@ -40,6 +43,9 @@ export function makeServices(initial?: Record<string, string>) {
   const confirm = scriptedConfirm(true);
   const http = scriptedHttp(() => new Error('no network in tests'));
   const images = scriptedImageFiles(null);
+  const files = recordingTextFiles();
+  const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
+  const gdrive = createGdrive({ http, kv: base.kv, log: base.log, clock: base.clock, identity });
   const services: Services = {
     kv: base.kv,
     store: base.store,
@@ -51,10 +57,12 @@ export function makeServices(initial?: Record<string, string>) {
     confirm,
     random: cryptoRandom,
     images,
+    files,
+    gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
   };
-  return { ...base, services, opener, printer, confirm, http, images };
+  return { ...base, services, opener, printer, confirm, http, images, files, identity };
 }
 
 export function recordingToast() {

@@ -10,6 +10,8 @@ import { currencyOf, money, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { TrendChart } from './TrendChart';
 import { ShiftRing } from './ShiftRing';
+import { BackupDueNote } from './BackupDueNote';
+import { daysSince, isBackupDue, lastBackupAt } from '../../store/backupHealth';
 import { EVENING_TAG, MORNING_TAG, NO_DAIRY_NAME, NO_OWNER, TREND_TITLE, WELCOME_TO } from './texts';
 import './dashboard.css';
 
@@ -25,6 +27,7 @@ function loadDashboard(store: DataStore, nowMs: number) {
   const docs = { customers: store.getCustomers(), entries, payments: store.getPayments(), shipments: store.getBulkShipments() };
   const series = buildTrendSeries(entries, nowMs);
   return {
+    hasEntries: entries.length > 0,
     profile: store.getProfile(),
     stats: computeDashboardStats(docs, todayLocal(nowMs)),
     series,
@@ -53,8 +56,10 @@ interface MoneyLine {
 }
 
 export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: DashboardScreenProps) {
-  const { store, clock } = useServices();
-  const [{ profile, stats, series, geometry }] = useState(() => loadDashboard(store, clock.now()));
+  const { store, clock, kv } = useServices();
+  const [{ profile, stats, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
+  const [lastBackup] = useState(() => lastBackupAt(kv));
+  const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries);
   const currency = currencyOf(profile);
   const todayQty = stats.todayMorningQty + stats.todayEveningQty;
   const gain = stats.profit >= 0;
@@ -90,6 +95,17 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
           {`${t('activeShift')}: ${inLang(lang, defaultShift(clock.now()) === 'morning' ? MORNING_TAG : EVENING_TAG)}`}
         </span>
       </section>
+
+      {backupDue && (
+        <BackupDueNote
+          lang={lang}
+          days={lastBackup === null ? null : daysSince(lastBackup, clock.now())}
+          onBackup={() => {
+            setActiveSubTab('backup');
+            setActiveTab('settings');
+          }}
+        />
+      )}
 
       <div className="stat-cards">
         <StatCard icon={<Milk size={22} />} tone="info" value={toFixedText(todayQty, 1) + ' L'} caption={t('todayMilk')} />

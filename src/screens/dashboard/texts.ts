@@ -12,3 +12,15 @@ export const RING_TOTAL: Bilingual = { en: 'Total', hi: 'कुल' };
 // The same in both languages.
 export const NO_OWNER = 'Operator';
 export const NO_DAIRY_NAME = 'Tarang Dairy';
+
+// The reminder shown when the records on this device have no recent backup.
+export const BACKUP_NEVER_MADE: Bilingual = {
+  en: 'No backup of these records has been made yet. A lost or broken phone would take them all with it.',
+  hi: 'इन रिकॉर्ड का अभी तक कोई बैकअप नहीं लिया गया है। फ़ोन खोने या टूटने पर सारे रिकॉर्ड चले जाएंगे।',
+};
+/** {DAYS} stands for the whole days since the last backup. */
+export const BACKUP_OVERDUE: Bilingual = {
+  en: 'The last backup was made {DAYS} days ago. A lost or broken phone would take every record since then with it.',
+  hi: 'अंतिम बैकअप {DAYS} दिन पहले लिया गया था। फ़ोन खोने या टूटने पर तब से के सारे रिकॉर्ड चले जाएंगे।',
+};
+export const BACKUP_NOW: Bilingual = { en: 'Back up now', hi: 'अभी बैकअप लें' };

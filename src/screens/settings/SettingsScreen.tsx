@@ -5,6 +5,7 @@ import type { SettingsSubTab, ToastFn, LangProps } from '../../shell/types';
 import { currencyOf } from '../../numbers';
 import { ProfilePanel } from './ProfilePanel';
 import { RatesPanel } from './RatesPanel';
+import { BackupPanel, NOT_LINKED, type DriveLink } from './BackupPanel';
 import { profileFormFrom } from './profileForm';
 import { ratesFormFrom } from './ratesForm';
 import './settings.css';
@@ -26,10 +27,11 @@ const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
  * The forms of every sub-tab live here, read from the store once when the tab is opened, so a
  * switch between sub-tabs keeps what was typed and only leaving the tab drops it.
  */
-export function SettingsScreen({ lang, t, toast, activeSubTab, setActiveSubTab }: SettingsScreenProps) {
+export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setActiveSubTab }: SettingsScreenProps) {
   const { store } = useServices();
   const [profile, setProfile] = useState(() => profileFormFrom(store.getProfile()));
   const [rates, setRates] = useState(() => ratesFormFrom(store.getRates()));
+  const [drive, setDrive] = useState<DriveLink>(NOT_LINKED);
 
   let panel;
   switch (activeSubTab) {
@@ -38,6 +40,11 @@ export function SettingsScreen({ lang, t, toast, activeSubTab, setActiveSubTab }
       break;
     case 'rates':
       panel = <RatesPanel form={rates} onChange={setRates} currency={currencyOf(profile)} toast={toast} />;
+      break;
+    case 'backup':
+      panel = (
+        <BackupPanel lang={lang} toast={toast} reloadApp={reloadApp} clientId={profile.googleClientId} drive={drive} onDrive={setDrive} />
+      );
       break;
     default:
       panel = null;

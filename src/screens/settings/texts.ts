@@ -63,3 +63,61 @@ export const RANGE_ORDER = 'Minimum fat must be less than Maximum fat.';
 export const RANGE_BOUNDS = 'Fat range must lie between 0 and 100%.';
 export const CHART_GENERATED = 'Fat Rate Matrix populated! Verify values below.';
 export const ratesSaved = (animal: string) => `Pricing updated for ${animal.toUpperCase()} Milk!`;
+
+// Backup sub-tab: English in both languages, except the Bilingual ones.
+export const DRIVE_TITLE = 'Google Drive Backup Sync';
+export const DRIVE_INTRO = 'Connect to your Google account to back up and restore your database files automatically.';
+export const LINK_DRIVE = 'Link Google Drive';
+export const SESSION_LINKED = 'Active Session Linked';
+export const driveUser = (label: string) => `User: ${label}`;
+export const BACKUP_DATA = 'Backup Data';
+export const RESTORE_DATA = 'Restore Data';
+export const DISCONNECT = 'Disconnect Google Account';
+export const ADMIN_TITLE = 'System Administration';
+export const OFFLINE_HEADING = 'Offline JSON Import/Export';
+export const OFFLINE_INTRO = 'Download manual backup files, or reload database records.';
+export const EXPORT_BACKUP = 'Export Backup';
+export const IMPORT_BACKUP = 'Import Backup';
+export const RESET_DATABASE = 'Reset Local System Database';
+/** A simulated link proves no account; this address only stands for one. */
+export const MOCK_ACCOUNT = 'demo.operator@gmail.com (MOCK)';
+export const AUTHORIZED_USER = 'Authorized User';
+
+export const EXPORTED = 'Backup JSON database exported successfully!';
+export const EXPORT_FAILED = 'Export failed.';
+export const NOT_JSON = 'Error parsing JSON backup file.';
+export const BAD_FORMAT = 'Failed to restore. Invalid backup file format.';
+export const RESTORED = 'Database restored successfully! Reloading application...';
+export const CONNECT_FAILED = 'Google Account connection failed.';
+export const SIMULATED_LINKED = 'Simulated Google Drive integration enabled!';
+export const driveConnected = (account: string) => `Connected to Google Drive: ${account}`;
+export const GOOGLE_AUTHENTICATED = 'Authenticated with Google successfully.';
+export const DRIVE_NOT_CONNECTED = 'Drive not connected.';
+export const SYNCING = 'Syncing backup online...';
+export const UPLOADED = 'Backup uploaded to Google Drive!';
+export const SYNC_FAILED = 'Drive sync failed.';
+export const FETCHING = 'Fetching backup from Drive...';
+export const NO_DRIVE_FILE = 'No Ghevora_Backup.json file found.';
+export const DRIVE_RESTORED = 'Data restored from Drive! Restarting UI...';
+export const DRIVE_MISMATCH = 'Backup file format mismatch.';
+export const DRIVE_RESTORE_FAILED = 'Drive restoration failed.';
+export const RESET_CONFIRM =
+  '⚠️ WARNING: This will permanently delete all local entries, payments, dispatches, and reset accounts database. Proceed?';
+export const RESET_DONE = 'Database cleared. Setting default profile.';
+
+/** What a restore is about to put in place, asked before anything is replaced. */
+export function restoreConfirm(counts: { readonly [part: string]: number | null }, exportedAt: string): string {
+  const parts = Object.entries(counts).map(([part, n]) => `${part}: ${n === null ? 'not in this backup, kept as on this device' : n}`);
+  return [
+    `Restore this backup${exportedAt ? `, exported ${exportedAt}` : ''}?`,
+    ...parts,
+    'Every part it holds replaces the one on this device.',
+  ].join('\n');
+}
+
+// Backup health.
+export const LAST_BACKUP_NEVER: Bilingual = { en: 'Last backup: never', hi: 'अंतिम बैकअप: कभी नहीं' };
+export const LAST_BACKUP_TODAY: Bilingual = { en: 'Last backup: today', hi: 'अंतिम बैकअप: आज' };
+export const LAST_BACKUP_ONE_DAY: Bilingual = { en: 'Last backup: 1 day ago', hi: 'अंतिम बैकअप: 1 दिन पहले' };
+/** {DAYS} stands for the whole days since. */
+export const LAST_BACKUP_DAYS: Bilingual = { en: 'Last backup: {DAYS} days ago', hi: 'अंतिम बैकअप: {DAYS} दिन पहले' };

@@ -1,0 +1,259 @@
+import { useRef, useState, type ChangeEvent, type Dispatch, type SetStateAction } from 'react';
+import { Cloud, Download, History, RotateCcw, Upload } from 'lucide-react';
+import { useServices } from '../../shell/services';
+import { attemptWrite } from '../../shell/afterSave';
+import type { ToastFn } from '../../shell/types';
+import { backupText, type DriveToken } from '../../cloud/gdrive';
+import { summarizeBackup, type BackupSummary } from '../../store/backup';
+import { daysSince, isBackupDue, lastBackupAt, noteBackup } from '../../store/backupHealth';
+import { inLang, type Lang } from '../../dictionary';
+import { todayLocal } from '../../dates';
+import * as T from './texts';
+import './backup.css';
+
+/** Held by the settings screen, so that it lasts while the screen is open and no longer. */
+export interface DriveLink {
+  readonly token: DriveToken | null;
+  /** Kept after a disconnect: a new link shows it until Google names the account again. */
+  readonly label: string;
+  readonly busy: boolean;
+}
+
+export const NOT_LINKED: DriveLink = { token: null, label: '', busy: false };
+
+export const RESTORE_RELOAD_MS = 1500;
+export const RESET_RELOAD_MS = 1000;
+
+export interface BackupPanelProps {
+  readonly lang: Lang;
+  readonly toast: ToastFn;
+  readonly reloadApp: () => void;
+  /** The profile form's client ID field as it stands, saved or not. */
+  readonly clientId: string;
+  readonly drive: DriveLink;
+  readonly onDrive: Dispatch<SetStateAction<DriveLink>>;
+}
+
+function lastBackupText(lang: Lang, last: number | null, now: number): string {
+  if (last === null) return inLang(lang, T.LAST_BACKUP_NEVER);
+  const days = daysSince(last, now);
+  if (days === 0) return inLang(lang, T.LAST_BACKUP_TODAY);
+  if (days === 1) return inLang(lang, T.LAST_BACKUP_ONE_DAY);
+  return inLang(lang, T.LAST_BACKUP_DAYS).replace('{DAYS}', String(days));
+}
+
+function localStamp(text: string): string {
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? new Date(ms).toLocaleString() : text;
+}
+
+function confirmText(summary: BackupSummary): string {
+  return T.restoreConfirm(
+    {
+      Customers: summary.customers,
+      'Milk entries': summary.entries,
+      Payments: summary.payments,
+      Dispatches: summary.bulkShipments,
+    },
+    localStamp(summary.exportedAt),
+  );
+}
+
+export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }: BackupPanelProps) {
+  const { store, kv, log, clock, files, gdrive, confirm } = useServices();
+  const picker = useRef<HTMLInputElement>(null);
+  const [last, setLast] = useState(() => lastBackupAt(kv));
+  const due = isBackupDue(last, clock.now(), store.getEntries().length > 0);
+
+  const noted = () => {
+    const now = clock.now();
+    noteBackup(kv, log, now);
+    setLast(now);
+  };
+  const setBusy = (busy: boolean) => onDrive((d) => ({ ...d, busy }));
+
+  /** Asks first, then replaces; true when the reload is due. */
+  const restore = (document: unknown, invalid: string): boolean => {
+    const summary = summarizeBackup(document);
+    if (!summary) {
+      toast(invalid, 'danger');
+      return false;
+    }
+    if (!confirm.confirm(confirmText(summary))) return false;
+    const applied = attemptWrite(toast, () => store.importDatabase(document));
+    if (applied === false) toast(invalid, 'danger');
+    return applied === true;
+  };
+
+  const exportFile = () => {
+    try {
+      const text = backupText(store.exportDatabase());
+      files.save(`ghevora_backup_${todayLocal(clock.now())}.json`, 'text/json;charset=utf-8', text);
+    } catch (error) {
+      log.error('Export failed', error);
+      toast(T.EXPORT_FAILED, 'danger');
+      return;
+    }
+    noted();
+    toast(T.EXPORTED, 'success');
+  };
+
+  const importFile = async (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    // Cleared so that picking the same file again is a new pick.
+    e.target.value = '';
+    if (!file) return;
+    let document: unknown;
+    try {
+      document = JSON.parse(await files.readText(file));
+    } catch {
+      toast(T.NOT_JSON, 'danger');
+      return;
+    }
+    if (!restore(document, T.BAD_FORMAT)) return;
+    toast(T.RESTORED, 'success');
+    setTimeout(reloadApp, RESTORE_RELOAD_MS);
+  };
+
+  const link = () => {
+    setBusy(true);
+    gdrive.getAccessToken(clientId, (token) => {
+      if (!token) {
+        setBusy(false);
+        toast(T.CONNECT_FAILED, 'danger');
+        return;
+      }
+      onDrive((d) => ({ ...d, token, busy: false, label: token.isMock ? T.MOCK_ACCOUNT : d.label }));
+      if (token.isMock) {
+        toast(T.SIMULATED_LINKED, 'success');
+        return;
+      }
+      gdrive.getUserEmail(token.access_token).then(
+        (email) => {
+          const label = email ?? T.AUTHORIZED_USER;
+          onDrive((d) => ({ ...d, label }));
+          toast(T.driveConnected(label), 'success');
+        },
+        (error: unknown) => {
+          log.error('Google userinfo request failed', error);
+          onDrive((d) => ({ ...d, label: T.AUTHORIZED_USER }));
+          toast(T.GOOGLE_AUTHENTICATED, 'success');
+        },
+      );
+    });
+  };
+
+  const backupToDrive = async (token: DriveToken | null) => {
+    if (!token) return toast(T.DRIVE_NOT_CONNECTED, 'danger');
+    setBusy(true);
+    toast(T.SYNCING, 'info');
+    try {
+      const found = await gdrive.findBackupFile(token.access_token, token.isMock);
+      // Exported after the search, so the upload holds the records of this moment.
+      await gdrive.uploadBackup(token.access_token, found?.id ?? null, store.exportDatabase(), token.isMock);
+      noted();
+      toast(T.UPLOADED, 'success');
+    } catch {
+      toast(T.SYNC_FAILED, 'danger');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const restoreFromDrive = async (token: DriveToken | null) => {
+    if (!token) return toast(T.DRIVE_NOT_CONNECTED, 'danger');
+    setBusy(true);
+    toast(T.FETCHING, 'info');
+    try {
+      const found = await gdrive.findBackupFile(token.access_token, token.isMock);
+      if (!found) return toast(T.NO_DRIVE_FILE, 'warning');
+      const document = await gdrive.downloadBackup(token.access_token, found.id, token.isMock);
+      if (!restore(document, T.DRIVE_MISMATCH)) return;
+      toast(T.DRIVE_RESTORED, 'success');
+      setTimeout(reloadApp, RESTORE_RELOAD_MS);
+    } catch {
+      toast(T.DRIVE_RESTORE_FAILED, 'danger');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reset = () => {
+    if (!confirm.confirm(T.RESET_CONFIRM)) return;
+    store.resetDatabase();
+    toast(T.RESET_DONE, 'warning');
+    setTimeout(reloadApp, RESET_RELOAD_MS);
+  };
+
+  return (
+    <div className="backup-tab">
+      <p className={`backup-health${due ? ' due' : ''}`} role="status">
+        <History size={18} aria-hidden />
+        {lastBackupText(lang, last, clock.now())}
+      </p>
+      <div className="backup-split">
+        <section className="panel" aria-labelledby="drive-title">
+          <h2 className="panel-title" id="drive-title">
+            <Cloud size={18} className="text-info" aria-hidden />
+            {T.DRIVE_TITLE}
+          </h2>
+          {drive.token ? (
+            <>
+              <div className="drive-session">
+                <span className="drive-dot" aria-hidden />
+                <div>
+                  <strong>{T.SESSION_LINKED}</strong>
+                  <span className="muted drive-user">{T.driveUser(drive.label)}</span>
+                </div>
+              </div>
+              <div className="backup-buttons">
+                <button type="button" className="btn btn-success" disabled={drive.busy} onClick={() => void backupToDrive(drive.token)}>
+                  <Upload size={16} aria-hidden />
+                  {T.BACKUP_DATA}
+                </button>
+                <button type="button" className="btn btn-primary" disabled={drive.busy} onClick={() => void restoreFromDrive(drive.token)}>
+                  <Download size={16} aria-hidden />
+                  {T.RESTORE_DATA}
+                </button>
+              </div>
+              <button type="button" className="btn btn-block" onClick={() => onDrive((d) => ({ ...d, token: null }))}>
+                {T.DISCONNECT}
+              </button>
+            </>
+          ) : (
+            <>
+              <p className="muted backup-intro">{T.DRIVE_INTRO}</p>
+              <button type="button" className="btn btn-primary btn-block" disabled={drive.busy} onClick={link}>
+                {T.LINK_DRIVE}
+              </button>
+            </>
+          )}
+        </section>
+
+        <section className="panel admin-panel" aria-labelledby="admin-title">
+          <h2 className="panel-title" id="admin-title">
+            {T.ADMIN_TITLE}
+          </h2>
+          <h3 className="backup-subheading">{T.OFFLINE_HEADING}</h3>
+          <p className="muted backup-intro">{T.OFFLINE_INTRO}</p>
+          <div className="backup-buttons">
+            <button type="button" className="btn" onClick={exportFile}>
+              <Download size={16} aria-hidden />
+              {T.EXPORT_BACKUP}
+            </button>
+            <button type="button" className="btn" onClick={() => picker.current?.click()}>
+              <Upload size={16} aria-hidden />
+              {T.IMPORT_BACKUP}
+            </button>
+            <input ref={picker} type="file" accept=".json" hidden data-testid="backup-file" onChange={(e) => void importFile(e)} />
+          </div>
+          <hr className="backup-separator" />
+          <button type="button" className="btn btn-danger btn-block" onClick={reset}>
+            <RotateCcw size={16} aria-hidden />
+            {T.RESET_DATABASE}
+          </button>
+        </section>
+      </div>
+    </div>
+  );
+}
