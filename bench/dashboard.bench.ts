@@ -1,5 +1,5 @@
 // Times opening the dashboard in Chromium, with an empty store and with a year of entries: from
-// the click (the login button, or the Dashboard tab from another tab) to the frame that shows it.
+// the click (the login button, or the Dashboard tab from the bulk tab) to the frame that shows it.
 // Reports only; asserts nothing.
 import type { Page } from 'playwright-core';
 import { startService } from '../e2e/service';
@@ -59,8 +59,9 @@ async function main() {
         await page.reload();
         await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
         logins.push(await timed(page, () => login(page, account.username, account.password)));
-        await openTab(page, 'Milk Entry');
-        await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).waitFor();
+        // Not from milk entry: taking down its logs of the day's 400 rows would be timed as well.
+        await openTab(page, 'Bulk Wholesale');
+        await page.getByRole('region', { name: 'Bulk Dispatch History' }).waitFor();
         tabs.push(await timed(page, () => openTab(page, 'Dashboard')));
       }
       rows.push({ n, login: median(logins), tab: median(tabs) });
@@ -73,7 +74,8 @@ async function main() {
   // The login includes the browser's scrypt check of the password, whose time grows with the heap.
   console.log('entries   login to dashboard median   tab to dashboard median');
   for (const r of rows) {
-    const added = r === rows[0] ? '' : `   (+${(r.login - rows[0].login).toFixed(1)} / +${(r.tab - rows[0].tab).toFixed(1)} ms over an empty store)`;
+    const signed = (ms: number) => (ms >= 0 ? '+' : '') + ms.toFixed(1);
+    const added = r === rows[0] ? '' : `   (${signed(r.login - rows[0].login)} / ${signed(r.tab - rows[0].tab)} ms over an empty store)`;
     console.log(`${String(r.n).padStart(7)}   ${r.login.toFixed(1).padStart(19)} ms   ${r.tab.toFixed(1).padStart(16)} ms${added}`);
   }
 }
