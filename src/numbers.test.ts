@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { money, roundTo, shortest, toFixedText } from './numbers';
+import { money, parseNumberField, readDecimal, roundTo, shortest, toFixedText } from './numbers';
 import { defaultShift, todayLocal } from './dates';
 
 describe('number forms', () => {
@@ -32,6 +32,26 @@ describe('number forms', () => {
     expect(money(-120.5, '₹')).toBe('₹-120.50');
     expect(money(3, '')).toBe('₹3.00');
     expect(money(-0.4, 'Rs', 0)).toBe('Rs-0');
+  });
+});
+
+describe('typed decimals', () => {
+  it.each([
+    ['5,5', 5.5],
+    ['5.5', 5.5],
+    [' 10.25 ', 10.25],
+    ['4,15', 4.15],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-1', -1],
+    ['', NaN],
+    ['12a', NaN],
+    ['1,000.5', NaN],
+    ['5,5,5', NaN],
+    ['1e308', NaN],
+  ])('%j reads as %s', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+    expect(parseNumberField(text)).toBe(Number.isNaN(value) ? 0 : value);
   });
 });
 

@@ -27,8 +27,18 @@ export function money(value: number, currency: string, decimals = 2): string {
   return (currency || DEFAULT_CURRENCY) + toFixedText(value, decimals);
 }
 
+/**
+ * The number a typed decimal denotes, NaN when it is not one. A comma reads as the decimal point
+ * ("5,5" is 5.5, not 55): phones and operators use either mark. Trailing letters are refused
+ * rather than dropped, so "12a" is not silently 12.
+ */
+export function readDecimal(text: string): number {
+  const t = text.trim().replace(',', '.');
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : NaN;
+}
+
 /** A typed field's number, 0 for empty or unreadable text. */
 export function parseNumberField(text: string): number {
-  const n = parseFloat(text);
+  const n = readDecimal(text);
   return Number.isFinite(n) ? n : 0;
 }
