@@ -6,6 +6,7 @@ import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
+import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
 
 export interface AccountScreensProps extends LangProps {
   readonly onAuthSuccess: () => void;
@@ -38,6 +39,7 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
   const [username, setUsername] = useState('admin');
   const [accountPassword, setAccountPassword] = useState('');
   const [recoveryEmail, setRecoveryEmail] = useState('');
+  const [recovery, setRecovery] = useState(EMPTY_RECOVERY);
 
   async function submitLogin(e: FormEvent) {
     e.preventDefault();
@@ -225,10 +227,14 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
         )}
 
         {mode !== 'login' && mode !== 'register' && (
-          <div className="account-form">
-            <h2 className="form-section">{texts.FORGOT_TITLE}</h2>
-            <div className="link-row center">{link('login', texts.BACK_TO_LOGIN)}</div>
-          </div>
+          <RecoveryForms
+            mode={mode}
+            state={recovery}
+            onState={setRecovery}
+            setMode={setMode}
+            toast={toast}
+            onPasswordChanged={() => setLoginPassword('')}
+          />
         )}
       </div>
     </div>

@@ -50,3 +50,38 @@ export const FILL_REQUIRED = 'Please fill all required fields.';
 export const REGISTERING = 'Syncing profile registration with KELVRA cloud...';
 export const REGISTER_REFUSED = 'Setup sync failed.';
 export const REGISTERED = 'KELVRA profile setup complete!';
+
+export const FORGOT_INTRO = 'Enter your registered recovery Gmail. We will generate a verification OTP.';
+export const RECOVERY_ADDRESS = 'Recovery Gmail Address';
+export const RECOVERY_ADDRESS_PLACEHOLDER = 'yourname@gmail.com';
+export const GENERATE_OTP = 'Generate OTP';
+export const OR = 'or';
+export const GOOGLE_BYPASS = 'Bypass with Google Drive account';
+export const VERIFY_TITLE = 'Verify OTP';
+export const CODE_LABEL = '6-Digit Verification Code';
+export const CODE_PLACEHOLDER = '000000';
+export const VERIFY_BUTTON = 'Verify Code';
+export const RESEND_OTP = 'Resend OTP';
+export const CANCEL = 'Cancel';
+export const RESET_TITLE = 'Reset Password';
+export const RESET_INTRO = 'Set a secure new password for your account.';
+export const RESET_PASSWORD = 'New Password';
+export const RESET_PASSWORD_PLACEHOLDER = 'At least 4 characters';
+export const UPDATE_PASSWORD = 'Update Password';
+
+export const GMAIL_MISMATCH = 'Entered Gmail does not match the registered account.';
+export const OTP_SENT = 'OTP code generated and sent!';
+export const OTP_NOT_SENT = 'The OTP code could not be sent. Please try again later.';
+export const RECOVERY_OFFLINE = 'Recovery server offline. Please verify network.';
+export const OTP_VERIFIED = 'OTP verified. Set your new password.';
+export const OTP_INVALID = 'Invalid OTP code. Please check and try again.';
+export const GOOGLE_CONNECTING = 'Connecting to Google...';
+export const GOOGLE_FAILED = 'Google Account connection failed.';
+export const GOOGLE_ERROR = 'Error verifying Google Identity.';
+export const GOOGLE_VERIFIED = 'Google Identity verified successfully!';
+export const UNKNOWN_ACCOUNT = 'unknown';
+export const identityMismatch = (account: string, recovery: string) =>
+  `Identity mismatch. Authorized Google account is ${account}, but database requires ${recovery}.`;
+export const PASSWORD_TOO_SHORT = 'Password must be at least 4 characters.';
+export const PASSWORD_CHANGED = 'Password changed successfully! Please log in.';
+export const RESET_REFUSED = 'The password could not be changed. Please ask for a new code.';

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { AccountScreens } from './AccountScreens';
+import { langProps, makeServices, recordingToast, renderWithServices, scriptedHttp } from '../../test/renderWithServices';
+import { createGdrive } from '../../cloud/gdrive';
+import { scriptedGoogleIdentity, type ScriptedTokenOutcome } from '../../platform/googleIdentity';
+import { aProfile } from '../../test/fixtures';
+
+const TOKEN = { access_token: 'ya29.t', scope: 'https://www.googleapis.com/auth/drive.file' };
+
+/** A registered device whose recovery address is old@x.in, with Google and the service scripted. */
+function setup(clientId: string, outcome: ScriptedTokenOutcome, userinfo: string) {
+  const env = makeServices();
+  env.store.saveAuth({ username: 'old', gmail: 'old@x.in', password: 'old-pass' });
+  env.store.saveProfile(aProfile({ hasRegistered: true, googleClientId: clientId }));
+  const http = scriptedHttp((url) => (url.endsWith('/oauth2/v3/userinfo') ? { body: userinfo } : { body: { success: true } }));
+  const gdrive = createGdrive({ http, kv: env.kv, log: env.log, clock: env.clock, identity: scriptedGoogleIdentity(outcome) });
+  const { toasts, toast } = recordingToast();
+  renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http, gdrive });
+  fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Bypass with Google Drive account' }));
+  return { ...env, http, toasts };
+}
+
+const verified = (email: string) => JSON.stringify({ email, email_verified: true });
+
+describe('recovery through the Google account', () => {
+  it.each<[string, string, ScriptedTokenOutcome, string, string]>([
+    ['a simulated token proves nobody', '', { respond: TOKEN }, '', 'Identity mismatch. Authorized Google account is unknown, but database requires old@x.in.'],
+    ['the recovery address itself', 'id.apps', { respond: TOKEN }, verified('Old@X.in'), 'Google Identity verified successfully!'],
+    ['another account', 'id.apps', { respond: TOKEN }, verified('other@x.in'), 'Identity mismatch. Authorized Google account is other@x.in, but database requires old@x.in.'],
+    ['an unverified address', 'id.apps', { respond: TOKEN }, JSON.stringify({ email: 'old@x.in' }), 'Identity mismatch. Authorized Google account is unknown, but database requires old@x.in.'],
+    ['no token', 'id.apps', { respond: { error: 'access_denied' } }, '', 'Google Account connection failed.'],
+    ['a userinfo answer that is not JSON', 'id.apps', { respond: TOKEN }, '<html>', 'Error verifying Google Identity.'],
+  ])('%s', async (_, clientId, outcome, userinfo, message) => {
+    const env = setup(clientId, outcome, userinfo);
+    await waitFor(() => expect(env.toasts.at(-1)?.message).toBe(message), { timeout: 2000 });
+    expect(env.toasts[0]).toEqual({ message: 'Connecting to Google...', type: 'info' });
+    const verifiedNow = message === 'Google Identity verified successfully!';
+    expect(screen.queryByRole('button', { name: 'Update Password' }) !== null).toBe(verifiedNow);
+  });
+
+  it('hands the service the token to check itself, and stores the new hash only after it agrees', async () => {
+    const env = setup('id.apps', { respond: TOKEN }, verified('old@x.in'));
+    await screen.findByRole('button', { name: 'Update Password' });
+    const before = env.store.getAuth()!.passwordHash;
+    fireEvent.change(screen.getByLabelText('New Password'), { target: { value: 'new-pass' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Update Password' }));
+    await screen.findByRole('button', { name: 'Access Dashboard' });
+    const reset = env.http.calls.find((c) => c.url.endsWith('action=reset_password'))!;
+    expect(JSON.parse(reset.init.body!)).toEqual({ email: 'old@x.in', googleAccessToken: 'ya29.t', password: 'new-pass' });
+    expect(env.store.getAuth()!.passwordHash).not.toBe(before);
+    expect(env.toasts.at(-1)).toEqual({ message: 'Password changed successfully! Please log in.', type: 'success' });
+  });
+});
