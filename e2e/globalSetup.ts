@@ -4,6 +4,7 @@ import { startService } from './service';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    dataDir: string;
   }
 }
 
@@ -11,5 +12,6 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const service = await startService();
   project.provide('baseURL', service.baseURL);
+  project.provide('dataDir', service.dataDir);
   return () => service.stop();
 }

@@ -7,6 +7,8 @@ const root = path.resolve(import.meta.dirname, '..');
 
 export interface RunningService {
   readonly baseURL: string;
+  /** The service's data folder, where recovery codes land when no mail server is set. */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export async function startService(): Promise<RunningService> {
   });
   return {
     baseURL,
+    dataDir,
     async stop() {
       const exited = new Promise((r) => server.once('exit', r));
       try {
