@@ -110,3 +110,70 @@ export async function stubPrint(page: Page) {
 export const printCount = (page: Page) => page.evaluate(() => window.__prints?.length ?? 0);
 
 export const lastPrint = (page: Page) => page.evaluate(() => window.__prints?.at(-1) ?? null);
+
+/** Width of what would have to be scrolled sideways, 0 when everything fits. */
+export const overflowX = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+/**
+ * Every control under each selector that is smaller than 44 × 44 px, or nearer than 8 px to
+ * another, as readable lines; empty when all are fine. Controls are compared within their own
+ * selector's box, so the fixed bars are not measured against the content scrolling under them.
+ */
+export async function touchTargetFaults(page: Page, scopes: readonly string[] = ['.main-content', '[data-testid=mobile-header]', '[data-testid=bottom-bar]']) {
+  return page.evaluate((scopes) => {
+    const faults: string[] = [];
+    const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().slice(0, 40);
+    for (const scope of scopes) {
+      const root = document.querySelector(scope);
+      if (!root) continue;
+      const all = Array.from(root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=option]'));
+      const targets = all
+        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+        // A control inside another is part of that one's target.
+        .filter((el) => !all.some((other) => other !== el && other.contains(el)))
+        // A switch or a choice is pressed through its whole label.
+        .map((el) => (el.matches('input[type=checkbox], input[type=radio]') && el.closest('label')) || el)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { el, left: r.left + scrollX, right: r.right + scrollX, top: r.top + scrollY, bottom: r.bottom + scrollY };
+        });
+      for (const t of targets) {
+        const w = t.right - t.left;
+        const h = t.bottom - t.top;
+        if (w < 43.5 || h < 43.5) faults.push(`${scope} "${name(t.el)}" is ${w.toFixed(0)} × ${h.toFixed(0)}`);
+      }
+      for (let i = 0; i < targets.length; i++) {
+        for (let j = i + 1; j < targets.length; j++) {
+          const a = targets[i];
+          const b = targets[j];
+          const dx = Math.max(a.left, b.left) - Math.min(a.right, b.right);
+          const dy = Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom);
+          if (dx < 7.5 && dy < 7.5) faults.push(`${scope} "${name(a.el)}" and "${name(b.el)}" are ${Math.max(dx, dy).toFixed(1)} px apart`);
+        }
+      }
+    }
+    return faults;
+  }, scopes);
+}
+
+/**
+ * Writes whole documents (customers, entries, payments) straight into the device store, then
+ * reloads and logs in again: for data too long to type through the screens.
+ */
+export async function seedDocuments(page: Page, account: { username: string; password: string }, docs: Readonly<Record<string, unknown>>) {
+  await page.evaluate(async (docs) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kelvra', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(docs)) tx.objectStore('kv').put(JSON.stringify(value), key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, docs);
+  await reloadAndLogIn(page, account);
+}

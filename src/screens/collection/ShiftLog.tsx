@@ -33,6 +33,8 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
   const { shift, entries, summary, currency, lang, t, onPrint, onShare, onDelete } = props;
   const morning = shift === 'morning';
   const title = t(morning ? 'morningLog' : 'eveningLog');
+  // Each figure carries its heading, which the phone's card shows above it.
+  const heads = { weight: t('weightLiters'), fat: t('fatPct'), rate: t('ratePerLiter'), amount: t('netAmount') };
 
   return (
     <section className="shift-log" aria-label={title}>
@@ -47,10 +49,10 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
               <th>{t('customerCode')}</th>
               <th>{inLang(lang, FARMER_NAME)}</th>
               <th>{inLang(lang, ANIMAL)}</th>
-              <th>{t('weightLiters')}</th>
-              <th>{t('fatPct')}</th>
-              <th>{t('ratePerLiter')}</th>
-              <th>{t('netAmount')}</th>
+              <th>{heads.weight}</th>
+              <th>{heads.fat}</th>
+              <th>{heads.rate}</th>
+              <th>{heads.amount}</th>
               <th className="right">{t('actions')}</th>
             </tr>
           </thead>
@@ -64,7 +66,7 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
             ) : (
               entries.map((e) => (
                 <tr key={e.id}>
-                  <td>
+                  <td className="code-cell">
                     <strong>{e.customerCode}</strong>
                   </td>
                   <td className="name-cell">
@@ -76,16 +78,24 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
                       </>
                     )}
                   </td>
-                  <td>
+                  <td className="animal-cell">
                     <span className={`badge badge-animal ${e.animalType === 'cow' ? 'badge-cow' : 'badge-buffalo'}`}>
                       {animalLabel(t, e.animalType)}
                     </span>
                   </td>
-                  <td>{shortest(e.weight) + ' L'}</td>
-                  <td>{shortest(e.fat) + '%'}</td>
-                  <td>{money(e.rate, currency, 1)}</td>
-                  <td>{money(e.amount, currency, 2)}</td>
-                  <td className="right">
+                  <td className="figure" data-label={heads.weight}>
+                    {shortest(e.weight) + ' L'}
+                  </td>
+                  <td className="figure" data-label={heads.fat}>
+                    {shortest(e.fat) + '%'}
+                  </td>
+                  <td className="figure" data-label={heads.rate}>
+                    {money(e.rate, currency, 1)}
+                  </td>
+                  <td className="figure amount-cell" data-label={heads.amount}>
+                    {money(e.amount, currency, 2)}
+                  </td>
+                  <td className="right actions-cell">
                     <div className="row-actions">
                       <button type="button" className="icon-btn" title={PRINT_BILL} aria-label={PRINT_BILL} onClick={() => onPrint(e)}>
                         <Printer size={16} aria-hidden />

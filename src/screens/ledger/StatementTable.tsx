@@ -23,6 +23,8 @@ export function signedAmountText(amount: number, currency: string): string {
 
 // Kept apart from the form around it: typing a payment must not redraw years of rows.
 export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment }: StatementTableProps) {
+  // The phone's card shows each figure under its heading.
+  const heads = { amount: t('netAmount'), balance: inLang(lang, RUNNING_BALANCE) };
   return (
     <div className="statement">
       <h3 className="panel-title">{t('statementHistory')}</h3>
@@ -32,8 +34,8 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
             <tr>
               <th>{t('date')}</th>
               <th>{inLang(lang, TRANSACTION_DESCRIPTION)}</th>
-              <th className="right">{t('netAmount')}</th>
-              <th className="right">{inLang(lang, RUNNING_BALANCE)}</th>
+              <th className="right">{heads.amount}</th>
+              <th className="right">{heads.balance}</th>
             </tr>
           </thead>
           <tbody>
@@ -46,9 +48,9 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
             ) : (
               events.map((ev) => (
                 <tr key={`${ev.type}:${ev.id}`} data-event={ev.type}>
-                  <td className="nowrap">{ev.date}</td>
-                  <td>{ev.description}</td>
-                  <td className="right nowrap">
+                  <td className="nowrap date-cell">{ev.date}</td>
+                  <td className="description-cell">{ev.description}</td>
+                  <td className="right nowrap amount-cell" data-label={heads.amount}>
                     <span className={ev.amount >= 0 ? undefined : 'text-success'}>{signedAmountText(ev.amount, currency)}</span>
                     {ev.type === 'payment' && (
                       <button
@@ -62,7 +64,7 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                       </button>
                     )}
                   </td>
-                  <td className={`right nowrap text-${balanceTone(ev.runningBalance)}`}>
+                  <td className={`right nowrap balance-cell text-${balanceTone(ev.runningBalance)}`} data-label={heads.balance}>
                     <b>{money(ev.runningBalance, currency, 2)}</b>
                   </td>
                 </tr>
