@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { SHOTS_DIR, launch, openApp, register } from './harness';
-import { addCustomer, fillMilkEntry, lastPrint, openTab, printCount, stubPrint } from './pages';
+import { addCustomer, fillMilkEntry, lastPrint, openTab, printCount, seedDocuments, stubPrint } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,6 +27,28 @@ interface Printed {
   readonly doc: string | null;
   readonly text: string;
   readonly sizes: Array<{ width: number; height: number }>;
+  /** The text of each page as the PDF holds it, margin boxes included. */
+  readonly pages: string[];
+}
+
+/** Each page's text through poppler's pdftotext; with KELVRA_SHOTS_DIR set, each page as a PNG too. */
+function pdfPages(pdf: Buffer, shot: string): string[] {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvra-pdf-'));
+  try {
+    const file = path.join(dir, 'doc.pdf');
+    writeFileSync(file, pdf);
+    const pages: string[] = [];
+    for (let n = 1; ; n++) {
+      const res = spawnSync('pdftotext', ['-layout', '-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' });
+      if (res.error) throw new Error('pdftotext is needed to read printed pages: apt-get install poppler-utils');
+      if (res.status !== 0) break;
+      pages.push(res.stdout);
+    }
+    if (SHOTS_DIR) spawnSync('pdftoppm', ['-png', '-r', '60', file, path.join(SHOTS_DIR, `print-${shot}`)]);
+    return pages;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Clicks a print button, waits for the print call, then reads the paper as print media shows it. */
@@ -51,8 +75,9 @@ async function printFrom(page: Page, click: () => Promise<void>, shot: string): 
     writeFileSync(path.join(SHOTS_DIR, `print-${shot}.pdf`), pdf);
     await page.screenshot({ path: path.join(SHOTS_DIR, `screen-${shot}.png`) });
   }
-  expect(call.rule).toMatch(/margin: 0/);
-  return { doc: call.doc, text, sizes: pageSizes(pdf) };
+  // The roll has no margin; A4 keeps its 15 mm in the page's own margin, where the page number prints.
+  expect(call.rule).toMatch(/size: A4; margin: 15mm;|size: 58mm \d+mm; margin: 0;/);
+  return { doc: call.doc, text, sizes: pageSizes(pdf), pages: pdfPages(pdf, shot) };
 }
 
 const TITLES = {
@@ -157,6 +182,142 @@ describe('printed documents', () => {
     const pocket = await printFrom(page, () => page.getByRole('button', { name: 'Pocket Slip' }).click(), 'long-pocket');
     expectOnly(pocket, 'en', 'statement-pocket', 'roll', ['Ledger & Customers']);
     expect(pocket.text).toContain('-360');
+    await context.close();
+  });
+});
+
+/** The browser's local calendar day, which the milk entry screen opens at. */
+const pageToday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+/**
+ * A day of 21 entries, 5 of them Lalita's, and Lalita's older history: 50 milk entries and 16
+ * payments in all. Yesterday holds 23 entries, one row more than a page holds with its footer.
+ */
+function longHistory(today: string) {
+  const day = (back: number) => new Date(Date.parse(today) - back * 86_400_000).toISOString().slice(0, 10);
+  const lalita = { customerId: 'c_1', customerCode: '105', customerName: 'Lalita Devi', customerPhone: '9876543210' };
+  const entry = (i: number, date: string, who: object) => ({
+    id: `e_${1_700_000_000_000 + i}`,
+    ...who,
+    date,
+    shift: i % 2 ? 'evening' : 'morning',
+    animalType: 'cow',
+    weight: 10,
+    fat: 4.5,
+    rate: 45,
+    amount: 450,
+    type: 'purchase',
+  });
+  const entries = [
+    ...Array.from({ length: 45 }, (_, i) => entry(i, day(60 - i), lalita)),
+    ...Array.from({ length: 21 }, (_, i) =>
+      entry(100 + i, today, i < 5 ? lalita : { customerId: 'c_2', customerCode: `R${String(i + 1).padStart(2, '0')}`, customerName: 'Ram Lal', customerPhone: '' }),
+    ),
+    ...Array.from({ length: 23 }, (_, i) =>
+      entry(200 + i, day(1), { customerId: 'c_2', customerCode: `Y${String(i + 1).padStart(2, '0')}`, customerName: 'Ram Lal', customerPhone: '' }),
+    ),
+  ];
+  const payments = Array.from({ length: 16 }, (_, i) => ({
+    id: `p_${1_700_000_000_000 + i}`,
+    customerId: 'c_1',
+    customerName: 'Lalita Devi',
+    customerPhone: '9876543210',
+    date: day(59 - 3 * i),
+    amount: 1000,
+    method: 'cash',
+    remarks: 'Weekly settlement',
+  }));
+  const customer = (id: string, code: string, name: string, balance: number) => ({ id, code, name, phone: '', animalType: 'cow', type: 'farmer', address: '', balance, active: true });
+  return {
+    ghevora_customers: [customer('c_1', '105', 'Lalita Devi', 50 * 450 - 16 * 1000), customer('c_2', '207', 'Ram Lal', 39 * 450)],
+    ghevora_entries: entries,
+    ghevora_payments: payments,
+  };
+}
+
+// pdftotext puts blanks inside some Devanagari clusters ("कु ल"), so texts are compared without blanks.
+const squeeze = (text: string) => text.replace(/\s+/g, '');
+
+/** Every page numbered "of" the whole, every page after the first headed, the last one more than a footer. */
+function expectPagesReadAlone(printed: Printed, o: { head: string; columns: string; footer: string; row: RegExp; of: (n: number, m: number) => string }) {
+  const m = printed.pages.length;
+  printed.pages.forEach((text, i) => {
+    expect(squeeze(text), `page ${i + 1}`).toContain(squeeze(o.of(i + 1, m)));
+    expect(squeeze(text), `page ${i + 1}`).toContain(squeeze(o.columns));
+    if (i > 0) expect(squeeze(text), `page ${i + 1}`).toContain(squeeze(o.head));
+  });
+  expect(squeeze(printed.pages[0])).not.toContain(squeeze(o.head));
+  const last = printed.pages[m - 1];
+  expect(squeeze(last)).toContain(squeeze(o.footer));
+  expect(last.split('\n').filter((line) => o.row.test(line)).length).toBeGreaterThanOrEqual(m > 1 ? 3 : 1);
+}
+
+describe('pages that read alone', () => {
+  it('heads and numbers every page of a 21-row report and a 66-row statement, in English and Hindi, and never leaves a footer alone', async () => {
+    const { page, context } = await openApp(browser, { width: 1280, height: 1000 });
+    await stubPrint(page);
+    const account = await register(page);
+    const today = await pageToday(page);
+    await seedDocuments(page, account, longHistory(today));
+
+    await openTab(page, 'Milk Entry');
+    const reportOf = (date: string) => ({
+      head: `DAILY COLLECTION REPORT · Collection Date: ${date} · Ganga Dairy`,
+      columns: 'CUSTOMER CODE',
+      footer: 'Automated inventory summary sheet. Powered by KELVRA.',
+      row: /^\s*(105|R\d\d|Y\d\d)\s/,
+      of: (n: number, m: number) => `Page ${n} of ${m}`,
+    });
+    const report = await printFrom(page, () => page.getByRole('button', { name: 'Print PDF Report' }).click(), 'report-21');
+    expect(report.doc).toBe('report');
+    expect(report.pages).toHaveLength(1);
+    expectPagesReadAlone(report, reportOf(today));
+    // One row more than fits with the footer: the footer takes the last rows over with it.
+    const yesterday = new Date(Date.parse(today) - 86_400_000).toISOString().slice(0, 10);
+    await page.getByLabel('Date', { exact: true }).fill(yesterday);
+    const longer = await printFrom(page, () => page.getByRole('button', { name: 'Print PDF Report' }).click(), 'report-23');
+    expect(longer.pages).toHaveLength(2);
+    expectPagesReadAlone(longer, reportOf(yesterday));
+
+    await openTab(page, 'Ledger & Customers');
+    await page.getByRole('button', { name: /Lalita Devi/ }).click();
+    const statement = { head: 'FARMER ACCOUNT LEDGER · Lalita Devi · Customer Code: 105', columns: 'RUNNING BALANCE', footer: 'System statement generated via KELVRA.' };
+    const a4 = await printFrom(page, () => page.getByRole('button', { name: 'Print A4' }).click(), 'statement-66');
+    expect(a4.doc).toBe('statement-a4');
+    expect(a4.pages.length).toBeGreaterThanOrEqual(3);
+    expectPagesReadAlone(a4, { ...statement, row: /^\s*\d{4}-\d\d-\d\d\s/, of: (n, m) => `Page ${n} of ${m}` });
+
+    await page.getByTestId('sidebar').getByRole('button', { name: '🌐 हिन्दी' }).click();
+    const hi = await printFrom(page, () => page.getByRole('button', { name: 'प्रिंट A4' }).click(), 'statement-66-hi');
+    expectPagesReadAlone(hi, {
+      head: 'किसान खाता बही विवरण · Lalita Devi · किसान कोड: 105',
+      columns: 'कुल शेष',
+      footer: 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।',
+      row: /^\s*\d{4}-\d\d-\d\d\s/,
+      of: (n, m) => `पृष्ठ ${n} (कुल ${m})`,
+    });
+    await context.close();
+  });
+
+  it('wraps an 80-character name inside its own block and leaves the letterhead whole', async () => {
+    const { page, context } = await openApp(browser, { width: 1280, height: 1000 });
+    await stubPrint(page);
+    await register(page);
+    await openTab(page, 'Ledger & Customers');
+    const name = 'Shrimati Lalita Devi Ramprasad Chaudhary Yadav of Village Kheda, Taluka Anand West';
+    expect(name).toHaveLength(82);
+    await addCustomer(page, { code: '105', name });
+    const printed = await printFrom(page, () => page.getByRole('button', { name: 'Print A4' }).click(), 'long-name');
+    // The name takes two lines at the left; each line of the letterhead stays whole at the right.
+    expect(printed.pages[0]).not.toContain(name);
+    expect(printed.pages[0]).toMatch(/^Village Kheda, Taluka Anand West$/m);
+    expect(printed.pages[0]).toMatch(/Ganga Dairy\n/);
+    expect(printed.pages[0]).toMatch(/Tel: 9812345678\n/);
+    expect(printed.pages[0]).toMatch(/Village Road, Anand\n/);
     await context.close();
   });
 });

@@ -46,9 +46,14 @@ export function hasDevanagariFont() {
   return Boolean(res.stdout?.trim());
 }
 
+/** poppler's pdftotext, with which the print tests read the pages of the PDFs Chromium prints. */
+export function hasPdfText() {
+  return spawnSync('sh', ['-c', 'command -v pdftotext'], { encoding: 'utf8' }).status === 0;
+}
+
 export function ensureChromium() {
-  if (findChromium() && hasDevanagariFont()) return;
-  const packages = ['chromium', 'fonts-noto-core', 'fonts-noto-color-emoji'];
+  if (findChromium() && hasDevanagariFont() && hasPdfText()) return;
+  const packages = ['chromium', 'fonts-noto-core', 'fonts-noto-color-emoji', 'poppler-utils'];
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
     console.log(`Installing ${packages.join(', ')} through apt...`);
     must('apt-get', ['update', '-qq']);
@@ -58,7 +63,8 @@ export function ensureChromium() {
     return;
   }
   if (findChromium()) {
-    console.warn('No Devanagari font found; Hindi pages will render as boxes. Install fonts-noto-core.');
+    if (!hasDevanagariFont()) console.warn('No Devanagari font found; Hindi pages will render as boxes. Install fonts-noto-core.');
+    if (!hasPdfText()) console.warn('pdftotext not found; the print tests cannot read their pages. Install poppler-utils.');
     return;
   }
   console.error(

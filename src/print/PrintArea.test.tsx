@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
-import { PrintArea, pageRule } from './PrintArea';
+import { PrintArea, cssString, pageRule } from './PrintArea';
 import { shortLocalDate } from '../dates';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { langProps, makeServices, renderWithServices } from '../test/renderWithServices';
@@ -382,9 +382,9 @@ describe('print area', () => {
 
   it.each<[PrintSlot, Partial<PrintLedgerData>, string, RegExp]>([
     ['receipt', {}, 'receipt', /size: 58mm \d+mm; margin: 0;/],
-    ['ledger', {}, 'statement-a4', /size: A4; margin: 0;/],
-    ['ledger', { printType: 'pocket' }, 'statement-pocket', /size: 58mm \d+mm; margin: 0;/],
-    ['report', {}, 'report', /size: A4; margin: 0;/],
+    ['ledger', {}, 'statement-a4', /size: A4; margin: 15mm; @top-left \{ content: "FARMER ACCOUNT LEDGER · Lalita Devi · Customer Code: 105";/],
+    ['ledger', { printType: 'pocket' }, 'statement-pocket', /size: 58mm \d+mm; margin: 0; }$/],
+    ['report', {}, 'report', /size: A4; margin: 15mm; @top-left \{ content: "DAILY COLLECTION REPORT · Collection Date: 2026-12-30 · Ganga Dairy";/],
   ])('draws only the %s slot %j, as %s, with its page size', (lastSlot, ledgerOver, kind, size) => {
     const { area, style } = renderArea({ ...all, ledger: ledgerData(ledgerOver), lastSlot });
     expect(Array.from(area.querySelectorAll('[data-doc]')).map((d) => d.getAttribute('data-doc'))).toEqual([kind]);
@@ -399,6 +399,29 @@ describe('print area', () => {
     const { doc, style } = renderArea(slots);
     expect(doc?.getAttribute('data-doc') ?? null).toBe(kind);
     expect(style === null).toBe(kind === null);
+  });
+
+  it.each<[Lang, string]>([
+    ['en', 'content: "Page " counter(page) " of " counter(pages) "";'],
+    ['hi', 'content: "पृष्ठ " counter(page) " (कुल " counter(pages) ")";'],
+  ])('numbers every A4 page in %s in the bottom margin, and heads every page but the first', (lang, counter) => {
+    const rule = pageRule('a4', 0, { head: 'H', lang });
+    expect(rule).toContain(`@bottom-center { ${counter}`);
+    expect(rule).toMatch(/@page :first \{ @top-left \{ content: none; \} \}$/);
+  });
+
+  it.each([
+    ['Lalita Devi', '"Lalita Devi"'],
+    ['Ram "Chhotu" Lal', '"Ram \\"Chhotu\\" Lal"'],
+    ['back\\slash"; } body { color: red', '"back\\\\slash\\"; } body { color: red"'],
+    ['two\nlines\u0007', '"two lines "'],
+  ])('writes the name %j as one CSS string', (text, css) => {
+    expect(cssString(text)).toBe(css);
+  });
+
+  it('cuts a running head longer than a margin line', () => {
+    const head = (pageRule('a4', 0, { head: 'x'.repeat(300), lang: 'en' }).match(/@top-left \{ content: "(x+…)"/) ?? [])[1];
+    expect(head).toHaveLength(110);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Lang, Translator } from '../dictionary';
+import { inLang, type Lang, type Translator } from '../dictionary';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
+import { COLLECTION_DATE, PAGE_OF } from './texts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -22,13 +23,43 @@ const PX_TO_MM = 25.4 / 96;
 // Room for a late font swap, so the roll never spills onto a second page.
 const ROLL_SLACK_MM = 4;
 
-/** The @page rule of the document on paper: a 58 mm roll cut to its length, or A4. */
-export function pageRule(paper: Paper, heightPx: number): string {
-  const size = paper === 'a4' ? 'A4' : `58mm ${Math.max(20, Math.ceil(heightPx * PX_TO_MM) + ROLL_SLACK_MM)}mm`;
-  return `@page { size: ${size}; margin: 0; }`;
+/** What every A4 page says in its margins: the running head (after the first page) and its number. */
+export interface A4Margins {
+  readonly head: string;
+  readonly lang: Lang;
 }
 
-function chooseDocument(props: PrintAreaProps, today: string): { paper: Paper; doc: ReactNode } | null {
+/** A CSS string of any text: no quote, backslash or line break of a name can end it early. */
+export function cssString(text: string): string {
+  return `"${text.replace(/[\\"]/g, '\\$&').replace(/\p{Cc}/gu, ' ')}"`;
+}
+
+// A margin box is one short line: a head this long would spill into the page.
+const HEAD_LIMIT = 110;
+const MARGIN_FONT = "font-family: Arial, Helvetica, 'Liberation Sans', 'Noto Sans Devanagari', sans-serif; font-size: 8.5pt; color: #000;";
+
+/**
+ * The @page rule of the document on paper: a 58 mm roll cut to its length with no margin, or A4
+ * with its 15 mm margin, where alone page counters can print.
+ */
+export function pageRule(paper: Paper, heightPx: number, a4?: A4Margins): string {
+  if (paper === 'roll') return `@page { size: 58mm ${Math.max(20, Math.ceil(heightPx * PX_TO_MM) + ROLL_SLACK_MM)}mm; margin: 0; }`;
+  const [before, between, after] = inLang(a4?.lang ?? 'en', PAGE_OF).split(/\{[NM]\}/);
+  const counter = [cssString(before), 'counter(page)', cssString(between), 'counter(pages)', cssString(after)].join(' ');
+  const head = a4?.head ?? '';
+  const cut = head.length > HEAD_LIMIT ? head.slice(0, HEAD_LIMIT - 1).trimEnd() + '…' : head;
+  return (
+    `@page { size: A4; margin: 15mm; ` +
+    `@top-left { content: ${cssString(cut)}; ${MARGIN_FONT} vertical-align: bottom; padding-bottom: 3mm; } ` +
+    `@bottom-center { content: ${counter}; ${MARGIN_FONT} } } ` +
+    // The first page carries the whole letterhead.
+    `@page :first { @top-left { content: none; } }`
+  );
+}
+
+type Chosen = { paper: Paper; doc: ReactNode; head?: string };
+
+function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   const { lang, t, receipt, ledger, report, lastSlot } = props;
   // Only the document just handed over goes to paper: older slots would add stale pages.
   if (lastSlot === 'receipt' && receipt) {
@@ -36,12 +67,16 @@ function chooseDocument(props: PrintAreaProps, today: string): { paper: Paper; d
   }
   if (lastSlot === 'ledger' && ledger) {
     const printType = ledger.printType ?? 'a4';
-    if (printType === 'a4') return { paper: 'a4', doc: <A4Statement data={ledger} lang={lang} t={t} today={today} /> };
+    if (printType === 'a4') {
+      const head = `${t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
+      return { paper: 'a4', head, doc: <A4Statement data={ledger} lang={lang} t={t} today={today} /> };
+    }
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };
     return null;
   }
   if (lastSlot === 'report' && report) {
-    return { paper: 'a4', doc: <DailyReport data={report} lang={lang} t={t} /> };
+    const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <DailyReport data={report} lang={lang} t={t} /> };
   }
   return null;
 }
@@ -67,7 +102,7 @@ export const PrintArea = memo(function PrintArea(props: PrintAreaProps) {
     <div className="print-area" data-testid="print-area" aria-hidden>
       {chosen && (
         <>
-          <style>{pageRule(chosen.paper, heightPx)}</style>
+          <style>{pageRule(chosen.paper, heightPx, { head: chosen.head ?? '', lang: props.lang })}</style>
           <div ref={docRef} className={`print-doc print-doc-${chosen.paper}`} lang={props.lang}>
             {chosen.doc}
           </div>
