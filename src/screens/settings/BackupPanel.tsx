@@ -143,40 +143,38 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
     });
   };
 
-  const backupToDrive = async (token: DriveToken | null) => {
+  /** One Drive operation at a time: said when it starts, busy until it ends, any failure as `failed`. */
+  const driveTask = async (token: DriveToken | null, starting: string, failed: string, run: (token: DriveToken) => Promise<void>) => {
     if (!token) return toast(T.DRIVE_NOT_CONNECTED, 'danger');
     setBusy(true);
-    toast(T.SYNCING, 'info');
+    toast(starting, 'info');
     try {
-      const found = await gdrive.findBackupFile(token.access_token, token.isMock);
-      // Exported after the search, so the upload holds the records of this moment.
-      await gdrive.uploadBackup(token.access_token, found?.id ?? null, store.exportDatabase(), token.isMock);
-      noted();
-      toast(T.UPLOADED, 'success');
+      await run(token);
     } catch {
-      toast(T.SYNC_FAILED, 'danger');
+      toast(failed, 'danger');
     } finally {
       setBusy(false);
     }
   };
 
-  const restoreFromDrive = async (token: DriveToken | null) => {
-    if (!token) return toast(T.DRIVE_NOT_CONNECTED, 'danger');
-    setBusy(true);
-    toast(T.FETCHING, 'info');
-    try {
-      const found = await gdrive.findBackupFile(token.access_token, token.isMock);
+  const backupToDrive = (token: DriveToken | null) =>
+    driveTask(token, T.SYNCING, T.SYNC_FAILED, async ({ access_token, isMock }) => {
+      const found = await gdrive.findBackupFile(access_token, isMock);
+      // Exported after the search, so the upload holds the records of this moment.
+      await gdrive.uploadBackup(access_token, found?.id ?? null, store.exportDatabase(), isMock);
+      noted();
+      toast(T.UPLOADED, 'success');
+    });
+
+  const restoreFromDrive = (token: DriveToken | null) =>
+    driveTask(token, T.FETCHING, T.DRIVE_RESTORE_FAILED, async ({ access_token, isMock }) => {
+      const found = await gdrive.findBackupFile(access_token, isMock);
       if (!found) return toast(T.NO_DRIVE_FILE, 'warning');
-      const document = await gdrive.downloadBackup(token.access_token, found.id, token.isMock);
+      const document = await gdrive.downloadBackup(access_token, found.id, isMock);
       if (!restore(document, T.DRIVE_MISMATCH)) return;
       toast(T.DRIVE_RESTORED, 'success');
       setTimeout(reloadApp, RESTORE_RELOAD_MS);
-    } catch {
-      toast(T.DRIVE_RESTORE_FAILED, 'danger');
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const reset = () => {
     if (!confirm.confirm(T.RESET_CONFIRM)) return;
