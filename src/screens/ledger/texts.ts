@@ -49,3 +49,20 @@ export const DEFAULT_REMARKS = 'Payment settlement';
 export const PAYMENT_RECORDED = 'Payment recorded and ledger updated!';
 export const DELETE_PAYMENT_QUESTION = 'Delete this payment and restore ledger balance?';
 export const PAYMENT_DELETED = 'Payment deleted.';
+
+// Correcting a customer after creation; the code stays, since the entries carry it.
+export const EDIT_CUSTOMER: Bilingual = { en: 'Edit Customer', hi: 'ग्राहक बदलें' };
+export const EDIT_TITLE: Bilingual = { en: 'Edit Customer Profile', hi: 'ग्राहक प्रोफ़ाइल बदलें' };
+export const EDIT_NAME: Bilingual = { en: 'Customer Full Name *', hi: 'ग्राहक का पूरा नाम *' };
+export const EDIT_PHONE: Bilingual = { en: 'WhatsApp Contact Number', hi: 'व्हाट्सएप संपर्क नंबर' };
+export const EDIT_ANIMAL: Bilingual = { en: 'Default Animal Type', hi: 'डिफ़ॉल्ट पशु प्रकार' };
+export const EDIT_ACTIVE: Bilingual = { en: 'Active (offered in milk entry)', hi: 'सक्रिय (दूध एंट्री में दिखेगा)' };
+export const CODE_STAYS: Bilingual = {
+  en: 'The code stays. Entries already recorded keep the name and phone they were saved with.',
+  hi: 'कोड नहीं बदलेगा। पहले दर्ज एंट्री में वही नाम और फ़ोन रहेगा जिससे वे सेव हुई थीं।',
+};
+export const SAVE_CHANGES: Bilingual = { en: 'Save Changes', hi: 'बदलाव सेव करें' };
+export const CANCEL_EDIT: Bilingual = { en: 'Cancel', hi: 'रद्द करें' };
+export const INACTIVE_BADGE: Bilingual = { en: 'Inactive', hi: 'निष्क्रिय' };
+export const NAME_REQUIRED: Bilingual = { en: 'Name is required.', hi: 'नाम आवश्यक है।' };
+export const CUSTOMER_UPDATED: Bilingual = { en: 'Customer profile updated!', hi: 'ग्राहक प्रोफ़ाइल अपडेट हो गई!' };
