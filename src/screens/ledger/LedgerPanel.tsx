@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Printer } from 'lucide-react';
+import { Pencil, Printer } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
@@ -9,7 +9,7 @@ import { balanceTone } from '../../ui/balanceTone';
 import { revealHeading } from '../../ui/revealHeading';
 import { isBuyer } from './customerFilter';
 import type { LedgerPrintType } from './ledgerPrintData';
-import { ADDRESS, FARMER_SUPPLIER_BADGE, NO_PHONE, POCKET_SLIP, PRINT_A4, RETAIL_BUYER_BADGE } from './texts';
+import { ADDRESS, EDIT_CUSTOMER, FARMER_SUPPLIER_BADGE, INACTIVE_BADGE, NO_PHONE, POCKET_SLIP, PRINT_A4, RETAIL_BUYER_BADGE } from './texts';
 
 interface LedgerPanelProps {
   readonly lang: Lang;
@@ -21,11 +21,15 @@ interface LedgerPanelProps {
   readonly onPrint: (type: LedgerPrintType) => void;
   /** Raised each time the operator chooses a customer: the panel then comes into view. */
   readonly revealKey?: number;
+  readonly onEdit: () => void;
+  /** The customer's edit form, under the header while open. */
+  readonly editor?: ReactNode;
   /** The statement and the payment form. */
   readonly children: ReactNode;
 }
 
-export function LedgerPanel({ lang, t, currency, customer, onBack, onShare, onPrint, revealKey, children }: LedgerPanelProps) {
+export function LedgerPanel(props: LedgerPanelProps) {
+  const { lang, t, currency, customer, onBack, onShare, onPrint, revealKey, onEdit, editor, children } = props;
   const buyer = isBuyer(customer);
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
@@ -46,6 +50,10 @@ export function LedgerPanel({ lang, t, currency, customer, onBack, onShare, onPr
           ) : (
             <span className="badge badge-farmer">{inLang(lang, FARMER_SUPPLIER_BADGE)}</span>
           )}
+          {!customer.active && <span className="badge badge-inactive">{inLang(lang, INACTIVE_BADGE)}</span>}
+          <button type="button" className="btn btn-sm edit-customer-btn" onClick={onEdit}>
+            <Pencil size={14} aria-hidden /> {inLang(lang, EDIT_CUSTOMER)}
+          </button>
         </div>
         <p className="muted ledger-details">
           {t('customerCode')}: <b>{customer.code}</b> | {t('defaultAnimal')}: {animalLabel(t, customer.animalType)} | {t('whatsappContact')}:{' '}
@@ -60,6 +68,7 @@ export function LedgerPanel({ lang, t, currency, customer, onBack, onShare, onPr
           </p>
         )}
       </div>
+      {editor}
       <div className="card balance-box">
         <span className="balance-label">{t('currentBalance')}</span>
         <strong className={`balance-value text-${balanceTone(customer.balance)}`} data-testid="ledger-balance">

@@ -13,6 +13,8 @@ import { todayLocal } from '../../dates';
 import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
 import { CustomerList } from './CustomerList';
 import { LedgerPanel } from './LedgerPanel';
+import { CustomerEditForm, type CustomerChanges } from './CustomerEditForm';
+import { inLang } from '../../dictionary';
 import { StatementTable } from './StatementTable';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
 import { filterCustomers } from './customerFilter';
@@ -29,6 +31,8 @@ import {
   NOTHING_SELECTED,
   PAYMENT_DELETED,
   PAYMENT_RECORDED,
+  NAME_REQUIRED,
+  CUSTOMER_UPDATED,
 } from './texts';
 import './ledger.css';
 
@@ -56,6 +60,8 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   const [draft, setDraft] = useState<CustomerDraft>(EMPTY_DRAFT);
   // Belongs to the screen, not to a customer: it stays when another customer is picked.
   const [payment, setPayment] = useState<PaymentDraft>(EMPTY_PAYMENT);
+  // Whose edit form is open; choosing another customer closes it.
+  const [editingId, setEditingId] = useState<string | null>(null);
   // Counts the operator's choices of a customer; the ledger comes into view at each.
   const [chosen, setChosen] = useState(0);
   const chooseCustomer = useCallback((id: string) => {
@@ -145,6 +151,17 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     if (afterEntryChoices(profile).share) shareSoon(() => composer.sharePayment(stored, profile, lang), toast, lang);
   };
 
+  // Entries and payments keep the name and phone they were saved with: only the customer changes.
+  const saveCustomer = (id: string, changes: CustomerChanges) => {
+    const name = changes.name.trim();
+    if (!name) return toast(inLang(lang, NAME_REQUIRED), 'danger');
+    const updated = attemptWrite(toast, () => store.updateCustomer(id, { ...changes, name, phone: changes.phone.trim() }));
+    if (!updated) return;
+    toast(inLang(lang, CUSTOMER_UPDATED), 'success');
+    setEditingId(null);
+    reload();
+  };
+
   const deletePayment = useCallback(
     (p: Payment) => {
       if (!confirm.confirm(DELETE_PAYMENT_QUESTION)) return;
@@ -198,6 +215,19 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               onBack={() => setSelectedId(null)}
               onShare={shareStatement}
               onPrint={printStatement}
+              onEdit={() => setEditingId(selected.id)}
+              editor={
+                editingId === selected.id && (
+                  <CustomerEditForm
+                    key={selected.id}
+                    lang={lang}
+                    t={t}
+                    customer={selected}
+                    onSave={(changes) => saveCustomer(selected.id, changes)}
+                    onCancel={() => setEditingId(null)}
+                  />
+                )
+              }
               revealKey={chosen}
             >
               <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
