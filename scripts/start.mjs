@@ -22,12 +22,12 @@ child.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (seen === null) return;
   seen += chunk.toString();
-  const running = /KELVRA is running at http:\/\/[^:/]+:(\d+)/.exec(seen);
+  const running = /KELVRA is running at (https?):\/\/[^:/]+:(\d+)/.exec(seen);
   if (!running) return;
   seen = null;
   if (!listensOnAll(process.env.HOST)) return;
   for (const address of lanAddresses(os.networkInterfaces())) {
-    console.log(`On this network (a phone on the same Wi-Fi): http://${address}:${running[1]}/`);
+    console.log(`On this network (a phone on the same Wi-Fi): ${running[1]}://${address}:${running[2]}/`);
   }
 });
 

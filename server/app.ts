@@ -61,6 +61,8 @@ export interface AppOptions {
   googleApiBase?: string;
   limits?: Partial<ConnectionLimits>;
   throttleRules?: ThrottleOptions['rules'];
+  /** Certificate and key in PEM: the service then speaks HTTPS, which service workers need off localhost. */
+  https?: { cert: Buffer | string; key: Buffer | string };
 }
 
 export function contentSecurityPolicy(apiOrigin?: string): string {
@@ -73,6 +75,9 @@ export function contentSecurityPolicy(apiOrigin?: string): string {
     "img-src 'self' data: https:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
+    // The offline shell: its service worker, the scrypt worker and the web app manifest.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     'frame-src https://accounts.google.com',
     "frame-ancestors 'self'",
     "object-src 'none'",
@@ -174,6 +179,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: options.logger ?? false,
     // Register and login bodies are a few short texts.
     bodyLimit: 16 * 1024,

@@ -24,7 +24,7 @@ try {
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : settings.port;
 // Other tooling waits for exactly this line.
-console.log(`KELVRA is running at http://localhost:${boundPort}/`);
+console.log(`KELVRA is running at ${settings.app.https ? 'https' : 'http'}://localhost:${boundPort}/`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

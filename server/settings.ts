@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app';
@@ -47,6 +48,27 @@ export function parseCorsOrigins(text: string | undefined): string[] {
   });
 }
 
+/**
+ * The certificate and key to serve HTTPS with, read from the PEM files the two settings name; both or
+ * neither. Without them the service speaks plain HTTP (behind a proxy that ends TLS, or on localhost).
+ */
+export function readTls(env: Env): { cert: Buffer; key: Buffer } | undefined {
+  const certFile = env.KELVRA_TLS_CERT || undefined;
+  const keyFile = env.KELVRA_TLS_KEY || undefined;
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    throw new Error(`${certFile ? 'KELVRA_TLS_KEY' : 'KELVRA_TLS_CERT'} is not set: HTTPS needs both KELVRA_TLS_CERT and KELVRA_TLS_KEY.`);
+  }
+  const read = (name: string, file: string) => {
+    try {
+      return fs.readFileSync(path.resolve(file));
+    } catch (err) {
+      throw new Error(`${name}: cannot read "${file}" (${(err as NodeJS.ErrnoException).code ?? 'unreadable'}).`, { cause: err });
+    }
+  };
+  return { cert: read('KELVRA_TLS_CERT', certFile), key: read('KELVRA_TLS_KEY', keyFile) };
+}
+
 /** Every setting of the service from its environment; throws with a message naming the variable. */
 export function readSettings(env: Env, defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url))): Settings {
   return {
@@ -61,6 +83,7 @@ export function readSettings(env: Env, defaultStaticDir = fileURLToPath(new URL(
       apiOrigin: parseApiBase(env.KELVRA_API_BASE ?? env.VITE_KELVRA_API_BASE),
       corsOrigins: parseCorsOrigins(env.KELVRA_CORS_ORIGINS),
       deviceSecret: env.KELVRA_DEVICE_SECRET || undefined,
+      https: readTls(env),
     },
   };
 }
