@@ -2,6 +2,8 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST' | 'PATCH';
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Gives up on the request, body included, when it fires. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -16,7 +18,7 @@ export interface HttpClient {
 
 export const browserHttp: HttpClient = {
   async request(url, init) {
-    const res = await fetch(url, { method: init.method, headers: init.headers, body: init.body });
+    const res = await fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: init.signal });
     return { status: res.status, text: await res.text() };
   },
 };

@@ -16,11 +16,19 @@ export interface ScryptCost {
 // One of OWASP's scrypt parameter sets; 16 MiB keeps it bearable on a phone.
 export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 5 };
 
+export const KEY_LENGTH = 32;
+export const SALT_LENGTH = 16;
+
+/** The bytes scrypt is given for a password; every hasher of the device must agree on them. */
+export function passwordBytes(password: string): Uint8Array {
+  return new TextEncoder().encode(password.normalize('NFKC'));
+}
+
 export function scryptHasher(random: RandomSource, cost: ScryptCost = DEFAULT_SCRYPT_COST): PasswordHasher {
   return {
     hash(password) {
-      const salt = random.bytes(16);
-      const key = scrypt(new TextEncoder().encode(password.normalize('NFKC')), salt, { ...cost, dkLen: 32 });
+      const salt = random.bytes(SALT_LENGTH);
+      const key = scrypt(passwordBytes(password), salt, { ...cost, dkLen: KEY_LENGTH });
       return { passwordHash: bytesToHex(key), passwordSalt: bytesToHex(salt) };
     },
   };
