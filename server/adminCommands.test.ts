@@ -57,12 +57,37 @@ describe('admin command', () => {
     ['a script link as target', ['add-ad', '--image', 'https://a.example/x.png', '--target', 'javascript:alert(1)'], '--target must be'],
     ['a plain-http image the app may not load', ['add-ad', '--image', 'http://a.example/x.png', '--target', 'https://a.example'], '--image must be'],
     ['an image that is no address', ['add-ad', '--image', 'x.png', '--target', 'https://a.example'], '--image must be'],
+    ['a script link in capitals', ['add-ad', '--image', 'https://a.example/x.png', '--target', ' JavaScript:alert(1)'], '--target must be'],
+    ['a data address as target', ['add-ad', '--image', 'https://a.example/x.png', '--target', 'data:text/html,<script>1</script>'], '--target must be'],
+    ['a file address as target', ['add-ad', '--image', 'https://a.example/x.png', '--target', 'file:///etc/passwd'], '--target must be'],
+    ['a target with a disguised host', ['add-ad', '--image', 'https://a.example/x.png', '--target', 'https://bank.example@evil.example/'], '--target must not carry'],
+    ['a data image', ['add-ad', '--image', 'data:image/svg+xml,<svg/>', '--target', 'https://a.example'], '--image must be'],
+    ['a campaign without an image', ['add-ad', '--target', 'https://a.example'], '--image is required.'],
     ['an id that is no number', ['remove-notice', '--id', 'first'], '--id must be'],
+    ['an id of 0', ['end-ad', '--id', '0'], '--id must be a whole number above 0.'],
+    ['a fractional id', ['end-ad', '--id', '1.5'], '--id must be a whole number above 0.'],
+    ['no id', ['remove-notice'], '--id is required.'],
     ['an unknown option', ['add-notice', '--title', 'T', '--body', 'B', '--colour', 'red'], "Unknown option '--colour'"],
+    ["another command's option", ['add-notice', '--title', 'T', '--body', 'B', '--image', 'https://a.example/x.png'], 'add-notice takes no --image.'],
   ])('refuses %s and writes nothing', (_case, argv, message) => {
     expect(admin(...argv)).not.toBe(0);
     expect(err.join('\n')).toContain(message);
     expect(readContent((s) => [s.listNotices(), s.listCampaigns()])).toEqual([[], []]);
+  });
+
+  it('keeps the parsed form of the addresses it checked', () => {
+    expect(admin('add-ad', '--image', ' HTTPS://Ads.Example/feed.png ', '--target', 'http://feed.example/a b?x=1')).toBe(0);
+    expect(readContent((s) => s.currentCampaign())).toMatchObject({
+      imageUrl: 'https://ads.example/feed.png',
+      targetUrl: 'http://feed.example/a%20b?x=1',
+      title: '',
+    });
+  });
+
+  it.each([[['help']], [['--help']], [['-h']], [['add-ad', '--help']]])('prints the usage for %j', (argv) => {
+    expect(admin(...argv)).toBe(0);
+    expect(out.join('\n')).toContain('add-notice --title TEXT --body TEXT');
+    expect(fs.readdirSync(dataDir)).toEqual([]);
   });
 
   it('refuses an unknown command without creating a database', () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ContentStore } from './content';
 import { openDatabase } from './db';
 
-export const USAGE = `Usage: tsx server/admin.ts <command> [options]
+export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
 
   add-notice --title TEXT --body TEXT          publish an announcement
   list-notices                                 newest first
@@ -11,31 +11,58 @@ export const USAGE = `Usage: tsx server/admin.ts <command> [options]
   add-ad --image URL --target URL [--title T]  start a campaign (the newest active one is served)
   list-ads                                     with click counts
   end-ad --id N                                stop serving a campaign
+  help, --help                                 this text
 
 The database is the service's own, under KELVRA_DATA_DIR (default ./data).`;
 
 const text = (name: string) => z.string({ error: `--${name} is required.` }).trim().min(1, { error: `--${name} is required.` });
 
 // The dashboard shows the picture under the app's CSP (https images only) and opens the target
-// outside the app, so anything but a web address there would be a hole.
+// outside the app, so anything but a web address there would be a hole. The parsed form is kept,
+// so what is served is what was checked.
 const webAddress = (name: string, protocols: string[]) =>
   z
     .string({ error: `--${name} is required.` })
     .trim()
-    .refine(
-      (value) => URL.canParse(value) && protocols.includes(new URL(value).protocol),
-      { error: `--${name} must be an ${protocols.map((p) => p.replace(':', '')).join(' or ')} address.` },
-    );
+    .transform((value, ctx) => {
+      const url = URL.canParse(value) ? new URL(value) : undefined;
+      if (!url || !protocols.includes(url.protocol)) {
+        ctx.addIssue({ code: 'custom', message: `--${name} must be an ${protocols.map((p) => p.replace(':', '')).join(' or ')} address.` });
+        return z.NEVER;
+      }
+      // https://bank.example@other.example/ reads as one host and goes to another.
+      if (url.username !== '' || url.password !== '') {
+        ctx.addIssue({ code: 'custom', message: `--${name} must not carry a user name or password.` });
+        return z.NEVER;
+      }
+      return url.href;
+    });
+
+const rowId = z
+  .string({ error: '--id is required.' })
+  .trim()
+  .regex(/^[1-9][0-9]*$/, { error: '--id must be a whole number above 0.' })
+  .transform(Number);
 
 const schemas = {
   'add-notice': z.object({ title: text('title'), body: text('body') }),
-  'remove-notice': z.object({ id: z.coerce.number({ error: '--id must be a number.' }).int().positive() }),
+  'remove-notice': z.object({ id: rowId }),
   'add-ad': z.object({
     image: webAddress('image', ['https:']),
     target: webAddress('target', ['https:', 'http:']),
     title: z.string().trim().default(''),
   }),
-  'end-ad': z.object({ id: z.coerce.number({ error: '--id must be a number.' }).int().positive() }),
+  'end-ad': z.object({ id: rowId }),
+};
+
+// An option another command takes would otherwise be dropped without a word (`end-ad --title X`).
+const OPTIONS_OF: Record<string, readonly string[]> = {
+  'add-notice': ['title', 'body'],
+  'list-notices': [],
+  'remove-notice': ['id'],
+  'add-ad': ['image', 'target', 'title'],
+  'list-ads': [],
+  'end-ad': ['id'],
 };
 
 export interface AdminIo {
@@ -57,6 +84,7 @@ export function runAdmin(argv: string[], io: AdminIo): number {
         image: { type: 'string' },
         target: { type: 'string' },
         id: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
       },
     });
   } catch (error) {
@@ -64,9 +92,13 @@ export function runAdmin(argv: string[], io: AdminIo): number {
     return 2;
   }
   const [command, ...extra] = parsed.positionals;
-  if (!command || command === 'help' || extra.length > 0) {
-    (command === 'help' ? io.out : io.err)(USAGE);
-    return command === 'help' ? 0 : 2;
+  if (parsed.values.help || (command === 'help' && extra.length === 0)) {
+    io.out(USAGE);
+    return 0;
+  }
+  if (!command || extra.length > 0) {
+    io.err(USAGE);
+    return 2;
   }
 
   const check = <T>(schema: z.ZodType<T>): T | undefined => {
@@ -75,9 +107,14 @@ export function runAdmin(argv: string[], io: AdminIo): number {
     return result.success ? result.data : undefined;
   };
 
-  const known = ['add-notice', 'list-notices', 'remove-notice', 'add-ad', 'list-ads', 'end-ad'];
-  if (!known.includes(command)) {
+  const accepted = Object.hasOwn(OPTIONS_OF, command) ? OPTIONS_OF[command] : undefined;
+  if (!accepted) {
     io.err(`Unknown command "${command}".\n\n${USAGE}`);
+    return 2;
+  }
+  const stray = Object.keys(parsed.values).find((option) => !accepted.includes(option));
+  if (stray) {
+    io.err(`${command} takes no --${stray}.`);
     return 2;
   }
 

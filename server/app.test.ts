@@ -305,4 +305,30 @@ describe('notices and campaigns', () => {
       ]);
     });
   });
+
+  it('counts no click while nothing is served, nor one sent by another method', async () => {
+    let only = 0;
+    withContent((store) => {
+      only = store.addCampaign({ imageUrl: 'https://ads.example/a.png', targetUrl: 'https://a.example', title: 'A' });
+    });
+    const app = makeApp();
+    for (const method of ['POST', 'HEAD', 'PUT'] as const) {
+      expect((await app.inject({ method, url: `${API_PATH}?action=click_ad`, payload: method === 'HEAD' ? undefined : {} })).statusCode).toBe(405);
+    }
+    withContent((store) => store.endCampaign(only));
+    expect((await get(app, 'get_ad')).json()).toEqual({});
+    expect((await get(app, 'click_ad')).json()).toEqual({ success: true });
+    withContent((store) => expect(store.listCampaigns().map((c) => c.clicks)).toEqual([0]));
+  });
+
+  it('stops serving a removed notice', async () => {
+    let newest = 0;
+    withContent((store) => {
+      store.addNotice('Old', 'first');
+      newest = store.addNotice('New', 'second');
+    });
+    const app = makeApp();
+    withContent((store) => store.removeNotice(newest));
+    expect((await get(app, 'get_notifications')).json()).toEqual([{ id: newest - 1, title: 'Old', body: 'first' }]);
+  });
 });
