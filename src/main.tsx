@@ -14,6 +14,7 @@ import { ShellKeys } from './store/types';
 import { ServicesProvider, type Services } from './shell/services';
 import { DataStore } from './store/DataStore';
 import { scryptHasher } from './store/passwordHash';
+import { scryptPasswordWork } from './store/passwordWork';
 import { IndexedDbKeyValueStore, acquireWriterLock, requestPersistentStorage } from './platform/indexedDbStore';
 import { consoleLog } from './platform/log';
 import { systemClock } from './platform/clock';
@@ -23,6 +24,7 @@ import { browserPrinter } from './platform/printer';
 import { browserConfirm } from './platform/confirm';
 import { cryptoRandom } from './platform/random';
 import { browserImageFiles } from './platform/imageFile';
+import { workerScrypt } from './platform/scrypt';
 import { browserTextFiles } from './platform/textFiles';
 import { browserGoogleIdentity } from './platform/googleIdentity';
 import { createGdrive } from './cloud/gdrive';
@@ -75,6 +77,7 @@ async function boot() {
     confirm: browserConfirm,
     random: cryptoRandom,
     images: browserImageFiles,
+    passwords: scryptPasswordWork(workerScrypt(), cryptoRandom),
     files: browserTextFiles,
     gdrive: createGdrive({
       http: browserHttp,

@@ -11,6 +11,7 @@ import type { ImageFiles } from '../platform/imageFile';
 import type { TextFiles } from '../platform/textFiles';
 import type { Gdrive } from '../cloud/gdrive';
 import type { DataStore } from '../store/DataStore';
+import type { PasswordWork } from '../store/passwordWork';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
@@ -24,6 +25,8 @@ export interface Services {
   readonly confirm: ConfirmDialog;
   readonly random: RandomSource;
   readonly images: ImageFiles;
+  /** Password hashing for the account screens, off the page's thread. */
+  readonly passwords: PasswordWork;
   readonly files: TextFiles;
   /** The Drive client, simulated when no Google client ID is set. */
   readonly gdrive: Gdrive;

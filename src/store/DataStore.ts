@@ -282,8 +282,8 @@ export class DataStore {
     ]) {
       this.kv.removeItem(key);
     }
-    // A wiped device is a new device to the service.
-    this.kv.removeItem(ShellKeys.DEVICE_TOKEN);
+    // A wiped device is a new device, to the service and to its operator.
+    for (const key of [ShellKeys.DEVICE_TOKEN, ShellKeys.SERVICE_CHECKED_SALT, ShellKeys.NEW_DEVICE_HINT_SHOWN]) this.kv.removeItem(key);
     this.init();
   }
 

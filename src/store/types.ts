@@ -118,6 +118,10 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 export const ShellKeys = {
   THEME: 'ghevora_theme',
   LANG: 'ghevora_lang',
+  /** Salt of the account hash the service last accepted on this device: only that one signs in offline. */
+  SERVICE_CHECKED_SALT: 'kelvra_service_checked_salt',
+  /** Set once the first login on an empty device has shown where the data lives. */
+  NEW_DEVICE_HINT_SHOWN: 'kelvra_new_device_hint_shown',
   LAST_SEEN_NOTICE: 'kelvra_last_seen_notice',
   MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
   /** When the last export or Drive backup was made, in ms; outside the backup document. */

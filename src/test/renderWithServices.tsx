@@ -12,6 +12,8 @@ import { scriptedImageFiles } from '../platform/imageFile';
 import { recordingTextFiles } from '../platform/textFiles';
 import { scriptedGoogleIdentity } from '../platform/googleIdentity';
 import { createGdrive } from '../cloud/gdrive';
+import { inlineScrypt } from '../platform/scrypt';
+import { scryptPasswordWork } from '../store/passwordWork';
 import { makeStore } from './fixtures';
 
 export interface HttpCall {
@@ -43,6 +45,8 @@ export function makeServices(initial?: Record<string, string>) {
   const confirm = scriptedConfirm(true);
   const http = scriptedHttp(() => new Error('no network in tests'));
   const images = scriptedImageFiles(null);
+  // Real scrypt at a toy cost: what is stored can be checked again, quickly.
+  const passwords = scryptPasswordWork(inlineScrypt, cryptoRandom, { N: 16, r: 1, p: 1 });
   const files = recordingTextFiles();
   const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
   const gdrive = createGdrive({ http, kv: base.kv, log: base.log, clock: base.clock, identity });
@@ -57,12 +61,13 @@ export function makeServices(initial?: Record<string, string>) {
     confirm,
     random: cryptoRandom,
     images,
+    passwords,
     files,
     gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
   };
-  return { ...base, services, opener, printer, confirm, http, images, files, identity };
+  return { ...base, services, opener, printer, confirm, http, images, files, identity, passwords };
 }
 
 export function recordingToast() {

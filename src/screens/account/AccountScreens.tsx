@@ -1,15 +1,19 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
 import { postAction } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
+import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
+import { askService, markServiceChecked, mayEnterOffline } from './signIn';
+import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
 
 export interface AccountScreensProps extends LangProps {
-  readonly onAuthSuccess: () => void;
+  /** How the operator got in: only a login on an empty device explains where the data lives. */
+  readonly onAuthSuccess: (via: 'login' | 'register') => void;
   readonly toast: ToastFn;
 }
 
@@ -22,8 +26,10 @@ const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> =
   { id: 'sun', label: texts.PRESET_LABELS.sun, glyph: '☀️' },
 ];
 
-export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
-  const { store, http, apiBase, log, kv } = useServices();
+export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensProps) {
+  const { store, http, apiBase, log, kv, passwords } = useServices();
+  const loginBusy = useBusy();
+  const registerBusy = useBusy();
   const [mode, setMode] = useState<Mode>(() => {
     const auth = store.getAuth();
     return !auth || store.getProfile().hasRegistered !== true ? 'register' : 'login';
@@ -41,18 +47,29 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [recovery, setRecovery] = useState(EMPTY_RECOVERY);
 
-  async function submitLogin(e: FormEvent) {
-    e.preventDefault();
+  async function submitLogin() {
     const password = loginPassword;
-    let answer;
-    try {
-      const deviceToken = readDeviceToken(kv);
-      answer = await postAction(http, apiBase, 'login', { email: loginId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
-    } catch (error) {
-      log.error('Login request failed', error);
-      toast(texts.LOGIN_OFFLINE, 'danger');
+    const typedId = loginId;
+    const deviceToken = readDeviceToken(kv);
+    const reply = await askService(http, apiBase, { email: typedId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
+    if (reply.kind === 'unreachable') {
+      log.error('Login request failed', reply.why);
+      let onDevice = false;
+      try {
+        onDevice = await mayEnterOffline({ store, kv, passwords }, typedId, password);
+      } catch (error) {
+        log.error('Offline sign-in check failed', error);
+      }
+      if (onDevice) {
+        // Nothing is written: the next online start asks the service again.
+        toast(inLang(lang, texts.OFFLINE_SIGNED_IN), 'warning');
+        onAuthSuccess('login');
+      } else {
+        toast(reply.message ?? texts.LOGIN_OFFLINE, 'danger');
+      }
       return;
     }
+    const answer = reply.answer;
     if (answer.success !== true) {
       toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.LOGIN_REFUSED, 'danger');
       return;
@@ -63,8 +80,16 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       toast(texts.LOGIN_OFFLINE, 'danger');
       return;
     }
+    let hashed;
     try {
-      store.saveAuth({ username: String(user.username ?? ''), gmail: String(user.email ?? ''), password });
+      hashed = await passwords.hash(password);
+    } catch (error) {
+      log.error('Login handling failed', error);
+      toast(texts.LOGIN_OFFLINE, 'danger');
+      return;
+    }
+    try {
+      store.saveAuth({ username: String(user.username ?? ''), gmail: String(user.email ?? ''), ...hashed });
       store.saveProfile({
         ...store.getProfile(),
         name: String(user.dairyName ?? ''),
@@ -77,12 +102,16 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       return;
     }
     keepDeviceToken(kv, log, answer.deviceToken);
+    try {
+      markServiceChecked(kv, hashed.passwordSalt);
+    } catch (error) {
+      log.warn('Could not mark the account for offline sign-in', error);
+    }
     toast(texts.LOGGED_IN, 'success');
-    onAuthSuccess();
+    onAuthSuccess('login');
   }
 
-  async function submitRegister(e: FormEvent) {
-    e.preventDefault();
+  async function submitRegister() {
     if (!username || !accountPassword || !recoveryEmail || !dairyName || !ownerName || !phone) {
       toast(texts.FILL_REQUIRED, 'danger');
       return;
@@ -108,8 +137,16 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.REGISTER_REFUSED, 'danger');
       return;
     }
+    let hashed;
     try {
-      store.saveAuth({ username: user, gmail: email, password: accountPassword });
+      hashed = await passwords.hash(accountPassword);
+    } catch (error) {
+      log.error('Registration handling failed', error);
+      toast(texts.REGISTER_OFFLINE, 'danger');
+      return;
+    }
+    try {
+      store.saveAuth({ username: user, gmail: email, ...hashed });
       store.saveProfile({
         name: dairyName,
         owner: ownerName,
@@ -127,7 +164,7 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
       return;
     }
     toast(texts.REGISTERED, 'success');
-    onAuthSuccess();
+    onAuthSuccess('register');
   }
 
   const link = (to: Mode, text: string) => (
@@ -146,7 +183,13 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
         </div>
 
         {mode === 'login' && (
-          <form className="account-form" onSubmit={submitLogin}>
+          <form
+            className="account-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              loginBusy.run(submitLogin);
+            }}
+          >
             <label className="field">
               <span>{texts.LOGIN_ID}</span>
               <input type="text" placeholder={texts.LOGIN_ID_PLACEHOLDER} required value={loginId} onChange={(e) => setLoginId(e.target.value)} autoComplete="username" />
@@ -155,9 +198,7 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
               <span>{texts.PASSWORD}</span>
               <input type="password" placeholder={texts.PASSWORD_PLACEHOLDER} required value={loginPassword} onChange={(e) => setLoginPassword(e.target.value)} autoComplete="current-password" />
             </label>
-            <button type="submit" className="btn btn-primary btn-block">
-              {texts.LOGIN_BUTTON}
-            </button>
+            <SubmitButton busy={loginBusy.busy}>{texts.LOGIN_BUTTON}</SubmitButton>
             <div className="link-row">
               {link('forgot', texts.FORGOT_LINK)}
               {link('register', texts.REGISTER_LINK)}
@@ -166,7 +207,13 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
         )}
 
         {mode === 'register' && (
-          <form className="account-form scroll" onSubmit={submitRegister}>
+          <form
+            className="account-form scroll"
+            onSubmit={(e) => {
+              e.preventDefault();
+              registerBusy.run(submitRegister);
+            }}
+          >
             <h2 className="form-section">{texts.DAIRY_DETAILS}</h2>
             <label className="field">
               <span>{texts.DAIRY_NAME}</span>
@@ -219,9 +266,7 @@ export function AccountScreens({ onAuthSuccess, toast }: AccountScreensProps) {
               <span>{texts.RECOVERY_EMAIL}</span>
               <input type="email" placeholder={texts.RECOVERY_EMAIL_PLACEHOLDER} required value={recoveryEmail} onChange={(e) => setRecoveryEmail(e.target.value)} autoComplete="email" />
             </label>
-            <button type="submit" className="btn btn-primary btn-block">
-              {texts.REGISTER_BUTTON}
-            </button>
+            <SubmitButton busy={registerBusy.busy}>{texts.REGISTER_BUTTON}</SubmitButton>
             <div className="link-row center">{link('login', texts.LOGIN_LINK)}</div>
           </form>
         )}

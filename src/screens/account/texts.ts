@@ -1,3 +1,4 @@
+import type { Bilingual } from '../../dictionary';
 import type { LogoPreset } from '../../store/types';
 
 // The account screens' texts: English in both languages, none from the dictionary.
@@ -46,6 +47,8 @@ export const LOGIN_OFFLINE = 'Validation server offline. Please verify network.'
 export const REGISTER_OFFLINE = 'Server offline. Registration setup requires network connectivity.';
 export const LOGIN_REFUSED = 'Login failed. Please check your login ID and password.';
 export const LOGGED_IN = 'Logged in successfully!';
+/** The one bilingual toast of these screens: it tells the operator the service was not asked. */
+export const OFFLINE_SIGNED_IN: Bilingual = { en: 'Offline: signed in on this device.', hi: 'ऑफ़लाइन: इस डिवाइस पर साइन इन किया गया।' };
 export const FILL_REQUIRED = 'Please fill all required fields.';
 export const REGISTERING = 'Syncing profile registration with KELVRA cloud...';
 export const REGISTER_REFUSED = 'Setup sync failed.';
