@@ -25,6 +25,7 @@ import { browserConfirm } from './platform/confirm';
 import { cryptoRandom } from './platform/random';
 import { browserImageFiles } from './platform/imageFile';
 import { workerScrypt } from './platform/scrypt';
+import { registerAppWorker } from './platform/serviceWorker';
 import { browserTextFiles } from './platform/textFiles';
 import { browserGoogleIdentity } from './platform/googleIdentity';
 import { createGdrive } from './cloud/gdrive';
@@ -41,6 +42,8 @@ function Notice({ title, text }: { title: string; text: string }) {
 }
 
 async function boot() {
+  // First, so that even a start that stops at a notice below is cached for the next one offline.
+  const install = registerAppWorker(consoleLog);
   const root = createRoot(document.getElementById('root') as HTMLElement);
   if (!(await acquireWriterLock())) {
     root.render(
@@ -78,6 +81,7 @@ async function boot() {
     random: cryptoRandom,
     images: browserImageFiles,
     passwords: scryptPasswordWork(workerScrypt(), cryptoRandom),
+    install,
     files: browserTextFiles,
     gdrive: createGdrive({
       http: browserHttp,

@@ -8,6 +8,8 @@ import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigat
 import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
 import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } from './texts';
 import { ErrorBoundary } from './ErrorBoundary';
+import { AppNotices } from './AppNotices';
+import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
@@ -98,15 +100,18 @@ export function AppShell() {
 
   const lock = () => {
     setAuthenticated(false);
+    setNewDeviceHint(false);
     setGateKey((k) => k + 1);
     toast(inLang(lang, LOCKED), 'warning');
   };
 
   const reloadApp = useCallback(() => startupRun(), [startupRun]);
 
+  const [newDeviceHint, setNewDeviceHint] = useState(false);
   // After the login rather than at the gate, where a 4 s toast can pass while the password is typed.
-  const enterFrame = () => {
+  const enterFrame = (via: 'login' | 'register') => {
     setAuthenticated(true);
+    setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
     if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
     damaged.current = [];
   };
@@ -121,6 +126,7 @@ export function AppShell() {
         <ErrorBoundary lang={lang} log={services.log}>
           <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
         </ErrorBoundary>
+        <AppNotices lang={lang} install={services.install} />
         <ToastList toasts={toasts} onClose={dismiss} />
       </>
     );
@@ -185,12 +191,23 @@ export function AppShell() {
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
       <main className="main-content" key={activeTab}>
+        {newDeviceHint && (
+          <NewDeviceHint
+            lang={lang}
+            onRestore={() => {
+              setNewDeviceHint(false);
+              nav.onSettings('backup');
+            }}
+            onClose={() => setNewDeviceHint(false)}
+          />
+        )}
         <ErrorBoundary lang={lang} log={services.log}>
           {screen}
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <AppNotices lang={lang} install={services.install} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );

@@ -10,6 +10,7 @@ import type { RandomSource } from '../platform/random';
 import type { ImageFiles } from '../platform/imageFile';
 import type { TextFiles } from '../platform/textFiles';
 import type { Gdrive } from '../cloud/gdrive';
+import type { AppInstall } from '../platform/appInstall';
 import type { DataStore } from '../store/DataStore';
 import type { PasswordWork } from '../store/passwordWork';
 
@@ -27,6 +28,7 @@ export interface Services {
   readonly images: ImageFiles;
   /** Password hashing for the account screens, off the page's thread. */
   readonly passwords: PasswordWork;
+  readonly install: AppInstall;
   readonly files: TextFiles;
   /** The Drive client, simulated when no Google client ID is set. */
   readonly gdrive: Gdrive;

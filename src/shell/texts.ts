@@ -55,3 +55,16 @@ export const SCREEN_FAILED: Bilingual = {
   hi: 'इस स्क्रीन में समस्या आ गई और यह दिखाई नहीं जा सकी। आपका सहेजा गया डेटा सुरक्षित है।',
 };
 export const RELOAD: Bilingual = { en: 'Reload', hi: 'फिर से लोड करें' };
+
+export const UPDATE_READY: Bilingual = { en: 'A new version is ready', hi: 'नया संस्करण तैयार है' };
+export const NOT_SECURE: Bilingual = {
+  en: 'Not a secure (HTTPS) connection: KELVRA cannot open offline or be installed here, and the browser may clear its saved data.',
+  hi: 'सुरक्षित (HTTPS) कनेक्शन नहीं है: यहाँ KELVRA बिना नेटवर्क के नहीं खुलेगा, इंस्टॉल नहीं होगा, और ब्राउज़र इसका सहेजा डेटा मिटा सकता है।',
+};
+export const CLOSE_NOTICE: Bilingual = { en: 'Close', hi: 'बंद करें' };
+export const NEW_DEVICE_HINT: Bilingual = {
+  en: 'This device holds no customers or entries yet. KELVRA keeps a dairy’s records on the device they were entered on; to bring them here, restore a backup.',
+  hi: 'इस डिवाइस पर अभी कोई ग्राहक या प्रविष्टि नहीं है। KELVRA डेयरी के रिकॉर्ड उसी डिवाइस पर रखता है जिस पर वे दर्ज हुए; उन्हें यहाँ लाने के लिए बैकअप बहाल करें।',
+};
+export const OPEN_RESTORE: Bilingual = { en: 'Restore a backup', hi: 'बैकअप बहाल करें' };
+export const NOT_NOW: Bilingual = { en: 'Not now', hi: 'अभी नहीं' };

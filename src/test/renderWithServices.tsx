@@ -13,6 +13,7 @@ import { recordingTextFiles } from '../platform/textFiles';
 import { scriptedGoogleIdentity } from '../platform/googleIdentity';
 import { createGdrive } from '../cloud/gdrive';
 import { inlineScrypt } from '../platform/scrypt';
+import { scriptedInstall } from '../platform/appInstall';
 import { scryptPasswordWork } from '../store/passwordWork';
 import { makeStore } from './fixtures';
 
@@ -45,6 +46,7 @@ export function makeServices(initial?: Record<string, string>) {
   const confirm = scriptedConfirm(true);
   const http = scriptedHttp(() => new Error('no network in tests'));
   const images = scriptedImageFiles(null);
+  const install = scriptedInstall();
   // Real scrypt at a toy cost: what is stored can be checked again, quickly.
   const passwords = scryptPasswordWork(inlineScrypt, cryptoRandom, { N: 16, r: 1, p: 1 });
   const files = recordingTextFiles();
@@ -62,12 +64,13 @@ export function makeServices(initial?: Record<string, string>) {
     random: cryptoRandom,
     images,
     passwords,
+    install,
     files,
     gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
   };
-  return { ...base, services, opener, printer, confirm, http, images, files, identity, passwords };
+  return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords };
 }
 
 export function recordingToast() {
