@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { SHOTS_DIR, launch, openApp, register } from './harness';
+import { SHOTS_DIR, launch, openApp, register, shootEachLook } from './harness';
 import { addCustomer, openTab, overflowX, recordMilk, stubPrint, touchTargetFaults } from './pages';
 
 let browser: Browser;
@@ -29,6 +29,14 @@ async function outsideWindow(page: Page, row: Locator, parts: string) {
 
 async function shoot(page: Page, name: string) {
   if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, fullPage: true });
+}
+
+/** Both themes and languages at the phone's width and the desk's, without the toasts; back at the phone's after. */
+async function shootLooks(page: Page, name: string) {
+  if (!SHOTS_DIR) return;
+  while ((await page.locator('.toast').count()) > 0) await page.locator('.toast-close').first().click();
+  await shootEachLook(page, name, [390, 1280]);
+  await page.setViewportSize(PHONE);
 }
 
 describe('on a phone', () => {
@@ -60,6 +68,7 @@ describe('on a phone', () => {
     await expect(overflowX(page)).resolves.toBe(0);
     await expect(touchTargetFaults(page)).resolves.toEqual([]);
     await shoot(page, 'phone-logs');
+    await shootLooks(page, 'looks-logs');
 
     // The ledger opens below the list: choosing the long-named farmer brings it up and focuses its name.
     await openTab(page, 'Ledger & Customers');
@@ -78,6 +87,7 @@ describe('on a phone', () => {
     await expect(overflowX(page)).resolves.toBe(0);
     await expect(touchTargetFaults(page)).resolves.toEqual([]);
     await shoot(page, 'phone-ledger');
+    await shootLooks(page, 'looks-ledger');
 
     await openTab(page, 'Bulk Wholesale');
     await page.getByRole('button', { name: 'Log Wholesale Dispatch' }).click();
