@@ -4,6 +4,7 @@ import type { ToastFn } from '../../shell/types';
 import { requestRecoveryCode, resetPassword, verifyRecoveryCode, type RecoveryProof } from '../../cloud/recovery';
 import type { CloudAnswer } from '../../cloud/kelvraCloud';
 import * as texts from './texts';
+import { SubmitButton, useBusy } from './busy';
 import './recovery.css';
 
 export type RecoveryMode = 'forgot' | 'verify-otp' | 'reset-password';
@@ -32,7 +33,8 @@ export interface RecoveryFormsProps {
 const messageOf = (answer: CloudAnswer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
 
 export function RecoveryForms({ mode, state, onState, setMode, toast, onPasswordChanged }: RecoveryFormsProps) {
-  const { store, http, apiBase, log, gdrive } = useServices();
+  const { store, http, apiBase, log, gdrive, passwords } = useServices();
+  const busy = useBusy();
   const set = (member: 'address' | 'code' | 'newPassword') => (text: string) => onState((s) => ({ ...s, [member]: text }));
   const address = () => state.address.trim().toLowerCase();
 
@@ -134,7 +136,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
     }
     if (record) {
       try {
-        store.saveAuth({ ...record, password });
+        store.saveAuth({ ...record, ...(await passwords.hash(password)) });
       } catch (error) {
         // The service holds the password that logins are checked against; the device's copy is a record only.
         log.error('Could not keep the new password hash on the device', error);
@@ -154,7 +156,13 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
 
   if (mode === 'forgot') {
     return (
-      <form className="account-form" onSubmit={submitForgot}>
+      <form
+        className="account-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          busy.run(() => submitForgot(e));
+        }}
+      >
         <h2 className="form-section">{texts.FORGOT_TITLE}</h2>
         <p className="muted recovery-intro">{texts.FORGOT_INTRO}</p>
         <label className="field">
@@ -168,9 +176,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
             autoComplete="email"
           />
         </label>
-        <button type="submit" className="btn btn-primary btn-block">
-          {texts.GENERATE_OTP}
-        </button>
+        <SubmitButton busy={busy.busy}>{texts.GENERATE_OTP}</SubmitButton>
         <div className="recovery-divider" role="separator">
           <span>{texts.OR}</span>
         </div>
@@ -184,7 +190,13 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
 
   if (mode === 'verify-otp') {
     return (
-      <form className="account-form" onSubmit={submitCode}>
+      <form
+        className="account-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          busy.run(() => submitCode(e));
+        }}
+      >
         <h2 className="form-section">{texts.VERIFY_TITLE}</h2>
         <label className="field">
           <span>{texts.CODE_LABEL}</span>
@@ -200,9 +212,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
             onChange={(e) => set('code')(e.target.value)}
           />
         </label>
-        <button type="submit" className="btn btn-primary btn-block">
-          {texts.VERIFY_BUTTON}
-        </button>
+        <SubmitButton busy={busy.busy}>{texts.VERIFY_BUTTON}</SubmitButton>
         <div className="link-row">
           {link('forgot', texts.RESEND_OTP)}
           {link('login', texts.CANCEL)}
@@ -212,7 +222,13 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   }
 
   return (
-    <form className="account-form" onSubmit={submitReset}>
+    <form
+      className="account-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        busy.run(() => submitReset(e));
+      }}
+    >
       <h2 className="form-section">{texts.RESET_TITLE}</h2>
       <p className="muted recovery-intro">{texts.RESET_INTRO}</p>
       <label className="field">
@@ -226,9 +242,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
           autoComplete="new-password"
         />
       </label>
-      <button type="submit" className="btn btn-primary btn-block">
-        {texts.UPDATE_PASSWORD}
-      </button>
+      <SubmitButton busy={busy.busy}>{texts.UPDATE_PASSWORD}</SubmitButton>
     </form>
   );
 }

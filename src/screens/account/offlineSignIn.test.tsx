@@ -100,6 +100,7 @@ describe('the submit buttons while a request runs', () => {
   it.each([
     ['login', 'Access Dashboard'],
     ['register', 'Register & Setup Dairy'],
+    ['forgot', 'Generate OTP'],
   ])('%s: busy, and further taps send nothing', async (form, button) => {
     let answer: (text: string) => void = () => {};
     const http: HttpClient & { calls: number } = {
@@ -110,10 +111,13 @@ describe('the submit buttons while a request runs', () => {
       },
     };
     const env = makeServices();
-    if (form === 'login') env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
-    if (form === 'login') env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', passwordHash: '00', passwordSalt: '00' });
+    if (form !== 'register') {
+      env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
+      env.store.saveAuth({ username: 'sita', gmail: 'a@b.in', passwordHash: '00', passwordSalt: '00' });
+    }
     const { toasts, toast } = recordingToast();
     renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http });
+    if (form === 'forgot') fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
     const submitButton = screen.getByRole('button', { name: button });
     const formElement = submitButton.closest('form')!;
     for (const field of formElement.querySelectorAll('input')) fireEvent.change(field, { target: { value: field.type === 'email' ? 'a@b.in' : 'x1' } });
