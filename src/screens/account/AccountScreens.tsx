@@ -47,6 +47,17 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [recovery, setRecovery] = useState(EMPTY_RECOVERY);
 
+  /** The hash saveAuth is handed, made in the worker; undefined when that failed, already said. */
+  async function hashForStore(password: string, flow: string, failure: string) {
+    try {
+      return await passwords.hash(password);
+    } catch (error) {
+      log.error(`${flow} handling failed`, error);
+      toast(failure, 'danger');
+      return undefined;
+    }
+  }
+
   async function submitLogin() {
     const password = loginPassword;
     const typedId = loginId;
@@ -80,14 +91,8 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
       toast(texts.LOGIN_OFFLINE, 'danger');
       return;
     }
-    let hashed;
-    try {
-      hashed = await passwords.hash(password);
-    } catch (error) {
-      log.error('Login handling failed', error);
-      toast(texts.LOGIN_OFFLINE, 'danger');
-      return;
-    }
+    const hashed = await hashForStore(password, 'Login', texts.LOGIN_OFFLINE);
+    if (!hashed) return;
     try {
       store.saveAuth({ username: String(user.username ?? ''), gmail: String(user.email ?? ''), ...hashed });
       store.saveProfile({
@@ -137,14 +142,8 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
       toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.REGISTER_REFUSED, 'danger');
       return;
     }
-    let hashed;
-    try {
-      hashed = await passwords.hash(accountPassword);
-    } catch (error) {
-      log.error('Registration handling failed', error);
-      toast(texts.REGISTER_OFFLINE, 'danger');
-      return;
-    }
+    const hashed = await hashForStore(accountPassword, 'Registration', texts.REGISTER_OFFLINE);
+    if (!hashed) return;
     try {
       store.saveAuth({ username: user, gmail: email, ...hashed });
       store.saveProfile({
@@ -183,13 +182,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
         </div>
 
         {mode === 'login' && (
-          <form
-            className="account-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              loginBusy.run(submitLogin);
-            }}
-          >
+          <form className="account-form" onSubmit={loginBusy.submit(submitLogin)}>
             <label className="field">
               <span>{texts.LOGIN_ID}</span>
               <input type="text" placeholder={texts.LOGIN_ID_PLACEHOLDER} required value={loginId} onChange={(e) => setLoginId(e.target.value)} autoComplete="username" />
@@ -207,13 +200,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
         )}
 
         {mode === 'register' && (
-          <form
-            className="account-form scroll"
-            onSubmit={(e) => {
-              e.preventDefault();
-              registerBusy.run(submitRegister);
-            }}
-          >
+          <form className="account-form scroll" onSubmit={registerBusy.submit(submitRegister)}>
             <h2 className="form-section">{texts.DAIRY_DETAILS}</h2>
             <label className="field">
               <span>{texts.DAIRY_NAME}</span>

@@ -156,13 +156,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
 
   if (mode === 'forgot') {
     return (
-      <form
-        className="account-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          busy.run(() => submitForgot(e));
-        }}
-      >
+      <form className="account-form" onSubmit={busy.submit(submitForgot)}>
         <h2 className="form-section">{texts.FORGOT_TITLE}</h2>
         <p className="muted recovery-intro">{texts.FORGOT_INTRO}</p>
         <label className="field">
@@ -190,13 +184,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
 
   if (mode === 'verify-otp') {
     return (
-      <form
-        className="account-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          busy.run(() => submitCode(e));
-        }}
-      >
+      <form className="account-form" onSubmit={busy.submit(submitCode)}>
         <h2 className="form-section">{texts.VERIFY_TITLE}</h2>
         <label className="field">
           <span>{texts.CODE_LABEL}</span>
@@ -222,13 +210,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   }
 
   return (
-    <form
-      className="account-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        busy.run(() => submitReset(e));
-      }}
-    >
+    <form className="account-form" onSubmit={busy.submit(submitReset)}>
       <h2 className="form-section">{texts.RESET_TITLE}</h2>
       <p className="muted recovery-intro">{texts.RESET_INTRO}</p>
       <label className="field">
