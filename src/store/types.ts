@@ -128,6 +128,8 @@ export const ShellKeys = {
   LAST_BACKUP: 'kelvra_last_backup',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
+  /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */
+  RECEIPT_TRAY: 'kelvra_receipt_tray',
 } as const;
 
 export const DEFAULT_PROFILE: Profile = {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import { useServices } from '../../shell/services';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { ToastFn } from '../../shell/types';
@@ -7,10 +7,29 @@ import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
-import { money, parseNumberField, roundTo } from '../../numbers';
+import { money, parseNumberField, roundTo, shortest } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
+import { DecimalInput } from './DecimalInput';
+import { holdReceipt, type HeldReceipt } from './receiptTray';
+import { unusualReadings, type UnusualReading } from './readingLimits';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
-import { BAD_FAT, BAD_WEIGHT, ENTRY_SAVED, MODE_LABEL, MODE_PURCHASE, MODE_SALE, PICK_CUSTOMER } from './texts';
+import {
+  BAD_FAT,
+  BAD_WEIGHT,
+  CONFIRM_OR_CORRECT,
+  ENTRY_SAVED,
+  MODE_LABEL,
+  MODE_PURCHASE,
+  MODE_SALE,
+  PICK_CUSTOMER,
+  RECEIPT_NOT_KEPT,
+  SAVED_LINE,
+  SECOND_ENTRY,
+  UNUSUAL_FAT,
+  UNUSUAL_WEIGHT,
+  fillText,
+} from './texts';
+import './counter.css';
 
 export function receiptData(profile: Profile, entry: MilkEntry): PrintReceiptData {
   return {
@@ -35,16 +54,34 @@ export interface EntryFormProps {
   /** Only its identity is read: a reread table reprices the form. */
   readonly rates: RatesTable;
   readonly composer: ShareComposer;
+  /** The selected date's entries, for the second-entry check. */
+  readonly dayEntries: readonly MilkEntry[];
+  /** How many keys have been pressed on the screen so far; readable after it is gone. */
+  readonly keysPressed: () => number;
+  /** The last entry this form saved, shown under it until the next save. */
+  readonly justSaved: MilkEntry | null;
   readonly setPrintReceiptData: (data: PrintReceiptData) => void;
-  readonly onSaved: () => void;
+  readonly onSaved: (entry: MilkEntry) => void;
+}
+
+interface Warning {
+  /** The form values it was raised for: any change asks afresh. */
+  readonly key: string;
+  readonly kinds: readonly UnusualReading[];
+}
+
+/** Moves the keyboard flow into a field with its text selected, so typing replaces the old value. */
+function focusAndSelect(ref: RefObject<HTMLInputElement | null>) {
+  ref.current?.focus();
+  ref.current?.select();
 }
 
 const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
-  const { lang, t, toast, date, shift, currency, customers, rates, composer } = props;
-  const { store, printer } = useServices();
+  const { lang, t, toast, date, shift, currency, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
+  const { store, printer, kv, log } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly Customer[]>([]);
@@ -52,6 +89,8 @@ export function EntryForm(props: EntryFormProps) {
   const [animal, setAnimal] = useState<AnimalType | string>('cow');
   const [weightText, setWeightText] = useState('');
   const [fatText, setFatText] = useState('');
+  const [unmatched, setUnmatched] = useState(false);
+  const [warning, setWarning] = useState<Warning | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const weightRef = useRef<HTMLInputElement>(null);
   const fatRef = useRef<HTMLInputElement>(null);
@@ -66,17 +105,29 @@ export function EntryForm(props: EntryFormProps) {
     return { rate: roundTo(r, 2), amount: roundTo(r * parseNumberField(weightText), 2) };
   }, [store, rates, animal, fatText, weightText]);
 
-  const chooseMode = (next: TransactionMode) => {
-    setMode(next);
+  const weight = parseNumberField(weightText);
+  const fat = parseNumberField(fatText);
+  const readingKey = [mode, chosen?.id, animal, date, shift, weight, fat].join('|');
+  const shownWarning = warning && warning.key === readingKey ? warning : null;
+
+  const clearSearch = () => {
     setChosen(null);
     setText('');
     setSuggestions([]);
+    setUnmatched(false);
+  };
+
+  const chooseMode = (next: TransactionMode) => {
+    setMode(next);
+    clearSearch();
     searchRef.current?.focus();
   };
 
   const search = (next: string) => {
+    const found = findSuggestions(customers, next, mode);
     setText(next);
-    setSuggestions(findSuggestions(customers, next, mode));
+    setSuggestions(found);
+    setUnmatched(found.length === 0 && next.trim() !== '' && !(chosen && next === chosenLabel(chosen)));
   };
 
   const choose = (c: Customer) => {
@@ -84,26 +135,56 @@ export function EntryForm(props: EntryFormProps) {
     setText(chosenLabel(c));
     setAnimal(c.animalType);
     setSuggestions([]);
-    weightRef.current?.focus();
+    setUnmatched(false);
+    focusAndSelect(weightRef);
   };
 
-  const onWeightKey = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
+  const warningText = (kinds: readonly UnusualReading[]) => {
+    const parts = kinds.map((kind) => {
+      if (kind === 'weight') return fillText(inLang(lang, UNUSUAL_WEIGHT), { WEIGHT: shortest(weight) });
+      if (kind === 'fat') return fillText(inLang(lang, UNUSUAL_FAT), { FAT: shortest(fat) });
+      return fillText(inLang(lang, SECOND_ENTRY), {
+        CUSTOMER: chosen ? `${chosen.code} ${chosen.name}` : '',
+        ANIMAL: t(animal === 'cow' ? 'cow' : 'buffalo'),
+        DATE: date,
+        SHIFT: t(shift === 'morning' ? 'morning' : 'evening'),
+      });
+    });
+    return [...parts, inLang(lang, CONFIRM_OR_CORRECT)].join(' ');
+  };
+
+  const correct = (kind: UnusualReading) => {
+    setWarning(null);
+    focusAndSelect(kind === 'weight' ? weightRef : kind === 'fat' ? fatRef : searchRef);
+  };
+
+  const onFormKey = (e: KeyboardEvent<HTMLFormElement>) => {
+    if (e.key === 'Escape' && shownWarning && !e.defaultPrevented) {
       e.preventDefault();
-      fatRef.current?.focus();
+      correct(shownWarning.kinds[0]);
     }
+  };
+
+  /** Keeps the receipt for a send by hand; false (and a toast) when the device would not store it. */
+  const keepReceipt = (receipt: HeldReceipt) => {
+    const kept = holdReceipt(kv, log, receipt);
+    if (!kept) toast(inLang(receipt.lang, RECEIPT_NOT_KEPT), 'warning');
+    return kept;
   };
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
     if (!chosen) return toast(PICK_CUSTOMER, 'danger');
-    const weight = parseNumberField(weightText);
     if (weightText === '' || weight <= 0) return toast(BAD_WEIGHT, 'danger');
-    const fat = parseNumberField(fatText);
     if (fatText === '' || fat <= 0) return toast(BAD_FAT, 'danger');
     // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
     if (!Number.isFinite(rate)) return toast(BAD_FAT, 'danger');
     if (!Number.isFinite(amount)) return toast(BAD_WEIGHT, 'danger');
+    // A wrong reading saved means a farmer paid wrongly: an odd one waits for a second Enter.
+    if (!shownWarning) {
+      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat }, dayEntries);
+      if (kinds.length > 0) return setWarning({ key: readingKey, kinds });
+    }
     const profile = store.getProfile();
     const entry = attemptWrite(toast, () =>
       store.addEntry({
@@ -123,19 +204,35 @@ export function EntryForm(props: EntryFormProps) {
     );
     // Nothing was written: keep every field so the operator can simply try again.
     if (!entry) return;
+    setWarning(null);
     toast(ENTRY_SAVED, 'success');
     // The slot is filled first; printing starts once the print area has drawn it, and the
     // WhatsApp receipt follows later so the two windows do not fight.
     props.setPrintReceiptData(receiptData(profile, entry));
     const after = afterEntryChoices(profile);
     if (after.print) printSoon(printer);
-    if (after.share) shareSoon(() => composer.shareSlip(entry, profile, lang), toast, lang);
-    setChosen(null);
-    setText('');
-    setSuggestions([]);
+    if (after.share) {
+      const keysAtSave = keysPressed();
+      const receipt: HeldReceipt = { entry, profile: { name: profile.name, currency: profile.currency }, lang };
+      shareSoon(
+        () => {
+          // A window opening now would take the keys meant for the next farmer: hold it instead.
+          if (keysPressed() !== keysAtSave) {
+            keepReceipt(receipt);
+            return true;
+          }
+          if (composer.shareSlip(entry, profile, lang)) return true;
+          keepReceipt(receipt);
+          return false;
+        },
+        toast,
+        lang,
+      );
+    }
+    clearSearch();
     setWeightText('');
     setFatText('');
-    props.onSaved();
+    props.onSaved(entry);
     searchRef.current?.focus();
   };
 
@@ -151,7 +248,7 @@ export function EntryForm(props: EntryFormProps) {
   );
 
   return (
-    <form className="panel entry-form" onSubmit={submit} aria-label={t('recordEntry')}>
+    <form className="panel entry-form" onSubmit={submit} onKeyDown={onFormKey} aria-label={t('recordEntry')}>
       <h2 className="panel-title">{t('recordEntry')}</h2>
 
       <div className="field">
@@ -163,15 +260,17 @@ export function EntryForm(props: EntryFormProps) {
       </div>
 
       <CustomerSearch
+        lang={lang}
         t={t}
         text={text}
         suggestions={suggestions}
         chosen={chosen}
+        unmatched={unmatched}
         inputRef={searchRef}
         onTextChange={search}
         onChoose={choose}
         onClose={() => setSuggestions([])}
-        onDone={() => weightRef.current?.focus()}
+        onDone={() => focusAndSelect(weightRef)}
       />
 
       <label className="field">
@@ -185,30 +284,11 @@ export function EntryForm(props: EntryFormProps) {
       <div className="field-row">
         <label className="field">
           <span>{t('weightLiters')}</span>
-          <input
-            ref={weightRef}
-            type="number"
-            inputMode="decimal"
-            step="0.1"
-            required
-            placeholder="0.0"
-            value={weightText}
-            onChange={(e) => setWeightText(e.target.value)}
-            onKeyDown={onWeightKey}
-          />
+          <DecimalInput inputRef={weightRef} value={weightText} onChange={setWeightText} onEnter={() => focusAndSelect(fatRef)} />
         </label>
         <label className="field">
           <span>{t('fatPct')}</span>
-          <input
-            ref={fatRef}
-            type="number"
-            inputMode="decimal"
-            step="0.1"
-            required
-            placeholder="0.0"
-            value={fatText}
-            onChange={(e) => setFatText(e.target.value)}
-          />
+          <DecimalInput inputRef={fatRef} value={fatText} onChange={setFatText} />
         </label>
       </div>
 
@@ -224,9 +304,26 @@ export function EntryForm(props: EntryFormProps) {
         </strong>
       </div>
 
+      {shownWarning && (
+        <p className="reading-warning" role="alert">
+          {warningText(shownWarning.kinds)}
+        </p>
+      )}
+
       <button type="submit" className="btn btn-primary btn-block submit-entry">
         {t('addEntryPrint')}
       </button>
+
+      <p className="saved-line" role="status" data-testid="saved-line">
+        {justSaved &&
+          fillText(inLang(lang, SAVED_LINE), {
+            CODE: justSaved.customerCode,
+            NAME: justSaved.customerName,
+            WEIGHT: shortest(justSaved.weight),
+            FAT: shortest(justSaved.fat),
+            AMOUNT: money(justSaved.amount, currency),
+          })}
+      </p>
     </form>
   );
 }

@@ -269,10 +269,10 @@ describe('counter flow', () => {
     const user = userEvent.setup();
     expect(search()).toHaveFocus();
     await user.keyboard('105');
-    expect(optionCodes()).toEqual(['1050', '105', '2105']);
+    expect(optionCodes()).toEqual(['105', '1050', '2105']);
     expect(highlighted()).toHaveTextContent('105 - Lalita Devi');
     await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}{ArrowUp}{ArrowUp}');
-    expect(highlighted()).toHaveTextContent('1050 - Meena');
+    expect(highlighted()).toHaveTextContent('2105 - Ram');
     await user.keyboard('{ArrowDown}{Enter}');
     expect(search()).toHaveValue('105 - Lalita Devi');
     expect(weight()).toHaveFocus();

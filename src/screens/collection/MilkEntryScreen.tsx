@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Moon, Sun } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import { inLang } from '../../dictionary';
@@ -14,7 +14,9 @@ import { EntryForm, receiptData } from './EntryForm';
 import { attemptWrite, printSoon } from '../../shell/afterSave';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
-import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED } from './texts';
+import { ReceiptTray } from './ReceiptTray';
+import { pruneTray, readTray, releaseReceipt, subscribeTray, writeTray, type HeldReceipt } from './receiptTray';
+import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, RECEIPT_NOT_KEPT, SEND_BLOCKED } from './texts';
 import './collection.css';
 
 export interface MilkEntryScreenProps extends LangProps {
@@ -23,6 +25,21 @@ export interface MilkEntryScreenProps extends LangProps {
   readonly setPrintReportData: (data: PrintReportData) => void;
   readonly setDispatchPrefill: (prefill: DispatchPrefill | null) => void;
   readonly setActiveTab: (tab: TabId) => void;
+}
+
+/** Brings a row into view inside the box that scrolls it, never moving the page away from the form. */
+function scrollRowIntoItsBox(row: HTMLElement) {
+  for (let box = row.parentElement; box; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (box.scrollHeight <= box.clientHeight || (overflow !== 'auto' && overflow !== 'scroll')) continue;
+    const area = box.getBoundingClientRect();
+    const r = row.getBoundingClientRect();
+    // The sticky column headings cover the top of the box.
+    const covered = box.querySelector('thead')?.getBoundingClientRect().height ?? 0;
+    if (r.top < area.top + covered) box.scrollTop -= area.top + covered - r.top;
+    else if (r.bottom > area.bottom) box.scrollTop += r.bottom - area.bottom;
+    return;
+  }
 }
 
 function readLists(store: DataStore) {
@@ -37,12 +54,50 @@ function readLists(store: DataStore) {
 
 export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
-  const { store, clock, opener, printer, confirm } = useServices();
+  const { store, kv, log, clock, opener, printer, confirm } = useServices();
   const [date, setDate] = useState(() => todayLocal(clock.now()));
   const [shift, setShift] = useState<Shift>(() => defaultShift(clock.now()));
   const [lists, setLists] = useState(() => readLists(store));
   const composer = useMemo(() => createShareComposer(opener), [opener]);
   const reloadLists = useCallback(() => setLists(readLists(store)), [store]);
+  const [justSaved, setJustSaved] = useState<MilkEntry | null>(null);
+  // Every key pressed on the screen: a receipt due after a save waits in the tray when the
+  // operator has typed on since, so its window cannot take the next farmer's keys.
+  const keys = useRef(0);
+  const keysPressed = useCallback(() => keys.current, []);
+  const tray = useSyncExternalStore(
+    useCallback((listener: () => void) => subscribeTray(kv, listener), [kv]),
+    () => readTray(kv),
+  );
+  const logsRef = useRef<HTMLElement>(null);
+
+  // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
+  useEffect(() => pruneTray(kv, log, lists.entries), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onSaved = useCallback(
+    (entry: MilkEntry) => {
+      setJustSaved(entry);
+      reloadLists();
+    },
+    [reloadLists],
+  );
+  useEffect(() => {
+    const row = logsRef.current?.querySelector<HTMLElement>('tr.just-saved');
+    if (row) scrollRowIntoItsBox(row);
+  }, [justSaved]);
+
+  const sendHeld = useCallback(
+    (receipt: HeldReceipt) => {
+      const before = readTray(kv);
+      // Out of the tray before it opens: a device that will not store that must not send it twice.
+      if (!releaseReceipt(kv, log, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
+      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang)) {
+        writeTray(kv, log, before);
+        toast(inLang(lang, SEND_BLOCKED), 'warning');
+      }
+    },
+    [kv, log, composer, toast, lang],
+  );
 
   // After years of records the entry list is large: filter it only when it or the date changes.
   const dayEntries = useMemo(() => lists.entries.filter((e) => e.date === date), [lists.entries, date]);
@@ -67,9 +122,12 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       if (!confirm.confirm(DELETE_QUESTION)) return;
       // False means it was already gone: nothing was reversed, so no "restored" toast.
       if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast(ENTRY_DELETED, 'warning');
+      // Its receipt must not reach the farmer, nor its figures stand as the last saved.
+      releaseReceipt(kv, log, entry.id);
+      setJustSaved((saved) => (saved?.id === entry.id ? null : saved));
       reloadLists();
     },
-    [confirm, store, toast, reloadLists],
+    [confirm, store, toast, reloadLists, kv, log],
   );
 
   const onPrintReport = useCallback(() => {
@@ -104,10 +162,10 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     </button>
   );
 
-  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow };
+  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, highlightId: justSaved?.id };
 
   return (
-    <section className="screen collection-screen">
+    <section className="screen collection-screen" onKeyDownCapture={() => void (keys.current += 1)}>
       <div className="top-bar">
         <h1 className="screen-title">{t('milkEntry')}</h1>
         <div className="collection-controls">
@@ -127,19 +185,25 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       </div>
 
       <div className="collection-split">
-        <EntryForm
-          lang={lang}
-          t={t}
-          toast={toast}
-          date={date}
-          shift={shift}
-          currency={currency}
-          customers={lists.customers}
-          rates={lists.rates}
-          composer={composer}
-          setPrintReceiptData={setPrintReceiptData}
-          onSaved={reloadLists}
-        />
+        <div className="collection-side">
+          <EntryForm
+            lang={lang}
+            t={t}
+            toast={toast}
+            date={date}
+            shift={shift}
+            currency={currency}
+            customers={lists.customers}
+            rates={lists.rates}
+            composer={composer}
+            dayEntries={dayEntries}
+            keysPressed={keysPressed}
+            justSaved={justSaved}
+            setPrintReceiptData={setPrintReceiptData}
+            onSaved={onSaved}
+          />
+          <ReceiptTray lang={lang} receipts={tray} onSend={sendHeld} />
+        </div>
         <div className="collection-day">
           <DaySummaryBox
             summary={summary}
@@ -149,7 +213,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             onShareReport={onShareReport}
             onDispatch={onDispatch}
           />
-          <section className="panel logs-panel">
+          <section className="panel logs-panel" ref={logsRef}>
             <h2 className="panel-title">{t('shiftRatio')}</h2>
             <ShiftLog shift="morning" entries={morningEntries} summary={summary.morning} {...logProps} />
             <ShiftLog shift="evening" entries={eveningEntries} summary={summary.evening} {...logProps} />

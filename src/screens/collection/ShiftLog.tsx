@@ -18,6 +18,8 @@ export interface ShiftLogProps {
   readonly onPrint: (entry: MilkEntry) => void;
   readonly onShare: (entry: MilkEntry) => void;
   readonly onDelete: (entry: MilkEntry) => void;
+  /** The entry just saved, marked so the operator sees where it landed. */
+  readonly highlightId?: string;
 }
 
 export function shiftHeadingFigures(summary: ShiftSummary, currency: string): string {
@@ -30,7 +32,7 @@ export function shiftHeadingFigures(summary: ShiftSummary, currency: string): st
 
 /** Memoised: typing in the entry form must not redraw a day of rows. */
 export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
-  const { shift, entries, summary, currency, lang, t, onPrint, onShare, onDelete } = props;
+  const { shift, entries, summary, currency, lang, t, onPrint, onShare, onDelete, highlightId } = props;
   const morning = shift === 'morning';
   const title = t(morning ? 'morningLog' : 'eveningLog');
   // Each figure carries its heading, which the phone's card shows above it.
@@ -65,7 +67,7 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
               </tr>
             ) : (
               entries.map((e) => (
-                <tr key={e.id}>
+                <tr key={e.id} className={e.id === highlightId ? 'just-saved' : undefined}>
                   <td className="code-cell">
                     <strong>{e.customerCode}</strong>
                   </td>

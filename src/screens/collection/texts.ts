@@ -27,3 +27,38 @@ export const ENTRY_DELETED = 'Entry deleted, ledger balance restored.';
 export const PRINT_BILL = 'Print bill';
 export const WHATSAPP_SLIP = 'WhatsApp slip';
 export const DELETE_ENTRY = 'Delete entry';
+
+// The counter's guards. {NAME} placeholders are filled by fillText.
+export const UNUSUAL_FAT: Bilingual = { en: 'Fat {FAT} % is unusual.', hi: 'फैट {FAT} % असामान्य है।' };
+export const UNUSUAL_WEIGHT: Bilingual = { en: 'Weight {WEIGHT} L is unusual.', hi: 'वज़न {WEIGHT} लीटर असामान्य है।' };
+export const SECOND_ENTRY: Bilingual = {
+  en: '{CUSTOMER} already has a {ANIMAL} entry on {DATE}, {SHIFT}.',
+  hi: '{CUSTOMER} की {DATE}, {SHIFT} की {ANIMAL} एंट्री पहले से दर्ज है।',
+};
+export const CONFIRM_OR_CORRECT: Bilingual = {
+  en: 'Press Enter again to save, Esc to correct.',
+  hi: 'सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।',
+};
+export const NO_MATCH: Bilingual = { en: 'No customer matches “{TEXT}”.', hi: '“{TEXT}” से कोई ग्राहक नहीं मिला।' };
+export const SAVED_LINE: Bilingual = { en: '✓ {CODE} {NAME}: {WEIGHT} L, {FAT} %, {AMOUNT}', hi: '✓ {CODE} {NAME}: {WEIGHT} लीटर, {FAT} %, {AMOUNT}' };
+
+export const TRAY_TITLE: Bilingual = { en: 'Receipts to send', hi: 'भेजने के लिए रसीदें' };
+export const TRAY_NOTE: Bilingual = {
+  en: 'Held back while you typed the next entry. Each send opens WhatsApp once.',
+  hi: 'अगली एंट्री टाइप करते समय रोकी गईं। हर बार भेजने पर व्हाट्सएप एक बार खुलेगा।',
+};
+export const TRAY_SEND: Bilingual = { en: 'Send', hi: 'भेजें' };
+export const TRAY_SEND_LABEL: Bilingual = { en: 'Send receipt: {WHO}', hi: 'रसीद भेजें: {WHO}' };
+export const SEND_BLOCKED: Bilingual = {
+  en: 'The browser blocked the WhatsApp window; the receipt stays in the tray.',
+  hi: 'ब्राउज़र ने व्हाट्सएप विंडो रोक दी; रसीद सूची में बनी हुई है।',
+};
+export const RECEIPT_NOT_KEPT: Bilingual = {
+  en: 'A receipt could not be kept for later on this device; send it from its row in the shift log.',
+  hi: 'रसीद बाद के लिए इस डिवाइस पर नहीं रखी जा सकी; उसे शिफ्ट लॉग की पंक्ति से भेजें।',
+};
+
+/** Puts the values into a text's {NAME} places. */
+export function fillText(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{([A-Z]+)\}/g, (whole, name: string) => values[name] ?? whole);
+}

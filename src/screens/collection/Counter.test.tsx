@@ -1,0 +1,330 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MilkEntryScreen } from './MilkEntryScreen';
+import { ServicesProvider } from '../../shell/services';
+import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { aCustomer, anEntry } from '../../test/fixtures';
+import { DEFAULT_RATES } from '../../pricing/defaults';
+import type { Lang } from '../../dictionary';
+import type { NewCustomer } from '../../store/types';
+import type { RatesTable } from '../../pricing/types';
+
+// A flat 45 per litre keeps every amount easy to read.
+const FLAT: RatesTable = {
+  cow: { ...DEFAULT_RATES.cow!, method: 'flat', flatRate: 45 },
+  buffalo: { ...DEFAULT_RATES.buffalo!, method: 'flat', flatRate: 60 },
+};
+
+function setup(opts: { customers?: NewCustomer[]; lang?: Lang; env?: ReturnType<typeof makeServices> } = {}) {
+  const env = opts.env ?? makeServices();
+  if (!opts.env) {
+    env.store.saveRates(FLAT);
+    for (const c of opts.customers ?? [aCustomer()]) {
+      env.clock.advance(1);
+      env.store.addCustomer(c);
+    }
+  }
+  const { toasts, toast } = recordingToast();
+  const props = { toast, setPrintReceiptData: vi.fn(), setPrintReportData: vi.fn(), setDispatchPrefill: vi.fn(), setActiveTab: vi.fn() };
+  const view = renderWithServices(<MilkEntryScreen {...props} {...langProps(opts.lang ?? 'en')} />, env.services);
+  const remount = () => {
+    view.unmount();
+    return renderWithServices(<MilkEntryScreen {...props} {...langProps(opts.lang ?? 'en')} />, env.services);
+  };
+  const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}><MilkEntryScreen {...props} {...langProps(lang)} /></ServicesProvider>);
+  return { ...env, toasts, remount, setLang };
+}
+
+const search = () => screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
+const weight = () => screen.getByLabelText('Weight (Liters)') as HTMLInputElement;
+const fat = () => screen.getByLabelText('Fat %') as HTMLInputElement;
+const optionCodes = () => within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent!.split(' - ')[0]);
+const warning = () => screen.queryByRole('alert')?.textContent ?? null;
+const isSelected = (el: HTMLInputElement) => el.selectionStart === 0 && el.selectionEnd === el.value.length && el.value !== '';
+const tray = () => screen.queryByRole('region', { name: 'Receipts to send' });
+
+/** The counter's keystrokes for one entry: code, Enter, weight, Enter, fat, Enter. */
+const keyIn = (code: string, w: string, f: string) => `${code}{Enter}${w}{Enter}${f}{Enter}`;
+
+afterEach(() => vi.useRealTimers());
+
+describe('the right farmer', () => {
+  const fiveFirst = ['15', '25', '35', '45', '50', '5'].map((code) => aCustomer({ code, name: `Farmer ${code}` }));
+
+  it('offers an exact code first even when five earlier codes contain it, and Enter credits it', async () => {
+    const env = setup({ customers: fiveFirst });
+    const user = userEvent.setup();
+    await user.keyboard('5');
+    expect(optionCodes()).toEqual(['5', '15', '25', '35', '45']);
+    await user.keyboard('{Enter}10{Enter}4{Enter}');
+    expect(env.store.getEntries()).toMatchObject([{ customerCode: '5', customerName: 'Farmer 5' }]);
+  });
+
+  it('Tab takes the highlighted suggestion as Enter does', async () => {
+    setup({ customers: [aCustomer({ code: '105', name: 'Lalita Devi' }), aCustomer({ code: '106', name: 'Lakshmi' })] });
+    const user = userEvent.setup();
+    await user.keyboard('La{ArrowDown}{Tab}');
+    expect(search()).toHaveValue('106 - Lakshmi');
+    expect(weight()).toHaveFocus();
+  });
+
+  it('Enter with a code that matches no one keeps the focus and says so, instead of going on with the old choice', async () => {
+    const env = setup();
+    const user = userEvent.setup();
+    await user.keyboard('105{Enter}');
+    expect(weight()).toHaveFocus();
+    await user.click(search());
+    await user.keyboard('{Control>}a{/Control}999{Enter}');
+    expect(search()).toHaveFocus();
+    expect(screen.getByText('No customer matches “999”.')).toBeInTheDocument();
+    expect(screen.getByTestId('chosen-customer')).toHaveTextContent('105 - Lalita Devi');
+    // Esc brings the chosen customer back into the field; Enter then moves on.
+    await user.keyboard('{Escape}');
+    expect(search()).toHaveValue('105 - Lalita Devi');
+    expect(screen.queryByText(/No customer matches/)).toBeNull();
+    await user.keyboard('{Enter}');
+    expect(weight()).toHaveFocus();
+    expect(env.store.getEntries()).toHaveLength(0);
+  });
+});
+
+describe('typing replaces, a comma is a decimal point', () => {
+  it('selects the old text wherever the keyboard flow moves the focus, so the next figure replaces it', async () => {
+    const env = setup({ customers: [aCustomer({ code: '105' }), aCustomer({ code: '106', name: 'Ramesh' })] });
+    const user = userEvent.setup();
+    await user.keyboard('105{Enter}5{Enter}4');
+    // The wrong farmer: back to the search, another one, and the figures are typed again.
+    await user.click(search());
+    await user.keyboard('{Control>}a{/Control}106{Enter}');
+    expect(isSelected(weight())).toBe(true);
+    await user.keyboard('6{Enter}');
+    expect(isSelected(fat())).toBe(true);
+    await user.keyboard('3.5{Enter}');
+    expect(env.store.getEntries()).toMatchObject([{ customerCode: '106', weight: 6, fat: 3.5 }]);
+  });
+
+  it.each([
+    ['comma weight, by Enter', '5,5', '4', 'enter', 5.5, 4, '₹247.50'],
+    ['comma fat, by click', '10', '4,15', 'click', 10, 4.15, '₹450.00'],
+    ['two decimals, by click', '10.25', '4.15', 'click', 10.25, 4.15, '₹461.25'],
+    ['two decimals, by Enter', '12.25', '4.05', 'enter', 12.25, 4.05, '₹551.25'],
+  ])('%s', async (_name, w, f, how, storedWeight, storedFat, amount) => {
+    const env = setup();
+    const user = userEvent.setup();
+    await user.keyboard(`105{Enter}${w}{Enter}${f}`);
+    expect(screen.getByTestId('entry-amount')).toHaveTextContent(amount);
+    if (how === 'enter') await user.keyboard('{Enter}');
+    else await user.click(screen.getByRole('button', { name: 'Add Entry & Print Slip' }));
+    expect(env.store.getEntries()).toMatchObject([{ weight: storedWeight, fat: storedFat }]);
+  });
+
+  it.each([
+    ['', '{ArrowUp}', '0.1'],
+    ['4.15', '{ArrowUp}', '4.25'],
+    ['4', '{ArrowDown}{ArrowDown}', '3.8'],
+    ['0.05', '{ArrowDown}', '0'],
+    ['5,5', '{ArrowUp}', '5.6'],
+  ])('%j with %s steps by 0.1 to %j', async (start, keys, result) => {
+    setup();
+    const user = userEvent.setup();
+    await user.click(fat());
+    if (start) await user.keyboard(start);
+    await user.keyboard(keys);
+    expect(fat()).toHaveValue(result);
+    expect(fat()).toHaveAttribute('inputmode', 'decimal');
+    expect(fat()).toHaveAttribute('type', 'text');
+  });
+});
+
+describe('unusual readings', () => {
+  const HINT = 'Press Enter again to save, Esc to correct.';
+  it.each([
+    ['fat 62', '8', '62', `Fat 62 % is unusual. ${HINT}`],
+    ['fat 1.4', '8', '1.4', `Fat 1.4 % is unusual. ${HINT}`],
+    ['fat 15.1', '8', '15.1', `Fat 15.1 % is unusual. ${HINT}`],
+    ['weight 200.5', '200.5', '4', `Weight 200.5 L is unusual. ${HINT}`],
+    ['both', '350', '0.5', `Weight 350 L is unusual. Fat 0.5 % is unusual. ${HINT}`],
+  ])('%s: the first Enter warns and saves nothing, the second saves', async (_name, w, f, message) => {
+    const env = setup();
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', w, f));
+    expect(warning()).toBe(message);
+    expect(env.store.getEntries()).toHaveLength(0);
+    expect(env.toasts).toEqual([]);
+    await user.keyboard('{Enter}');
+    expect(env.store.getEntries()).toMatchObject([{ weight: Number(w), fat: Number(f) }]);
+    expect(warning()).toBeNull();
+  });
+
+  it.each([
+    ['fat 1.5', '8', '1.5'],
+    ['fat 15', '8', '15'],
+    ['weight 200', '200', '4'],
+  ])('%s is saved at the first Enter', async (_name, w, f) => {
+    const env = setup();
+    await userEvent.setup().keyboard(keyIn('105', w, f));
+    expect(warning()).toBeNull();
+    expect(env.store.getEntries()).toHaveLength(1);
+  });
+
+  it('Esc clears the warning and puts the keyboard on the odd figure, selected; the corrected one saves at once', async () => {
+    const env = setup();
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '8', '62'));
+    await user.keyboard('{Escape}');
+    expect(warning()).toBeNull();
+    expect(fat()).toHaveFocus();
+    expect(isSelected(fat())).toBe(true);
+    await user.keyboard('3.5{Enter}');
+    expect(env.store.getEntries()).toMatchObject([{ weight: 8, fat: 3.5 }]);
+  });
+
+  it('a changed figure asks afresh: the warning goes, and a still odd one warns again', async () => {
+    const env = setup();
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '8', '62'));
+    await user.keyboard('{Backspace}');
+    expect(warning()).toBeNull();
+    await user.keyboard('5{Enter}');
+    expect(warning()).toBe(`Fat 65 % is unusual. ${HINT}`);
+    expect(env.store.getEntries()).toHaveLength(0);
+  });
+
+  it('is written in the operator language', async () => {
+    setup({ lang: 'hi' });
+    await userEvent.setup().keyboard(keyIn('105', '8', '62'));
+    expect(warning()).toBe('फैट 62 % असामान्य है। सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।');
+  });
+
+  it.each([
+    ['the same animal and shift', {}, '105 Lalita Devi already has a Cow entry on 2026-12-30, Morning. ' + HINT],
+    ['buffalo milk beside the cow milk', { animalType: 'buffalo' }, null],
+    ['the other shift', { shift: 'evening' }, null],
+    ['another day', { date: '2026-12-29' }, null],
+  ])('an earlier entry of %s', async (_name, over, message) => {
+    const env = makeServices();
+    env.store.saveRates(FLAT);
+    const farmer = env.store.addCustomer(aCustomer());
+    env.store.addEntry(anEntry(farmer, over));
+    setup({ env });
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '8', '4'));
+    expect(warning()).toBe(message);
+    expect(env.store.getEntries()).toHaveLength(message ? 1 : 2);
+    if (!message) return;
+    // Esc sends the operator back to the farmer, the likelier slip.
+    await user.keyboard('{Escape}');
+    expect(search()).toHaveFocus();
+  });
+});
+
+describe('what was just saved', () => {
+  it('shows the saved figures under the form and marks the new row, until the next save or its delete', async () => {
+    const env = setup({ customers: [aCustomer({ code: '105', name: 'Lakhabhai Rathod' }), aCustomer({ code: '7', name: 'Ganga' })] });
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '10', '4.5'));
+    expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 105 Lakhabhai Rathod: 10 L, 4.5 %, ₹450.00');
+    const log = screen.getByRole('region', { name: 'Morning Shift Log' });
+    const marked = () => [...log.querySelectorAll('tr.just-saved')].map((tr) => tr.querySelector('td')!.textContent);
+    expect(marked()).toEqual(['105']);
+
+    // Typing the next entry keeps the line; the next save replaces it.
+    await user.keyboard('7{Enter}5');
+    expect(screen.getByTestId('saved-line')).toHaveTextContent('105 Lakhabhai Rathod');
+    await user.keyboard('{Enter}6{Enter}');
+    expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 7 Ganga: 5 L, 6 %, ₹225.00');
+    expect(marked()).toEqual(['7']);
+
+    fireEvent.click(within(log).getAllByRole('button', { name: 'Delete entry' })[1]);
+    expect(screen.getByTestId('saved-line')).toBeEmptyDOMElement();
+    expect(marked()).toEqual([]);
+    expect(env.store.getEntries()).toHaveLength(1);
+  });
+});
+
+describe('receipts held while the operator types on', () => {
+  // Testing Library's async wrapper waits on a real timer unless it sees Jest's fake clock.
+  const withJest = globalThis as { jest?: unknown };
+  afterEach(() => void delete withJest.jest);
+  function fast() {
+    vi.useFakeTimers();
+    withJest.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
+    return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  }
+
+  it('a key pressed before the half second holds the receipt in the tray, kept over a remount, sent once by its button', async () => {
+    const user = fast();
+    const env = setup({ customers: [aCustomer({ code: '105', phone: '98765 43210' }), aCustomer({ code: '7', name: 'Ganga' })] });
+    await user.keyboard(keyIn('105', '10', '4'));
+    await user.keyboard('7');
+    act(() => void vi.advanceTimersByTime(600));
+    expect(env.opener.opened).toEqual([]);
+    expect(within(tray()!).getByTestId('tray-count')).toHaveTextContent('1');
+    expect(within(tray()!).getByRole('listitem')).toHaveTextContent('105 Lalita Devi₹450.00');
+    expect(search()).toHaveFocus();
+
+    env.remount();
+    const send = within(tray()!).getByRole('button', { name: 'Send receipt: 105 Lalita Devi' });
+    await user.click(send);
+    expect(env.opener.opened).toHaveLength(1);
+    expect(env.opener.opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
+    expect(decodeURIComponent(env.opener.opened[0])).toContain('*Weight:* 10 L');
+    expect(tray()).toBeNull();
+    expect(env.kv.getItem('kelvra_receipt_tray')).toBeNull();
+  });
+
+  it('sends a held receipt in the language of its save', async () => {
+    const user = fast();
+    const env = setup({ lang: 'hi' });
+    await user.keyboard(keyIn('105', '10', '4') + '1');
+    act(() => void vi.advanceTimersByTime(600));
+    env.setLang('en');
+    await user.click(within(tray()!).getByRole('button'));
+    expect(decodeURIComponent(env.opener.opened[0])).toContain('*दूध संकलन रसीद*');
+  });
+
+  it('with no key since the save the receipt opens at half a second, and the tray stays empty', async () => {
+    const user = fast();
+    const env = setup();
+    await user.keyboard(keyIn('105', '10', '4'));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(env.opener.opened).toHaveLength(1);
+    expect(tray()).toBeNull();
+  });
+
+  it('sends held receipts in the order they were saved, each once, keeping the keyboard on the tray', async () => {
+    const user = fast();
+    const env = setup({ customers: ['1', '2', '3'].map((code) => aCustomer({ code, name: `Farmer ${code}`, phone: `98765 4321${code}` })) });
+    await user.keyboard(keyIn('1', '5', '4') + keyIn('2', '6', '4') + keyIn('3', '7', '4') + '1');
+    act(() => void vi.advanceTimersByTime(600));
+    expect(within(tray()!).getAllByRole('listitem').map((li) => li.firstChild!.textContent)).toEqual(['1 Farmer 1', '2 Farmer 2', '3 Farmer 3']);
+    within(tray()!).getAllByRole('button')[0].focus();
+    await user.keyboard('{Enter}{Enter}{Enter}{Enter}');
+    expect(env.opener.opened.map((url) => url.match(/wa\.me\/(\d+)/)![1])).toEqual(['919876543211', '919876543212', '919876543213']);
+    expect(tray()).toBeNull();
+  });
+
+  it('a receipt the browser blocked waits in the tray too, and a deleted entry takes its receipt away', async () => {
+    const user = fast();
+    const env = setup();
+    env.opener.blocked = true;
+    await user.keyboard(keyIn('105', '10', '4'));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(env.toasts.at(-1)?.type).toBe('warning');
+    expect(within(tray()!).getByTestId('tray-count')).toHaveTextContent('1');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete entry' }));
+    expect(tray()).toBeNull();
+  });
+
+  it('drops receipts of entries no longer stored when the screen opens', () => {
+    const env = makeServices();
+    const farmer = env.store.addCustomer(aCustomer());
+    const kept = env.store.addEntry(anEntry(farmer));
+    const held = (id: string) => ({ entry: { ...kept, id }, profile: { name: 'Ganga Dairy', currency: '₹' }, lang: 'en' });
+    env.kv.setItem('kelvra_receipt_tray', JSON.stringify([held('e_gone'), held(kept.id), { junk: true }]));
+    setup({ env });
+    expect(within(tray()!).getAllByRole('listitem')).toHaveLength(1);
+    expect(JSON.parse(env.kv.getItem('kelvra_receipt_tray')!).map((r: { entry: { id: string } }) => r.entry.id)).toEqual([kept.id]);
+  });
+});

@@ -1,0 +1,37 @@
+import type { MilkEntry } from '../../store/types';
+
+// Readings outside these bounds are possible but far more often a slip of the finger (62 for 6.2,
+// 80 for 8.0); the form asks for a second Enter instead of refusing them.
+
+/** Lowest fat % read as usual; cow milk rarely tests below 3, skimmed or watered milk can. */
+export const FAT_USUAL_MIN = 1.5;
+/** Highest fat % read as usual; buffalo milk reaches about 12. */
+export const FAT_USUAL_MAX = 15;
+/** Highest weight in litres read as usual for one delivery. */
+export const WEIGHT_USUAL_MAX = 200;
+
+export type UnusualReading = 'duplicate' | 'weight' | 'fat';
+
+export interface Reading {
+  readonly customerId: string;
+  readonly animalType: string;
+  readonly date: string;
+  readonly shift: string;
+  readonly weight: number;
+  readonly fat: number;
+}
+
+/**
+ * What about a reading needs the operator's second look, in the order of the form's fields. A second
+ * entry counts only for the same animal: one farmer bringing cow and buffalo milk is normal.
+ */
+export function unusualReadings(reading: Reading, dayEntries: readonly MilkEntry[]): UnusualReading[] {
+  const found: UnusualReading[] = [];
+  const again = dayEntries.some(
+    (e) => e.customerId === reading.customerId && e.animalType === reading.animalType && e.date === reading.date && e.shift === reading.shift,
+  );
+  if (again) found.push('duplicate');
+  if (reading.weight > WEIGHT_USUAL_MAX) found.push('weight');
+  if (reading.fat < FAT_USUAL_MIN || reading.fat > FAT_USUAL_MAX) found.push('fat');
+  return found;
+}
