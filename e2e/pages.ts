@@ -68,11 +68,21 @@ export async function fillMilkEntry(page: Page, m: MilkFields) {
   await page.getByLabel('Fat %').fill(m.fat);
 }
 
-/** Records one entry by mouse and waits until it is stored. */
-export async function recordMilk(page: Page, m: MilkFields) {
+/**
+ * Records one entry by mouse and waits until it is stored. A reading the form asks to confirm (a
+ * second entry of the farmer in the shift, an odd figure) is confirmed with a second click; its
+ * warning line is returned, null when there was none.
+ */
+export async function recordMilk(page: Page, m: MilkFields): Promise<string | null> {
   await fillMilkEntry(page, m);
-  await page.getByRole('button', { name: 'Add Entry & Print Slip' }).click();
+  const submit = page.getByRole('button', { name: 'Add Entry & Print Slip' });
+  const warning = page.locator('.reading-warning');
+  await submit.click();
+  await expect.poll(async () => (await weightField(page).inputValue()) === '' || (await warning.count()) > 0).toBe(true);
+  const text = (await warning.count()) > 0 ? await warning.textContent() : null;
+  if (text !== null) await submit.click();
   await entrySaved(page);
+  return text;
 }
 
 /**
