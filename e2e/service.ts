@@ -7,6 +7,8 @@ const root = path.resolve(import.meta.dirname, '..');
 
 export interface RunningService {
   readonly baseURL: string;
+  /** The built app it serves; a test may change it to stand for a new deployment. */
+  readonly staticDir: string;
   /** The service's data folder, where recovery codes land when no mail server is set. */
   readonly dataDir: string;
   stop(): Promise<void>;
@@ -43,6 +45,7 @@ export async function startService(): Promise<RunningService> {
   });
   return {
     baseURL,
+    staticDir,
     dataDir,
     async stop() {
       const exited = new Promise((r) => server.once('exit', r));
