@@ -48,7 +48,8 @@ async function main() {
       await page.addInitScript(() => (window.print = () => {}));
       const account = await register(page);
       await openTab(page, 'Ledger & Customers');
-      await addCustomer(page, { code: '105', name: 'Lalita Devi' });
+      // One farmer per save: a second entry of a farmer in the shift waits for a confirming Enter.
+      for (let i = 0; i < SAVES; i++) await addCustomer(page, { code: String(201 + i), name: `Farmer ${201 + i}` });
       await seedEntries(page, n);
       await reopenMilkEntry(page, account);
       const search = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
@@ -57,7 +58,7 @@ async function main() {
       const saves: number[] = [];
       for (let i = 0; i < SAVES; i++) {
         await search.focus();
-        await page.keyboard.type('105');
+        await page.keyboard.type(String(201 + i));
         await page.getByRole('listbox').waitFor();
         await page.keyboard.press('Enter');
         await instrument(page);
