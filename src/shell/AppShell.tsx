@@ -10,6 +10,8 @@ import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } f
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
+import { NoticeDialog } from './NoticeDialog';
+import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
@@ -32,6 +34,7 @@ export function AppShell() {
   const { toasts, toast, dismiss } = useToasts(clock);
 
   const [authenticated, setAuthenticated] = useState(false);
+  const { notice, askAfterLogin, askOnReload, acknowledge } = useAnnouncement(authenticated);
   const [activeTab, setActiveTab] = useState<TabId>('dashboard');
   const [subTab, setSubTab] = useState<SettingsSubTab>('profile');
   const [lang, setLang] = useState<Lang>(() => (kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'));
@@ -105,12 +108,16 @@ export function AppShell() {
     toast(inLang(lang, LOCKED), 'warning');
   };
 
-  const reloadApp = useCallback(() => startupRun(), [startupRun]);
+  const reloadApp = useCallback(() => {
+    askOnReload();
+    startupRun();
+  }, [askOnReload, startupRun]);
 
   const [newDeviceHint, setNewDeviceHint] = useState(false);
   // After the login rather than at the gate, where a 4 s toast can pass while the password is typed.
   const enterFrame = (via: 'login' | 'register') => {
     setAuthenticated(true);
+    askAfterLogin();
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
     if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
     damaged.current = [];
@@ -187,6 +194,7 @@ export function AppShell() {
 
   return (
     <div className="app-layout" lang={lang}>
+      {notice && <NoticeDialog notice={notice} onAcknowledge={acknowledge} />}
       {splash && <Splash lang={lang} logoSrc={customLogo ?? '/kelvra_logo.png'} />}
       <MobileHeader {...nav} />
       <Sidebar {...nav} />

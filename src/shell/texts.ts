@@ -32,6 +32,9 @@ export const DEVELOPED_BY = 'Developed by';
 export const NO_DAIRY_NAME = 'Tarang Dairy';
 export const STORAGE_LOST =
   'This device refused to store the last change. Keep this window open, free some space and check the last entry.';
+/** The announcement dialog, the same in both languages. */
+export const NOTICE_HEADING = '📢 System Announcement';
+export const ACKNOWLEDGE = 'Acknowledge & Close';
 
 /** The stored documents by the names the operator knows them by. */
 export const DOCUMENT_NAMES: Readonly<Record<StorageKey, Bilingual>> = {
