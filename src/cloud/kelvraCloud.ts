@@ -28,7 +28,8 @@ export async function postAction(http: HttpClient, apiBase: string, action: stri
   return parsed as CloudAnswer;
 }
 
-export async function getAction(http: HttpClient, apiBase: string, action: string): Promise<unknown> {
-  const res = await http.request(actionUrl(apiBase, action), { method: 'GET' });
+/** Rejects as postAction does, and when the signal gives up on the request. */
+export async function getAction(http: HttpClient, apiBase: string, action: string, signal?: AbortSignal): Promise<unknown> {
+  const res = await http.request(actionUrl(apiBase, action), { method: 'GET', ...(signal ? { signal } : {}) });
   return JSON.parse(res.text);
 }

@@ -4,6 +4,11 @@ export interface LinkOpener {
    * refused the new window (a pop-up blocker), so the caller can say so instead of staying silent.
    */
   open(url: string): boolean;
+  /**
+   * Opens an address with neither a referrer nor a handle back. Whether a blocker refused it cannot
+   * be known, so it is for links the operator clicks, which browsers let through.
+   */
+  openWithoutReferrer(url: string): void;
 }
 
 export const browserOpener: LinkOpener = {
@@ -15,14 +20,25 @@ export const browserOpener: LinkOpener = {
     opened.opener = null;
     return true;
   },
+  openWithoutReferrer(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
 };
 
-export function recordingOpener(): LinkOpener & { readonly opened: string[]; blocked: boolean } {
+/** `opened` holds every address opened, `withoutReferrer` those opened that way. */
+export function recordingOpener(): LinkOpener & { readonly opened: string[]; readonly withoutReferrer: string[]; blocked: boolean } {
   const opened: string[] = [];
+  const withoutReferrer: string[] = [];
   const o = {
     opened,
+    withoutReferrer,
     blocked: false,
     open: (url: string) => (o.blocked ? false : (opened.push(url), true)),
+    openWithoutReferrer: (url: string) => {
+      if (o.blocked) return;
+      opened.push(url);
+      withoutReferrer.push(url);
+    },
   };
   return o;
 }

@@ -11,6 +11,7 @@ import { defaultShift, todayLocal } from '../../dates';
 import { TrendChart } from './TrendChart';
 import { ShiftRing } from './ShiftRing';
 import { BackupDueNote } from './BackupDueNote';
+import { SponsoredCard, useSponsoredCampaign } from './SponsoredCard';
 import { daysSince, isBackupDue, lastBackupAt } from '../../store/backupHealth';
 import { EVENING_TAG, MORNING_TAG, NO_DAIRY_NAME, NO_OWNER, TREND_TITLE, WELCOME_TO } from './texts';
 import './dashboard.css';
@@ -56,6 +57,8 @@ interface MoneyLine {
 }
 
 export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: DashboardScreenProps) {
+  // The screen's first effect, never waited for: no figure below depends on it.
+  const campaign = useSponsoredCampaign();
   const { store, clock, kv } = useServices();
   const [{ profile, stats, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
   const [lastBackup] = useState(() => lastBackupAt(kv));
@@ -171,6 +174,8 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
         </section>
         <ShiftRing lang={lang} t={t} morning={stats.todayMorningQty} evening={stats.todayEveningQty} />
       </div>
+
+      {campaign && <SponsoredCard campaign={campaign} lang={lang} />}
     </section>
   );
 }

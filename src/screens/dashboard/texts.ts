@@ -24,3 +24,7 @@ export const BACKUP_OVERDUE: Bilingual = {
   hi: 'अंतिम बैकअप {DAYS} दिन पहले लिया गया था। फ़ोन खोने या टूटने पर तब से के सारे रिकॉर्ड चले जाएंगे।',
 };
 export const BACKUP_NOW: Bilingual = { en: 'Back up now', hi: 'अभी बैकअप लें' };
+
+// The sponsored campaign card; the campaign's own title is shown as the service sent it.
+export const SPONSORED_CAPTION: Bilingual = { en: 'Sponsored Campaign', hi: 'प्रायोजित विज्ञापन' };
+export const LEARN_MORE: Bilingual = { en: 'Learn More ➔', hi: 'अधिक जानें ➔' };
