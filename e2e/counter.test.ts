@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, register, shootEachLook } from './harness';
+import { SHOTS_DIR, launch, openApp, register, shootEachLook } from './harness';
 import { openTab, printCount, reloadAndLogIn, seedDocuments, stubPrint } from './pages';
 
 let browser: Browser;
@@ -93,7 +93,8 @@ describe('the counter at full speed', () => {
     expect(await rows()).toEqual(
       FARMERS.map((f, i) => [f.code, f.name, f.animalType === 'cow' ? 'Cow' : 'Buffalo', `${READINGS[i].weightValue} L`, `${READINGS[i].fatValue}%`]),
     );
-    expect(await printCount(page)).toBe(50);
+    // Each slip prints once its entry is on the disk, a moment after its row shows.
+    await expect.poll(() => printCount(page)).toBe(50);
 
     // The last save's half second has passed once its receipt is either open or held.
     const tray = page.getByRole('region', { name: 'Receipts to send' });
@@ -122,6 +123,8 @@ describe('the counter at full speed', () => {
     await expect(page.getByRole('alert').textContent()).resolves.toBe(
       `1 Farmer 1 already has a Cow entry on ${await page.getByLabel('Date').inputValue()}, ${morning ? 'Morning' : 'Evening'}. Fat 62 % is unusual. Press Enter again to save, Esc to correct.`,
     );
+    // The 50 success toasts would cover the form on a phone.
+    if (SHOTS_DIR) await expect.poll(() => page.locator('.toast-success').count(), { timeout: 10_000 }).toBe(0);
     await shootEachLook(page, 'counter', [1280, 390]);
     // The look switches took the focus to the sidebar.
     await page.getByLabel('Fat %').focus();
