@@ -45,7 +45,7 @@ export async function seedEntries(page: Page, n: number) {
       };
     });
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('kelvra', 1);
+      const req = indexedDB.open('kelvra');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, register } from './harness';
 import { addCustomer, openTab, recordMilk, reloadAndLogIn } from './pages';
+import { readDeviceStore } from './deviceStore';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,27 +14,7 @@ afterAll(async () => {
 
 const WARNING = 'Some saved data could not be read: Milk entries. A copy of it was kept on this device; the app carries on with what could be read.';
 
-/** Every key and text of the device store, read from IndexedDB itself rather than from the app. */
-function deviceStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('kelvra');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all: Record<string, string> = {};
-          const cursor = open.result.transaction('kv').objectStore('kv').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return resolve(all);
-            all[String(c.key)] = String(c.value);
-            c.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-  );
-}
+const deviceStore = readDeviceStore;
 
 function putInDeviceStore(page: Page, key: string, text: string): Promise<void> {
   return page.evaluate(

@@ -173,7 +173,7 @@ export async function touchTargetFaults(page: Page, scopes: readonly string[] = 
 export async function seedDocuments(page: Page, account: { username: string; password: string }, docs: Readonly<Record<string, unknown>>) {
   await page.evaluate(async (docs) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('kelvra', 1);
+      const req = indexedDB.open('kelvra');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });

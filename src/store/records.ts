@@ -23,6 +23,8 @@ z.config({ jitless: true });
 interface Field<T> {
   readonly strict: z.ZodMiniType<T>;
   readonly restore: z.ZodMiniType<T>;
+  /** The strict schema's answer without its machinery: a year of entries is checked at every start. */
+  readonly sound: (value: unknown) => boolean;
 }
 
 /** Every field of the record type, no more: the compiler holds the schemas to the types. */
@@ -33,6 +35,7 @@ const NUMERIC_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?\s*$/i;
 // z.number() refuses NaN and ±Infinity, so "1e999" and a stored null are not numbers either.
 const number: Field<number> = {
   strict: z.number(),
+  sound: (v) => typeof v === 'number' && Number.isFinite(v),
   restore: z.pipe(
     z.transform((v: unknown) => (typeof v === 'string' && NUMERIC_TEXT.test(v) ? Number(v) : v)),
     z.number(),
@@ -41,6 +44,7 @@ const number: Field<number> = {
 
 const text: Field<string> = {
   strict: z.string(),
+  sound: (v) => typeof v === 'string',
   // A code or phone typed as a bare number by an older writer.
   restore: z.pipe(
     z.transform((v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v)),
@@ -48,23 +52,29 @@ const text: Field<string> = {
   ),
 };
 
-const flag: Field<boolean> = { strict: z.boolean(), restore: z.boolean() };
+const flag: Field<boolean> = { strict: z.boolean(), restore: z.boolean(), sound: (v) => typeof v === 'boolean' };
 
 /** A field no rule depends on: when missing or unreadable it takes its default and the record stays. */
 function orDefault<T>(field: Field<T>, value: T): Field<T> {
-  return { strict: field.strict, restore: z.catch(field.restore, value) };
+  return { strict: field.strict, restore: z.catch(field.restore, value), sound: field.sound };
 }
 
 function optional<T>(field: Field<T>): Field<T | undefined> {
-  return { strict: z.optional(field.strict), restore: z.optional(z.catch(z.optional(field.restore), undefined)) };
+  return {
+    strict: z.optional(field.strict),
+    restore: z.optional(z.catch(z.optional(field.restore), undefined)),
+    sound: (v) => v === undefined || field.sound(v),
+  };
 }
 
 function record<T>(fields: Fields<T>, finish?: (restored: T) => T): Field<T> {
   const pick = (mode: keyof Field<unknown>) =>
     z.looseObject(Object.fromEntries(Object.entries<Field<unknown>>(fields).map(([k, f]) => [k, f[mode]])));
   const restore = pick('restore');
+  const checks = Object.entries<Field<unknown>>(fields).map(([k, f]) => [k, f.sound] as const);
   return {
     strict: pick('strict') as unknown as z.ZodMiniType<T>,
+    sound: (v) => isPlainObject(v) && checks.every(([k, sound]) => sound(v[k])),
     restore: (finish ? z.pipe(restore, z.transform((r) => finish(r as T))) : restore) as unknown as z.ZodMiniType<T>,
   };
 }
@@ -151,6 +161,7 @@ const account = record<AccountRecord>({
 const chartStrict = z.record(z.string(), z.union([z.number(), z.string()]));
 const lookupChart: Field<LookupChart> = {
   strict: chartStrict,
+  sound: (v) => isPlainObject(v) && Object.values(v).every((p) => typeof p === 'number' || typeof p === 'string'),
   // Keys that hold neither a price nor its text are left out; the rest of the chart still prices.
   restore: z.pipe(
     z.transform((v: unknown) =>
@@ -186,7 +197,7 @@ export interface DocumentTypes {
   [StorageKeys.AUTH]: AccountRecord | null;
 }
 
-type ListKey = typeof StorageKeys.CUSTOMERS | typeof StorageKeys.ENTRIES | typeof StorageKeys.PAYMENTS | typeof StorageKeys.BULK_SHIPMENTS;
+export type ListKey = typeof StorageKeys.CUSTOMERS | typeof StorageKeys.ENTRIES | typeof StorageKeys.PAYMENTS | typeof StorageKeys.BULK_SHIPMENTS;
 type ObjectKey = Exclude<StorageKey, ListKey>;
 
 const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } = {
@@ -246,19 +257,22 @@ export function restoreDocument<K extends StorageKey>(key: K, storedText: string
     const { list, dropped, mended } = restoreList(fieldOf(key), salvaged);
     return { value: list as DocumentTypes[K], damage: { unreadable: true, dropped, mended }, error };
   }
-  if (isListKey(key)) {
-    if (!Array.isArray(parsed)) return { value: undefined, damage: { unreadable: true, dropped: 0, mended: 0 } };
-    const { list, dropped, mended } = restoreList(fieldOf(key), parsed);
-    const damage = dropped + mended > 0 ? { unreadable: false, dropped, mended } : undefined;
-    return { value: list as DocumentTypes[K], damage };
-  }
+  if (isListKey(key)) return restoreParsedList(key, parsed) as Restored<K>;
   // JSON null under the account key is how "no account" is written.
   if (key === StorageKeys.AUTH && parsed === null) return { value: null as DocumentTypes[K], damage: undefined };
   const schema = fieldOf(key);
-  if (schema.strict.safeParse(parsed).success) return { value: parsed as DocumentTypes[K], damage: undefined };
+  if (schema.sound(parsed)) return { value: parsed as DocumentTypes[K], damage: undefined };
   const mended = isPlainObject(parsed) ? schema.restore.safeParse(parsed) : undefined;
   if (!mended?.success) return { value: undefined, damage: { unreadable: true, dropped: 0, mended: 0 } };
   return { value: mended.data as DocumentTypes[K], damage: { unreadable: false, dropped: 0, mended: 1 } };
+}
+
+/** The list branch of restoreDocument, for a run of records already parsed (a chunk read while the page was idle). */
+export function restoreParsedList<K extends ListKey>(key: K, parsed: unknown): Restored<K> {
+  if (!Array.isArray(parsed)) return { value: undefined, damage: { unreadable: true, dropped: 0, mended: 0 } };
+  const { list, dropped, mended } = restoreList(fieldOf(key), parsed);
+  const damage = dropped + mended > 0 ? { unreadable: false, dropped, mended } : undefined;
+  return { value: list as DocumentTypes[K], damage };
 }
 
 function restoreList<T>(field: Field<T>, stored: readonly unknown[]): { list: T[]; dropped: number; mended: number } {
@@ -267,7 +281,7 @@ function restoreList<T>(field: Field<T>, stored: readonly unknown[]): { list: T[
   let mended = 0;
   for (let i = 0; i < stored.length; i++) {
     const item = stored[i];
-    if (field.strict.safeParse(item).success) {
+    if (field.sound(item)) {
       out?.push(item as T);
       continue;
     }
@@ -324,14 +338,19 @@ function salvageList(storedText: string): unknown[] | undefined {
 export function isSoundDocument(key: StorageKey, value: unknown): boolean {
   if (isListKey(key)) {
     const field = fieldOf(key);
-    return Array.isArray(value) && value.every((r) => field.strict.safeParse(r).success);
+    return Array.isArray(value) && value.every((r) => field.sound(r));
   }
   if (key === StorageKeys.AUTH && value === null) return true;
-  return fieldOf(key).strict.safeParse(value).success;
+  return fieldOf(key).sound(value);
 }
 
 /** Strict mode for one record the store is about to write: what restore would mend or drop is refused. */
 export function isSoundRecord(key: StorageKey, value: unknown): boolean {
+  return fieldOf(key).sound(value);
+}
+
+/** Whether the strict schema itself takes the value: the check `sound` must agree with. */
+export function isStrictlyParsed(key: StorageKey, value: unknown): boolean {
   return fieldOf(key).strict.safeParse(value).success;
 }
 

@@ -96,7 +96,7 @@ describe('the dashboard', () => {
     const reads = vi.spyOn(env.store, 'getEntries');
     env.store.addEntry(anEntry(env.store.getCustomers()[0], { weight: 5 }));
     env.setLang('hi');
-    expect(reads).toHaveBeenCalledTimes(1); // the add above, not the dashboard
+    expect(reads).not.toHaveBeenCalled(); // the add above appends without reading the list back
     expect(statCards()[0]).toBe('12.0 Lआज का कुल दूध संकलन');
   });
 

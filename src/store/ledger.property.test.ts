@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { deviceDisk, openDevice, refuseWrites } from '../test/deviceDisk';
+import { aCustomer, anEntry, aPayment } from '../test/fixtures';
+import { watchLandings } from '../platform/keyValueStore';
+import type { DataStore } from './DataStore';
+
+afterEach(() => refuseWrites(null));
+
+type Step =
+  | { readonly kind: 'customer'; readonly buyer: boolean }
+  | { readonly kind: 'entry' | 'payment'; readonly who: number; readonly cents: number; readonly sale: boolean }
+  | { readonly kind: 'shipment'; readonly cents: number }
+  | { readonly kind: 'deleteEntry' | 'deletePayment' | 'deleteShipment'; readonly pick: number }
+  /** The next transaction the disk is handed is refused, as a full disk refuses it. */
+  | { readonly kind: 'refuse' }
+  | { readonly kind: 'settle' }
+  | { readonly kind: 'reload' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ kind: fc.constant('customer' as const), buyer: fc.boolean() }),
+  fc.record({ kind: fc.constantFrom('entry' as const, 'payment' as const), who: fc.nat(), cents: fc.integer({ min: 1, max: 99_999 }), sale: fc.boolean() }),
+  fc.record({ kind: fc.constant('shipment' as const), cents: fc.integer({ min: 1, max: 99_999 }) }),
+  fc.record({ kind: fc.constantFrom('deleteEntry' as const, 'deletePayment' as const, 'deleteShipment' as const), pick: fc.nat() }),
+  fc.constant({ kind: 'refuse' as const }),
+  fc.constant({ kind: 'settle' as const }),
+  fc.constant({ kind: 'reload' as const }),
+);
+
+/** Every balance is what the ledger rules give over the stored entries and payments. */
+function expectBalancesFollowTheLedger(store: DataStore) {
+  const entries = store.getEntries();
+  const payments = store.getPayments();
+  for (const c of store.getCustomers()) {
+    let sum = 0;
+    for (const e of entries) if (e.customerId === c.id) sum += e.type === 'sale' ? -e.amount : e.amount;
+    for (const p of payments) if (p.customerId === c.id) sum += c.type === 'buyer' ? p.amount : -p.amount;
+    expect(Math.abs(c.balance - sum)).toBeLessThan(1e-6);
+  }
+}
+
+const ids = (store: DataStore) => [store.getCustomers(), store.getEntries(), store.getPayments(), store.getBulkShipments()].flat().map((r) => r.id);
+
+const counts = { written: 0, refused: 0 };
+
+describe('the ledger on the device', () => {
+  it('keeps every balance equal to its ledger through adds, deletes, refused writes and reloads, and keeps exactly what landed', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+        const factory = deviceDisk();
+        let clock = 1_767_000_000_000;
+        const start = async () => {
+          const device = await openDevice(factory, clock);
+          device.store.init();
+          await device.store.whenReady();
+          return device;
+        };
+        let device = await start();
+        let refuseNext = false;
+        refuseWrites(() => {
+          const refuse = refuseNext;
+          refuseNext = false;
+          return refuse;
+        });
+        const landed = new Set<string>();
+        const refused = new Set<string>();
+        const run = (write: (store: DataStore) => { id: string } | boolean) => {
+          device.clock.set((clock += 1));
+          const { result, landed: landing } = watchLandings(() => write(device.store));
+          if (typeof result === 'boolean' || !landing) return;
+          counts.written += 1;
+          landing.then(
+            () => landed.add(result.id),
+            () => (refused.add(result.id), (counts.refused += 1)),
+          );
+        };
+        for (const s of steps) {
+          const customers = device.store.getCustomers();
+          const pick = <T,>(list: readonly T[], n: number) => list[n % list.length];
+          switch (s.kind) {
+            case 'customer':
+              run((store) => store.addCustomer(aCustomer({ code: String(clock), type: s.buyer ? 'buyer' : 'farmer' })));
+              break;
+            case 'entry':
+            case 'payment': {
+              if (customers.length === 0) break;
+              const c = pick(customers, s.who);
+              run((store) =>
+                s.kind === 'entry'
+                  ? store.addEntry(anEntry(c, { amount: s.cents / 100, type: s.sale ? 'sale' : 'purchase' }))
+                  : store.addPayment(aPayment(c, { amount: s.cents / 100 })),
+              );
+              break;
+            }
+            case 'shipment':
+              run((store) => store.addBulkShipment({ date: '2026-12-30', shift: 'morning', animalType: 'mixed', weight: 1, fat: 0, rate: 1, amount: s.cents / 100 }));
+              break;
+            case 'deleteEntry':
+            case 'deletePayment':
+            case 'deleteShipment': {
+              const list: ReadonlyArray<{ readonly id: string }> =
+                s.kind === 'deleteEntry' ? device.store.getEntries() : s.kind === 'deletePayment' ? device.store.getPayments() : device.store.getBulkShipments();
+              if (list.length === 0) break;
+              const id = pick(list, s.pick).id;
+              run((store) => (s.kind === 'deleteEntry' ? store.deleteEntry(id) : s.kind === 'deletePayment' ? store.deletePayment(id) : store.deleteBulkShipment(id)));
+              break;
+            }
+            case 'refuse':
+              refuseNext = true;
+              break;
+            case 'settle':
+              await device.kv.flush();
+              expectBalancesFollowTheLedger(device.store);
+              break;
+            case 'reload': {
+              await device.kv.flush();
+              const shown = ids(device.store);
+              device = await start();
+              expect(ids(device.store)).toEqual(shown);
+              break;
+            }
+          }
+          expectBalancesFollowTheLedger(device.store);
+        }
+        await device.kv.flush();
+        expectBalancesFollowTheLedger(device.store);
+        const shown = ids(device.store);
+        device = await start();
+        const stored = ids(device.store);
+        expect(stored).toEqual(shown);
+        expectBalancesFollowTheLedger(device.store);
+        for (const id of refused) expect(stored).not.toContain(id);
+        for (const id of stored) expect(landed.has(id)).toBe(true);
+      }),
+      { numRuns: 100 },
+    );
+    // The runs did meet the disk refusing writes, not only writes that landed.
+    expect(counts.refused).toBeGreaterThan(20);
+    expect(counts.written - counts.refused).toBeGreaterThan(100);
+  });
+});
