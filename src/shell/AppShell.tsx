@@ -64,8 +64,15 @@ export function AppShell() {
     splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
   }, []);
   useEffect(() => restartSplashTimer(), [restartSplashTimer]);
+  // A refused write was undone in the store too: the screen is made anew from what is stored.
+  const [storeEpoch, setStoreEpoch] = useState(0);
   useEffect(
-    () => services.onStorageFailure?.(() => toast(STORAGE_LOST, 'danger')),
+    () =>
+      services.onStorageFailure?.((failure) => {
+        setStoreEpoch((n) => n + 1);
+        // A save that awaited its write has named what was not saved already.
+        if (!failure.watched) toast(STORAGE_LOST, 'danger');
+      }),
     [services, toast],
   );
 
@@ -116,6 +123,9 @@ export function AppShell() {
   const [newDeviceHint, setNewDeviceHint] = useState(false);
   // After the login rather than at the gate, where a 4 s toast can pass while the password is typed.
   const enterFrame = (via: 'login' | 'register') => {
+    // The lists may still be loading from the disk; the frame's first screen reads them.
+    if (!store.isReady()) return void store.whenReady().then(() => enterFrame(via));
+    damaged.current = [...damaged.current, ...store.readLists()];
     setAuthenticated(true);
     askAfterLogin();
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
@@ -198,7 +208,7 @@ export function AppShell() {
       {splash && <Splash lang={lang} logoSrc={customLogo ?? '/kelvra_logo.png'} />}
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
-      <main className="main-content" key={activeTab}>
+      <main className="main-content" key={`${activeTab}.${storeEpoch}`}>
         {newDeviceHint && (
           <NewDeviceHint
             lang={lang}

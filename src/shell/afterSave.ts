@@ -2,8 +2,9 @@ import type { Printer } from '../platform/printer';
 import { inLang, type Lang } from '../dictionary';
 import { STORE_WRITE_FAILED, type ToastFn } from './types';
 import { SHARE_BLOCKED } from './texts';
-import { isStoreWriteError } from '../store/DataStore';
+import { isStoreWriteError, watchLandings } from '../store/DataStore';
 import type { Profile } from '../store/types';
+import { shortest, toFixedText } from '../numbers';
 
 /** Time for the print area to draw the document just handed over before the dialog opens. */
 export const PRINT_DELAY_MS = 100;
@@ -16,7 +17,7 @@ export function afterEntryChoices(profile: Pick<Profile, 'printSlipAfterEntry' |
 }
 
 export function printSoon(printer: Printer): void {
-  setTimeout(() => printer.print(), PRINT_DELAY_MS);
+  afterLanding(() => setTimeout(() => printer.print(), PRINT_DELAY_MS));
 }
 
 /**
@@ -25,21 +26,77 @@ export function printSoon(printer: Printer): void {
  * open a window, so a refusal is said, in the language of the save.
  */
 export function shareSoon(share: () => boolean, toast: ToastFn, lang: Lang): void {
-  setTimeout(() => {
-    if (!share()) toast(inLang(lang, SHARE_BLOCKED), 'warning');
-  }, SHARE_DELAY_MS);
+  afterLanding(() =>
+    setTimeout(() => {
+      if (!share()) toast(inLang(lang, SHARE_BLOCKED), 'warning');
+    }, SHARE_DELAY_MS),
+  );
 }
 
 /**
- * Runs a store write. When the device refuses it (nothing was kept), raises the write-failed toast
- * and gives undefined, so the caller skips its success path; any other error goes on up.
+ * What follows a save until its write has landed on the disk: the toasts, the print and the
+ * receipt its caller starts in the same task. They wait for the landing, and are dropped when the
+ * disk refuses the write.
+ */
+interface Held {
+  readonly waiting: Array<() => void>;
+}
+let holding: Held | null = null;
+
+/** Runs `go` now, or once the write of the save that is being answered has landed. */
+export function afterLanding(go: () => void): void {
+  if (holding) holding.waiting.push(go);
+  else go();
+}
+
+/**
+ * Runs a store write. When the device refuses it at once (nothing was kept), raises the
+ * write-failed toast and gives undefined, so the caller skips its success path; any other error
+ * goes on up. Otherwise the result is given at once, so the form can be cleared for the next
+ * farmer, while the caller's success toast, print and receipt wait for the write to land: a
+ * refusal then (the disk full) undoes the operation and says what was not saved instead.
  */
 export function attemptWrite<T>(toast: ToastFn, write: () => T): T | undefined {
+  let watched: { readonly result: T; readonly landed: Promise<void> | undefined };
   try {
-    return write();
+    watched = watchLandings(write);
   } catch (error) {
     if (!isStoreWriteError(error)) throw error;
     toast(STORE_WRITE_FAILED, 'danger');
     return undefined;
   }
+  const { result, landed } = watched;
+  if (!landed) return result;
+  const held: Held = { waiting: [] };
+  const outer = holding;
+  holding = held;
+  // The caller's own steps after this call run in the same task; the next task is another save's.
+  queueMicrotask(() => {
+    if (holding === held) holding = outer;
+  });
+  landed.then(
+    () => {
+      for (const go of held.waiting) go();
+    },
+    () => toast(notSavedMessage(result), 'danger'),
+  );
+  return result;
+}
+
+/** The write-failed toast for a write the disk refused after the screen had moved on: what to record again. */
+export function notSavedMessage(record: unknown): string {
+  const r = (typeof record === 'object' && record !== null ? record : {}) as Record<string, unknown>;
+  const n = (key: string) => (typeof r[key] === 'number' ? (r[key] as number) : NaN);
+  const name = typeof r.customerName === 'string' ? r.customerName : typeof r.name === 'string' ? r.name : '';
+  let what = 'the last change';
+  if (typeof r.id === 'string' && r.id.startsWith('e_')) {
+    what = `the milk entry of ${name}: ${shortest(n('weight'))} L at ${shortest(n('fat'))}% fat, amount ${toFixedText(n('amount'), 2)}`;
+  } else if (typeof r.id === 'string' && r.id.startsWith('p_')) {
+    what = `the payment of ${toFixedText(n('amount'), 2)} for ${name}`;
+  } else if (typeof r.id === 'string' && r.id.startsWith('c_')) {
+    what = `the customer ${typeof r.code === 'string' ? `${r.code} ` : ''}${name}`;
+  } else if (typeof r.id === 'string' && r.id.startsWith('b_')) {
+    what = `the dispatch of ${shortest(n('weight'))} L, amount ${toFixedText(n('amount'), 2)}`;
+  }
+  return `Not saved: the device refused to store ${what}. Free some space, then record it again.`;
 }

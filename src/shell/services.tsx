@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore, StoreRefusal } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
@@ -36,8 +36,8 @@ export interface Services {
   readonly apiBase: string;
   /** Address of the maker's website behind the credit link. */
   readonly makerSite: string;
-  /** Failures of writes that reach the disk after the operation returned. */
-  readonly onStorageFailure?: (listener: (error: unknown) => void) => () => void;
+  /** Writes the disk refused after the operation returned; the store has undone them. */
+  readonly onStorageFailure?: (listener: (failure: StoreRefusal) => void) => () => void;
 }
 
 const ServicesContext = createContext<Services | null>(null);
