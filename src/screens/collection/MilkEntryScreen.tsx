@@ -45,7 +45,6 @@ function scrollRowIntoItsBox(row: HTMLElement) {
 function readLists(store: DataStore) {
   return {
     customers: store.getCustomers(),
-    entries: store.getEntries(),
     rates: store.getRates(),
     // The profile cannot change while this tab is shown, so one read per reload serves every draw.
     profile: store.getProfile(),
@@ -72,7 +71,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const logsRef = useRef<HTMLElement>(null);
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
-  useEffect(() => pruneTray(kv, log, lists.entries), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => pruneTray(kv, log, store.getEntries()), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onSaved = useCallback(
     (entry: MilkEntry) => {
@@ -99,8 +98,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     [kv, log, composer, toast, lang],
   );
 
-  // After years of records the entry list is large: filter it only when it or the date changes.
-  const dayEntries = useMemo(() => lists.entries.filter((e) => e.date === date), [lists.entries, date]);
+  // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
+  const dayEntries = useMemo(() => store.getEntriesOn(date), [store, date, lists]); // eslint-disable-line react-hooks/exhaustive-deps
   const summary = useMemo(() => summarizeDay(dayEntries), [dayEntries]);
   const morningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'morning'), [dayEntries]);
   const eveningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'evening'), [dayEntries]);

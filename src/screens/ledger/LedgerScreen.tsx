@@ -44,8 +44,6 @@ export interface LedgerScreenProps extends LangProps {
 function readLists(store: DataStore) {
   return {
     customers: store.getCustomers(),
-    entries: store.getEntries(),
-    payments: store.getPayments(),
     // Nothing on this tab changes the profile, so one read per reload serves every draw.
     profile: store.getProfile(),
   };
@@ -83,10 +81,10 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   const currency = currencyOf(lists.profile);
   const visible = useMemo(() => filterCustomers(lists.customers, search), [lists.customers, search]);
   const selected = useMemo(() => lists.customers.find((c) => c.id === selectedId), [lists.customers, selectedId]);
-  // Years of entries: build the statement only when the lists or the customer change, not per keystroke.
+  // One customer's records from the store's lookup, not a pass over years of entries; read again at each reload.
   const events = useMemo(
-    () => (selectedId ? buildLedgerEvents(selectedId, lists.entries, lists.payments) : []),
-    [selectedId, lists.entries, lists.payments],
+    () => (selectedId ? buildLedgerEvents(selectedId, store.getEntriesOf(selectedId), store.getPaymentsOf(selectedId)) : []),
+    [store, selectedId, lists], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
   const toggleForm = () => {
@@ -173,7 +171,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   );
 
   const shareStatement = () => {
-    if (selected) composer.shareLedger(selected, lists.entries, lists.payments, store.getProfile(), lang);
+    if (selected) composer.shareLedger(selected, store.getEntriesOf(selected.id), store.getPaymentsOf(selected.id), store.getProfile(), lang);
   };
 
   const printStatement = (printType: LedgerPrintType) => {
