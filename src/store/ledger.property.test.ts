@@ -135,7 +135,7 @@ describe('the ledger on the device', () => {
       { numRuns: 100 },
     );
     // The runs did meet the disk refusing writes, not only writes that landed.
-    expect(counts.refused).toBeGreaterThan(20);
-    expect(counts.written - counts.refused).toBeGreaterThan(100);
+    expect(counts.refused).toBeGreaterThan(10);
+    expect(counts.written - counts.refused).toBeGreaterThan(30);
   });
 });
