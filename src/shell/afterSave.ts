@@ -68,12 +68,10 @@ export function attemptWrite<T>(toast: ToastFn, write: () => T): T | undefined {
   const { result, landed } = watched;
   if (!landed) return result;
   const held: Held = { waiting: [] };
-  const outer = holding;
+  // A second save in the same task holds what follows it behind its own write, which lands after the first.
   holding = held;
   // The caller's own steps after this call run in the same task; the next task is another save's.
-  queueMicrotask(() => {
-    if (holding === held) holding = outer;
-  });
+  queueMicrotask(() => (holding = null));
   landed.then(
     () => {
       for (const go of held.waiting) go();
