@@ -27,7 +27,7 @@ export async function startService(): Promise<RunningService> {
   const server: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     detached: true,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVRA_DATA_DIR: dataDir, KELVRA_STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELVRA_DATA_DIR: dataDir, KELVRA_STATIC_DIR: staticDir, KELVRA_REGISTRATIONS_PER_HOUR: '1000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseURL = await new Promise<string>((resolve, reject) => {

@@ -48,6 +48,8 @@ export interface AppOptions {
   /** Clock for the throttles and device tokens. */
   now?: () => number;
   trustProxy?: TrustProxy;
+  /** Registrations per client address and hour; REGISTRATIONS_PER_CLIENT when absent. */
+  registrationsPerHour?: number;
   /** Origin of the maker's service when the app talks to one elsewhere; allowed in connect-src. */
   apiOrigin?: string;
   /** Origins whose pages may call the API across origins. */
@@ -226,7 +228,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const accounts = new AccountService(db, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
-    registrations: new WindowLimit(REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
+    registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
     tokens: new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now),
     hashPool,
   });

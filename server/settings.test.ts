@@ -18,6 +18,11 @@ describe('settings', () => {
     expect(readSettings(env).app.apiOrigin).toBe(origin);
   });
 
+  it('take the hourly registration limit, or leave the default', () => {
+    expect(readSettings({ KELVRA_REGISTRATIONS_PER_HOUR: '1000' }).app.registrationsPerHour).toBe(1000);
+    expect(readSettings({}).app.registrationsPerHour).toBeUndefined();
+  });
+
   it('read the cross-origin list', () => {
     expect(readSettings({ KELVRA_CORS_ORIGINS: 'https://a.example, http://localhost:5173/' }).app.corsOrigins).toEqual([
       'https://a.example',
@@ -32,6 +37,8 @@ describe('settings', () => {
     [{ KELVRA_CORS_ORIGINS: '*' }, /KELVRA_CORS_ORIGINS/],
     [{ KELVRA_CORS_ORIGINS: 'https://a.example/app' }, /not an origin; write it as https:\/\/a\.example/],
     [{ KELVRA_TRUST_PROXY: 'on' }, /KELVRA_TRUST_PROXY/],
+    [{ KELVRA_REGISTRATIONS_PER_HOUR: '0' }, /KELVRA_REGISTRATIONS_PER_HOUR/],
+    [{ KELVRA_REGISTRATIONS_PER_HOUR: '2.5' }, /KELVRA_REGISTRATIONS_PER_HOUR/],
   ])('refuse %j naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -70,6 +70,14 @@ export function readTls(env: Env): { cert: Buffer; key: Buffer } | undefined {
 }
 
 /** Every setting of the service from its environment; throws with a message naming the variable. */
+/** Registrations one client address may make in an hour; the browser tests, all on one address, need more. */
+export function parseRegistrationsPerHour(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`KELVRA_REGISTRATIONS_PER_HOUR must be a whole number above 0, not "${text}".`);
+  return n;
+}
+
 export function readSettings(env: Env, defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url))): Settings {
   return {
     port: readPort(env.PORT),
@@ -84,6 +92,7 @@ export function readSettings(env: Env, defaultStaticDir = fileURLToPath(new URL(
       corsOrigins: parseCorsOrigins(env.KELVRA_CORS_ORIGINS),
       deviceSecret: env.KELVRA_DEVICE_SECRET || undefined,
       https: readTls(env),
+      registrationsPerHour: parseRegistrationsPerHour(env.KELVRA_REGISTRATIONS_PER_HOUR),
     },
   };
 }
