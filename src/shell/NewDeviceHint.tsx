@@ -12,7 +12,7 @@ import './notices.css';
 export function takeNewDeviceHint(store: DataStore, kv: KeyValueStore): boolean {
   try {
     if (kv.getItem(ShellKeys.NEW_DEVICE_HINT_SHOWN) !== null) return false;
-    if (store.getCustomers().length > 0 || store.getEntries().length > 0) return false;
+    if (store.getCustomers().length > 0 || store.hasEntries()) return false;
     kv.setItem(ShellKeys.NEW_DEVICE_HINT_SHOWN, '1');
   } catch {
     // A device that cannot keep the mark would show it at every login: better not at all.

@@ -368,14 +368,8 @@ export class DataStore {
    * holds nothing or cannot be read at all.
    */
   private read(key: StorageKey): Reading | undefined {
-    let text: string | null;
-    try {
-      text = this.kv.getItem(key);
-    } catch (error) {
-      this.log.error(`Error reading key ${key}`, error);
-      return undefined;
-    }
-    if (text === null || text === '') return undefined;
+    const text = this.textOf(key);
+    if (text === undefined || text === null || text === '') return undefined;
     const known = this.readings.get(key);
     // The store hands back the very string it was given, so an unchanged document compares at once.
     if (known && known.text === text) return known;
@@ -384,6 +378,16 @@ export class DataStore {
     const reading: Reading = { text, value: deepFrozen(restored.value), damage: restored.damage, kept: false };
     this.readings.set(key, reading);
     return reading;
+  }
+
+  /** The stored text, null when there is none; undefined, logged, when the store could not be read. */
+  private textOf(key: StorageKey): string | null | undefined {
+    try {
+      return this.kv.getItem(key);
+    } catch (error) {
+      this.log.error(`Error reading key ${key}`, error);
+      return undefined;
+    }
   }
 
   private reportDamage(key: StorageKey, damage: Damage | undefined, error: unknown): void {
@@ -396,13 +400,8 @@ export class DataStore {
    * chunks, or an empty list), else its chunks, taken from the device store the first time.
    */
   private listState(key: ListKey): ListState | undefined {
-    let text: string | null;
-    try {
-      text = this.kv.getItem(key);
-    } catch (error) {
-      this.log.error(`Error reading key ${key}`, error);
-      return undefined;
-    }
+    const text = this.textOf(key);
+    if (text === undefined) return undefined;
     const known = this.lists.get(key);
     if (text !== null && text !== '') {
       if (known && known.text === text) return known;
@@ -648,13 +647,8 @@ export class DataStore {
       [StorageKeys.BULK_SHIPMENTS, []],
     ];
     for (const [key, value] of defaults) {
-      let text: string | null;
-      try {
-        text = this.kv.getItem(key);
-      } catch (error) {
-        this.log.error(`Error reading key ${key}`, error);
-        continue;
-      }
+      const text = this.textOf(key);
+      if (text === undefined) continue;
       if ((text === null || text === '') && !(isListKey(key) && this.docs?.hasChunks(key))) {
         try {
           this.set(key, value);
@@ -777,6 +771,11 @@ export class DataStore {
 
   getEntries(): MilkEntry[] {
     return this.records(StorageKeys.ENTRIES);
+  }
+
+  /** Whether any entry is stored, without copying a year of them. */
+  hasEntries(): boolean {
+    return (this.listState(StorageKeys.ENTRIES)?.length ?? 0) > 0;
   }
 
   saveEntries(list: readonly MilkEntry[]): void {

@@ -63,7 +63,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
   const { store, kv, log, clock, files, gdrive, confirm } = useServices();
   const picker = useRef<HTMLInputElement>(null);
   const [last, setLast] = useState(() => lastBackupAt(kv));
-  const due = isBackupDue(last, clock.now(), store.getEntries().length > 0);
+  const due = isBackupDue(last, clock.now(), store.hasEntries());
 
   const noted = () => {
     const now = clock.now();
