@@ -1,5 +1,5 @@
 // Times addEntry + getEntries against stores of growing size. Reports only; asserts nothing.
-import { MemoryKeyValueStore } from '../src/platform/keyValueStore';
+import { MemoryDocumentStore } from '../src/platform/memoryDocumentStore';
 import { DataStore } from '../src/store/DataStore';
 import { seedEntryRecords as seed } from './entryRecords';
 
@@ -15,7 +15,7 @@ function median(xs: number[]): number {
 
 console.log('entries   add+get median   add median   get median   entries JSON');
 for (const n of SIZES) {
-  const kv = new MemoryKeyValueStore();
+  const kv = new MemoryDocumentStore();
   let clockMs = Date.UTC(2027, 0, 1);
   const store = new DataStore({ kv, log, clock: { now: () => clockMs++ }, hasher });
   store.init();

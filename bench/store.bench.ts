@@ -6,6 +6,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { IndexedDbKeyValueStore, type StoreLayout } from '../src/platform/indexedDbStore';
 import { DataStore } from '../src/store/DataStore';
+import { LIST_KEYS } from '../src/store/documents';
 import { seedEntryRecords as seed } from './entryRecords';
 import { median } from './browserSeed';
 
@@ -30,7 +31,7 @@ interface Figures {
 }
 
 async function measure(layout: StoreLayout, n: number): Promise<Figures> {
-  const kv = await IndexedDbKeyValueStore.open(log, new IDBFactory(), { layout, idle: null });
+  const kv = await IndexedDbKeyValueStore.open(log, new IDBFactory(), { layout, idle: null, listKeys: LIST_KEYS });
   let clockMs = Date.UTC(2027, 0, 1);
   const store = new DataStore({ kv, log, clock: { now: () => clockMs++ }, hasher });
   store.init();

@@ -15,7 +15,10 @@ import { ServicesProvider, type Services } from './shell/services';
 import { DataStore } from './store/DataStore';
 import { scryptHasher } from './store/passwordHash';
 import { scryptPasswordWork } from './store/passwordWork';
-import { IndexedDbKeyValueStore, acquireWriterLock, requestPersistentStorage } from './platform/indexedDbStore';
+import { IndexedDbKeyValueStore } from './platform/indexedDbStore';
+import { acquireWriterLock } from './platform/writerLock';
+import { requestPersistentStorage } from './platform/persistentStorage';
+import { LIST_KEYS } from './store/documents';
 import { consoleLog } from './platform/log';
 import { systemClock } from './platform/clock';
 import { browserHttp } from './platform/http';
@@ -45,7 +48,8 @@ async function boot() {
   // First, so that even a start that stops at a notice below is cached for the next one offline.
   const install = registerAppWorker(consoleLog);
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  if (!(await acquireWriterLock())) {
+  const writer = await acquireWriterLock();
+  if (!writer.held) {
     root.render(
       <Notice
         title="KELVRA is already open"
@@ -56,7 +60,7 @@ async function boot() {
   }
   let kv: IndexedDbKeyValueStore;
   try {
-    kv = await IndexedDbKeyValueStore.open(consoleLog);
+    kv = await IndexedDbKeyValueStore.open(consoleLog, undefined, { writer, listKeys: LIST_KEYS });
   } catch (error) {
     consoleLog.error('Error opening device store', error);
     root.render(

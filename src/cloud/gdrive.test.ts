@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedClock } from '../platform/clock';
 import { scriptedGoogleIdentity, type ScriptedTokenOutcome } from '../platform/googleIdentity';
 import { browserHttp, type HttpClient } from '../platform/http';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { MemoryDocumentStore } from '../platform/memoryDocumentStore';
 import { recordingLog } from '../platform/log';
 import type { BackupDocument } from '../store/types';
 import { startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle';
@@ -28,7 +28,7 @@ const DOC_TEXT = JSON.stringify(DOC, null, 2);
 const noHttp: HttpClient = { request: () => Promise.reject(new Error('no request may leave the device')) };
 
 function setup(over: Partial<GdriveDeps> = {}, outcome: ScriptedTokenOutcome = { respond: { access_token: 'ya29.granted' } }) {
-  const kv = new MemoryKeyValueStore();
+  const kv = new MemoryDocumentStore();
   const log = recordingLog();
   const clock = fixedClock(1_000);
   const identity = scriptedGoogleIdentity(outcome);
@@ -80,7 +80,7 @@ describe('simulated mode', () => {
       name: 'Ghevora_Backup.json',
       status: 'success',
     });
-    expect(kv.getItem(MOCK_DRIVE_KEY)).toBe(DOC_TEXT);
+    expect(kv.storedText(MOCK_DRIVE_KEY)).toBe(DOC_TEXT);
     await expect(drive.downloadBackup('mock_token_1', 'mock-file-123', true)).resolves.toEqual(DOC);
   });
 
@@ -89,7 +89,7 @@ describe('simulated mode', () => {
     kv.setItem(MOCK_DRIVE_KEY, '{"old":true}');
     kv.failingKeys.add(MOCK_DRIVE_KEY);
     await expect(drive.uploadBackup('mock_token_1', null, DOC, true)).rejects.toThrow();
-    expect(kv.getItem(MOCK_DRIVE_KEY)).toBe('{"old":true}');
+    expect(kv.storedText(MOCK_DRIVE_KEY)).toBe('{"old":true}');
   });
 });
 

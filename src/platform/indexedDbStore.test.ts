@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceDisk, readDisk, refuseWrites } from '../test/deviceDisk';
-import { acquireByHeartbeat, IndexedDbKeyValueStore } from './indexedDbStore';
+import { deviceDisk, openDevice, readDisk, refuseWrites } from '../test/deviceDisk';
+import { aCustomer, anEntry } from '../test/fixtures';
+import { StoreWriteError } from '../store/DataStore';
+import { IndexedDbKeyValueStore } from './indexedDbStore';
+import { acquireByHeartbeat } from './writerLock';
 import { watchLandings, type StoreRefusal } from './keyValueStore';
 import { recordingLog } from './log';
 
@@ -98,8 +101,24 @@ describe('the writer guard without navigator.locks', () => {
   ])('%s', async (_name, Channel, later, secondWins) => {
     const factory = deviceDisk();
     let now = 1_000_000;
-    expect(await acquireByHeartbeat(factory, Channel, () => now)).toBe(true);
+    expect((await acquireByHeartbeat(factory, Channel, () => now)).held).toBe(true);
     now += later;
-    expect(await acquireByHeartbeat(factory, Channel, () => now)).toBe(secondWins);
+    expect((await acquireByHeartbeat(factory, Channel, () => now)).held).toBe(secondWins);
+  });
+});
+
+describe('a write IndexedDB will not even start', () => {
+  it('is refused by the commit itself with nothing applied, so the store above never shows it', async () => {
+    const { store, kv } = await openDevice(deviceDisk());
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    await kv.flush();
+    refuseWrites(() => true, 'throw');
+    expect(() => store.addEntry(anEntry(c, { weight: 22.222 }))).toThrow(StoreWriteError);
+    expect([store.getEntries(), store.getCustomers()[0].balance, kv.writing()]).toEqual([[], 0, false]);
+    refuseWrites(null);
+    store.addEntry(anEntry(c, { weight: 5, amount: 200 }));
+    await kv.flush();
+    expect(store.getEntries().map((e) => e.weight)).toEqual([5]);
   });
 });

@@ -1,36 +1,14 @@
 import { noteLanding, type DocumentStore, type LoadedChunk, type StoreRefusal, type StoreWrite } from './keyValueStore';
 import type { DiagnosticLog } from './log';
 
-const DB_NAME = 'kelvra';
-/** 1: one text per key. 2: lists in chunks beside the texts, and the writer's heartbeat. */
-const DB_VERSION = 2;
-const TEXTS = 'kv';
-const CHUNKS = 'chunks';
-const GUARD = 'guard';
-
-/**
- * Opens the device database, creating what a newer layout adds. A page of an older version still
- * open asks for version 1 and is refused, rather than writing a layout it does not know.
- */
-export function openDeviceDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(DB_NAME, DB_VERSION);
-    req.onupgradeneeded = () => {
-      for (const name of [TEXTS, CHUNKS, GUARD]) if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      // A later version waits for this page to let go instead of being blocked for good.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error('Device store is blocked by another window.'));
-  });
-}
+import { CHUNKS, TEXTS, openDeviceDatabase } from './deviceDatabase';
+import { browserIdle, parseWhenIdle, type IdleSource } from './idleParsing';
+import type { WriterLock } from './writerLock';
+import { WholeTextLists } from './wholeTextLayout';
 
 interface Transaction {
   readonly id: number;
+  /** As they go to the disk. */
   readonly writes: readonly StoreWrite[];
   /** Puts memory back as it was before this transaction; run newest first. */
   readonly undo: Array<() => void>;
@@ -47,7 +25,11 @@ export interface OpenOptions {
   /** 'texts' keeps every document as one text, as version 1 did: only a baseline for the benchmark. */
   readonly layout?: StoreLayout;
   /** Where idle time comes from for parsing chunks in the background (the browser's by default); null: parsed when taken. */
-  readonly idle?: ((work: (timeLeft: () => number) => boolean) => void) | null;
+  readonly idle?: IdleSource | null;
+  /** This page's place as the writer; without one, nothing else ever writes (tests, benchmarks). */
+  readonly writer?: WriterLock;
+  /** The list keys, which the 'texts' layout writes as one text each. */
+  readonly listKeys?: readonly string[];
 }
 
 /**
@@ -58,6 +40,8 @@ export interface OpenOptions {
  */
 export class IndexedDbKeyValueStore implements DocumentStore {
   readonly keepsChunks: boolean;
+  /** Set in the 'texts' layout. */
+  private readonly whole: WholeTextLists | undefined;
   private readonly texts = new Map<string, string>();
   /** Chunk numbers stored per list key, kept in step with every commit. */
   private readonly seqs = new Map<string, Set<number>>();
@@ -78,15 +62,18 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     private readonly db: IDBDatabase,
     private readonly log: DiagnosticLog,
     layout: StoreLayout,
+    private readonly writer: WriterLock | undefined,
+    listKeys: readonly string[],
   ) {
     this.keepsChunks = layout === 'chunks';
+    this.whole = this.keepsChunks ? undefined : new WholeTextLists(new Set(listKeys));
   }
 
   static async open(log: DiagnosticLog, factory: IDBFactory = indexedDB, options: OpenOptions = {}): Promise<IndexedDbKeyValueStore> {
     const db = await openDeviceDatabase(factory);
     // A build for the benchmark's baseline may ask for the old layout; the app itself never does.
     const layout = options.layout ?? (import.meta.env?.VITE_KELVRA_STORE_LAYOUT === 'texts' ? 'texts' : 'chunks');
-    const store = new IndexedDbKeyValueStore(db, log, layout);
+    const store = new IndexedDbKeyValueStore(db, log, layout, options.writer, options.listKeys ?? []);
     await store.loadTexts();
     if (store.keepsChunks) store.loadChunksInBackground(options.idle === undefined ? browserIdle : options.idle);
     else store.markContentsLoaded();
@@ -102,7 +89,13 @@ export class IndexedDbKeyValueStore implements DocumentStore {
       const values = tx.objectStore(TEXTS).getAll();
       const chunkKeys = this.keepsChunks ? tx.objectStore(CHUNKS).getAllKeys() : undefined;
       tx.oncomplete = () => {
-        keys.result.forEach((key, i) => this.texts.set(String(key), String(values.result[i])));
+        keys.result.forEach((key, i) => {
+          const text = String(values.result[i]);
+          if (this.whole?.adopt(String(key), text)) {
+            this.seqsOf(String(key)).add(0);
+            this.loaded.set(String(key), [{ seq: 0, chars: text.length, text }]);
+          } else this.texts.set(String(key), text);
+        });
         for (const key of chunkKeys?.result ?? []) {
           const [list, seq] = key as [string, number];
           this.seqsOf(list).add(seq);
@@ -114,7 +107,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   }
 
   /** Fetched in one read (the browser does it off the page's thread), then parsed in idle time. */
-  private loadChunksInBackground(idle: OpenOptions['idle'] | undefined): void {
+  private loadChunksInBackground(idle: IdleSource | null): void {
     const tx = this.db.transaction(CHUNKS, 'readonly');
     const keys = tx.objectStore(CHUNKS).getAllKeys();
     const values = tx.objectStore(CHUNKS).getAll();
@@ -189,18 +182,30 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     this.commit([{ key, text: null }]);
   }
 
-  commit(writes: readonly StoreWrite[]): { readonly transaction: number; readonly landed: Promise<void> } {
-    if (writerLost) throw new Error('Another window of this browser now writes the device store.');
-    const undo: Array<() => void> = [];
+  commit(writes: readonly StoreWrite[], callerUndo?: () => void): { readonly transaction: number; readonly landed: Promise<void> } {
+    if (this.writer?.lost()) throw new Error('Another window of this browser now writes the device store.');
+    const undo: Array<() => void> = callerUndo ? [callerUndo] : [];
     for (const write of writes) this.applyInMemory(write, undo);
+    if (this.whole) for (const write of writes) undo.push(this.whole.follow(write));
     let settle!: Transaction['settle'];
     const landed = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     // Awaited only by those who watch; a refusal nobody awaits is reported to the listeners.
     landed.catch(() => {});
-    const tx: Transaction = { id: this.nextId++, writes, undo, landed, settle, watched: false };
+    const tx: Transaction = { id: this.nextId++, writes: this.whole ? this.whole.toTexts(writes) : writes, undo, landed, settle, watched: false };
     this.queue.push(tx);
+    if (!this.running) {
+      // Refused before anything was sent (the connection is gone, a write cannot be started): the
+      // caller hears it now, with nothing applied, instead of after it had reported a success.
+      const error = this.start(tx);
+      if (error !== undefined) {
+        this.queue.pop();
+        for (const step of [...undo].reverse()) step();
+        this.nextId -= 1;
+        this.log.error('Error writing device store', error);
+        throw error;
+      }
+    }
     noteLanding(landed, () => (tx.watched = true));
-    this.pump();
     return { transaction: tx.id, landed };
   }
 
@@ -237,9 +242,13 @@ export class IndexedDbKeyValueStore implements DocumentStore {
       if (this.queue.length === 0) for (const wake of this.drainWaiters.splice(0)) wake();
       return;
     }
-    const tx = this.queue[0];
-    this.running = true;
-    let idbTx: IDBTransaction;
+    const error = this.start(this.queue[0]);
+    if (error !== undefined) this.refuse(error);
+  }
+
+  /** Sends a transaction to IndexedDB; the error when it cannot even be started. */
+  private start(tx: Transaction): unknown {
+    let idbTx: IDBTransaction | undefined;
     try {
       idbTx = this.db.transaction([TEXTS, CHUNKS], 'readwrite', { durability: 'strict' });
       const texts = idbTx.objectStore(TEXTS);
@@ -256,16 +265,24 @@ export class IndexedDbKeyValueStore implements DocumentStore {
         }
       }
     } catch (error) {
-      this.refuse(error);
-      return;
+      try {
+        // Requests already placed must not land without the rest.
+        idbTx?.abort();
+      } catch {
+        // not started at all
+      }
+      return error ?? new Error('Device store write could not start.');
     }
-    idbTx.oncomplete = () => {
+    this.running = true;
+    const sent = idbTx;
+    sent.oncomplete = () => {
       this.queue.shift();
       this.running = false;
       tx.settle.resolve();
       this.pump();
     };
-    idbTx.onabort = () => this.refuse(idbTx.error ?? new Error('Device store write aborted.'));
+    sent.onabort = () => this.refuse(sent.error ?? new Error('Device store write aborted.'));
+    return undefined;
   }
 
   /**
@@ -313,178 +330,4 @@ export class IndexedDbKeyValueStore implements DocumentStore {
       event.returnValue = '';
     });
   }
-}
-
-/** Parses chunk texts in slices of idle time; whatever is left is parsed when its list is taken. */
-function parseWhenIdle(chunks: Chunk[], idle: NonNullable<OpenOptions['idle']>): void {
-  let next = 0;
-  idle((timeLeft) => {
-    while (next < chunks.length && timeLeft() > 1) {
-      const chunk = chunks[next++];
-      if (chunk.text === undefined) continue;
-      try {
-        chunk.parsed = JSON.parse(chunk.text);
-        chunk.text = undefined;
-      } catch {
-        // kept as text: restoring it salvages what it can and reports the rest
-      }
-    }
-    return next < chunks.length;
-  });
-}
-
-/** Idle slices from the browser: `work` runs again while it says there is more. */
-export function browserIdle(work: (timeLeft: () => number) => boolean): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: IdleRequestCallback, o?: IdleRequestOptions) => number }).requestIdleCallback;
-  const step = (timeLeft: () => number) => {
-    if (work(timeLeft)) schedule();
-  };
-  const schedule = () => {
-    if (ric) ric((deadline) => step(() => deadline.timeRemaining()), { timeout: 100 });
-    else {
-      setTimeout(() => {
-        const end = performance.now() + 8;
-        step(() => end - performance.now());
-      }, 0);
-    }
-  };
-  schedule();
-}
-
-/** Asks the browser not to evict our data under storage pressure. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    if (navigator.storage?.persisted && (await navigator.storage.persisted())) return true;
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
-}
-
-/** Set when another window took the writer's place from this one; every write is refused from then on. */
-let writerLost = false;
-
-/**
- * Holds the single-writer lock for the life of the page. Resolves false when another tab holds it:
- * two writing tabs would each keep their own copy in memory and overwrite the other's saves.
- */
-export function acquireWriterLock(): Promise<boolean> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return acquireByHeartbeat(indexedDB, globalThis.BroadcastChannel);
-  return new Promise((resolve) => {
-    locks
-      .request('kelvra-writer', { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
-        resolve(true);
-        return new Promise<void>(() => {}); // never released while the page lives
-      })
-      .catch(() => resolve(acquireByHeartbeat(indexedDB, globalThis.BroadcastChannel)));
-  });
-}
-
-const CHANNEL = 'kelvra-writer';
-const HEARTBEAT_KEY = 'writer';
-export const HEARTBEAT_MS = 1000;
-/** Without a channel to ask, a heartbeat older than this means its page is gone. */
-const STALE_MS = 5 * HEARTBEAT_MS;
-/** How long a living writer has to answer on the channel. */
-const ANSWER_MS = 250;
-
-interface Heartbeat {
-  readonly owner: string;
-  /** When the owner claimed the place, and when it last said it still holds it. */
-  readonly claimed: number;
-  readonly beat: number;
-}
-
-/**
- * The writer guard where navigator.locks is missing (plain HTTP on any address but localhost).
- * The writer answers "who writes?" on a BroadcastChannel, and claims its place with a heartbeat
- * record that one IndexedDB transaction reads and writes, so two pages starting together cannot
- * both win. A page that does not answer is gone (or frozen: on waking it finds its place taken and
- * stops writing).
- */
-export async function acquireByHeartbeat(
-  factory: IDBFactory,
-  Channel: typeof BroadcastChannel | undefined,
-  now: () => number = Date.now,
-): Promise<boolean> {
-  const me = `${now()}-${Math.random().toString(36).slice(2)}`;
-  const channel = Channel ? new Channel(CHANNEL) : undefined;
-  const asked = now();
-  if (channel) {
-    const answered = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), ANSWER_MS);
-      channel.onmessage = (event: MessageEvent<{ kind?: string }>) => {
-        if (event.data?.kind === 'here') {
-          clearTimeout(timer);
-          resolve(true);
-        }
-      };
-      channel.postMessage({ kind: 'who' });
-    });
-    if (answered) {
-      channel.close();
-      return false;
-    }
-  }
-  let db: IDBDatabase;
-  try {
-    db = await openDeviceDatabase(factory);
-  } catch {
-    channel?.close();
-    return true; // no device store at all: the page will say so itself
-  }
-  const claimed = await beat(db, (held) => {
-    if (!held || held.owner === me) return true;
-    // Claimed while we asked: a page that started with us, and won the race.
-    if (held.claimed >= asked) return false;
-    // Without a channel only an old heartbeat tells a page that is gone.
-    return channel ? true : now() - held.beat > STALE_MS;
-  }, me, now);
-  if (!claimed) {
-    channel?.close();
-    db.close();
-    return false;
-  }
-  if (channel) {
-    channel.onmessage = (event: MessageEvent<{ kind?: string }>) => {
-      if (event.data?.kind === 'who') channel.postMessage({ kind: 'here' });
-    };
-  }
-  const timer = setInterval(() => {
-    void beat(db, (held) => held?.owner === me, me, now).then((still) => {
-      if (still) return;
-      writerLost = true;
-      clearInterval(timer);
-    });
-  }, HEARTBEAT_MS);
-  return true;
-}
-
-/** Reads the heartbeat and, when `mayHold` says so, writes ours, in one transaction. */
-function beat(db: IDBDatabase, mayHold: (held: Heartbeat | undefined) => boolean, me: string, now: () => number): Promise<boolean> {
-  return new Promise((resolve) => {
-    let held = false;
-    const tx = db.transaction(GUARD, 'readwrite');
-    const store = tx.objectStore(GUARD);
-    const req = store.get(HEARTBEAT_KEY);
-    req.onsuccess = () => {
-      const current = req.result as Heartbeat | undefined;
-      if (!mayHold(current)) return;
-      held = true;
-      const t = now();
-      store.put({ owner: me, claimed: current?.owner === me ? current.claimed : t, beat: t } satisfies Heartbeat, HEARTBEAT_KEY);
-    };
-    tx.oncomplete = () => resolve(held);
-    tx.onabort = () => resolve(false);
-  });
-}
-
-/** Test hook: a fresh page in the same module instance. */
-export function resetWriterLostForTests(): void {
-  writerLost = false;
 }

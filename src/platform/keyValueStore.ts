@@ -5,29 +5,6 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly map = new Map<string, string>();
-  /** Test hook: keys whose next writes throw, as a full or refusing device store would. */
-  readonly failingKeys = new Set<string>();
-
-  constructor(initial?: Record<string, string>) {
-    if (initial) for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
-  }
-
-  getItem(key: string): string | null {
-    return this.map.has(key) ? (this.map.get(key) as string) : null;
-  }
-
-  setItem(key: string, value: string): void {
-    if (this.failingKeys.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.map.set(key, String(value));
-  }
-
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-}
-
 /**
  * A list document kept as runs of records ("chunks"), each the JSON array text of one run, numbered
  * in list order with gaps allowed. A list is either a whole text under its key or chunks, never both
@@ -67,16 +44,15 @@ export interface DocumentStore extends KeyValueStore {
   /** The chunks of a list in order, handed over once: the caller keeps them from then on. */
   takeChunks(key: string): readonly LoadedChunk[];
   /**
-   * Applies the writes in memory and sends them as one transaction after those before it. Throws
-   * when the store will not take writes at all.
+   * Applies the writes in memory and sends them as one transaction after those before it. Throws,
+   * with nothing applied, when the store refuses them at once. When the disk refuses them later,
+   * this transaction and every later one are undone in memory, newest first, each running the
+   * `undo` its caller gave (so the caller's own state goes back with the store's), before `landed`
+   * rejects and the listeners hear of it.
    */
-  commit(writes: readonly StoreWrite[]): { readonly transaction: number; readonly landed: Promise<void> };
+  commit(writes: readonly StoreWrite[], undo?: () => void): { readonly transaction: number; readonly landed: Promise<void> };
   /** Called after a transaction was refused and it and every later one were undone. */
   onRefused(listener: (refusal: StoreRefusal) => void): () => void;
-}
-
-export function isDocumentStore(kv: KeyValueStore): kv is DocumentStore {
-  return (kv as Partial<DocumentStore>).keepsChunks === true;
 }
 
 let watching: { landings: Promise<void>[]; marks: Array<() => void> } | null = null;

@@ -71,8 +71,8 @@ describe('AppShell', () => {
     const env = await loggedInShell();
     fireEvent.click(sidebar().getByTitle('Change Theme'));
     fireEvent.click(sidebar().getByTitle('Switch Language / भाषा बदलें'));
-    expect(env.kv.getItem('ghevora_theme')).toBe('light');
-    expect(env.kv.getItem('ghevora_lang')).toBe('hi');
+    expect(env.kv.storedText('ghevora_theme')).toBe('light');
+    expect(env.kv.storedText('ghevora_lang')).toBe('hi');
     expect(document.documentElement.classList.contains('light-theme')).toBe(true);
     expect(toastTexts()).toEqual(expect.arrayContaining(['Switched to light mode!', 'भाषा बदलकर हिंदी कर दी गई है!']));
     fireEvent.click(sidebar().getByTitle('Change Theme'));

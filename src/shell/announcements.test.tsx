@@ -93,7 +93,7 @@ describe('the announcement dialog', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Acknowledge & Close' }));
     expect(dialog()).toBeNull();
-    expect(env.kv.getItem(ShellKeys.LAST_SEEN_NOTICE)).toBe('7');
+    expect(env.kv.storedText(ShellKeys.LAST_SEEN_NOTICE)).toBe('7');
 
     lock();
     await logIn();
@@ -144,13 +144,13 @@ describe('the announcement dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Already have an account? Log In' }));
     // The wiped profile is the default one, whose e-mail is not empty.
     expect(env.noticeRequests()).toHaveLength(2);
-    expect(env.kv.getItem(ShellKeys.LAST_SEEN_NOTICE)).toBe('7');
+    expect(env.kv.storedText(ShellKeys.LAST_SEEN_NOTICE)).toBe('7');
     expect(dialog()).toBeNull();
 
     await logIn();
     expect(dialog()).toHaveTextContent('After the wipe');
     env.store.importDatabase(env.store.exportDatabase());
-    expect(env.kv.getItem(ShellKeys.LAST_SEEN_NOTICE)).toBe('7');
+    expect(env.kv.storedText(ShellKeys.LAST_SEEN_NOTICE)).toBe('7');
   });
 
   it('logs a failed write of the acknowledgement and closes all the same', async () => {

@@ -76,7 +76,7 @@ describe('the new-device hint', () => {
     expect(hint()).toBeNull();
     // A wiped device is new again.
     env.store.resetDatabase();
-    expect(env.kv.getItem(ShellKeys.NEW_DEVICE_HINT_SHOWN)).toBeNull();
+    expect(env.kv.storedText(ShellKeys.NEW_DEVICE_HINT_SHOWN)).toBeNull();
   });
 
   it('does not come on a device that holds customers', async () => {

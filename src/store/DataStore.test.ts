@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, entryRecord, makeStore, T0 } from '../test/fixtures';
 import { DEFAULT_PROFILE, StorageKeys, type StorageKey } from './types';
 import { DEFAULT_RATES } from '../pricing/defaults';
-import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore } from './DataStore';
+import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore, type OperationReport } from './DataStore';
 
 describe('init', () => {
   it('creates the defaults on an empty store and changes nothing the second time', () => {
@@ -12,16 +12,16 @@ describe('init', () => {
     expect(store.getRates()).toEqual(DEFAULT_RATES);
     expect([store.getCustomers(), store.getEntries(), store.getPayments(), store.getBulkShipments()]).toEqual([[], [], [], []]);
     expect(store.getAuth()).toBeUndefined();
-    expect(kv.getItem(StorageKeys.AUTH)).toBeNull();
-    const snapshot = new Map(kv.map);
+    expect(kv.storedText(StorageKeys.AUTH)).toBeNull();
+    const snapshot = kv.snapshot();
     store.init();
-    expect(kv.map).toEqual(snapshot);
+    expect(kv.snapshot()).toEqual(snapshot);
   });
 
   it('leaves a corrupted document alone and reads the fallback, logging the key', () => {
     const { store, kv, log } = makeStore({ ghevora_customers: '{not json' });
     store.init();
-    expect(kv.getItem('ghevora_customers')).toBe('{not json');
+    expect(kv.storedText('ghevora_customers')).toBe('{not json');
     expect(store.getCustomers()).toEqual([]);
     expect(log.lines.map((l) => l.text)).toContain('Error reading key ghevora_customers');
   });
@@ -31,9 +31,9 @@ describe('init', () => {
       ghevora_auth: JSON.stringify({ username: 'admin', password: 'secret', gmail: 'a@b.in' }),
     });
     store.init();
-    const stored = JSON.parse(kv.getItem('ghevora_auth')!);
+    const stored = JSON.parse(kv.storedText('ghevora_auth')!);
     expect(Object.keys(stored).sort()).toEqual(['gmail', 'passwordHash', 'passwordSalt', 'username']);
-    expect(kv.getItem('ghevora_auth')).not.toContain('secret');
+    expect(kv.storedText('ghevora_auth')).not.toContain('secret');
   });
 });
 
@@ -41,10 +41,10 @@ describe('saveAuth', () => {
   it('never stores the clear password and draws a fresh salt each time', () => {
     const { store, kv } = makeStore();
     store.saveAuth({ username: 'admin', gmail: 'a@b.in', password: 'hunter22' });
-    const first = JSON.parse(kv.getItem('ghevora_auth')!);
+    const first = JSON.parse(kv.storedText('ghevora_auth')!);
     store.saveAuth({ username: 'admin', gmail: 'a@b.in', password: 'hunter22' });
-    const second = JSON.parse(kv.getItem('ghevora_auth')!);
-    expect(kv.getItem('ghevora_auth')).not.toContain('hunter22');
+    const second = JSON.parse(kv.storedText('ghevora_auth')!);
+    expect(kv.storedText('ghevora_auth')).not.toContain('hunter22');
     expect(first.password).toBeUndefined();
     expect(first.passwordSalt).not.toBe(second.passwordSalt);
   });
@@ -100,13 +100,13 @@ describe('ledger rules', () => {
     const { store, kv } = makeStore();
     store.init();
     store.addCustomer(aCustomer({ balance: 7 }));
-    const before = new Map(kv.map);
+    const before = kv.snapshot();
     expect(store.deleteEntry('e_404')).toBe(false);
     expect(store.deletePayment('p_404')).toBe(false);
     expect(store.updateCustomer('c_404', { name: 'x' })).toBeUndefined();
     expect(store.adjustCustomerBalance('c_404', 5)).toBeUndefined();
     expect(store.updateBulkShipment('b_404', { rate: 1 })).toBeUndefined();
-    expect(kv.map).toEqual(before);
+    expect(kv.snapshot()).toEqual(before);
     expect(store.deleteBulkShipment('b_404')).toBe(true);
   });
 
@@ -145,11 +145,12 @@ describe('a write that fails', () => {
     const { store, kv, log } = makeStore();
     store.init();
     const c = store.addCustomer(aCustomer());
-    const entriesBefore = kv.getItem('ghevora_entries');
+    const entriesBefore = kv.storedText('ghevora_entries');
     kv.failingKeys.add('ghevora_customers');
     expect(() => store.addEntry(anEntry(c))).toThrow(StoreWriteError);
-    expect(kv.getItem('ghevora_entries')).toBe(entriesBefore);
-    expect(log.lines.map((l) => l.text)).toContain('Error writing key ghevora_customers');
+    expect(kv.storedText('ghevora_entries')).toBe(entriesBefore);
+    // One transaction: the operation is named by its first document.
+    expect(log.lines.map((l) => l.text)).toContain('Error writing key ghevora_entries');
     kv.failingKeys.clear();
     expect(store.getCustomers()[0].balance).toBe(0);
   });
@@ -173,7 +174,7 @@ describe('reading lists back after writes', () => {
     store.init();
     const c = store.addCustomer(aCustomer());
     for (let i = 0; i < 4; i++) store.addEntry(anEntry(c, { weight: 1 + i }));
-    const text = kv.getItem('ghevora_entries')!;
+    const text = kv.storedText('ghevora_entries')!;
     expect(text).toBe(JSON.stringify(JSON.parse(text)));
     expect(store.getEntries().map((e) => e.weight)).toEqual([1, 2, 3, 4]);
   });
@@ -191,7 +192,7 @@ describe('reading lists back after writes', () => {
     const seeded = render(first);
     kv.setItem('ghevora_entries', seeded);
     store.addEntry(anEntry(c, { weight: 9 }));
-    const stored = JSON.parse(kv.getItem('ghevora_entries')!) as unknown[];
+    const stored = JSON.parse(kv.storedText('ghevora_entries')!) as unknown[];
     expect(stored).toHaveLength(JSON.parse(seeded).length + 1);
   });
 
@@ -208,11 +209,11 @@ describe('reading lists back after writes', () => {
     expect(store.getEntries()).toEqual([]);
 
     store.addEntry(anEntry(c));
-    const before = kv.getItem('ghevora_entries');
+    const before = kv.storedText('ghevora_entries');
     kv.failingKeys.add('ghevora_customers');
     expect(() => store.addEntry(anEntry(c))).toThrow(StoreWriteError);
     kv.failingKeys.clear();
-    expect(kv.getItem('ghevora_entries')).toBe(before);
+    expect(kv.storedText('ghevora_entries')).toBe(before);
     expect(store.getEntries()).toHaveLength(1);
   });
 });
@@ -226,8 +227,8 @@ describe('resetDatabase', () => {
     store.resetDatabase();
     expect(store.getCustomers()).toEqual([]);
     expect(store.getAuth()).toBeUndefined();
-    expect(kv.getItem('ghevora_theme')).toBe('light');
-    expect(kv.getItem('ghevora_lang')).toBe('hi');
+    expect(kv.storedText('ghevora_theme')).toBe('light');
+    expect(kv.storedText('ghevora_lang')).toBe('hi');
   });
 });
 
@@ -247,20 +248,21 @@ describe('a damaged document', () => {
     ['a null inside the list', StorageKeys.CUSTOMERS, JSON.stringify([c1, null, c2]), ['c_1', 'c_2']],
     ['a record missing its required fields', StorageKeys.ENTRIES, JSON.stringify([e1, { id: 'e_2', customerId: 'c_1' }]), ['e_1']],
     ['a balance stored as text', StorageKeys.CUSTOMERS, JSON.stringify([{ ...c1, balance: '100' }]), ['c_1']],
-  ])('%s: reported once, kept aside before the first save, and every readable record stays', (_name, key, damaged, readable) => {
+  ])('%s: reported once, kept aside before the first save, and every readable record stays', async (_name, key, damaged, readable) => {
     const others: Record<string, string> = key === StorageKeys.CUSTOMERS ? {} : { [StorageKeys.CUSTOMERS]: JSON.stringify([c1]) };
     const { store, kv } = makeStore({ ...others, [key]: damaged });
     const report = store.init();
     expect(report.map((d) => d.key)).toEqual([key]);
-    expect(kv.getItem(key)).toBe(damaged);
+    expect(kv.storedText(key)).toBe(damaged);
     expect(ids(store, key)).toEqual(readable);
 
     const added = addOne(store, key);
     addOne(store, key);
-    expect(kv.getItem(damagedCopyKey(key, T0))).toBe(damaged);
-    expect(kv.getItem(damagedCopyKey(key, T0 + 1))).toBeNull(); // one copy, not one per save
+    expect(kv.storedText(damagedCopyKey(key, T0))).toBe(damaged);
+    expect(kv.storedText(damagedCopyKey(key, T0 + 1))).toBeNull(); // one copy, not one per save
 
-    const reopened = makeStore(Object.fromEntries(kv.map)).store;
+    await kv.flush();
+    const reopened = makeStore(kv.reopen()).store;
     expect(reopened.init()).toEqual([]);
     expect(ids(reopened, key)).toEqual([...readable, added.id, expect.any(String)]);
   });
@@ -279,7 +281,7 @@ describe('a damaged document', () => {
     expect(store.init()).toEqual([{ key: StorageKeys.PROFILE, unreadable: true, dropped: 0, mended: 0 }]);
     expect(store.getProfile()).toEqual({ ...DEFAULT_PROFILE, hasRegistered: true });
     store.saveProfile({ ...store.getProfile(), name: 'Ganga Dairy' });
-    expect(kv.getItem(damagedCopyKey(StorageKeys.PROFILE, T0))).toBe('null');
+    expect(kv.storedText(damagedCopyKey(StorageKeys.PROFILE, T0))).toBe('null');
     expect(store.getProfile().name).toBe('Ganga Dairy');
   });
 
@@ -288,7 +290,7 @@ describe('a damaged document', () => {
     store.init();
     kv.failingKeys.add(damagedCopyKey(StorageKeys.CUSTOMERS, T0));
     expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
-    expect(kv.getItem(StorageKeys.CUSTOMERS)).toBe('[{');
+    expect(kv.storedText(StorageKeys.CUSTOMERS)).toBe('[{');
   });
 
   it('keeps one copy when the save after it fails and is tried again', () => {
@@ -299,15 +301,16 @@ describe('a damaged document', () => {
     kv.failingKeys.clear();
     clock.set(T0 + 5);
     store.addCustomer(aCustomer());
-    expect([...kv.map.keys()].filter((k) => k.includes('.damaged.'))).toEqual([damagedCopyKey(StorageKeys.CUSTOMERS, T0)]);
+    // The copy goes with the save that first lands over the damaged text, not the one refused.
+    expect([...kv.snapshot().keys()].filter((k) => k.includes('.damaged.'))).toEqual([damagedCopyKey(StorageKeys.CUSTOMERS, T0 + 5)]);
   });
 
   it('keeps no clear-text password in the copy of a damaged account record', () => {
     const { store, kv } = makeStore({ [StorageKeys.AUTH]: JSON.stringify({ username: 7, password: 'secret', gmail: 'a@b.in' }) });
     expect(store.init().map((d) => d.key)).toEqual([StorageKeys.AUTH]);
-    const copy = kv.getItem(damagedCopyKey(StorageKeys.AUTH, T0))!;
+    const copy = kv.storedText(damagedCopyKey(StorageKeys.AUTH, T0))!;
     expect(JSON.parse(copy)).toEqual({ username: 7, gmail: 'a@b.in' });
-    expect(kv.getItem(StorageKeys.AUTH)).not.toContain('secret');
+    expect(kv.storedText(StorageKeys.AUTH)).not.toContain('secret');
   });
 });
 
@@ -324,7 +327,7 @@ describe('a number that is not finite', () => {
     store.init();
     store.addCustomer(aCustomer());
     prepare(store);
-    const before = new Map(kv.map);
+    const before = kv.snapshot();
     let error: unknown;
     try {
       operation(store);
@@ -332,6 +335,83 @@ describe('a number that is not finite', () => {
       error = e;
     }
     expect(isStoreWriteError(error)).toBe(true);
-    expect(kv.map).toEqual(before);
+    expect(kv.snapshot()).toEqual(before);
+  });
+});
+
+describe('a write the device refuses', () => {
+  it.each([
+    ['at once', 'failingKeys'],
+    ['when it would land', 'failingAtLanding'],
+  ] as const)('%s: never shown after the refusal, never written by the next save, and a reload sees what the screen sees', async (_when, kind) => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    await kv.flush();
+    kv[kind].add(StorageKeys.ENTRIES);
+    let thrown: unknown;
+    try {
+      store.addEntry(anEntry(c, { weight: 22.222, amount: 999.99 }));
+    } catch (error) {
+      thrown = error;
+    }
+    if (kind === 'failingKeys') expect(thrown).toBeInstanceOf(StoreWriteError);
+    else expect(thrown).toBeUndefined();
+    await kv.flush();
+    expect([store.getEntries(), store.getCustomers()[0].balance]).toEqual([[], 0]);
+
+    kv[kind].clear();
+    store.addEntry(anEntry(c, { weight: 5, amount: 200 }));
+    await kv.flush();
+    const shown = [store.getEntries().map((e) => e.weight), store.getCustomers()[0].balance];
+    expect(shown).toEqual([[5], 200]);
+    const reloaded = makeStore(kv.reopen()).store;
+    reloaded.init();
+    expect([reloaded.getEntries().map((e) => e.weight), reloaded.getCustomers()[0].balance]).toEqual(shown);
+  });
+
+  it.each([
+    ['an empty file', {}],
+    ['a file whose keys are all null', { profile: null, rates: null, customers: null, entries: null, payments: null, bulkShipments: null, auth: null }],
+  ])('importing %s succeeds and changes nothing', async (_name, file) => {
+    const { store, kv } = makeStore();
+    store.init();
+    store.addCustomer(aCustomer());
+    await kv.flush();
+    const before = kv.snapshot();
+    expect(store.importDatabase(file)).toBe(true);
+    await kv.flush();
+    expect(kv.snapshot()).toEqual(before);
+  });
+
+  it('refuses a backup of a later layout rather than dropping what it does not know', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    const before = kv.snapshot();
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
+    expect(kv.snapshot()).toEqual(before);
+  });
+});
+
+describe('what an operation reports', () => {
+  it('gives each list its diff and the chunks it touched', () => {
+    const { store } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    const reports: OperationReport[] = [];
+    store.onOperation((r) => reports.push(r));
+    const e = store.addEntry(anEntry(c));
+    store.deleteEntry(e.id);
+    expect(reports.map((r) => r.lists.map((l) => [l.key, l.diff.added.length, l.diff.updated.length, l.diff.removed.length, l.touched]))).toEqual([
+      [
+        [StorageKeys.ENTRIES, 1, 0, 0, [0]],
+        [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
+      ],
+      [
+        [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
+        [StorageKeys.ENTRIES, 0, 0, 1, []],
+      ],
+    ]);
   });
 });

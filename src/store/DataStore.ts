@@ -1,12 +1,4 @@
-import {
-  isDocumentStore,
-  watchLandings,
-  type DocumentStore,
-  type KeyValueStore,
-  type LoadedChunk,
-  type StoreRefusal,
-  type StoreWrite,
-} from '../platform/keyValueStore';
+import { watchLandings, type DocumentStore, type StoreWrite } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { RatesTable } from '../pricing/types';
@@ -14,15 +6,24 @@ import { calculateRate as priceFromTable } from '../pricing/calculateRate';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
 import type { PasswordHasher } from './passwordHash';
+import { isListKey, isSoundRecord, restoreDocument, type Damage, type DocumentTypes, type ListKey } from './records';
+import { BACKUP_FORMAT_VERSION, DOCUMENTS, LIST_KEYS, isStorageKey } from './documents';
 import {
-  isListKey,
-  isSoundRecord,
-  restoreDocument,
-  restoreParsedList,
-  type Damage,
-  type DocumentTypes,
-  type ListKey,
-} from './records';
+  applyDiff,
+  deepFrozen,
+  diffTo,
+  findRecord,
+  freeId,
+  lookup,
+  recordsOf,
+  rewrite,
+  stateFromChunks,
+  stateFromText,
+  type ListChange,
+  type ListDiff,
+  type ListState,
+  type Rec,
+} from './listEngine';
 import { importDatabase as importBackup } from './backup';
 import {
   DEFAULT_PROFILE,
@@ -44,26 +45,6 @@ import {
 
 export { watchLandings };
 
-const STORAGE_KEYS: ReadonlySet<string> = new Set(Object.values(StorageKeys));
-const LIST_KEYS: readonly ListKey[] = [StorageKeys.CUSTOMERS, StorageKeys.ENTRIES, StorageKeys.PAYMENTS, StorageKeys.BULK_SHIPMENTS];
-
-/**
- * What a read hands out is frozen in development and tests, so a caller that changes a record it
- * was given fails there at once instead of changing what every later read sees.
- */
-const FREEZE = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
-
-/**
- * Largest chunk text per list. A milk entry save writes its entries chunk and its customer's
- * chunk, which stay under 64 Ki characters together however long the history grows.
- */
-const CHUNK_CHARS: Readonly<Record<ListKey, number>> = {
-  [StorageKeys.CUSTOMERS]: 16_000,
-  [StorageKeys.ENTRIES]: 40_000,
-  [StorageKeys.PAYMENTS]: 40_000,
-  [StorageKeys.BULK_SHIPMENTS]: 40_000,
-};
-
 /** A document could not be written; whatever the operation wrote before it has been put back. */
 export class StoreWriteError extends Error {
   constructor(
@@ -80,7 +61,7 @@ export function isStoreWriteError(error: unknown): error is StoreWriteError {
 }
 
 export interface DataStoreDeps {
-  readonly kv: KeyValueStore;
+  readonly kv: DocumentStore;
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly hasher: PasswordHasher;
@@ -96,6 +77,12 @@ export function damagedCopyKey(key: StorageKey, ms: number): string {
   return `${key}.damaged.${ms}`;
 }
 
+/** What one operation changed in the lists, record by record, and which chunks it wrote. */
+export interface OperationReport {
+  readonly transaction: number;
+  readonly lists: readonly Pick<ListChange, 'key' | 'diff' | 'touched' | 'rewritten'>[];
+}
+
 /** An object document (profile, rates, account) as restored from one text. */
 interface Reading {
   readonly text: string;
@@ -106,76 +93,54 @@ interface Reading {
   kept: boolean;
 }
 
-interface Rec {
-  readonly id: string;
-}
-
-/** A run of a list's records; in chunk layout one chunk of the device store. */
-interface Run {
-  readonly seq: number;
-  readonly records: readonly Rec[];
-  /** Length of the run's JSON text. */
-  readonly chars: number;
-  /** That text, kept for the last run only, so an appended record extends it. */
-  readonly text?: string;
-}
-
-/** Looked up on demand and kept while the list only grows; rebuilt after anything else. */
-interface Derived {
-  byDate?: Map<string, readonly Rec[]>;
-  byCustomer?: Map<string, readonly Rec[]>;
-  /** Greatest number n among ids "prefix + n": a new id above it is free without a search. */
-  maxIdMs?: number;
-}
-
-/** A list document in memory: immutable runs of frozen records. */
-interface ListState {
-  /** The whole text the list was read from, while it is kept as one; undefined in chunks. */
-  readonly text: string | undefined;
-  /** That text without its closing bracket, when a record may be appended to it. */
-  readonly open: string | undefined;
-  readonly runs: readonly Run[];
-  readonly length: number;
-  readonly damage: Damage | undefined;
-  /** Stored texts that restoring could not take as they were: kept aside before the first write. */
-  readonly damagedTexts: readonly string[];
-  kept: boolean;
-  derived: Derived;
-}
-
-/** One document's part of an operation: its writes and, for a list, its state afterwards. */
-interface Change {
+/** An object document's part of an operation. */
+interface TextChange {
   readonly key: StorageKey;
   readonly writes: readonly StoreWrite[];
-  /** The list afterwards; null when it is removed; absent for an object document. */
-  readonly list?: ListState | null;
 }
 
+type Change = TextChange | ListChange;
+
+function isListChange(change: Change): change is ListChange {
+  return 'list' in change;
+}
+
+/** Side keys that describe this device to the service and its operator: a wipe makes a new device. */
+const WIPED_SIDE_KEYS = [ShellKeys.DEVICE_TOKEN, ShellKeys.SERVICE_CHECKED_SALT, ShellKeys.NEW_DEVICE_HINT_SHOWN];
+
 /**
- * The one owner of business data. Documents are read whole through its accessors as the rules say;
- * underneath, each is parsed once into immutable values, and a save hands the device store only
- * what changed: the chunk an entry was appended to, the chunk of the customer whose balance moved.
+ * The one owner of business data, and of the ledger rules. Documents are read whole through its
+ * accessors as the rules say; underneath, each is parsed once into immutable values, and an
+ * operation hands the list engine what it changes record by record, which becomes the chunks to
+ * write: the chunk an entry was appended to, the chunk of the customer whose balance moved.
  */
 export class DataStore {
   /** Object documents restored, keyed by the exact text they were read from or written as. */
   private readonly readings = new Map<string, Reading>();
   private readonly lists = new Map<ListKey, ListState>();
-  /** List states before each transaction still on its way, to put back when the disk refuses it. */
-  private history: Array<{ readonly transaction: number; readonly before: ReadonlyMap<ListKey, ListState | undefined> }> = [];
-  private readonly kv: KeyValueStore;
-  /** The same store when it keeps lists as chunks; undefined for a store of whole texts. */
-  private readonly docs: DocumentStore | undefined;
+  /** Lists put back by refused transactions, logged once the refusal is told. */
+  private readonly undoneKeys = new Set<string>();
+  private readonly operationListeners = new Set<(report: OperationReport) => void>();
+  private readonly kv: DocumentStore;
   private readonly log: DiagnosticLog;
   private readonly clock: Clock;
   private readonly hasher: PasswordHasher;
 
   constructor(deps: DataStoreDeps) {
     this.kv = deps.kv;
-    this.docs = isDocumentStore(deps.kv) ? deps.kv : undefined;
     this.log = deps.log;
     this.clock = deps.clock;
     this.hasher = deps.hasher;
-    this.docs?.onRefused((refusal) => this.putBack(refusal));
+    this.kv.onRefused((refusal) => {
+      for (const key of this.undoneKeys) this.log.error(`Error writing key ${key}`, refusal.error);
+      this.undoneKeys.clear();
+    });
+  }
+
+  /** Hears every operation that reached the device store: its lists' diffs and touched chunks. */
+  onOperation(listener: (report: OperationReport) => void): () => void {
+    this.operationListeners.add(listener);
+    return () => this.operationListeners.delete(listener);
   }
 
   // ---- documents ----
@@ -198,120 +163,87 @@ export class DataStore {
   /** Writes the document or throws StoreWriteError, leaving the previous text in place. */
   set(key: string, value: unknown): void {
     if (!isStorageKey(key)) {
-      this.writeText(key, JSON.stringify(value));
+      this.commit([{ key, text: JSON.stringify(value) }], key);
       return;
     }
     this.apply([this.replacement(key, value)]);
   }
 
-  private writeText(key: string, text: string): void {
-    try {
-      this.kv.setItem(key, text);
-    } catch (error) {
-      this.log.error(`Error writing key ${key}`, error);
-      throw new StoreWriteError(key, error);
-    }
-  }
-
   /** The change that puts `value` in place of the whole document. */
   private replacement(key: StorageKey, value: unknown): Change {
-    if (isListKey(key) && Array.isArray(value)) return this.listReplacement(key, value as readonly Rec[]);
-    const text = JSON.stringify(value);
-    if (isListKey(key)) return { key, writes: [{ key, text }], list: this.stateFromText(key, text) };
-    return { key, writes: [{ key, text }] };
+    if (isListKey(key)) {
+      if (Array.isArray(value)) {
+        const list = value as readonly Rec[];
+        const state = this.listState(key);
+        const diff = diffTo(state, list);
+        return diff ? applyDiff(key, state, diff) : rewrite(key, list);
+      }
+      // Not a list: kept as the text it is, and read back through restore as any stored text.
+      const text = JSON.stringify(value);
+      return { key, writes: [{ key, clearChunks: true }, { key, text }], list: stateFromText(key, text, this.report), touched: [], rewritten: true, diff: { added: [], updated: [], removed: [] } };
+    }
+    return { key, writes: [{ key, text: JSON.stringify(value) }] };
+  }
+
+  /** One list's diff as a change to write. */
+  private changed(key: ListKey, diff: Partial<ListDiff>): ListChange {
+    return applyDiff(key, this.listState(key), { added: diff.added ?? [], updated: diff.updated ?? [], removed: diff.removed ?? [] });
   }
 
   /**
-   * Writes one operation's changes: in one transaction where the store keeps chunks, else one text
-   * after another, putting back the earlier ones when a later one is refused, so an entry never
-   * stands without its balance change or the reverse.
+   * Writes one operation's changes in one transaction, so an entry never stands without its
+   * balance change or the reverse. The undo is handed over with the writes: a refusal at any
+   * moment puts the lists back with the store's memory.
    */
   private apply(changes: readonly Change[]): void {
-    if (this.docs) this.commitTogether(this.docs, changes);
-    else this.writeInTurn(changes);
-    // A written object document is read back through restore next time; it is small.
-    for (const change of changes) {
-      if (change.list === undefined || !isListKey(change.key)) continue;
-      if (change.list) this.lists.set(change.key, change.list);
-      else this.lists.delete(change.key);
-    }
-  }
-
-  private commitTogether(docs: DocumentStore, changes: readonly Change[]): void {
     const writes: StoreWrite[] = [];
     const before = new Map<ListKey, ListState | undefined>();
     for (const change of changes) {
+      // No copy is marked kept here: a write over a damaged document leaves a sound one, and when
+      // the disk refuses it the damaged one comes back with its copy still to be written.
       writes.push(...this.sideCopies(change.key, writes));
       writes.push(...change.writes);
-      if (isListKey(change.key) && change.list !== undefined && !before.has(change.key)) before.set(change.key, this.lists.get(change.key));
+      if (isListChange(change) && !before.has(change.key)) before.set(change.key, this.lists.get(change.key));
     }
-    // No copy is marked kept here: a write over a damaged document leaves a sound one, and when
-    // the disk refuses it the damaged one comes back with its copy still to be written.
-    this.send(docs, writes, before, changes[0].key);
+    const transaction = this.commit(writes, changes[0].key, () => this.putBack(before));
+    const lists: ListChange[] = [];
+    for (const change of changes) {
+      if (!isListChange(change)) continue;
+      lists.push(change);
+      if (change.list) this.lists.set(change.key, change.list);
+      else this.lists.delete(change.key);
+    }
+    if (lists.length > 0 && this.operationListeners.size > 0) {
+      const report: OperationReport = { transaction, lists: lists.map(({ key, diff, touched, rewritten }) => ({ key, diff, touched, rewritten })) };
+      for (const listener of this.operationListeners) listener(report);
+    }
   }
 
-  private send(docs: DocumentStore, writes: readonly StoreWrite[], before: ReadonlyMap<ListKey, ListState | undefined>, key: string): void {
-    let sent: { transaction: number; landed: Promise<void> };
+  private commit(writes: readonly StoreWrite[], key: string, undo?: () => void): number {
     try {
-      sent = docs.commit(writes);
+      return this.kv.commit(writes, undo).transaction;
     } catch (error) {
       this.log.error(`Error writing key ${key}`, error);
       throw new StoreWriteError(key, error);
     }
-    const entry = { transaction: sent.transaction, before };
-    this.history.push(entry);
-    sent.landed.then(
-      () => (this.history = this.history.filter((h) => h !== entry)),
-      () => {},
-    );
   }
 
-  private writeInTurn(changes: readonly Change[]): void {
-    const done: Array<readonly [string, string | null]> = [];
-    try {
-      for (const change of changes) {
-        this.keepDamagedText(change.key);
-        for (const write of change.writes) {
-          if (!('text' in write)) continue;
-          const old = this.kv.getItem(write.key);
-          if (write.text === null) this.kv.removeItem(write.key);
-          else this.writeText(write.key, write.text);
-          done.push([write.key, old]);
-        }
-      }
-    } catch (error) {
-      for (const [key, old] of done.reverse()) {
-        try {
-          if (old === null) this.kv.removeItem(key);
-          else this.kv.setItem(key, old);
-        } catch (undoError) {
-          this.log.error(`Error writing key ${key}`, undoError);
-        }
-      }
-      throw error;
+  /** A refused transaction's lists as they were before it; newer ones were put back first. */
+  private putBack(before: ReadonlyMap<ListKey, ListState | undefined>): void {
+    for (const [key, state] of before) {
+      this.undoneKeys.add(key);
+      if (state) {
+        // Its lookups may have followed the lists that grew from it.
+        state.derived = {};
+        this.lists.set(key, state);
+      } else this.lists.delete(key);
     }
   }
 
-  /**
-   * The disk refused a transaction: the store has undone it and every later one in memory, and the
-   * lists go back to what they were before the first of them, so no screen shows what is not stored.
-   */
-  private putBack(refusal: StoreRefusal): void {
-    const undone = this.history.filter((h) => h.transaction >= refusal.fromTransaction);
-    this.history = this.history.filter((h) => h.transaction < refusal.fromTransaction);
-    const keys = new Set<string>();
-    for (const { before } of undone.reverse()) {
-      for (const [key, state] of before) {
-        keys.add(key);
-        if (state) {
-          // Its lookups may have followed the lists that grew from it.
-          state.derived = {};
-          this.lists.set(key, state);
-        } else this.lists.delete(key);
-      }
-    }
-    for (const key of keys) this.log.error(`Error writing key ${key}`, refusal.error);
-  }
+  private readonly report = (key: StorageKey, damage: Damage | undefined, error: unknown): void => {
+    if (damage?.unreadable) this.log.error(`Error reading key ${key}`, error);
+    else if (damage) this.log.warn(`Records mended or left out in key ${key}`);
+  };
 
   /** Side copies of a damaged document's texts, for the transaction that first writes over it. */
   private sideCopies(key: StorageKey, pending: readonly StoreWrite[]): StoreWrite[] {
@@ -336,33 +268,6 @@ export class DataStore {
     return reading?.damage && !reading.kept ? [reading.text] : [];
   }
 
-  private markKept(key: StorageKey): void {
-    if (isListKey(key)) {
-      const state = this.lists.get(key);
-      if (state) state.kept = true;
-    } else {
-      const reading = this.readings.get(key);
-      if (reading) reading.kept = true;
-    }
-  }
-
-  /**
-   * Before the first write over a damaged document, its text goes under a side key: what could
-   * not be read, or was left out, must not vanish with the next save.
-   */
-  private keepDamagedText(key: StorageKey): void {
-    for (const copy of this.sideCopies(key, [])) {
-      if (!('text' in copy) || copy.text === null) continue;
-      try {
-        this.kv.setItem(copy.key, copy.text);
-      } catch (error) {
-        this.log.error(`Error writing key ${copy.key}`, error);
-        throw new StoreWriteError(key, error);
-      }
-    }
-    this.markKept(key);
-  }
-
   /**
    * An object document under the key, parsed and restored once per text. undefined when the key
    * holds nothing or cannot be read at all.
@@ -374,7 +279,7 @@ export class DataStore {
     // The store hands back the very string it was given, so an unchanged document compares at once.
     if (known && known.text === text) return known;
     const restored = restoreDocument(key, text);
-    this.reportDamage(key, restored.damage, restored.error);
+    this.report(key, restored.damage, restored.error);
     const reading: Reading = { text, value: deepFrozen(restored.value), damage: restored.damage, kept: false };
     this.readings.set(key, reading);
     return reading;
@@ -390,11 +295,6 @@ export class DataStore {
     }
   }
 
-  private reportDamage(key: StorageKey, damage: Damage | undefined, error: unknown): void {
-    if (damage?.unreadable) this.log.error(`Error reading key ${key}`, error);
-    else if (damage) this.log.warn(`Records mended or left out in key ${key}`);
-  }
-
   /**
    * A list as it is stored now: a whole text under its key when there is one (the layout before
    * chunks, or an empty list), else its chunks, taken from the device store the first time.
@@ -405,219 +305,34 @@ export class DataStore {
     const known = this.lists.get(key);
     if (text !== null && text !== '') {
       if (known && known.text === text) return known;
-      const state = this.stateFromText(key, text);
+      const state = stateFromText(key, text, this.report);
       this.lists.set(key, state);
       return state;
     }
     if (known && known.text === undefined) return known;
-    if (!this.docs?.hasChunks(key)) {
+    if (!this.kv.hasChunks(key)) {
       this.lists.delete(key);
       return undefined;
     }
-    const state = this.stateFromChunks(key, this.docs.takeChunks(key));
+    const state = stateFromChunks(key, this.kv.takeChunks(key), this.report);
     this.lists.set(key, state);
     return state;
   }
 
-  private stateFromText(key: ListKey, text: string): ListState {
-    const restored = restoreDocument(key, text);
-    this.reportDamage(key, restored.damage, restored.error);
-    const records = frozenAll((restored.value ?? []) as readonly Rec[]);
-    const sound = !restored.damage && text.endsWith(']');
-    return {
-      text,
-      open: sound ? text.slice(0, -1) : undefined,
-      runs: records.length > 0 ? [{ seq: 0, records, chars: text.length }] : [],
-      length: records.length,
-      damage: restored.damage,
-      damagedTexts: restored.damage ? [text] : [],
-      kept: false,
-      derived: {},
-    };
-  }
-
-  private stateFromChunks(key: ListKey, chunks: readonly LoadedChunk[]): ListState {
-    const runs: Run[] = [];
-    const damagedTexts: string[] = [];
-    let damage: Damage | undefined;
-    let error: unknown;
-    let length = 0;
-    for (const chunk of chunks) {
-      const restored = 'text' in chunk ? restoreDocument(key, chunk.text) : restoreParsedList(key, chunk.parsed);
-      const records = frozenAll((restored.value ?? []) as readonly Rec[]);
-      if (restored.damage) {
-        damage = {
-          unreadable: (damage?.unreadable ?? false) || restored.damage.unreadable,
-          dropped: (damage?.dropped ?? 0) + restored.damage.dropped,
-          mended: (damage?.mended ?? 0) + restored.damage.mended,
-        };
-        error ??= restored.error;
-        damagedTexts.push('text' in chunk ? chunk.text : JSON.stringify(chunk.parsed));
-      }
-      if (records.length === 0) continue;
-      runs.push({ seq: chunk.seq, records, chars: 'text' in chunk ? chunk.text.length : chunk.chars });
-      length += records.length;
-    }
-    this.reportDamage(key, damage, error);
-    return { text: undefined, open: undefined, runs, length, damage, damagedTexts, kept: false, derived: {} };
-  }
-
   private records<K extends ListKey>(key: K): DocumentTypes[K] {
-    const state = this.listState(key);
-    if (!state) return [] as unknown as DocumentTypes[K];
-    return (state.runs.length === 1 ? state.runs[0].records.slice() : ([] as Rec[]).concat(...state.runs.map((r) => r.records))) as unknown as DocumentTypes[K];
-  }
-
-  // ---- list changes ----
-
-  /** The list with one record appended: in chunks, only the last chunk is written. */
-  private appended(key: ListKey, record: Rec): Change {
-    const state = this.listState(key);
-    const recordText = JSON.stringify(record);
-    if (!this.docs) {
-      const open = state?.open !== undefined ? (state.length === 0 ? state.open + recordText : `${state.open},${recordText}`) : undefined;
-      const text = open !== undefined ? `${open}]` : JSON.stringify([...this.records(key), record]);
-      const records = frozenAll(state && !state.damage ? [...(state.runs[0]?.records ?? []), record] : [...this.records(key), record]);
-      return { key, writes: [{ key, text }], list: { ...wholeText(text, records, open), derived: grown(state, record) } };
-    }
-    if (!state || state.text !== undefined || state.damage) return this.rewritten(key, [...this.records(key), record]);
-    const last = state.runs[state.runs.length - 1];
-    let run: Run;
-    if (last && last.chars + 1 + recordText.length <= CHUNK_CHARS[key]) {
-      const before = last.text ?? JSON.stringify(last.records);
-      const text = `${before.slice(0, -1)},${recordText}]`;
-      run = { seq: last.seq, records: frozen([...last.records, frozen(record)]), chars: text.length, text };
-    } else {
-      const text = `[${recordText}]`;
-      run = { seq: last ? last.seq + 1 : 0, records: frozen([frozen(record)]), chars: text.length, text };
-    }
-    const runs = last && run.seq === last.seq ? [...state.runs.slice(0, -1), run] : [...state.runs.map(withoutText), run];
-    const next: ListState = { ...state, runs, length: state.length + 1, kept: false, derived: grown(state, record) };
-    return { key, writes: [{ key, seq: run.seq, chunk: run.text ?? null }], list: next };
-  }
-
-  /** The list with the record at `index` replaced. */
-  private replacedAt(key: ListKey, index: number, record: Rec): Change {
-    const state = this.listState(key);
-    if (!this.docs || !state || state.text !== undefined || state.damage) {
-      const list = this.records(key) as unknown as Rec[];
-      list[index] = record;
-      return this.listReplacement(key, list);
-    }
-    let at = index;
-    const runs = state.runs.slice();
-    for (let i = 0; i < runs.length; i++) {
-      if (at >= runs[i].records.length) {
-        at -= runs[i].records.length;
-        continue;
-      }
-      const records = runs[i].records.slice();
-      records[at] = frozen(record);
-      runs[i] = chunkRun(runs[i].seq, records, i === runs.length - 1);
-      const next: ListState = { ...state, runs, kept: false, derived: {} };
-      return { key, writes: [{ key, seq: runs[i].seq, chunk: runs[i].text ?? JSON.stringify(records) }], list: next };
-    }
-    throw new RangeError(`No record at ${index} in ${key}`);
-  }
-
-  /** The list without every record of the id: in chunks, only the chunks that held one. */
-  private removed(key: ListKey, id: string): Change {
-    const state = this.listState(key);
-    if (!this.docs || !state || state.text !== undefined || state.damage) {
-      return this.listReplacement(key, (this.records(key) as unknown as Rec[]).filter((r) => r.id !== id));
-    }
-    const writes: StoreWrite[] = [];
-    const runs: Run[] = [];
-    let length = 0;
-    state.runs.forEach((run, i) => {
-      if (!run.records.some((r) => r.id === id)) {
-        runs.push(run);
-        length += run.records.length;
-        return;
-      }
-      const records = run.records.filter((r) => r.id !== id);
-      if (records.length === 0) {
-        writes.push({ key, seq: run.seq, chunk: null });
-        return;
-      }
-      const next = chunkRun(run.seq, records, i === state.runs.length - 1);
-      runs.push(next);
-      length += records.length;
-      writes.push({ key, seq: run.seq, chunk: next.text ?? JSON.stringify(records) });
-    });
-    if (length === 0) return this.rewritten(key, []);
-    const next: ListState = { ...state, runs: runs.map((r, i) => (i === runs.length - 1 ? r : withoutText(r))), length, kept: false, derived: {} };
-    return { key, writes, list: next };
-  }
-
-  /** The change to a whole new list: only its changed chunks when it is the old one with one record changed or added. */
-  private listReplacement(key: ListKey, list: readonly Rec[]): Change {
-    const state = this.listState(key);
-    if (this.docs && state && state.text === undefined && !state.damage) {
-      const old = state.runs;
-      if (list.length === state.length + 1 && startsWith(list, old)) return this.appended(key, list[list.length - 1]);
-      if (list.length === state.length) {
-        const changed = changedRecord(list, old);
-        if (changed === -1) return { key, writes: [], list: state };
-        if (changed !== undefined) return this.replacedAt(key, changed, list[changed]);
-      }
-    }
-    if (!this.docs) {
-      const text = JSON.stringify(list);
-      return { key, writes: [{ key, text }], list: wholeText(text, frozenAll(list.map(frozen))) };
-    }
-    return this.rewritten(key, list);
-  }
-
-  /**
-   * The list written afresh in chunks, replacing every chunk and any whole text: an import, the move
-   * from the old layout, the first save over a damaged list. An empty list is the text "[]".
-   */
-  private rewritten(key: ListKey, list: readonly Rec[]): Change {
-    if (!this.docs) return this.listReplacement(key, list);
-    if (list.length === 0) {
-      const text = '[]';
-      return {
-        key,
-        writes: [{ key, clearChunks: true }, { key, text }],
-        list: { text, open: '[', runs: [], length: 0, damage: undefined, damagedTexts: [], kept: false, derived: {} },
-      };
-    }
-    const runs: Run[] = [];
-    const writes: StoreWrite[] = [{ key, clearChunks: true }, { key, text: null }];
-    let parts: string[] = [];
-    let records: Rec[] = [];
-    let chars = 1;
-    const close = (last: boolean) => {
-      const text = `[${parts.join(',')}]`;
-      const seq = runs.length;
-      runs.push({ seq, records: frozen(records), chars: text.length, ...(last ? { text } : {}) });
-      writes.push({ key, seq, chunk: text });
-      parts = [];
-      records = [];
-      chars = 1;
-    };
-    for (const record of list) {
-      const text = JSON.stringify(record);
-      if (parts.length > 0 && chars + text.length + 1 > CHUNK_CHARS[key]) close(false);
-      parts.push(text);
-      records.push(frozen(record));
-      chars += text.length + 1;
-    }
-    close(true);
-    return { key, writes, list: { text: undefined, open: undefined, runs, length: list.length, damage: undefined, damagedTexts: [], kept: false, derived: {} } };
+    return recordsOf(this.listState(key)) as unknown as DocumentTypes[K];
   }
 
   // ---- start-up ----
 
   /** Whether every list can be read now; until then only the gate's documents may be. */
   isReady(): boolean {
-    return !this.docs || this.docs.chunksLoaded();
+    return this.kv.chunksLoaded();
   }
 
   /** Resolves once every list can be read. */
   async whenReady(): Promise<void> {
-    if (this.docs) await this.docs.whenChunksLoaded();
+    await this.kv.whenChunksLoaded();
   }
 
   /**
@@ -638,20 +353,13 @@ export class DataStore {
   /** Creates what is missing and reports every business document that had to be restored. */
   init(): readonly DamagedDocument[] {
     const damaged: DamagedDocument[] = [];
-    const defaults: ReadonlyArray<readonly [StorageKey, unknown]> = [
-      [StorageKeys.PROFILE, DEFAULT_PROFILE],
-      [StorageKeys.RATES, DEFAULT_RATES],
-      [StorageKeys.CUSTOMERS, []],
-      [StorageKeys.ENTRIES, []],
-      [StorageKeys.PAYMENTS, []],
-      [StorageKeys.BULK_SHIPMENTS, []],
-    ];
-    for (const [key, value] of defaults) {
+    for (const { key, initial } of DOCUMENTS) {
+      if (initial === undefined) continue;
       const text = this.textOf(key);
       if (text === undefined) continue;
-      if ((text === null || text === '') && !(isListKey(key) && this.docs?.hasChunks(key))) {
+      if ((text === null || text === '') && !(isListKey(key) && this.kv.hasChunks(key))) {
         try {
-          this.set(key, value);
+          this.set(key, initial);
         } catch {
           // already logged; the accessors fall back to the default
         }
@@ -659,9 +367,7 @@ export class DataStore {
       }
       if (isListKey(key)) {
         // Chunks are read once they have loaded (whenReady); a whole text is read now.
-        if (text === null || text === '') {
-          if (!this.isReady()) continue;
-        }
+        if ((text === null || text === '') && !this.isReady()) continue;
         const state = this.listState(key);
         if (state?.damage) damaged.push({ key, ...state.damage });
         else if (state && state.text !== undefined && state.length > 0) this.moveToChunks(key, state);
@@ -691,9 +397,8 @@ export class DataStore {
    * keeps a copy of it.
    */
   private moveToChunks(key: ListKey, state: ListState): void {
-    if (!this.docs) return;
     try {
-      this.apply([this.rewritten(key, ([] as Rec[]).concat(...state.runs.map((r) => r.records)))]);
+      this.apply([rewrite(key, recordsOf(state))]);
     } catch {
       // logged; the text stays and is moved at the next start
     }
@@ -701,26 +406,14 @@ export class DataStore {
 
   resetDatabase(): void {
     const wiped: StoreWrite[] = [];
-    for (const key of [
-      StorageKeys.PROFILE,
-      StorageKeys.RATES,
-      StorageKeys.CUSTOMERS,
-      StorageKeys.ENTRIES,
-      StorageKeys.PAYMENTS,
-      StorageKeys.BULK_SHIPMENTS,
-      StorageKeys.AUTH,
-    ]) {
+    for (const { key } of DOCUMENTS) {
       wiped.push({ key, text: null });
-      if (isListKey(key) && this.docs) wiped.push({ key, clearChunks: true });
+      if (isListKey(key)) wiped.push({ key, clearChunks: true });
     }
-    // A wiped device is a new device, to the service and to its operator.
-    for (const key of [ShellKeys.DEVICE_TOKEN, ShellKeys.SERVICE_CHECKED_SALT, ShellKeys.NEW_DEVICE_HINT_SHOWN]) wiped.push({ key, text: null });
-    if (this.docs) {
-      this.send(this.docs, wiped, new Map(LIST_KEYS.map((key) => [key, this.lists.get(key)])), StorageKeys.PROFILE);
-      for (const key of LIST_KEYS) this.lists.delete(key);
-    } else {
-      for (const write of wiped) this.kv.removeItem(write.key);
-    }
+    for (const key of WIPED_SIDE_KEYS) wiped.push({ key, text: null });
+    const before = new Map(LIST_KEYS.map((key) => [key, this.lists.get(key)] as const));
+    this.commit(wiped, StorageKeys.PROFILE, () => this.putBack(before));
+    for (const key of LIST_KEYS) this.lists.delete(key);
     this.init();
   }
 
@@ -816,40 +509,14 @@ export class DataStore {
   }
 
   private lookup(key: ListKey, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, value: string): readonly Rec[] {
-    const state = this.listState(key);
-    if (!state) return EMPTY;
-    let map = state.derived[index];
-    if (!map) {
-      const groups = new Map<string, Rec[]>();
-      for (const run of state.runs) {
-        for (const r of run.records) {
-          const k = field(r);
-          const group = groups.get(k);
-          if (group) group.push(r);
-          else groups.set(k, [r]);
-        }
-      }
-      for (const group of groups.values()) frozen(group);
-      map = groups;
-      state.derived[index] = map;
-    }
-    return map.get(value) ?? EMPTY;
+    return lookup(this.listState(key), index, field, value);
   }
 
   // ---- ids ----
 
   /** prefix + now in ms; when that millisecond is taken in the list, the next free one. */
   private newId(prefix: string, key: ListKey): string {
-    let ms = this.clock.now();
-    const state = this.listState(key);
-    if (!state) return prefix + ms;
-    state.derived.maxIdMs ??= greatestIdNumber(prefix, state.runs);
-    // Almost always past every stored id; only a clash pays for the set of every id.
-    if (ms > state.derived.maxIdMs) return prefix + ms;
-    const taken = new Set<string>();
-    for (const run of state.runs) for (const r of run.records) taken.add(r.id);
-    while (taken.has(prefix + ms)) ms += 1;
-    return prefix + ms;
+    return freeId(this.listState(key), prefix, this.clock.now());
   }
 
   /** Refuses, before anything is written, a record that the next start would have to mend or leave out. */
@@ -864,16 +531,15 @@ export class DataStore {
 
   addCustomer(fields: NewCustomer): Customer {
     const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { id: this.newId('c_', StorageKeys.CUSTOMERS), balance: 0, active: true, ...fields });
-    this.apply([this.appended(StorageKeys.CUSTOMERS, customer)]);
+    this.apply([this.changed(StorageKeys.CUSTOMERS, { added: [customer] })]);
     return customer;
   }
 
   updateCustomer(id: string, changes: Partial<Customer>): Customer | undefined {
-    const list = this.getCustomers();
-    const index = list.findIndex((c) => c.id === id);
-    if (index < 0) return undefined;
-    const merged = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...list[index], ...changes });
-    this.apply([this.replacedAt(StorageKeys.CUSTOMERS, index, merged)]);
+    const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
+    if (!from) return undefined;
+    const merged = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, ...changes });
+    this.apply([this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: merged }] })]);
     return merged;
   }
 
@@ -886,16 +552,15 @@ export class DataStore {
 
   /** The customer list with one balance moved, not yet written. */
   private planBalance(id: string, signedAmount: number): { change: Change; customer: Customer } | undefined {
-    const list = this.getCustomers();
-    const index = list.findIndex((c) => c.id === id);
-    if (index < 0) return undefined;
+    const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
+    if (!from) return undefined;
     // Two amounts near 1e308 make Infinity, which JSON would store as null: refused here.
-    const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...list[index], balance: roundTo(list[index].balance + signedAmount, 2) });
-    return { change: this.replacedAt(StorageKeys.CUSTOMERS, index, customer), customer };
+    const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, balance: roundTo(from.balance + signedAmount, 2) });
+    return { change: this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: customer }] }), customer };
   }
 
   private customerType(id: string): string | undefined {
-    return this.getCustomers().find((c) => c.id === id)?.type;
+    return (this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined)?.type;
   }
 
   // ---- milk entries ----
@@ -904,7 +569,7 @@ export class DataStore {
     const entry = this.sound<MilkEntry>(StorageKeys.ENTRIES, { id: this.newId('e_', StorageKeys.ENTRIES), ...fields });
     const signed = entry.type === 'sale' ? -entry.amount : entry.amount;
     const plan = this.planBalance(entry.customerId, signed);
-    this.apply([this.appended(StorageKeys.ENTRIES, entry), ...(plan ? [plan.change] : [])]);
+    this.apply([this.changed(StorageKeys.ENTRIES, { added: [entry] }), ...(plan ? [plan.change] : [])]);
     return entry;
   }
 
@@ -913,16 +578,12 @@ export class DataStore {
     if (!entry) return false;
     const signed = entry.type === 'sale' ? entry.amount : -entry.amount;
     const plan = this.planBalance(entry.customerId, signed);
-    this.apply([...(plan ? [plan.change] : []), this.removed(StorageKeys.ENTRIES, id)]);
+    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.ENTRIES, { removed: [entry] })]);
     return true;
   }
 
   private findRecord(key: ListKey, id: string): Rec | undefined {
-    for (const run of this.listState(key)?.runs ?? []) {
-      const found = run.records.find((r) => r.id === id);
-      if (found) return found;
-    }
-    return undefined;
+    return findRecord(this.listState(key), id);
   }
 
   // ---- payments ----
@@ -931,7 +592,7 @@ export class DataStore {
     const payment = this.sound<Payment>(StorageKeys.PAYMENTS, { id: this.newId('p_', StorageKeys.PAYMENTS), ...fields });
     const signed = this.customerType(payment.customerId) === 'buyer' ? payment.amount : -payment.amount;
     const plan = this.planBalance(payment.customerId, signed);
-    this.apply([this.appended(StorageKeys.PAYMENTS, payment), ...(plan ? [plan.change] : [])]);
+    this.apply([this.changed(StorageKeys.PAYMENTS, { added: [payment] }), ...(plan ? [plan.change] : [])]);
     return payment;
   }
 
@@ -940,7 +601,7 @@ export class DataStore {
     if (!payment) return false;
     const signed = this.customerType(payment.customerId) === 'buyer' ? -payment.amount : payment.amount;
     const plan = this.planBalance(payment.customerId, signed);
-    this.apply([...(plan ? [plan.change] : []), this.removed(StorageKeys.PAYMENTS, id)]);
+    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.PAYMENTS, { removed: [payment] })]);
     return true;
   }
 
@@ -953,21 +614,21 @@ export class DataStore {
       status: 'pending',
       ...fields,
     });
-    this.apply([this.appended(StorageKeys.BULK_SHIPMENTS, shipment)]);
+    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { added: [shipment] })]);
     return shipment;
   }
 
   updateBulkShipment(id: string, changes: Partial<BulkShipment>): BulkShipment | undefined {
-    const list = this.getBulkShipments();
-    const index = list.findIndex((s) => s.id === id);
-    if (index < 0) return undefined;
-    const merged = this.sound<BulkShipment>(StorageKeys.BULK_SHIPMENTS, { ...list[index], ...changes });
-    this.apply([this.replacedAt(StorageKeys.BULK_SHIPMENTS, index, merged)]);
+    const from = this.findRecord(StorageKeys.BULK_SHIPMENTS, id) as BulkShipment | undefined;
+    if (!from) return undefined;
+    const merged = this.sound<BulkShipment>(StorageKeys.BULK_SHIPMENTS, { ...from, ...changes });
+    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { updated: [{ from, to: merged }] })]);
     return merged;
   }
 
   deleteBulkShipment(id: string): boolean {
-    this.apply([this.removed(StorageKeys.BULK_SHIPMENTS, id)]);
+    const shipment = this.findRecord(StorageKeys.BULK_SHIPMENTS, id);
+    if (shipment) this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { removed: [shipment] })]);
     return true;
   }
 
@@ -990,118 +651,24 @@ export class DataStore {
       bulkShipments: this.getBulkShipments(),
       auth: this.getAuth() ?? null,
       exportedAt: new Date(this.clock.now()).toISOString(),
+      formatVersion: BACKUP_FORMAT_VERSION,
     };
   }
 
   /** See backup.ts; throws StoreWriteError, with every document as before, when a write is refused. */
   importDatabase(document: unknown): boolean {
     return importBackup(document, {
-      writeTogether: (writes) => this.apply(writes.map(([key, value]) => this.replacement(key, value))),
+      // An empty file carries nothing: there is nothing to write, and nothing changes.
+      writeTogether: (writes) => {
+        if (writes.length > 0) this.apply(writes.map(([key, value]) => this.replacement(key, value)));
+      },
       storedAccount: (record) => this.withHashedPassword(record),
     });
   }
 }
 
-const EMPTY: readonly Rec[] = Object.freeze([]);
 const FALLBACK_PROFILE: Profile = deepFrozen(structuredClone(DEFAULT_PROFILE));
 const FALLBACK_RATES: RatesTable = deepFrozen(structuredClone(DEFAULT_RATES));
-
-function isStorageKey(key: string): key is StorageKey {
-  return STORAGE_KEYS.has(key);
-}
-
-function frozen<T>(value: T): T {
-  return FREEZE ? Object.freeze(value) : value;
-}
-
-/** The records of a run, each frozen, in a frozen array. */
-function frozenAll(records: readonly Rec[]): readonly Rec[] {
-  if (!FREEZE) return records;
-  for (const r of records) Object.freeze(r);
-  return Object.freeze(records);
-}
-
-function deepFrozen<T>(value: T): T {
-  if (!FREEZE || typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
-  for (const inner of Object.values(value)) deepFrozen(inner);
-  return Object.freeze(value);
-}
-
-/** A list kept as one text, with its records. */
-function wholeText(text: string, records: readonly Rec[], open = text.slice(0, -1)): ListState {
-  return {
-    text,
-    open,
-    runs: records.length > 0 ? [{ seq: 0, records, chars: text.length }] : [],
-    length: records.length,
-    damage: undefined,
-    damagedTexts: [],
-    kept: false,
-    derived: {},
-  };
-}
-
-function withoutText(run: Run): Run {
-  return run.text === undefined ? run : { seq: run.seq, records: run.records, chars: run.chars };
-}
-
-function chunkRun(seq: number, records: readonly Rec[], last: boolean): Run {
-  const text = JSON.stringify(records);
-  return { seq, records: frozen(records), chars: text.length, ...(last ? { text } : {}) };
-}
-
-/** The lookups carried over to a list that only grew by `record`; the old state loses them. */
-function grown(state: ListState | undefined, record: Rec): Derived {
-  if (!state) return {};
-  const derived = state.derived;
-  state.derived = {};
-  const add = (map: Map<string, readonly Rec[]> | undefined, k: string) => {
-    if (map) map.set(k, frozen([...(map.get(k) ?? []), record]));
-  };
-  const r = record as Partial<MilkEntry>;
-  if (typeof r.date === 'string') add(derived.byDate, r.date);
-  if (typeof r.customerId === 'string') add(derived.byCustomer, r.customerId);
-  if (derived.maxIdMs !== undefined) derived.maxIdMs = Math.max(derived.maxIdMs, idNumber(record.id));
-  return derived;
-}
-
-function idNumber(id: string): number {
-  const m = /^[a-z]+_(\d+)$/.exec(id);
-  return m ? Number(m[1]) : -Infinity;
-}
-
-function greatestIdNumber(prefix: string, runs: readonly Run[]): number {
-  let max = -Infinity;
-  for (const run of runs) {
-    for (const r of run.records) {
-      if (typeof r.id === 'string' && r.id.startsWith(prefix)) max = Math.max(max, idNumber(r.id));
-    }
-  }
-  return max;
-}
-
-/** Whether `list` begins with exactly the records of the runs. */
-function startsWith(list: readonly Rec[], runs: readonly Run[]): boolean {
-  let i = 0;
-  for (const run of runs) for (const r of run.records) if (list[i++] !== r) return false;
-  return true;
-}
-
-/** -1: the same records; an index: only that record differs; undefined: more than one. */
-function changedRecord(list: readonly Rec[], runs: readonly Run[]): number | undefined {
-  let i = 0;
-  let changed = -1;
-  for (const run of runs) {
-    for (const r of run.records) {
-      if (list[i] !== r) {
-        if (changed !== -1) return undefined;
-        changed = i;
-      }
-      i++;
-    }
-  }
-  return changed;
-}
 
 /** The kept copy of a damaged account record must not carry a clear-text password on. */
 function withoutClearPassword(text: string): string {

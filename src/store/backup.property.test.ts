@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { makeStore } from '../test/fixtures';
-import { BACKUP_KEYS, isCarried, isSoundDocument } from './records';
+import { isSoundDocument } from './records';
+import { BACKUP_KEYS, isCarried } from './documents';
 
 // JSON cannot hold -0, NaN or infinities, so no stored document can either.
 const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
@@ -83,7 +84,8 @@ describe('a backup', () => {
         const { store } = makeStore();
         store.init();
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
-        const { exportedAt: _, ...back } = store.exportDatabase();
+        const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
+        expect(formatVersion).toBe(1);
         const { exportedAt: __, ...sent } = doc;
         expect(back).toEqual(sent);
       }),
@@ -99,13 +101,13 @@ describe('a backup', () => {
         const { store, kv } = makeStore();
         store.init();
         store.saveAuth({ username: 'before', gmail: 'before@example.in', passwordHash: 'h', passwordSalt: 's' });
-        const before = new Map(kv.map);
+        const before = kv.snapshot();
         if (!store.importDatabase(mutated)) {
-          expect(kv.map).toEqual(before);
+          expect(kv.snapshot()).toEqual(before);
           return;
         }
         for (const [name, key] of BACKUP_KEYS) {
-          const stored = kv.getItem(key);
+          const stored = kv.storedText(key);
           if (!isCarried(mutated[name])) {
             expect(stored).toBe(before.get(key) ?? null);
             continue;

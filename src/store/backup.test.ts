@@ -21,14 +21,14 @@ function filledStore() {
   return made;
 }
 
-const documents = (kv: { getItem(k: string): string | null }) => DOCUMENT_KEYS.map((k) => [k, kv.getItem(k)]);
+const documents = (kv: { storedText(k: string): string | null }) => DOCUMENT_KEYS.map((k) => [k, kv.storedText(k)]);
 
 describe('exportDatabase', () => {
   it('on a fresh store gives the defaults, four empty lists and no account, keys in order', () => {
     const { store } = makeStore();
     store.init();
     const doc = store.exportDatabase();
-    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt']);
+    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt', 'formatVersion']);
     expect(doc).toEqual({
       profile: DEFAULT_PROFILE,
       rates: DEFAULT_RATES,
@@ -38,6 +38,7 @@ describe('exportDatabase', () => {
       bulkShipments: [],
       auth: null,
       exportedAt: new Date(T0).toISOString(),
+      formatVersion: 1,
     });
   });
 });
@@ -49,7 +50,7 @@ describe('importDatabase', () => {
     const to = makeStore();
     to.store.init();
     expect(to.store.importDatabase(JSON.parse(text))).toBe(true);
-    expect(DOCUMENT_KEYS.map((k) => JSON.parse(to.kv.getItem(k)!))).toEqual(DOCUMENT_KEYS.map((k) => JSON.parse(from.kv.getItem(k)!)));
+    expect(DOCUMENT_KEYS.map((k) => JSON.parse(to.kv.storedText(k)!))).toEqual(DOCUMENT_KEYS.map((k) => JSON.parse(from.kv.storedText(k)!)));
   });
 
   it.each([
@@ -74,7 +75,7 @@ describe('importDatabase', () => {
     expect(store.getProfile()).toEqual(profile);
     expect(store.getCustomers()).toEqual([]);
     for (const key of [StorageKeys.RATES, StorageKeys.ENTRIES, StorageKeys.PAYMENTS, StorageKeys.BULK_SHIPMENTS, StorageKeys.AUTH]) {
-      expect(kv.getItem(key)).toBe(before[key]);
+      expect(kv.storedText(key)).toBe(before[key]);
     }
   });
 
@@ -82,7 +83,7 @@ describe('importDatabase', () => {
     const { store, kv } = makeStore();
     store.init();
     expect(store.importDatabase({ auth: { username: 'admin', password: 'old-secret', gmail: 'a@b.in' } })).toBe(true);
-    expect(kv.getItem(StorageKeys.AUTH)).not.toContain('old-secret');
+    expect(kv.storedText(StorageKeys.AUTH)).not.toContain('old-secret');
     const auth = store.exportDatabase().auth!;
     expect(Object.keys(auth).sort()).toEqual(['gmail', 'passwordHash', 'passwordSalt', 'username']);
   });
@@ -100,9 +101,9 @@ describe('importDatabase', () => {
     ['a text', 'backup'],
   ])('refuses %s whole, writing nothing', (_, doc) => {
     const { store, kv } = filledStore();
-    const before = new Map(kv.map);
+    const before = kv.snapshot();
     expect(store.importDatabase(doc)).toBe(false);
-    expect(kv.map).toEqual(before);
+    expect(kv.snapshot()).toEqual(before);
   });
 
   it('puts every document back when a write in the middle is refused, and says so', () => {

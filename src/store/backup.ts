@@ -1,4 +1,4 @@
-import { BACKUP_KEYS, isCarried, isSoundBackup } from './records';
+import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, formatVersionOf, isCarried, isSoundBackup } from './documents';
 import { StorageKeys, type AccountRecord, type StorageKey } from './types';
 
 /** What an import needs of the store it writes into. */
@@ -18,7 +18,7 @@ export interface ImportTarget {
  * file never leaves half its records behind; a refused write throws with the store as it was.
  */
 export function importDatabase(document: unknown, target: ImportTarget): boolean {
-  if (!isCarried(document) || !isSoundBackup(document)) return false;
+  if (!isImportable(document)) return false;
   const backup = document as Record<string, unknown>;
   const writes = BACKUP_KEYS.filter(([name]) => isCarried(backup[name])).map(
     ([name, key]): readonly [StorageKey, unknown] => [
@@ -42,7 +42,7 @@ export interface BackupSummary {
 
 /** null when importDatabase would refuse the document. */
 export function summarizeBackup(document: unknown): BackupSummary | null {
-  if (!isCarried(document) || !isSoundBackup(document)) return null;
+  if (!isImportable(document)) return null;
   const backup = document as Record<string, unknown>;
   const count = (name: string) => (isCarried(backup[name]) ? (backup[name] as unknown[]).length : null);
   return {
@@ -52,4 +52,20 @@ export function summarizeBackup(document: unknown): BackupSummary | null {
     bulkShipments: count('bulkShipments'),
     exportedAt: typeof backup.exportedAt === 'string' ? backup.exportedAt : '',
   };
+}
+
+/**
+ * A file written by a later version may hold documents this one does not know: importing it would
+ * drop them silently, so it is refused with its own message.
+ */
+export function isNewerBackup(document: unknown): boolean {
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) return false;
+  const version = formatVersionOf(document as Record<string, unknown>);
+  return version > BACKUP_FORMAT_VERSION;
+}
+
+function isImportable(document: unknown): boolean {
+  if (!isCarried(document) || !isSoundBackup(document)) return false;
+  const version = formatVersionOf(document as Record<string, unknown>);
+  return version >= 1 && version <= BACKUP_FORMAT_VERSION;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, entryRecord, makeStore, paymentRecord } from '../test/fixtures';
-import { isSoundBackup, isSoundDocument, restoreDocument } from './records';
+import { isSoundDocument, restoreDocument } from './records';
+import { isSoundBackup } from './documents';
 import { StorageKeys, type StorageKey } from './types';
 
 const customer = { id: 'c_1', ...aCustomer(), balance: 0, active: true };
@@ -31,7 +32,7 @@ describe('restoring what the store writes today', () => {
     store.saveProfile({ ...store.getProfile(), logoPreset: 'custom', logoCustom: 'data:image/png;base64,iVBORw0KGgo=', hasRegistered: true });
 
     for (const key of Object.values(StorageKeys)) {
-      const text = kv.getItem(key)!;
+      const text = kv.storedText(key)!;
       const restored = restoreDocument(key, text);
       expect(restored.damage, key).toBeUndefined();
       expect(restored.value, key).toEqual(JSON.parse(text));

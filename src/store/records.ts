@@ -3,7 +3,6 @@ import type { LookupChart, RateSettings, RatesTable } from '../pricing/types';
 import {
   StorageKeys,
   type AccountRecord,
-  type BackupDocument,
   type BulkShipment,
   type Customer,
   type MilkEntry,
@@ -352,32 +351,4 @@ export function isSoundRecord(key: StorageKey, value: unknown): boolean {
 /** Whether the strict schema itself takes the value: the check `sound` must agree with. */
 export function isStrictlyParsed(key: StorageKey, value: unknown): boolean {
   return fieldOf(key).strict.safeParse(value).success;
-}
-
-/** The documents a backup carries, in the order an import writes them. */
-export const BACKUP_KEYS: ReadonlyArray<readonly [Exclude<keyof BackupDocument, 'exportedAt'>, StorageKey]> = [
-  ['profile', StorageKeys.PROFILE],
-  ['rates', StorageKeys.RATES],
-  ['customers', StorageKeys.CUSTOMERS],
-  ['entries', StorageKeys.ENTRIES],
-  ['payments', StorageKeys.PAYMENTS],
-  ['bulkShipments', StorageKeys.BULK_SHIPMENTS],
-  ['auth', StorageKeys.AUTH],
-];
-
-/**
- * Strict mode for a backup about to be imported: every document it carries must be sound. A key
- * holding null, false, 0 or the empty text is not carried, as the import itself reads it.
- */
-export function isSoundBackup(value: unknown): boolean {
-  if (!isPlainObject(value)) return false;
-  return BACKUP_KEYS.every(([name, key]) => {
-    const doc = value[name];
-    return !isCarried(doc) || isSoundDocument(key, doc);
-  });
-}
-
-/** How an import reads a backup's key: null, false, 0 and the empty text stand for "not carried". */
-export function isCarried(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }

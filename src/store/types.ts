@@ -100,6 +100,8 @@ export interface BackupDocument {
   readonly bulkShipments: readonly BulkShipment[];
   readonly auth: AccountRecord | null;
   readonly exportedAt: string;
+  /** The layout of the file; a file without it was written in layout 1. */
+  readonly formatVersion: number;
 }
 
 export const StorageKeys = {

@@ -8,19 +8,24 @@ import { fakeHasher, T0 } from './fixtures';
 
 type Refuser = (stores: readonly string[]) => boolean;
 let refuser: Refuser | null = null;
+/** 'abort': the transaction aborts after the page made it; 'throw': it cannot even be made. */
+let refusal: 'abort' | 'throw' = 'abort';
 
 // The disk refuses a write as a full one does: the transaction aborts after the page made it.
 const transaction = FDBDatabase.prototype.transaction;
 FDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
-  const tx = transaction.apply(this, args);
   const names = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
-  if (args[1] === 'readwrite' && refuser?.(names)) queueMicrotask(() => tx.abort());
+  const refused = args[1] === 'readwrite' && refuser?.(names);
+  if (refused && refusal === 'throw') throw new DOMException('The database connection is closing.', 'InvalidStateError');
+  const tx = transaction.apply(this, args);
+  if (refused) queueMicrotask(() => tx.abort());
   return tx;
 };
 
 /** From now on, each write transaction for which `refuse` says true is refused; null: none. */
-export function refuseWrites(refuse: Refuser | null): void {
+export function refuseWrites(refuse: Refuser | null, how: 'abort' | 'throw' = 'abort'): void {
   refuser = refuse;
+  refusal = how;
 }
 
 /** A fresh, empty device database. */

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { MemoryDocumentStore } from '../platform/memoryDocumentStore';
 import { recordingLog } from '../platform/log';
 import { fixedClock } from '../platform/clock';
 import { DataStore } from '../store/DataStore';
@@ -21,8 +21,9 @@ export function fakeHasher(): PasswordHasher & { calls: number } {
   return h;
 }
 
-export function makeStore(initial?: Record<string, string>) {
-  const kv = new MemoryKeyValueStore(initial);
+/** A real DataStore over the in-memory device store, which writes chunks and lands them later as the browser's does. */
+export function makeStore(initial?: Record<string, string> | MemoryDocumentStore) {
+  const kv = initial instanceof MemoryDocumentStore ? initial : new MemoryDocumentStore(initial);
   const log = recordingLog();
   const clock = fixedClock(T0);
   const hasher = fakeHasher();

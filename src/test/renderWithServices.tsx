@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ServicesProvider, type Services } from '../shell/services';
 import { makeTranslator, type Lang } from '../dictionary';
@@ -16,6 +17,8 @@ import { inlineScrypt } from '../platform/scrypt';
 import { scriptedInstall } from '../platform/appInstall';
 import { scryptPasswordWork } from '../store/passwordWork';
 import { makeStore } from './fixtures';
+import { afterLanding } from '../shell/afterSave';
+import type { MemoryDocumentStore } from '../platform/memoryDocumentStore';
 
 export interface HttpCall {
   readonly url: string;
@@ -73,9 +76,10 @@ export function makeServices(initial?: Record<string, string>) {
   return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords };
 }
 
+/** Records toasts as the shell raises them: a save's toast once its write has landed. */
 export function recordingToast() {
   const toasts: Array<Pick<Toast, 'message' | 'type'>> = [];
-  const toast = (message: string, type: ToastType = 'info') => void toasts.push({ message, type });
+  const toast = (message: string, type: ToastType = 'info') => afterLanding(() => void toasts.push({ message, type }));
   return { toasts, toast };
 }
 
@@ -85,4 +89,16 @@ export function langProps(lang: Lang = 'en') {
 
 export function renderWithServices(ui: ReactElement, services: Services) {
   return render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+}
+
+/**
+ * Lets the device store land everything written so far (each transaction on a later task, as the
+ * browser's does) under fake timers, so what waits for a landing (a success toast, a print, a
+ * receipt) is scheduled; times after this count from the landing.
+ */
+export async function landWrites(kv: MemoryDocumentStore): Promise<void> {
+  await act(async () => {
+    if (!vi.isFakeTimers()) return kv.flush();
+    while (kv.writing()) await vi.advanceTimersByTimeAsync(1);
+  });
 }

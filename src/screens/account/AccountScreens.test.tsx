@@ -68,7 +68,7 @@ describe('AccountScreens', () => {
     );
     const auth = env.store.getAuth()!;
     expect(auth).toMatchObject({ username: 'admin', gmail: 'sita@example.in' });
-    expect(env.kv.getItem('ghevora_auth')).not.toContain('Pass word1');
+    expect(env.kv.storedText('ghevora_auth')).not.toContain('Pass word1');
     expect(env.store.getProfile()).toEqual({
       name: '  Ganga Dairy ',
       owner: 'Sita Ram',
@@ -93,11 +93,11 @@ describe('AccountScreens', () => {
     ['not JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' }), 'Server offline. Registration setup requires network connectivity.'],
   ])('a registration %s writes nothing and says why', async (_name, answer, message) => {
     const env = setup({ answer });
-    const before = new Map(env.kv.map);
+    const before = env.kv.snapshot();
     const user = await fillRegister();
     await user.click(screen.getByRole('button', { name: 'Register & Setup Dairy' }));
     await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message, type: 'danger' }));
-    expect(env.kv.map).toEqual(before);
+    expect(env.kv.snapshot()).toEqual(before);
     expect(env.onAuthSuccess).not.toHaveBeenCalled();
   });
 
@@ -139,10 +139,10 @@ describe('AccountScreens', () => {
     const sent = env.http.calls.map((c) => JSON.parse(c.init.body!).deviceToken);
     expect(sent).toEqual([undefined, 'dt.first', 'dt.second']);
     // an answer that is not a token leaves the last good one in place
-    expect(env.kv.getItem('kelvra_device_token')).toBe('dt.second');
+    expect(env.kv.storedText('kelvra_device_token')).toBe('dt.second');
     expect(env.store.getAuth()).not.toHaveProperty('deviceToken');
     env.store.resetDatabase();
-    expect(env.kv.getItem('kelvra_device_token')).toBeNull();
+    expect(env.kv.storedText('kelvra_device_token')).toBeNull();
   });
 
   it.each([
@@ -151,12 +151,12 @@ describe('AccountScreens', () => {
     ['offline', () => new Error('down'), 'Validation server offline. Please verify network.'],
   ])('a login %s writes nothing', async (_name, answer, message) => {
     const env = setup({ registered: true, answer });
-    const before = new Map(env.kv.map);
+    const before = env.kv.snapshot();
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Operator Login ID'), 'sita');
     await user.type(screen.getByLabelText('Password'), 'x');
     await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
     await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message, type: 'danger' }));
-    expect(env.kv.map).toEqual(before);
+    expect(env.kv.snapshot()).toEqual(before);
   });
 });

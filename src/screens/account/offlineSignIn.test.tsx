@@ -21,7 +21,7 @@ async function device(opts: { token?: boolean; mark?: 'same' | 'other'; http: Ht
   const { toasts, toast } = recordingToast();
   const onAuthSuccess = vi.fn();
   renderWithServices(<AccountScreens onAuthSuccess={onAuthSuccess} toast={toast} {...langProps(opts.lang)} />, { ...env.services, http: opts.http });
-  return { ...env, toasts, onAuthSuccess, before: new Map(env.kv.map) };
+  return { ...env, toasts, onAuthSuccess, before: env.kv.snapshot() };
 }
 
 function submit(loginId: string, password: string) {
@@ -53,7 +53,7 @@ describe('signing in while the service cannot be reached', () => {
       expect(env.onAuthSuccess).not.toHaveBeenCalled();
     }
     // Either way the device keeps what the service last confirmed.
-    expect(env.kv.map).toEqual(env.before);
+    expect(env.kv.snapshot()).toEqual(env.before);
     expect(JSON.stringify(env.log.lines)).not.toContain(password);
   });
 
@@ -87,7 +87,7 @@ describe('signing in while the service cannot be reached', () => {
     await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledTimes(1));
     const stored = env.store.getAuth()!;
     expect(stored).not.toHaveProperty('password');
-    expect(env.kv.getItem(ShellKeys.SERVICE_CHECKED_SALT)).toBe(stored.passwordSalt);
+    expect(env.kv.storedText(ShellKeys.SERVICE_CHECKED_SALT)).toBe(stored.passwordSalt);
 
     online = false;
     fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MilkEntryScreen } from './MilkEntryScreen';
 import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { Lang } from '../../dictionary';
@@ -258,7 +258,7 @@ describe('receipts held while the operator types on', () => {
     const env = setup({ customers: [aCustomer({ code: '105', phone: '98765 43210' }), aCustomer({ code: '7', name: 'Ganga' })] });
     await user.keyboard(keyIn('105', '10', '4'));
     await user.keyboard('7');
-    act(() => void vi.advanceTimersByTime(600));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(env.opener.opened).toEqual([]);
     expect(within(tray()!).getByTestId('tray-count')).toHaveTextContent('1');
     expect(within(tray()!).getByRole('listitem')).toHaveTextContent('105 Lalita Devi₹450.00');
@@ -271,14 +271,14 @@ describe('receipts held while the operator types on', () => {
     expect(env.opener.opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*Weight:* 10 L');
     expect(tray()).toBeNull();
-    expect(env.kv.getItem('kelvra_receipt_tray')).toBeNull();
+    expect(env.kv.storedText('kelvra_receipt_tray')).toBeNull();
   });
 
   it('sends a held receipt in the language of its save', async () => {
     const user = fast();
     const env = setup({ lang: 'hi' });
     await user.keyboard(keyIn('105', '10', '4') + '1');
-    act(() => void vi.advanceTimersByTime(600));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     env.setLang('en');
     await user.click(within(tray()!).getByRole('button'));
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*दूध संकलन रसीद*');
@@ -288,7 +288,8 @@ describe('receipts held while the operator types on', () => {
     const user = fast();
     const env = setup();
     await user.keyboard(keyIn('105', '10', '4'));
-    act(() => void vi.advanceTimersByTime(500));
+    await landWrites(env.kv);
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(env.opener.opened).toHaveLength(1);
     expect(tray()).toBeNull();
   });
@@ -297,7 +298,7 @@ describe('receipts held while the operator types on', () => {
     const user = fast();
     const env = setup({ customers: ['1', '2', '3'].map((code) => aCustomer({ code, name: `Farmer ${code}`, phone: `98765 4321${code}` })) });
     await user.keyboard(keyIn('1', '5', '4') + keyIn('2', '6', '4') + keyIn('3', '7', '4') + '1');
-    act(() => void vi.advanceTimersByTime(600));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(within(tray()!).getAllByRole('listitem').map((li) => li.firstChild!.textContent)).toEqual(['1 Farmer 1', '2 Farmer 2', '3 Farmer 3']);
     within(tray()!).getAllByRole('button')[0].focus();
     await user.keyboard('{Enter}{Enter}{Enter}{Enter}');
@@ -310,7 +311,8 @@ describe('receipts held while the operator types on', () => {
     const env = setup();
     env.opener.blocked = true;
     await user.keyboard(keyIn('105', '10', '4'));
-    act(() => void vi.advanceTimersByTime(500));
+    await landWrites(env.kv);
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(env.toasts.at(-1)?.type).toBe('warning');
     expect(within(tray()!).getByTestId('tray-count')).toHaveTextContent('1');
     fireEvent.click(screen.getByRole('button', { name: 'Delete entry' }));
@@ -325,6 +327,6 @@ describe('receipts held while the operator types on', () => {
     env.kv.setItem('kelvra_receipt_tray', JSON.stringify([held('e_gone'), held(kept.id), { junk: true }]));
     setup({ env });
     expect(within(tray()!).getAllByRole('listitem')).toHaveLength(1);
-    expect(JSON.parse(env.kv.getItem('kelvra_receipt_tray')!).map((r: { entry: { id: string } }) => r.entry.id)).toEqual([kept.id]);
+    expect(JSON.parse(env.kv.storedText('kelvra_receipt_tray')!).map((r: { entry: { id: string } }) => r.entry.id)).toEqual([kept.id]);
   });
 });

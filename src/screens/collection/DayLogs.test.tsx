@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MilkEntryScreen } from './MilkEntryScreen';
-import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
 import type { Lang } from '../../dictionary';
 import type { Customer, NewMilkEntry } from '../../store/types';
@@ -138,7 +138,7 @@ describe('day summary and logs', () => {
   it.each([
     ['a purchase', 'purchase', 550, 100],
     ['a sale', 'sale', -350, 100],
-  ])('deleting %s asks first, then reverses the balance and drops the row', (_name, type, balanceBefore, balanceAfter) => {
+  ])('deleting %s asks first, then reverses the balance and drops the row', async (_name, type, balanceBefore, balanceAfter) => {
     const env = setup({
       entries: (f) => [anEntry(f, { amount: 100 }), anEntry(f, { amount: 450, type, shift: 'evening' })],
     });
@@ -154,6 +154,7 @@ describe('day summary and logs', () => {
     env.confirm.answer = true;
     fireEvent.click(within(row).getByRole('button', { name: 'Delete entry' }));
     expect(env.store.getCustomers()[0].balance).toBe(balanceAfter);
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Entry deleted, ledger balance restored.', type: 'warning' }]);
     expect(cells(rows('Evening Shift Log')[0])).toEqual(['No evening entries recorded.']);
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MilkEntryScreen } from './MilkEntryScreen';
 import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
 import { aCustomer, aProfile } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { Lang } from '../../dictionary';
@@ -122,16 +122,16 @@ describe('save', () => {
     ['a fat whose rate overflows', true, '5', '1e308', 'Please enter a valid fat percentage.', FAT_ONLY],
   ])('refuses %s with one toast and writes nothing', (_name, choose, w, f, message, rates?: RatesTable) => {
     const env = setup({ rates });
-    const before = new Map(env.kv.map);
+    const before = env.kv.snapshot();
     if (choose) pick('105', '105');
     fill(w, f);
     fireEvent.submit(form());
     expect(env.toasts).toEqual([{ message, type: 'danger' }]);
-    expect(env.kv.map).toEqual(before);
+    expect(env.kv.snapshot()).toEqual(before);
     expect(env.receipts).toHaveLength(0);
   });
 
-  it('prices live from the unrounded rate and saves the form animal, date and shift as chosen', () => {
+  it('prices live from the unrounded rate and saves the form animal, date and shift as chosen', async () => {
     const env = setup({ rates: FLAT, customers: [aCustomer({ code: '7', name: 'Ganga', animalType: 'buffalo', phone: ' 98 7654 3210' })] });
     expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹45.13');
     expect(screen.getByTestId('entry-amount')).toHaveTextContent('₹0.00');
@@ -163,6 +163,7 @@ describe('save', () => {
       type: 'purchase',
     });
     expect(env.store.getCustomers()[0].balance).toBe(90.25);
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
     expect(env.receipts).toEqual([
       { ...entry, dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
@@ -190,24 +191,25 @@ describe('save', () => {
     expect(within(screen.getByRole('region', { name: 'Morning Shift Log' })).getByText('Hotel')).toBeInTheDocument();
   });
 
-  it('prints after 100 ms and opens the WhatsApp receipt once after 500 ms, in the language of the save', () => {
+  it('prints after 100 ms and opens the WhatsApp receipt once after 500 ms, in the language of the save', async () => {
     vi.useFakeTimers();
     const env = setup({ customers: [aCustomer({ code: '105', phone: '98765 43210' })] });
     pick('105', '105');
     fill('10', '4');
     fireEvent.submit(form());
+    await landWrites(env.kv);
     env.setLang('hi');
-    act(() => void vi.advanceTimersByTime(99));
+    await act(() => vi.advanceTimersByTimeAsync(99));
     expect(env.printer.count).toBe(0);
-    act(() => void vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(env.printer.count).toBe(1);
-    act(() => void vi.advanceTimersByTime(399));
+    await act(() => vi.advanceTimersByTimeAsync(399));
     expect(env.opener.opened).toHaveLength(0);
-    act(() => void vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(env.opener.opened).toHaveLength(1);
     expect(env.opener.opened[0]).toMatch(/\/919876543210\?text=/);
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*MILK DELIVERY RECEIPT*');
-    act(() => void vi.advanceTimersByTime(5000));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(env.opener.opened).toHaveLength(1);
   });
 
@@ -215,31 +217,49 @@ describe('save', () => {
     [false, false, 0, 0],
     [false, true, 0, 1],
     [true, false, 1, 0],
-  ])('with print slip %s and WhatsApp receipt %s a save prints %i times and opens %i links', (print, share, prints, links) => {
+  ])('with print slip %s and WhatsApp receipt %s a save prints %i times and opens %i links', async (print, share, prints, links) => {
     vi.useFakeTimers();
     const env = setup();
     env.store.saveProfile(aProfile({ printSlipAfterEntry: print, whatsappReceiptAfterEntry: share }));
     pick('105', '105');
     fill('10', '4');
     fireEvent.submit(form());
-    act(() => void vi.advanceTimersByTime(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect([env.printer.count, env.opener.opened.length]).toEqual([prints, links]);
     expect(env.store.getEntries()).toHaveLength(1);
     // The slip stays in the print area for a print by hand.
     expect(env.receipts).toHaveLength(1);
   });
 
-  it('warns, in the language of the save, when the browser blocks the receipt window', () => {
+  it('warns, in the language of the save, when the browser blocks the receipt window', async () => {
     vi.useFakeTimers();
     const env = setup({ customers: [aCustomer({ code: '105' })] });
     env.opener.blocked = true;
     pick('105', '105');
     fill('10', '4');
     fireEvent.submit(form());
+    await landWrites(env.kv);
     env.setLang('hi');
-    act(() => void vi.advanceTimersByTime(500));
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(env.toasts.at(-1)).toEqual({ message: SHARE_BLOCKED.en, type: 'warning' });
     expect(env.store.getEntries()).toHaveLength(1);
+  });
+
+  it('clears the form at once but waits for a slow disk before saying the entry is saved', async () => {
+    vi.useFakeTimers();
+    const env = setup();
+    await landWrites(env.kv);
+    env.kv.hold();
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    expect([weight(), fat()].map((f) => (f as HTMLInputElement).value)).toEqual(['', '']);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(env.toasts).toEqual([]);
+    expect(env.printer.count).toBe(0);
+    env.kv.release();
+    await landWrites(env.kv);
+    expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
   });
 
   it('keeps the form as typed when the device refuses the write', () => {

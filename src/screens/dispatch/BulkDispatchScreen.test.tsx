@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { BulkDispatchScreen } from './BulkDispatchScreen';
 import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { T0, aCustomer, anEntry } from '../../test/fixtures';
 import { STORE_WRITE_FAILED, type DispatchPrefill } from '../../shell/types';
 import type { Lang } from '../../dictionary';
@@ -58,14 +58,14 @@ describe('saving a dispatch', () => {
     const env = setup();
     openForm();
     fill(volume, rate, advance);
-    const before = env.kv.getItem(SHIPMENTS);
+    const before = env.kv.storedText(SHIPMENTS);
     fireEvent.submit(form()!);
     expect(env.toasts).toEqual([{ message, type: 'danger' }]);
-    expect(env.kv.getItem(SHIPMENTS)).toBe(before);
+    expect(env.kv.storedText(SHIPMENTS)).toBe(before);
     expect(field('Total Volume (Liters)').value).toBe(volume);
   });
 
-  it('stores the rounded amount and paid status, closes the form and keeps date, shift and batch for the next', () => {
+  it('stores the rounded amount and paid status, closes the form and keeps date, shift and batch for the next', async () => {
     const env = setup();
     openForm();
     expect(field('Dispatch Date').value).toBe('2026-12-30');
@@ -78,6 +78,7 @@ describe('saving a dispatch', () => {
     expect(env.store.getBulkShipments()).toEqual([
       { id: `b_${T0}`, date: '2026-12-20', shift: 'evening', animalType: 'buffalo', weight: 6.2, fat: 0, rate: 52, amount: 322.4, paymentReceived: 322.4, status: 'paid' },
     ]);
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Bulk dispatch logged successfully!', type: 'success' }]);
     expect(form()).toBeNull();
     expect(historyRows()[0].textContent).toBe('2026-12-20EBuffalo6.2 LN/A₹52.00₹322.40₹322.40UpdatePaid');
@@ -165,12 +166,13 @@ describe('the payment editor', () => {
     ['an empty field, as 0', '', 0, 'pending'],
     ['more than billed', '500', 500, 'paid'],
     ['a figure that shows as the billed amount, held to 2 decimals', '449.999', 450, 'paid'],
-  ])('replaces the payment with %s and sets the status against the stored amount', (_name, text, payment, status) => {
+  ])('replaces the payment with %s and sets the status against the stored amount', async (_name, text, payment, status) => {
     const env = setup({ shipments: [aShipment()] });
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(field('Payments Received').value).toBe('0');
     savePayment(text);
     expect(stored(env)).toEqual([[payment, status]]);
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Wholesaler payment status updated!', type: 'success' }]);
     expect(screen.queryByLabelText('Payments Received')).toBeNull();
   });
@@ -194,7 +196,7 @@ describe('the payment editor', () => {
 });
 
 describe('the cards and deleting', () => {
-  it('count sales as sourcing, show overpayment and loss, and drop a deleted dispatch only after confirming', () => {
+  it('count sales as sourcing, show overpayment and loss, and drop a deleted dispatch only after confirming', async () => {
     const env = setup({
       shipments: [aShipment({ weight: 10, rate: 52, amount: 520, paymentReceived: 600, status: 'paid' })],
       seed: (store) => {
@@ -215,6 +217,7 @@ describe('the cards and deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete log' }));
     expect(env.confirm.asked).toEqual(['Are you sure you want to delete this dispatch log?', 'Are you sure you want to delete this dispatch log?']);
     expect(env.store.getBulkShipments()).toEqual([]);
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Dispatch log deleted.', type: 'warning' }]);
     expect(card('Purchase vs Sales Rate')).toHaveTextContent('Avg Sell Rate₹0.00/LNet Spread: ₹-46.67/L');
     expect(card('Commercial P&L')).toHaveTextContent('Total Sales Billing₹0Total Sourcing Cost₹700Gross Profit: ₹-700.00');

@@ -60,11 +60,11 @@ describe('correcting a customer', () => {
     }, [], false],
   ])('%s and nothing is written', async (_name, act, toasts, stillOpen) => {
     const env = setup();
-    const before = new Map(env.kv.map);
+    const before = env.kv.snapshot();
     await env.user.click(screen.getByRole('button', { name: 'Edit Customer' }));
     await act(env.user);
     expect(env.toasts).toEqual(toasts);
-    expect(env.kv.map).toEqual(before);
+    expect(env.kv.snapshot()).toEqual(before);
     expect(screen.queryByRole('form', { name: 'Edit Customer Profile' }) !== null).toBe(stillOpen);
   });
 

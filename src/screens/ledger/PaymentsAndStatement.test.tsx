@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LedgerScreen } from './LedgerScreen';
 import { ledgerPrintData } from './ledgerPrintData';
-import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
 import { ServicesProvider } from '../../shell/services';
 import { aCustomer, anEntry, aPayment, aProfile } from '../../test/fixtures';
 import { buildLedgerEvents } from '../../store/summaries';
@@ -80,7 +80,7 @@ describe('LedgerScreen statement', () => {
     expect(statementRows()).toEqual([['No transactions logged.']]);
   });
 
-  it.each(['a4', 'pocket'] as const)('prints the %s statement: fills the slot first, prints 100 ms later', (printType) => {
+  it.each(['a4', 'pocket'] as const)('prints the %s statement: fills the slot first, prints 100 ms later', async (printType) => {
     vi.useFakeTimers();
     const env = setup([{ name: 'Lalita' }], farmerExample);
     fireEvent.click(screen.getByRole('button', { name: printType === 'a4' ? 'Print A4' : 'Pocket Slip' }));
@@ -88,9 +88,9 @@ describe('LedgerScreen statement', () => {
     const events = buildLedgerEvents(customer.id, env.store.getEntries(), env.store.getPayments());
     expect(env.printed).toEqual([ledgerPrintData(customer, events, env.store.getProfile(), printType)]);
     expect(env.printed[0]).toMatchObject({ printType, balance: 250, currency: '₹', dairyName: 'Tarang Dairy' });
-    vi.advanceTimersByTime(99);
+    await act(() => vi.advanceTimersByTimeAsync(99));
     expect(env.printer.count).toBe(0);
-    vi.advanceTimersByTime(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(env.printer.count).toBe(1);
   });
 
@@ -143,43 +143,45 @@ describe('LedgerScreen payments', () => {
     expect(screen.getByLabelText('Payout Mode')).toHaveValue('bank');
   });
 
-  it('opens the payment receipt once, 500 ms after the save, in the language of the save', () => {
+  it('opens the payment receipt once, 500 ms after the save, in the language of the save', async () => {
     vi.useFakeTimers();
     const env = setup([{ name: 'Lalita', phone: '98765 43210' }]);
     fireEvent.change(amountField(), { target: { value: '200' } });
     fireEvent.change(screen.getByLabelText('Remarks / Description'), { target: { value: ' Weekly ' } });
     submitPayment();
+    await landWrites(env.kv);
     env.switchLanguage('hi');
-    vi.advanceTimersByTime(499);
+    await act(() => vi.advanceTimersByTimeAsync(499));
     expect(env.opener.opened).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(env.opener.opened).toHaveLength(1);
     const text = decodeURIComponent(env.opener.opened[0]);
     expect(text).toContain('919876543210');
     expect(text).toContain('💵 *PAYMENT RECEIPT* 💵');
     expect(text).toContain('*Paid Amount:* *₹200.00*');
     expect(text).toContain('*Remarks:* Weekly\n');
-    vi.advanceTimersByTime(5000);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(env.opener.opened).toHaveLength(1);
   });
 
-  it('opens no payment receipt when the WhatsApp receipt is switched off', () => {
+  it('opens no payment receipt when the WhatsApp receipt is switched off', async () => {
     vi.useFakeTimers();
     const env = setup([{ name: 'Lalita' }], (store) => store.saveProfile(aProfile({ whatsappReceiptAfterEntry: false })));
     fireEvent.change(amountField(), { target: { value: '200' } });
     submitPayment();
-    vi.advanceTimersByTime(1000);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(env.opener.opened).toEqual([]);
     expect(env.store.getPayments()).toHaveLength(1);
   });
 
-  it('warns when the browser blocks the payment receipt window, and the payment stands', () => {
+  it('warns when the browser blocks the payment receipt window, and the payment stands', async () => {
     vi.useFakeTimers();
     const env = setup([{ name: 'Lalita' }]);
     env.opener.blocked = true;
     fireEvent.change(amountField(), { target: { value: '200' } });
     submitPayment();
-    vi.advanceTimersByTime(500);
+    await landWrites(env.kv);
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(env.toasts.at(-1)).toEqual({ message: SHARE_BLOCKED.en, type: 'warning' });
     expect(env.store.getPayments()).toHaveLength(1);
   });
@@ -196,13 +198,13 @@ describe('LedgerScreen payments', () => {
     expect(screen.getByRole('heading', { level: 2, name: 'Ramesh' })).toBeInTheDocument();
   });
 
-  it('says so, keeps the form and shares nothing when the device refuses the payment', () => {
+  it('says so, keeps the form and shares nothing when the device refuses the payment', async () => {
     vi.useFakeTimers();
     const env = setup([{ name: 'Lalita' }]);
     env.kv.failingKeys.add('ghevora_customers');
     fireEvent.change(amountField(), { target: { value: '50' } });
     submitPayment();
-    vi.advanceTimersByTime(1000);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(env.toasts).toEqual([{ message: expect.stringMatching(/^Could not save/), type: 'danger' }]);
     expect(env.store.getPayments()).toEqual([]);
     expect(amountField()).toHaveValue(50);
@@ -215,12 +217,13 @@ describe('LedgerScreen payments', () => {
     store.addPayment(aPayment(c, { date: '2026-12-30', amount: 200 }));
   };
 
-  it('deletes a payment after confirming: every running balance is recomputed and the balance restored', () => {
+  it('deletes a payment after confirming: every running balance is recomputed and the balance restored', async () => {
     const env = setup([{ name: 'Lalita' }], twoPayments);
     expect(statementRows().map((r) => r[4])).toEqual(['₹150.00', '₹350.00', '₹450.00']);
     const older = screen.getAllByRole('button', { name: 'Delete payment log' })[1];
     fireEvent.click(older);
     expect(env.confirm.asked).toEqual(['Delete this payment and restore ledger balance?']);
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Payment deleted.', type: 'warning' }]);
     expect(statementRows().map((r) => r[4])).toEqual(['₹250.00', '₹450.00']);
     expect(balanceBox()).toHaveTextContent('₹250.00');
@@ -230,9 +233,9 @@ describe('LedgerScreen payments', () => {
   it('changes nothing when the deletion is declined', () => {
     const env = setup([{ name: 'Lalita' }], twoPayments);
     env.confirm.answer = false;
-    const before = new Map(env.kv.map);
+    const before = env.kv.snapshot();
     fireEvent.click(screen.getAllByRole('button', { name: 'Delete payment log' })[0]);
-    expect(env.kv.map).toEqual(before);
+    expect(env.kv.snapshot()).toEqual(before);
     expect(env.toasts).toEqual([]);
     expect(statementRows()).toHaveLength(3);
   });

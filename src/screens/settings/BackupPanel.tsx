@@ -4,7 +4,7 @@ import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import { backupText, type DriveToken } from '../../cloud/gdrive';
-import { summarizeBackup, type BackupSummary } from '../../store/backup';
+import { isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
 import { daysSince, isBackupDue, lastBackupAt, noteBackup } from '../../store/backupHealth';
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
@@ -76,7 +76,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
   const restore = (document: unknown, invalid: string): boolean => {
     const summary = summarizeBackup(document);
     if (!summary) {
-      toast(invalid, 'danger');
+      toast(isNewerBackup(document) ? inLang(lang, T.NEWER_BACKUP) : invalid, 'danger');
       return false;
     }
     if (!confirm.confirm(confirmText(summary))) return false;

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SettingsScreen } from './SettingsScreen';
 import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aProfile } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import { buildLookupChart } from '../../pricing/chart';
@@ -30,7 +30,7 @@ function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rat
   }
   const view = renderWithServices(<Shell lang={opts.lang ?? 'en'} />, env.services);
   const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{<Shell lang={lang} />}</ServicesProvider>);
-  const stored = (key: string) => JSON.parse(env.kv.getItem(key) ?? 'null');
+  const stored = (key: string) => JSON.parse(env.kv.storedText(key) ?? 'null');
   return { ...env, toasts, chosen, setLang, stored };
 }
 
@@ -64,7 +64,7 @@ describe('SettingsScreen frame', () => {
 });
 
 describe('profile sub-tab', () => {
-  it('saves the form over the stored profile: unknown members and hasRegistered stay, the client ID is trimmed', () => {
+  it('saves the form over the stored profile: unknown members and hasRegistered stay, the client ID is trimmed', async () => {
     const before = { ...aProfile({ hasRegistered: true, logoPreset: 'custom', logoCustom: PICTURE }), loyaltyCard: { tier: 2 } };
     const env = setup({ profile: before });
     expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', PICTURE);
@@ -84,6 +84,7 @@ describe('profile sub-tab', () => {
       printSlipAfterEntry: true,
       whatsappReceiptAfterEntry: true,
     });
+    await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Dairy settings saved successfully!', type: 'success' }]);
     // The form keeps showing what was typed.
     expect(field('Google API Client ID')).toHaveValue('  123-abc.apps.googleusercontent.com \t');
@@ -216,7 +217,7 @@ describe('rates sub-tab', () => {
     expect(cells()).toEqual([['Fat 4.0%', '44']]);
   });
 
-  it('generates the chart in ascending order, dropping hand edits and keys outside the range, and saves it', () => {
+  it('generates the chart in ascending order, dropping hand edits and keys outside the range, and saves it', async () => {
     const env = setup({ sub: 'rates', rates: { ...DEFAULT_RATES, cow: settings({ lookupChart: { '9.9': 1, '3.0': 30 } }) } });
     expect(cells()).toEqual([['Fat 3.0%', '30'], ['Fat 9.9%', '1']]);
     type('Fat 3.0%', '31');
@@ -228,6 +229,7 @@ describe('rates sub-tab', () => {
     expect(env.stored(StorageKeys.RATES).cow.lookupChart).toEqual({ '9.9': 1, '3.0': 30 });
     saveRates();
     expect(env.stored(StorageKeys.RATES).cow.lookupChart).toEqual(buildLookupChart(3, 6, 4, 45, 0.9));
+    await landWrites(env.kv);
     expect(env.toasts.at(-1)).toEqual({ message: 'Pricing updated for COW Milk!', type: 'success' });
   });
 
@@ -317,10 +319,10 @@ describe('a write the device refuses', () => {
     ['rates', StorageKeys.RATES, saveRates],
   ] as const)('on the %s sub-tab says so instead of the success toast', (sub, key, save) => {
     const env = setup({ sub });
-    const before = env.kv.getItem(key);
+    const before = env.kv.storedText(key);
     env.kv.failingKeys.add(key);
     save();
     expect(env.toasts).toEqual([{ message: expect.stringContaining('Could not save'), type: 'danger' }]);
-    expect(env.kv.getItem(key)).toBe(before);
+    expect(env.kv.storedText(key)).toBe(before);
   });
 });

@@ -87,6 +87,10 @@ export const EXPORTED = 'Backup JSON database exported successfully!';
 export const EXPORT_FAILED = 'Export failed.';
 export const NOT_JSON = 'Error parsing JSON backup file.';
 export const BAD_FORMAT = 'Failed to restore. Invalid backup file format.';
+export const NEWER_BACKUP: Bilingual = {
+  en: 'This backup was made by a newer version of KELVRA. Update the app on this device, then restore it.',
+  hi: 'यह बैकअप KELVRA के नए संस्करण से बना है। पहले इस डिवाइस पर ऐप अपडेट करें, फिर इसे रिस्टोर करें।',
+};
 export const RESTORED = 'Database restored successfully! Reloading application...';
 export const CONNECT_FAILED = 'Google Account connection failed.';
 export const SIMULATED_LINKED = 'Simulated Google Drive integration enabled!';
