@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import type { LookupChart, RateSettings, RatesTable } from '../pricing/types';
+import type { FatSnfChart, LookupChart, RateSettings, RatesTable } from '../pricing/types';
 import {
   StorageKeys,
   type AccountRecord,
@@ -170,6 +170,34 @@ const lookupChart: Field<LookupChart> = {
   ),
 };
 
+const chartRowStrict = z.record(z.string(), z.number());
+const fatSnfChartStrict = z.record(z.string(), chartRowStrict);
+const isPrice = (p: unknown) => typeof p === 'number' && Number.isFinite(p);
+const fatSnfChart: Field<FatSnfChart> = {
+  strict: fatSnfChartStrict,
+  sound: (v) => isPlainObject(v) && Object.values(v).every((row) => isPlainObject(row) && Object.values(row).every(isPrice)),
+  // A cell that holds no price is a missing cell (priced by its row's nearest); numeric text is read.
+  restore: z.pipe(
+    z.transform((v: unknown) =>
+      isPlainObject(v)
+        ? Object.fromEntries(
+            Object.entries(v)
+              .filter(([, row]) => isPlainObject(row))
+              .map(([fat, row]) => [
+                fat,
+                Object.fromEntries(
+                  Object.entries(row as Record<string, unknown>)
+                    .map(([snf, p]) => [snf, typeof p === 'string' && NUMERIC_TEXT.test(p) ? Number(p) : p] as const)
+                    .filter(([, p]) => isPrice(p)),
+                ),
+              ]),
+          )
+        : v,
+    ),
+    fatSnfChartStrict,
+  ),
+};
+
 const rateSettings = record<RateSettings>({
   method: orDefault(text, ''),
   flatRate: orDefault(number, 0),
@@ -180,6 +208,12 @@ const rateSettings = record<RateSettings>({
   fatPremium: orDefault(number, 0),
   snfPremium: orDefault(number, 0),
   lookupChart: orDefault(lookupChart, {}),
+  reading: optional(text),
+  clrFatFactor: optional(number),
+  clrConstant: optional(number),
+  fatSnfChart: optional(fatSnfChart),
+  ratePerKgFat: optional(number),
+  ratePerKgSnf: optional(number),
 });
 
 const rates = record<RatesTable>({ cow: optional(rateSettings), buffalo: optional(rateSettings) });
