@@ -1,4 +1,5 @@
-import { useId, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useCallback, useId, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import type { Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
@@ -14,6 +15,11 @@ import {
   type RatesForm,
 } from './ratesForm';
 import * as T from './texts';
+import { previewSettings, snfSettings, type SnfForm } from './snfForm';
+import { ReadingSettings, TwoAxisFields } from './SnfRateFields';
+import { FatSnfGenerator, FatSnfGrid } from './FatSnfChartPanel';
+import { RatePreview } from './RatePreview';
+import { SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
 
 export interface RatesPanelProps {
   readonly form: RatesForm;
@@ -21,17 +27,28 @@ export interface RatesPanelProps {
   /** The symbol in the profile form's currency field, saved or not. */
   readonly currency: string;
   readonly toast: ToastFn;
+  readonly lang: Lang;
 }
 
-type TextField = Exclude<keyof AnimalForm, 'method' | 'chart'>;
+type TextField = Exclude<keyof AnimalForm, 'method' | 'chart' | 'snf'>;
 
-export function RatesPanel({ form, onChange, currency, toast }: RatesPanelProps) {
+export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanelProps) {
   const { store } = useServices();
   const { animal, fields } = form;
   const chartTitleId = useId();
 
   const edit = (change: (f: AnimalForm) => AnimalForm) => onChange((r) => ({ ...r, fields: change(r.fields) }));
   const setField = (name: TextField, text: string) => edit((f) => ({ ...f, [name]: text }));
+  const onSnf = (change: Partial<SnfForm>) => edit((f) => ({ ...f, snf: { ...f.snf, ...change } }));
+  // Stable, so the grid's rows re-render only when their own cells change.
+  const onCell = useCallback(
+    (fat: string, snf: string, text: string) =>
+      onChange((r) => {
+        const chart = r.fields.snf.chart;
+        return { ...r, fields: { ...r.fields, snf: { ...r.fields.snf, chart: { ...chart, [fat]: { ...chart[fat], [snf]: text } } } } };
+      }),
+    [onChange],
+  );
 
   // Loads from the working table, not the store: unsaved changes of the animal shown are dropped.
   const chooseAnimal = (next: AnimalType) => onChange((r) => ({ ...r, animal: next, fields: loadAnimal(r.table, next) }));
@@ -48,7 +65,9 @@ export function RatesPanel({ form, onChange, currency, toast }: RatesPanelProps)
 
   const save = (e: FormEvent) => {
     e.preventDefault();
-    const table = withSavedAnimal(form);
+    const extra = snfSettings(fields.method, fields.snf, lang);
+    if ('refused' in extra) return toast(extra.refused, 'danger');
+    const table = withSavedAnimal(form, extra.settings);
     if (!attemptWrite(toast, () => (store.saveRates(table), true))) return;
     onChange((r) => ({ ...r, table }));
     toast(T.ratesSaved(animal), 'success');
@@ -95,8 +114,19 @@ export function RatesPanel({ form, onChange, currency, toast }: RatesPanelProps)
                 {text}
               </option>
             ))}
+            {SNF_METHOD_OPTIONS.map(([value, text]) => (
+              <option key={value} value={value}>
+                {inLangOf(lang, text)}
+              </option>
+            ))}
           </select>
         </label>
+
+        <ReadingSettings lang={lang} snf={fields.snf} onSnf={onSnf} />
+        {fields.method === 'two-axis' && <TwoAxisFields lang={lang} snf={fields.snf} onSnf={onSnf} currency={currency} />}
+        {fields.method === 'fat-snf-chart' && (
+          <FatSnfGenerator lang={lang} currency={currency} fields={fields} setBase={setField} onSnf={onSnf} toast={toast} />
+        )}
 
         {fields.method === 'flat' && numberField(T.flatRateLabel(currency), 'flatRate', '0.1')}
         {fields.method === 'fat-only' && numberField(T.pricePerFatLabel(currency), 'pricePerFat', '0.1')}
@@ -165,6 +195,13 @@ export function RatesPanel({ form, onChange, currency, toast }: RatesPanelProps)
           <p className="muted chart-help">{T.CHART_HELP}</p>
         </div>
       )}
+      {fields.method === 'fat-snf-chart' && <FatSnfGrid lang={lang} currency={currency} chart={fields.snf.chart} onCell={onCell} />}
+      <RatePreview
+        lang={lang}
+        currency={currency}
+        animal={animal}
+        settings={{ ...withSavedAnimal(form)[animal]!, ...previewSettings(fields.snf) }}
+      />
     </div>
   );
 }

@@ -265,7 +265,11 @@ describe('rates sub-tab', () => {
     saveRates();
     expect(env.stored(StorageKeys.RATES)).toEqual({
       ...rates,
-      cow: { method: 'fat-only', flatRate: 45, pricePerFat: 9.5, baseFat: 4, baseSNF: 8.5, baseRate: 45, fatPremium: 0.9, snfPremium: 0.15, lookupChart: { '4.0': 44 } },
+      cow: {
+        method: 'fat-only', flatRate: 45, pricePerFat: 9.5, baseFat: 4, baseSNF: 8.5, baseRate: 45, fatPremium: 0.9, snfPremium: 0.15, lookupChart: { '4.0': 44 },
+        // The SNF readings' members, at their fallbacks, are written with the rest.
+        reading: 'fat', clrFatFactor: 0.25, clrConstant: 0.44, ratePerKgFat: 450, ratePerKgSnf: 300, fatSnfChart: {},
+      },
     });
     expect(env.store.calculateRate('cow', 4)).toBe(38);
 

@@ -39,7 +39,7 @@ export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setAct
       panel = <ProfilePanel lang={lang} form={profile} onChange={setProfile} toast={toast} />;
       break;
     case 'rates':
-      panel = <RatesPanel form={rates} onChange={setRates} currency={currencyOf(profile)} toast={toast} />;
+      panel = <RatesPanel form={rates} onChange={setRates} currency={currencyOf(profile)} toast={toast} lang={lang} />;
       break;
     case 'backup':
       panel = (

@@ -3,8 +3,9 @@ import type { RateSettings, RatesTable } from '../../pricing/types';
 import { parseNumberField, shortest } from '../../numbers';
 import type { AnimalType } from '../../store/types';
 import { RANGE_BOUNDS, RANGE_ORDER } from './texts';
+import { loadSnf, type SnfForm } from './snfForm';
 
-export const METHODS = ['flat', 'fat-only', 'lookup', 'fat-snf'] as const;
+export const METHODS = ['flat', 'fat-only', 'lookup', 'fat-snf', 'fat-snf-chart', 'two-axis'] as const;
 export type Method = (typeof METHODS)[number];
 
 /** The numeric fields, as typed. The SNF premium has no field: it is carried through to the save. */
@@ -25,6 +26,7 @@ export interface AnimalForm extends RateFields {
   /** The generator's range; never stored. */
   readonly minFat: string;
   readonly maxFat: string;
+  readonly snf: SnfForm;
 }
 
 export interface RatesForm {
@@ -69,7 +71,7 @@ export function loadAnimal(table: RatesTable, animal: AnimalType): AnimalForm {
   const chart = isRecord(s.lookupChart)
     ? Object.fromEntries(Object.entries(s.lookupChart).map(([key, value]) => [key, chartValue(value)]))
     : {};
-  return { ...fields, method, chart, minFat: fallback.minFat, maxFat: fallback.maxFat };
+  return { ...fields, method, chart, minFat: fallback.minFat, maxFat: fallback.maxFat, snf: loadSnf(s, animal) };
 }
 
 export function ratesFormFrom(table: RatesTable): RatesForm {
@@ -103,6 +105,7 @@ export function settingsFromForm(f: AnimalForm): RateSettings {
   return { method: f.method, ...numbers, lookupChart: f.chart } as RateSettings;
 }
 
-export function withSavedAnimal(form: RatesForm): RatesTable {
-  return { ...form.table, [form.animal]: settingsFromForm(form.fields) };
+/** `extra`: the SNF readings and methods' members, checked by snfSettings. */
+export function withSavedAnimal(form: RatesForm, extra: Partial<RateSettings> = {}): RatesTable {
+  return { ...form.table, [form.animal]: { ...settingsFromForm(form.fields), ...extra } };
 }
