@@ -1,4 +1,4 @@
-import { getAction } from '../cloud/kelvraCloud';
+import { kelvraCloud } from '../cloud/kelvraCloud';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
@@ -41,7 +41,7 @@ export interface AnnouncementDeps {
 export async function fetchNotice({ http, apiBase, kv, log }: AnnouncementDeps): Promise<Notice | null> {
   let answer: unknown;
   try {
-    answer = await getAction(http, apiBase, 'get_notifications');
+    answer = await kelvraCloud(http, apiBase).get('get_notifications');
   } catch (error) {
     log.warn(FEED_OFFLINE, error);
     return null;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
-import { postAction } from '../../cloud/kelvraCloud';
+import { kelvraCloud } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
@@ -126,7 +126,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
     const user = username.trim().toLowerCase();
     let answer;
     try {
-      answer = await postAction(http, apiBase, 'register', {
+      answer = await kelvraCloud(http, apiBase).post('register', {
         email,
         username: user,
         phone: phone.trim(),

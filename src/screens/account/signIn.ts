@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import { actionUrl, type CloudAnswer } from '../../cloud/kelvraCloud';
+import { kelvraCloud, type LoginAnswer, type LoginRequest, type Unchecked } from '../../cloud/kelvraCloud';
 import { readDeviceToken } from '../../cloud/deviceToken';
 import type { DataStore } from '../../store/DataStore';
 import type { PasswordWork } from '../../store/passwordWork';
@@ -10,7 +10,7 @@ import { ShellKeys } from '../../store/types';
 export const LOGIN_TIMEOUT_MS = 8000;
 
 export type LoginReply =
-  | { readonly kind: 'answered'; readonly answer: CloudAnswer }
+  | { readonly kind: 'answered'; readonly answer: Unchecked<LoginAnswer> }
   /** The service could not say yes or no; `message` is what a failing service said, if anything. */
   | { readonly kind: 'unreachable'; readonly why: string; readonly message?: string };
 
@@ -18,18 +18,13 @@ export type LoginReply =
  * Sends the login. Only a JSON object the service gave with a status below 500, in time, is an
  * answer: anything else means the service could not decide, never that it refused.
  */
-export async function askService(http: HttpClient, apiBase: string, body: Readonly<Record<string, unknown>>): Promise<LoginReply> {
+export async function askService(http: HttpClient, apiBase: string, request: LoginRequest): Promise<LoginReply> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), LOGIN_TIMEOUT_MS);
   let status: number;
   let text: string;
   try {
-    ({ status, text } = await http.request(actionUrl(apiBase, 'login'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: abort.signal,
-    }));
+    ({ status, text } = await kelvraCloud(http, apiBase).exchange('login', request, abort.signal));
   } catch (error) {
     return { kind: 'unreachable', why: abort.signal.aborted ? `no answer within ${LOGIN_TIMEOUT_MS} ms` : errorName(error) };
   } finally {
@@ -42,7 +37,7 @@ export async function askService(http: HttpClient, apiBase: string, body: Readon
     return { kind: 'unreachable', why: `answer of status ${status} is not JSON` };
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'unreachable', why: `answer of status ${status} is not a JSON object` };
-  const answer = parsed as CloudAnswer;
+  const answer = parsed as Unchecked<LoginAnswer>;
   if (status >= 500) {
     return { kind: 'unreachable', why: `status ${status}`, message: typeof answer.message === 'string' && answer.message ? answer.message : undefined };
   }
