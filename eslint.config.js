@@ -75,7 +75,7 @@ export default tseslint.config(
   allow(['src/share/**'], [...lower('\\.\\./'), '\\.\\./store/(types|summaries)$'], 'share/ builds texts from records; it knows nothing of the shell or screens.'),
   allow(
     ['src/cloud/**'],
-    [...lower('\\.\\./'), '\\.\\./store/types$', '\\.\\./\\.\\./shared/serviceContract$'],
+    [...lower('\\.\\./'), '\\.\\./store/(types|deviceKeys)$', '\\.\\./\\.\\./shared/serviceContract$'],
     'cloud/ talks to the network through platform/ only, in the terms of the shared contract.',
   ),
   allow(['src/print/**'], [...base('\\.\\./'), '\\.\\./store/(types|summaries)$', '\\.\\./ui/[^/]+$'], 'Documents take their data from the shell as props, not from screens, services or toasts.'),

@@ -12,12 +12,15 @@ import type { TextFiles } from '../platform/textFiles';
 import type { Gdrive } from '../cloud/gdrive';
 import type { AppInstall } from '../platform/appInstall';
 import type { DataStore } from '../store/DataStore';
+import type { DeviceKeys } from '../store/deviceKeys';
 import type { PasswordWork } from '../store/passwordWork';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
   readonly kv: KeyValueStore;
   readonly store: DataStore;
+  /** Theme, language, device token, receipt tray and the other keys beside the documents. */
+  readonly deviceKeys: DeviceKeys;
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly http: HttpClient;

@@ -1,10 +1,9 @@
 import type { HttpClient } from '../../platform/http';
-import type { KeyValueStore } from '../../platform/keyValueStore';
 import { kelvraCloud, type LoginAnswer, type LoginRequest, type Unchecked } from '../../cloud/kelvraCloud';
 import { readDeviceToken } from '../../cloud/deviceToken';
 import type { DataStore } from '../../store/DataStore';
 import type { PasswordWork } from '../../store/passwordWork';
-import { ShellKeys } from '../../store/types';
+import { DEVICE_KEYS, type DeviceKeys } from '../../store/deviceKeys';
 
 /** Past this, a login counts as unanswered; a phone on a poor link answers well within it. */
 export const LOGIN_TIMEOUT_MS = 8000;
@@ -55,7 +54,7 @@ export function normaliseLoginId(id: string): string {
 
 export interface DeviceCheck {
   readonly store: DataStore;
-  readonly kv: KeyValueStore;
+  readonly deviceKeys: DeviceKeys;
   readonly passwords: PasswordWork;
 }
 
@@ -64,26 +63,20 @@ export interface DeviceCheck {
  * registration, a password reset on the device, a restored backup) is never taken offline, since
  * the service never confirmed that password for that account.
  */
-export function markServiceChecked(kv: KeyValueStore, passwordSalt: string): void {
-  kv.setItem(ShellKeys.SERVICE_CHECKED_SALT, passwordSalt);
+export function markServiceChecked(keys: DeviceKeys, passwordSalt: string): void {
+  keys.set(DEVICE_KEYS.serviceCheckedSalt, passwordSalt);
 }
 
 /**
  * Whether this device may let the login in without the service: it holds the account the ID
  * names, a device token, and the very hash the service last accepted here; and the password gives it.
  */
-export async function mayEnterOffline({ store, kv, passwords }: DeviceCheck, loginId: string, password: string): Promise<boolean> {
+export async function mayEnterOffline({ store, deviceKeys, passwords }: DeviceCheck, loginId: string, password: string): Promise<boolean> {
   const auth = store.getAuth();
   if (!auth?.passwordHash || !auth.passwordSalt) return false;
   const id = normaliseLoginId(loginId);
   if (id === '' || (id !== normaliseLoginId(auth.username) && id !== normaliseLoginId(auth.gmail))) return false;
-  if (!readDeviceToken(kv)) return false;
-  let checked: string | null;
-  try {
-    checked = kv.getItem(ShellKeys.SERVICE_CHECKED_SALT);
-  } catch {
-    return false;
-  }
-  if (checked !== auth.passwordSalt) return false;
+  if (!readDeviceToken(deviceKeys)) return false;
+  if (deviceKeys.get(DEVICE_KEYS.serviceCheckedSalt) !== auth.passwordSalt) return false;
   return passwords.matches(password, { passwordHash: auth.passwordHash, passwordSalt: auth.passwordSalt });
 }
