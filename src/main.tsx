@@ -75,7 +75,6 @@ async function boot() {
   const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom) });
   const deviceKeys = new DeviceKeys(kv, consoleLog);
   const services: Services = {
-    kv,
     store,
     deviceKeys,
     log: consoleLog,

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { KeyValueStore, StoreRefusal } from '../platform/keyValueStore';
+import type { StoreRefusal } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
@@ -17,7 +17,6 @@ import type { PasswordWork } from '../store/passwordWork';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
-  readonly kv: KeyValueStore;
   readonly store: DataStore;
   /** Theme, language, device token, receipt tray and the other keys beside the documents. */
   readonly deviceKeys: DeviceKeys;

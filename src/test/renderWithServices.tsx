@@ -58,7 +58,6 @@ export function makeServices(initial?: Record<string, string>) {
   const deviceKeys = new DeviceKeys(base.kv, base.log);
   const gdrive = createGdrive({ http, deviceKeys, log: base.log, clock: base.clock, identity });
   const services: Services = {
-    kv: base.kv,
     store: base.store,
     deviceKeys,
     log: base.log,
