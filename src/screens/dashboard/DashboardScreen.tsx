@@ -4,7 +4,7 @@ import { useServices } from '../../shell/services';
 import type { SettingsSubTab, TabId, LangProps } from '../../shell/types';
 import type { DataStore } from '../../store/DataStore';
 import { buildTrendSeries, computeDashboardStats } from '../../store/dashboardStats';
-import { trendGeometry } from '../../store/chartGeometry';
+import { trendGeometry } from './chartGeometry';
 import { inLang, type DictKey } from '../../dictionary';
 import { currencyOf, money, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
