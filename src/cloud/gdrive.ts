@@ -20,7 +20,7 @@ export const FIND_ERROR = 'Error finding backup file in Drive';
 export const UPLOAD_ERROR = 'Google Drive Upload Error';
 export const DOWNLOAD_ERROR = 'Google Drive Download Error';
 export const MOCK_FILE_NOT_FOUND = 'Mock backup file not found';
-export const MOCK_FILE_NOT_WRITTEN = 'Mock backup file not written';
+const MOCK_FILE_NOT_WRITTEN = 'Mock backup file not written';
 
 /** A file as Drive lists it. */
 export interface DriveFileRef {

@@ -12,7 +12,7 @@ import {
 
 export type { ActionAnswer, LoginAnswer, LoginRequest, RecoveryProof, Unchecked } from '../../shared/serviceContract';
 
-export function actionUrl(apiBase: string, action: Action): string {
+function actionUrl(apiBase: string, action: Action): string {
   return `${apiBase.replace(/\/+$/, '')}${actionPath(action)}`;
 }
 
