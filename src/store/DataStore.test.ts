@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, entryRecord, makeStore, T0 } from '../test/fixtures';
 import { DEFAULT_PROFILE, StorageKeys, type StorageKey } from './types';
+import { BACKUP_FORMAT_VERSION } from './documents';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore, type OperationReport } from './DataStore';
 
@@ -388,8 +389,8 @@ describe('a write the device refuses', () => {
     const { store, kv } = makeStore();
     store.init();
     const before = kv.snapshot();
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(false);
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION + 1 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION })).toBe(true);
     expect(kv.snapshot()).toEqual(before);
   });
 });
@@ -407,10 +408,12 @@ describe('what an operation reports', () => {
       [
         [StorageKeys.ENTRIES, 1, 0, 0, [0]],
         [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
+        [StorageKeys.TRACE, 1, 0, 0, [0]],
       ],
       [
         [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
         [StorageKeys.ENTRIES, 0, 0, 1, []],
+        [StorageKeys.TRACE, 1, 0, 0, [0]],
       ],
     ]);
   });

@@ -1,3 +1,4 @@
+import type { TraceRecord } from './trace';
 import type { RatesTable } from '../pricing/types';
 
 export type AnimalType = 'cow' | 'buffalo';
@@ -99,6 +100,8 @@ export interface BackupDocument {
   readonly payments: readonly Payment[];
   readonly bulkShipments: readonly BulkShipment[];
   readonly auth: AccountRecord | null;
+  /** Every change to the books, oldest first; a file of layout 1 carries none. */
+  readonly trace: readonly TraceRecord[];
   readonly exportedAt: string;
   /** The layout of the file; a file without it was written in layout 1. */
   readonly formatVersion: number;
@@ -112,6 +115,7 @@ export const StorageKeys = {
   PAYMENTS: 'ghevora_payments',
   BULK_SHIPMENTS: 'ghevora_bulk_shipments',
   AUTH: 'ghevora_auth',
+  TRACE: 'kelvra_trace',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -132,6 +136,8 @@ export const ShellKeys = {
   DEVICE_TOKEN: 'kelvra_device_token',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */
   RECEIPT_TRAY: 'kelvra_receipt_tray',
+  /** The trace's newest hash and count, written with each change: a cut-off tail still chains. */
+  TRACE_HEAD: 'kelvra_trace_head',
 } as const;
 
 export const DEFAULT_PROFILE: Profile = {
