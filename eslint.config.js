@@ -79,7 +79,7 @@ export default tseslint.config(
     'cloud/ talks to the network through platform/ only, in the terms of the shared contract.',
   ),
   allow(['src/print/**'], [...base('\\.\\./'), '\\.\\./store/(types|summaries)$', '\\.\\./ui/[^/]+$'], 'Documents take their data from the shell as props, not from screens, services or toasts.'),
-  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/types$'], 'ui/ holds small widgets drawn from props alone.'),
+  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/(types|trace)$'], 'ui/ holds small widgets drawn from props alone.'),
   allow(
     ['src/shell/**'],
     [...lower('\\.\\./'), '\\.\\./(store|pricing|share|print|cloud|ui)/[^/]+$', '\\.\\./screens/[^/]+/[^/]+Screens?$'],

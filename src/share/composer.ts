@@ -1,7 +1,7 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
+import { correctionReceiptText, dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
 import type { DailyFigures, ShareProfile } from './types';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
@@ -9,6 +9,7 @@ type ProfileArg = Partial<ShareProfile> | null | undefined;
 export interface ShareComposer {
   /** Each share answers whether the WhatsApp window could be opened. */
   shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string): boolean;
+  shareCorrection(before: MilkEntry, after: MilkEntry, reason: string, profile: ProfileArg, lang?: string): boolean;
   sharePayment(payment: Payment, profile: ProfileArg, lang?: string): boolean;
   shareLedger(
     customer: Customer,
@@ -25,6 +26,9 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
   return {
     shareSlip(entry, profile, lang) {
       return opener.open(whatsappLink(milkReceiptText(entry, profile, lang), entry.customerPhone));
+    },
+    shareCorrection(before, after, reason, profile, lang) {
+      return opener.open(whatsappLink(correctionReceiptText(before, after, reason, profile, lang), after.customerPhone));
     },
     sharePayment(payment, profile, lang) {
       return opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));

@@ -443,7 +443,7 @@ describe('correcting a record', () => {
     ['the farmer and the weight at once', { customerId: 'ramesh', weight: 9 }, { customerName: 'Ramesh', amount: 405 }, [0, 405, 0]],
   ] as const)('of %s', (_name, edit, expected, balances) => {
     const b = books();
-    const to = b.store.editEntry(b.entry.id, { ...edit, customerId: edit.customerId === 'ramesh' ? b.ramesh.id : undefined }, 'wrongWeight')!;
+    const to = b.store.editEntry(b.entry.id, { ...edit, customerId: 'customerId' in edit ? b.ramesh.id : undefined }, 'wrongWeight')!;
     expect(to).toMatchObject({ id: b.entry.id, ...expected });
     expect(b.store.getEntries()).toEqual([to]);
     expect(b.balances()).toEqual(balances);

@@ -20,15 +20,20 @@ describe('the trace chain', () => {
     expect(checkTrace(trace)).toEqual({ ok: true, head: { count: 5, hash: trace[4].hash } });
   });
 
-  it.each([
-    ['a figure changed', (t: TraceRecord[]) => void (t[2] = { ...t[2], after: { ...t[2].after, weight: 12 } }), 2, 'changed'],
-    ['a record removed', (t: TraceRecord[]) => void t.splice(2, 1), 2, 'unlinked'],
-    ['two records swapped', (t: TraceRecord[]) => void ([t[2], t[3]] = [t[3], t[2]]), 2, 'unlinked'],
-    ['a record changed and its hash recomputed', (t: TraceRecord[]) => {
-      const { hash: _h, ...rest } = t[3];
-      t[3] = sealTrace(rest.prev, { ...rest, reason: 'other' });
-    }, 4, 'unlinked'],
-  ] as const)('finds %s at the first record that does not hold', (_name, tamper, at, why) => {
+  type Tamper = (t: TraceRecord[]) => void;
+  const changeFigure: Tamper = (t) => void (t[2] = { ...t[2], after: { ...t[2].after, weight: 12 } });
+  const remove: Tamper = (t) => void t.splice(2, 1);
+  const swap: Tamper = (t) => void ([t[2], t[3]] = [t[3], t[2]]);
+  const reseal: Tamper = (t) => {
+    const { hash: _h, ...rest } = t[3];
+    t[3] = sealTrace(rest.prev, { ...rest, reason: 'other' });
+  };
+  it.each<[string, Tamper, number, string]>([
+    ['a figure changed', changeFigure, 2, 'changed'],
+    ['a record removed', remove, 2, 'unlinked'],
+    ['two records swapped', swap, 2, 'unlinked'],
+    ['a record changed and its hash recomputed', reseal, 4, 'unlinked'],
+  ])('finds %s at the first record that does not hold', (_name, tamper, at, why) => {
     const trace = aTrace();
     tamper(trace);
     expect(checkTrace(trace)).toEqual({ ok: false, at, why });

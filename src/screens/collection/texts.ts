@@ -62,3 +62,9 @@ export const RECEIPT_NOT_KEPT: Bilingual = {
 export function fillText(text: string, values: Readonly<Record<string, string>>): string {
   return text.replace(/\{([A-Z]+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
+
+export const CORRECT_ENTRY_BUTTON = 'Correct entry';
+export const CORRECTION_CHECK: Bilingual = {
+  en: 'The corrected figures need a second look: {WHAT} Save the correction anyway?',
+  hi: 'सुधारे गए आँकड़ों को दोबारा देखें: {WHAT} फिर भी सुधार सहेजें?',
+};
