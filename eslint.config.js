@@ -89,11 +89,11 @@ export default tseslint.config(
     ['src/screens/**'],
     [
       ...lower('\\.\\./\\.\\./'),
-      '\\.\\./\\.\\./shell/(services|types|afterSave)$',
+      '\\.\\./\\.\\./shell/(services|types|afterSave|corrections)$',
       '\\.\\./\\.\\./(store|pricing|share|cloud|ui)/[^/]+$',
       '\\.\\./\\.\\./print/types$',
     ],
-    'A screen imports only lower layers and the shell\'s services, types and afterSave, never another screen or the shell\'s frame.',
+    'A screen imports only lower layers and the shell\'s services, types, afterSave and corrections, never another screen or the shell\'s frame.',
     [{ regex: '^\\.\\./\\.\\./platform/', allowTypeImports: true, message: 'Screens take only types from platform/; the services object brings the rest.' }],
   ),
 );

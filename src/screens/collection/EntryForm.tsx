@@ -11,7 +11,7 @@ import { money, parseNumberField, roundTo, shortest } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
-import { unusualReadings, type UnusualReading } from './readingLimits';
+import { unusualReadings, type UnusualReading } from '../../store/readingLimits';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
   BAD_FAT,

@@ -11,15 +11,14 @@ import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
-import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { correctEntry } from '../../shell/corrections';
 import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
-import { ENTRY_CORRECTED, reasonText } from '../../ui/correctionTexts';
-import { unusualReadings } from './readingLimits';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
 import { pruneTray, readTray, releaseReceipt, subscribeTray, writeTray, type HeldReceipt } from './receiptTray';
-import { CORRECTION_CHECK, fillText, DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, RECEIPT_NOT_KEPT, SECOND_ENTRY, SEND_BLOCKED, UNUSUAL_FAT, UNUSUAL_WEIGHT } from './texts';
+import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, RECEIPT_NOT_KEPT, SEND_BLOCKED } from './texts';
 import './collection.css';
 
 export interface MilkEntryScreenProps extends LangProps {
@@ -136,32 +135,11 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const onCorrectRow = useCallback((entry: MilkEntry) => setCorrecting(entry), []);
   const onCorrected = (c: EntryCorrection) => {
     const before = correcting;
-    if (!before) return;
-    // The checks of the counter, on the corrected figures; the entry itself is no second entry.
-    const others = store.getEntriesOn(c.date).filter((e) => e.id !== before.id);
-    const kinds = unusualReadings(c, others);
-    if (kinds.length > 0) {
-      const name = lists.customers.find((x) => x.id === c.customerId)?.name ?? '';
-      const what = kinds
-        .map((k) =>
-          k === 'weight'
-            ? fillText(inLang(lang, UNUSUAL_WEIGHT), { WEIGHT: String(c.weight) })
-            : k === 'fat'
-              ? fillText(inLang(lang, UNUSUAL_FAT), { FAT: String(c.fat) })
-              : fillText(inLang(lang, SECOND_ENTRY), { CUSTOMER: name, ANIMAL: t(c.animalType === 'buffalo' ? 'buffalo' : 'cow'), DATE: c.date, SHIFT: t(c.shift === 'evening' ? 'evening' : 'morning') }),
-        )
-        .join(' ');
-      if (!confirm.confirm(fillText(inLang(lang, CORRECTION_CHECK), { WHAT: what }))) return;
-    }
-    const { reason, ...edit } = c;
-    const after = attemptWrite(toast, () => store.editEntry(before.id, edit, reason));
-    if (!after) return;
+    const after = before && correctEntry({ store, confirm, composer, toast, lang, t }, before, c);
+    if (!before || !after) return;
     setCorrecting(null);
-    toast(inLang(lang, ENTRY_CORRECTED), 'success');
     // A receipt still held for the wrong figures must not reach the farmer; the correction does.
     releaseReceipt(kv, log, before.id);
-    const profile = store.getProfile();
-    if (afterEntryChoices(profile).share) shareSoon(() => composer.shareCorrection(before, after, reasonText(reason, lang), profile, lang), toast, lang);
     setJustSaved((saved) => (saved?.id === after.id ? after : saved));
     reloadLists();
   };
