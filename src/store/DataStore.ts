@@ -558,6 +558,20 @@ export class DataStore {
     return rewrite(StorageKeys.TRACE, [start]);
   }
 
+  /** Ids of the records a correction changed, from the trace as it stands; kept while it does not change. */
+  correctedIds(): ReadonlySet<string> {
+    const state = this.listState(StorageKeys.TRACE);
+    if (!state) return EMPTY_IDS;
+    let ids = correctedCache.get(state);
+    if (!ids) {
+      const found = new Set<string>();
+      for (const run of state.runs) for (const r of run.records as readonly TraceRecord[]) if (r.kind === 'edit' && r.subject !== 'customer' && r.subject !== 'dispatch') found.add(r.recordId);
+      ids = found;
+      correctedCache.set(state, ids);
+    }
+    return ids;
+  }
+
   getTrace(): readonly TraceRecord[] {
     return this.records(StorageKeys.TRACE);
   }
@@ -806,6 +820,9 @@ function withoutClearPassword(text: string): string {
   }
   return text;
 }
+
+const EMPTY_IDS: ReadonlySet<string> = new Set();
+const correctedCache = new WeakMap<ListState, ReadonlySet<string>>();
 
 /** What an operation tells the trace of itself. */
 interface TraceStep {

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } fr
 import { inLang, type Lang } from '../dictionary';
 import { readDecimal, shortest, toFixedText } from '../numbers';
 import type { Customer, MilkEntry, Payment } from '../store/types';
-import { EDIT_REASONS, type EditReason } from '../store/trace';
+import type { EditReason } from '../store/trace';
 import { DecimalInput } from './DecimalInput';
 import * as T from './correctionTexts';
 import './correctionDialog.css';
@@ -193,7 +193,7 @@ export function PaymentCorrectionDialog({ lang, payment, error = '', onSave, onC
     setProblem('');
     onSave({ amount: a, method, date, reason });
   };
-  const reasons = EDIT_REASONS.filter((r) => r === 'wrongAmount' || r === 'wrongShiftOrDate' || r === 'other');
+  const reasons: EditReason[] = ['wrongAmount', 'wrongShiftOrDate', 'other'];
   return (
     <CorrectionFrame lang={lang} title={`${inLang(lang, T.CORRECT_PAYMENT)}: ${payment.customerName}`} reasons={reasons} error={problem || error} onSubmit={save} onCancel={onCancel}>
       <label className="field">

@@ -7,7 +7,9 @@ import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../she
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
-import type { Payment } from '../../store/types';
+import type { MilkEntry, Payment } from '../../store/types';
+import { correctEntry, correctPayment } from '../../shell/corrections';
+import { EntryCorrectionDialog, PaymentCorrectionDialog } from '../../ui/CorrectionDialog';
 import { currencyOf } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
@@ -170,6 +172,12 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     [confirm, store, toast, reload],
   );
 
+  // The record being corrected from the statement, with its kind.
+  const [correcting, setCorrecting] = useState<{ readonly record: MilkEntry | Payment; readonly type: 'milk' | 'payment' } | null>(null);
+  const onCorrect = useCallback((record: MilkEntry | Payment, type: 'milk' | 'payment') => setCorrecting({ record, type }), []);
+  const corrected = useMemo(() => store.correctedIds(), [store, lists]); // eslint-disable-line react-hooks/exhaustive-deps
+  const correctionContext = { store, confirm, composer, toast, lang, t };
+
   const shareStatement = () => {
     if (selected) composer.shareLedger(selected, store.getEntriesOf(selected.id), store.getPaymentsOf(selected.id), store.getProfile(), lang);
   };
@@ -228,7 +236,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               }
               revealKey={chosen}
             >
-              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
+              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} onCorrect={onCorrect} corrected={corrected} />
               <PaymentForm lang={lang} t={t} currency={currency} draft={payment} onChange={setPayment} onSubmit={recordPayment} />
             </LedgerPanel>
           ) : (
@@ -237,6 +245,23 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
             </div>
           )}
         </div>
+      )}
+      {correcting?.type === 'milk' && (
+        <EntryCorrectionDialog
+          lang={lang}
+          entry={correcting.record as MilkEntry}
+          customers={lists.customers.filter((c) => (c.type === 'buyer') === ((correcting.record as MilkEntry).type === 'sale'))}
+          onSave={(c) => correctEntry(correctionContext, correcting.record as MilkEntry, c) && (setCorrecting(null), reload())}
+          onCancel={() => setCorrecting(null)}
+        />
+      )}
+      {correcting?.type === 'payment' && (
+        <PaymentCorrectionDialog
+          lang={lang}
+          payment={correcting.record as Payment}
+          onSave={(c) => correctPayment(correctionContext, correcting.record as Payment, c) && (setCorrecting(null), reload())}
+          onCancel={() => setCorrecting(null)}
+        />
       )}
     </section>
   );

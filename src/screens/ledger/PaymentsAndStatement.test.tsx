@@ -240,3 +240,34 @@ describe('LedgerScreen payments', () => {
     expect(statementRows()).toHaveLength(3);
   });
 });
+
+describe('correcting from the statement', () => {
+  const dialog = () => screen.getByRole('dialog');
+
+  it('corrects a payment: every running balance follows, the row is marked, the trace keeps the reason', async () => {
+    const env = setup([{ name: 'Lalita' }], farmerExample);
+    const payRow = screen.getAllByRole('button', { name: 'Correct' })[0];
+    fireEvent.click(payRow);
+    fireEvent.change(within(dialog()).getByLabelText('Amount'), { target: { value: '150' } });
+    fireEvent.submit(dialog());
+    expect(statementRows().map((r) => [r[1], r[4]])).toEqual([
+      ['Payment via CASH (Payment settlement) corrected', '₹300.00'],
+      ['M Shift Milk (10L @ 4.5% Fat)', '₹450.00'],
+    ]);
+    expect(balanceBox()).toHaveTextContent('₹300.00');
+    await landWrites(env.kv);
+    expect(env.toasts).toEqual([{ message: 'Payment corrected; the ledger balance moved by the difference.', type: 'success' }]);
+    expect(env.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'payment', reason: 'wrongAmount', before: { amount: 200 }, after: { amount: 150 } });
+  });
+
+  it('moves an entry to another farmer: both statements and both balances follow', () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh' }], (store, [c]) => void store.addEntry(anEntry(c, { amount: 450 })));
+    fireEvent.click(screen.getByRole('button', { name: 'Correct' }));
+    fireEvent.change(within(dialog()).getByLabelText('Customer'), { target: { value: env.customers[1].id } });
+    fireEvent.change(within(dialog()).getByLabelText('Reason'), { target: { value: 'wrongFarmer' } });
+    fireEvent.submit(dialog());
+    expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 450]);
+    expect(statementRows()).toEqual([['No transactions logged.']]);
+    expect(env.store.getEntries()[0]).toMatchObject({ customerId: env.customers[1].id, customerName: 'Ramesh', customerCode: '102' });
+  });
+});
