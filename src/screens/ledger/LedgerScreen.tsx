@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { UserPlus, X } from 'lucide-react';
+import { History, UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import type { ToastFn, LangProps } from '../../shell/types';
 import type { PrintLedgerData } from '../../print/types';
@@ -18,6 +18,8 @@ import { LedgerPanel } from './LedgerPanel';
 import { CustomerEditForm, type CustomerChanges } from './CustomerEditForm';
 import { inLang } from '../../dictionary';
 import { StatementTable } from './StatementTable';
+import { TracePanel } from './TracePanel';
+import { TRACE_BUTTON } from './traceTexts';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
 import { filterCustomers } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
@@ -56,6 +58,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   const [lists, setLists] = useState(() => readLists(store));
   const [selectedId, setSelectedId] = useState<string | null>(() => lists.customers[0]?.id ?? null);
   const [formOpen, setFormOpen] = useState(false);
+  const [traceOpen, setTraceOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [draft, setDraft] = useState<CustomerDraft>(EMPTY_DRAFT);
   // Belongs to the screen, not to a customer: it stays when another customer is picked.
@@ -192,13 +195,21 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     <section className="screen ledger-screen">
       <div className="top-bar">
         <h1 className="screen-title">{t('farmersLedger')}</h1>
-        <button type="button" className={formOpen ? 'btn btn-danger' : 'btn btn-primary'} onClick={toggleForm}>
-          {formOpen ? <X size={16} aria-hidden /> : <UserPlus size={16} aria-hidden />}
-          {formOpen ? CANCEL_NEW_PROFILE : ADD_CUSTOMER}
-        </button>
+        <div className="ledger-top-actions">
+          <button type="button" className={traceOpen ? 'btn btn-primary' : 'btn'} aria-pressed={traceOpen} onClick={() => setTraceOpen((open) => !open)}>
+            <History size={16} aria-hidden />
+            {inLang(lang, TRACE_BUTTON)}
+          </button>
+          <button type="button" className={formOpen ? 'btn btn-danger' : 'btn btn-primary'} onClick={toggleForm}>
+            {formOpen ? <X size={16} aria-hidden /> : <UserPlus size={16} aria-hidden />}
+            {formOpen ? CANCEL_NEW_PROFILE : ADD_CUSTOMER}
+          </button>
+        </div>
       </div>
 
-      {formOpen ? (
+      {traceOpen ? (
+        <TracePanel lang={lang} currency={currency} trace={store.getTrace()} customers={lists.customers} />
+      ) : formOpen ? (
         <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
       ) : (
         <div className="ledger-split">

@@ -271,3 +271,29 @@ describe('correcting from the statement', () => {
     expect(env.store.getEntries()[0]).toMatchObject({ customerId: env.customers[1].id, customerName: 'Ramesh', customerCode: '102' });
   });
 });
+
+describe('the trace of changes', () => {
+  it('lists every change newest first with what it was and why, and filters by farmer', () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh' }], (store, [lalita, ramesh]) => {
+      const e = store.addEntry(anEntry(lalita, { weight: 8.5, amount: 382.5 }));
+      store.editEntry(e.id, { weight: 9 }, 'wrongWeight');
+      store.addPayment(aPayment(ramesh, { amount: 100 }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Trace of changes' }));
+    const rowsOf = () =>
+      within(screen.getByRole('region', { name: 'Trace of changes' }))
+        .getAllByRole('row')
+        .slice(1)
+        .map((tr) => [...tr.querySelectorAll('td')].slice(1).map((td) => td.textContent));
+    expect(rowsOf()).toEqual([
+      ['Added: payment', '', '2026-12-30 · Ramesh · ₹100.00 · cash', ''],
+      ['Corrected: milk entry', '2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50', '2026-12-30 morning · Lalita · 9 L · 4% · ₹405.00', 'Wrong weight'],
+      ['Added: milk entry', '', '2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50', ''],
+      ['Added: customer', '', '102 Ramesh', ''],
+      ['Added: customer', '', '101 Lalita', ''],
+      ['Trace began: books', '', '', 'New books on this device'],
+    ]);
+    fireEvent.change(screen.getByLabelText('Customer'), { target: { value: env.customers[1].id } });
+    expect(rowsOf().map((r) => r[0])).toEqual(['Added: payment', 'Added: customer']);
+  });
+});

@@ -1,0 +1,139 @@
+import { useMemo, useState } from 'react';
+import { inLang, type Lang } from '../../dictionary';
+import type { TraceRecord } from '../../store/trace';
+import type { Customer } from '../../store/types';
+import { money, shortest } from '../../numbers';
+import { reasonText } from '../../ui/correctionTexts';
+import * as T from './traceTexts';
+
+/** Rows drawn at a time: a trace of years is read, not laid out all at once. */
+export const TRACE_PAGE = 200;
+
+export interface TracePanelProps {
+  readonly lang: Lang;
+  readonly currency: string;
+  readonly trace: readonly TraceRecord[];
+  readonly customers: readonly Customer[];
+}
+
+type Snapshot = Readonly<Record<string, unknown>> | null;
+
+/** The customer a trace record is about: its own id for a customer, the record's customerId otherwise. */
+function customerOf(r: TraceRecord): string {
+  const pick = (s: Snapshot) => (s ? String((r.subject === 'customer' ? s.id : s.customerId) ?? '') : '');
+  return pick(r.after) || pick(r.before);
+}
+
+/** A record's figures as the operator reads them on a slip. */
+function figures(s: Snapshot, currency: string): string {
+  if (!s) return '';
+  const n = (k: string) => (typeof s[k] === 'number' ? (s[k] as number) : undefined);
+  const parts: string[] = [];
+  if (typeof s.date === 'string') parts.push(`${s.date}${typeof s.shift === 'string' && s.shift ? ` ${s.shift}` : ''}`);
+  if (typeof s.customerName === 'string') parts.push(s.customerName);
+  else if (typeof s.name === 'string') parts.push(`${String(s.code ?? '')} ${s.name}`.trim());
+  if (n('weight') !== undefined) parts.push(`${shortest(n('weight')!)} L`);
+  if (n('fat') !== undefined && n('weight') !== undefined) parts.push(`${shortest(n('fat')!)}%`);
+  if (n('amount') !== undefined) parts.push(money(n('amount')!, currency, 2));
+  if (typeof s.method === 'string' && s.method) parts.push(s.method);
+  return parts.join(' · ');
+}
+
+/** Every change to the books, newest first, by farmer and date; where each chain began is a row of its own. */
+export function TracePanel({ lang, currency, trace, customers }: TracePanelProps) {
+  const [who, setWho] = useState('');
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [kind, setKind] = useState('');
+  const [shown, setShown] = useState(TRACE_PAGE);
+  const matching = useMemo(() => {
+    const out: TraceRecord[] = [];
+    for (let i = trace.length - 1; i >= 0; i--) {
+      const r = trace[i];
+      const day = r.at.slice(0, 10);
+      if (who && customerOf(r) !== who) continue;
+      if (kind && r.kind !== kind) continue;
+      if (from && day < from) continue;
+      if (to && day > to) continue;
+      out.push(r);
+    }
+    return out;
+  }, [trace, who, from, to, kind]);
+
+  return (
+    <section className="panel trace-panel" aria-label={inLang(lang, T.TRACE_TITLE)}>
+      <h2 className="panel-title">{inLang(lang, T.TRACE_TITLE)}</h2>
+      <p className="muted">{inLang(lang, T.TRACE_INTRO)}</p>
+      <div className="trace-filters">
+        <label className="field">
+          <span>{inLang(lang, T.FILTER_CUSTOMER)}</span>
+          <select className="input" value={who} onChange={(e) => (setWho(e.target.value), setShown(TRACE_PAGE))}>
+            <option value="">{inLang(lang, T.EVERYONE)}</option>
+            {customers.map((c) => (
+              <option key={c.id} value={c.id}>{`${c.code} · ${c.name}`}</option>
+            ))}
+          </select>
+        </label>
+        <label className="field">
+          <span>{inLang(lang, T.FILTER_KIND)}</span>
+          <select className="input" value={kind} onChange={(e) => (setKind(e.target.value), setShown(TRACE_PAGE))}>
+            <option value="">{inLang(lang, T.ALL_KINDS)}</option>
+            {(['add', 'edit', 'delete', 'start'] as const).map((k) => (
+              <option key={k} value={k}>
+                {inLang(lang, T.KIND_LABELS[k])}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="field">
+          <span>{inLang(lang, T.FROM)}</span>
+          <input type="date" className="input" value={from} onChange={(e) => (setFrom(e.target.value), setShown(TRACE_PAGE))} />
+        </label>
+        <label className="field">
+          <span>{inLang(lang, T.TO)}</span>
+          <input type="date" className="input" value={to} onChange={(e) => (setTo(e.target.value), setShown(TRACE_PAGE))} />
+        </label>
+      </div>
+      <div className="table-wrap">
+        <table className="table trace-table">
+          <thead>
+            <tr>
+              <th>{inLang(lang, T.WHEN)}</th>
+              <th>{inLang(lang, T.WHAT)}</th>
+              <th>{inLang(lang, T.BEFORE)}</th>
+              <th>{inLang(lang, T.AFTER)}</th>
+              <th>{inLang(lang, T.WHY)}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {matching.length === 0 ? (
+              <tr>
+                <td colSpan={5} className="empty">
+                  {inLang(lang, T.NO_CHANGES)}
+                </td>
+              </tr>
+            ) : (
+              matching.slice(0, shown).map((r) => (
+                <tr key={r.id} data-kind={r.kind} className={r.kind === 'start' ? 'trace-start' : undefined}>
+                  <td className="nowrap">
+                    {r.at.slice(0, 16).replace('T', ' ')}
+                    {r.operator && <div className="muted">{r.operator}</div>}
+                  </td>
+                  <td>{`${inLang(lang, T.KIND_LABELS[r.kind as keyof typeof T.KIND_LABELS] ?? { en: r.kind, hi: r.kind })}: ${inLang(lang, T.SUBJECT_LABELS[r.subject as keyof typeof T.SUBJECT_LABELS] ?? { en: r.subject, hi: r.subject })}`}</td>
+                  <td data-label={inLang(lang, T.BEFORE)}>{figures(r.before, currency)}</td>
+                  <td data-label={inLang(lang, T.AFTER)}>{figures(r.after, currency)}</td>
+                  <td>{r.kind === 'start' ? inLang(lang, T.START_REASONS[r.reason as keyof typeof T.START_REASONS] ?? { en: r.reason, hi: r.reason }) : reasonText(r.reason, lang)}</td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+      {matching.length > shown && (
+        <button type="button" className="btn" onClick={() => setShown((n) => n + TRACE_PAGE)}>
+          {`${inLang(lang, T.SHOW_MORE)} (${matching.length - shown})`}
+        </button>
+      )}
+    </section>
+  );
+}
