@@ -139,7 +139,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     if (!before || !after) return;
     setCorrecting(null);
     // A receipt still held for the wrong figures must not reach the farmer; the correction does.
-    releaseReceipt(kv, log, before.id);
+    releaseReceipt(deviceKeys, before.id);
     setJustSaved((saved) => (saved?.id === after.id ? after : saved));
     reloadLists();
   };
