@@ -44,3 +44,5 @@ export const PAGE_OF: Bilingual = { en: 'Page {N} of {M}', hi: 'पृष्ठ 
 export const NO_DAIRY_NAME = 'Our Dairy';
 export const TEL = 'Tel';
 export const NO_PHONE = 'N/A';
+
+export const CHECK_CODE: Bilingual = { en: 'Check code', hi: 'जाँच कोड' };

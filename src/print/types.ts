@@ -2,6 +2,8 @@ import type { MilkEntry } from '../store/types';
 import type { DailySummary, LedgerEvent } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
+  /** Printed so the farmer can have the entry looked up again. */
+  readonly checkCode?: string;
   readonly dairyName: string;
   readonly address: string;
   readonly phone: string;

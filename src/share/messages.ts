@@ -16,6 +16,8 @@ export function milkReceiptText(
   entry: MilkEntry,
   profile: Partial<ShareProfile> | null | undefined,
   lang?: string,
+  /** The slip's check code, with which the farmer can look the entry up again. */
+  code?: string,
 ): string {
   const cur = currencyOf(profile);
   const dairy = dairyOf(profile);
@@ -38,6 +40,7 @@ export function milkReceiptText(
       `*फैट (Fat):* ${fat}%`,
       `*दर (Rate):* ${rate}/लीटर`,
       `*कुल राशि:* *${amount}*`,
+      ...(code ? [`*जाँच कोड:* ${code}`] : []),
       SEPARATOR,
       // The nukta letter here is the single code point U+095C; an NFC-normalising editor would split it.
       '*खाता विवरण:* राशि किसान के खाते में जोड़ दी गई है।',
@@ -56,6 +59,7 @@ export function milkReceiptText(
     `*Fat:* ${fat}%`,
     `*Rate:* ${rate}/L`,
     `*Total Amount:* *${amount}*`,
+    ...(code ? [`*Check code:* ${code}`] : []),
     SEPARATOR,
     '*Net Payable:* Added to ledger balance.',
     'Thank you for your business! 🙏',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aCustomer, anEntry, makeStore } from '../test/fixtures';
+import { checkSlip, entryCode, spacedCode } from './slipCheck';
 import { checkCode, checkTrace, checkTraceInBackground, sealTrace, type TraceRecord } from './trace';
 
 /** A trace as the store writes it: a start, a customer, two entries and a correction. */
@@ -87,5 +88,25 @@ describe('the check code', () => {
     for (const changed of [{ weight: 9 }, { fat: 4.4 }, { amount: 382.51 }, { customerCode: '106' }, { shift: 'evening' }]) {
       expect(checkCode({ ...slip, ...changed })).not.toBe(code);
     }
+  });
+});
+
+describe('checking a slip by its code', () => {
+  it('says whether the entry stands as printed, was corrected or deleted since, or is unknown', () => {
+    const { store } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    const kept = store.addEntry(anEntry(c));
+    const wrong = store.addEntry(anEntry(c, { shift: 'evening', weight: 8.5, amount: 382.5 }));
+    const gone = store.addEntry(anEntry(c, { date: '2026-12-29' }));
+    const printed = [kept, wrong, gone].map((e) => spacedCode(entryCode(e, 'tarang')).toLowerCase());
+    const corrected = store.editEntry(wrong.id, { weight: 9 }, 'wrongWeight');
+    store.deleteEntry(gone.id, 'other: typed twice');
+    const check = (code: string) => checkSlip(code, store.getEntries(), store.getTrace(), 'tarang');
+    expect(check(printed[0])).toEqual({ status: 'stands', entry: kept });
+    expect(check(printed[1])).toMatchObject({ status: 'corrected', now: corrected, record: { reason: 'wrongWeight' } });
+    expect(check(printed[2])).toMatchObject({ status: 'deleted', record: { reason: 'other: typed twice' } });
+    expect(check('ZZZZ-ZZZZ')).toEqual({ status: 'unknown' });
+    expect(check('short')).toEqual({ status: 'unknown' });
   });
 });

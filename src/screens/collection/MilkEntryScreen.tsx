@@ -11,6 +11,7 @@ import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
+import { slipCode } from '../../store/slipCheck';
 import { attemptWrite, printSoon } from '../../shell/afterSave';
 import { correctEntry } from '../../shell/corrections';
 import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
@@ -92,12 +93,12 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       const before = readTray(deviceKeys);
       // Out of the tray before it opens: a device that will not store that must not send it twice.
       if (!releaseReceipt(deviceKeys, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
-      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang)) {
+      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang, slipCode(receipt.entry, store.getAuth()?.username ?? ''))) {
         writeTray(deviceKeys, before);
         toast(inLang(lang, SEND_BLOCKED), 'warning');
       }
     },
-    [deviceKeys, composer, toast, lang],
+    [deviceKeys, composer, toast, lang, store],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
@@ -109,14 +110,14 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   const onPrintRow = useCallback(
     (entry: MilkEntry) => {
-      setPrintReceiptData(receiptData(store.getProfile(), entry));
+      setPrintReceiptData(receiptData(store.getProfile(), entry, slipCode(entry, store.getAuth()?.username ?? '')));
       printSoon(printer);
     },
     [store, setPrintReceiptData, printer],
   );
   const onShareRow = useCallback(
-    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang),
-    [composer, lists.profile, lang],
+    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang, slipCode(entry, store.getAuth()?.username ?? '')),
+    [composer, lists.profile, lang, store],
   );
   const onDeleteRow = useCallback(
     (entry: MilkEntry) => {

@@ -19,6 +19,7 @@ import { CustomerEditForm, type CustomerChanges } from './CustomerEditForm';
 import { inLang } from '../../dictionary';
 import { StatementTable } from './StatementTable';
 import { TracePanel } from './TracePanel';
+import { checkSlip } from '../../store/slipCheck';
 import { TRACE_BUTTON } from './traceTexts';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
 import { filterCustomers } from './customerFilter';
@@ -208,7 +209,13 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
       </div>
 
       {traceOpen ? (
-        <TracePanel lang={lang} currency={currency} trace={store.getTrace()} customers={lists.customers} />
+        <TracePanel
+          lang={lang}
+          currency={currency}
+          trace={store.getTrace()}
+          customers={lists.customers}
+          checkSlip={(code) => checkSlip(code, store.getEntries(), store.getTrace(), store.getAuth()?.username ?? '')}
+        />
       ) : formOpen ? (
         <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
       ) : (

@@ -1,3 +1,4 @@
+import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -295,5 +296,23 @@ describe('the trace of changes', () => {
     ]);
     fireEvent.change(screen.getByLabelText('Customer'), { target: { value: env.customers[1].id } });
     expect(rowsOf().map((r) => r[0])).toEqual(['Added: payment', 'Added: customer']);
+  });
+});
+
+describe('checking a slip', () => {
+  it('answers "corrected" for the code of a slip printed before its entry was corrected', () => {
+    let printed = '';
+    setup([{ name: 'Lalita' }], (store, [c]) => {
+      const e = store.addEntry(anEntry(c, { weight: 8.5, amount: 382.5 }));
+      printed = slipCode(e, '');
+      store.editEntry(e.id, { weight: 9 }, 'wrongWeight');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Trace of changes' }));
+    const form = screen.getByRole('form', { name: 'Check a slip' });
+    fireEvent.change(within(form).getByLabelText('Check code on the slip or receipt'), { target: { value: printed.toLowerCase() } });
+    fireEvent.submit(form);
+    expect(within(form).getByRole('status')).toHaveTextContent(
+      'This entry was corrected after the slip was printed: 2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50 → 2026-12-30 morning · Lalita · 9 L · 4% · ₹405.00 (Wrong weight)',
+    );
   });
 });

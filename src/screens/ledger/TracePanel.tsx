@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { inLang, type Lang } from '../../dictionary';
 import type { TraceRecord } from '../../store/trace';
+import type { SlipCheck } from '../../store/slipCheck';
 import type { Customer } from '../../store/types';
 import { money, shortest } from '../../numbers';
 import { reasonText } from '../../ui/correctionTexts';
@@ -14,6 +15,8 @@ export interface TracePanelProps {
   readonly currency: string;
   readonly trace: readonly TraceRecord[];
   readonly customers: readonly Customer[];
+  /** Looks a slip's check code up in these books. */
+  readonly checkSlip: (code: string) => SlipCheck;
 }
 
 type Snapshot = Readonly<Record<string, unknown>> | null;
@@ -40,7 +43,7 @@ function figures(s: Snapshot, currency: string): string {
 }
 
 /** Every change to the books, newest first, by farmer and date; where each chain began is a row of its own. */
-export function TracePanel({ lang, currency, trace, customers }: TracePanelProps) {
+export function TracePanel({ lang, currency, trace, customers, checkSlip }: TracePanelProps) {
   const [who, setWho] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
@@ -64,6 +67,7 @@ export function TracePanel({ lang, currency, trace, customers }: TracePanelProps
     <section className="panel trace-panel" aria-label={inLang(lang, T.TRACE_TITLE)}>
       <h2 className="panel-title">{inLang(lang, T.TRACE_TITLE)}</h2>
       <p className="muted">{inLang(lang, T.TRACE_INTRO)}</p>
+      <SlipChecker lang={lang} currency={currency} checkSlip={checkSlip} />
       <div className="trace-filters">
         <label className="field">
           <span>{inLang(lang, T.FILTER_CUSTOMER)}</span>
@@ -135,5 +139,46 @@ export function TracePanel({ lang, currency, trace, customers }: TracePanelProps
         </button>
       )}
     </section>
+  );
+}
+
+function SlipChecker({ lang, currency, checkSlip }: Pick<TracePanelProps, 'lang' | 'currency' | 'checkSlip'>) {
+  const [code, setCode] = useState('');
+  const [result, setResult] = useState<SlipCheck | null>(null);
+  const said = (() => {
+    if (!result) return null;
+    switch (result.status) {
+      case 'stands':
+        return `${inLang(lang, T.SLIP_STANDS)} ${figures(result.entry as unknown as Snapshot, currency)}`;
+      case 'corrected':
+        return `${inLang(lang, T.SLIP_CORRECTED)} ${figures(result.record.before, currency)} → ${figures(result.record.after, currency)} (${reasonText(result.record.reason, lang)})`;
+      case 'deleted':
+        return `${inLang(lang, T.SLIP_DELETED)} ${figures(result.record.before, currency)} (${reasonText(result.record.reason, lang)})`;
+      default:
+        return inLang(lang, T.SLIP_UNKNOWN);
+    }
+  })();
+  return (
+    <form
+      className="slip-check"
+      aria-label={inLang(lang, T.CHECK_SLIP)}
+      onSubmit={(e) => {
+        e.preventDefault();
+        setResult(checkSlip(code));
+      }}
+    >
+      <label className="field">
+        <span>{inLang(lang, T.CHECK_CODE_LABEL)}</span>
+        <input className="input" value={code} maxLength={12} autoComplete="off" onChange={(e) => (setCode(e.target.value), setResult(null))} />
+      </label>
+      <button type="submit" className="btn btn-primary">
+        {inLang(lang, T.CHECK)}
+      </button>
+      {said && (
+        <p className={`slip-result slip-${result!.status}`} role="status">
+          {said}
+        </p>
+      )}
+    </form>
   );
 }

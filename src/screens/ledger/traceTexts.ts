@@ -40,3 +40,12 @@ export const START_REASONS = {
   newBooks: { en: 'New books on this device', hi: 'इस डिवाइस पर नए खाते' },
   importedWithoutTrace: { en: 'Restored from a file that carried no trace', hi: 'बिना रिकॉर्ड वाली फ़ाइल से बहाल' },
 } as const satisfies Record<string, Bilingual>;
+
+export const CHECK_SLIP: Bilingual = { en: 'Check a slip', hi: 'पर्ची जाँचें' };
+export const CHECK_CODE_LABEL: Bilingual = { en: 'Check code on the slip or receipt', hi: 'पर्ची या रसीद पर लिखा जाँच कोड' };
+export const CHECK: Bilingual = { en: 'Check', hi: 'जाँचें' };
+export const SLIP_STANDS: Bilingual = { en: 'This entry stands as printed:', hi: 'यह प्रविष्टि छपे अनुसार ही दर्ज है:' };
+export const SLIP_CORRECTED: Bilingual = { en: 'This entry was corrected after the slip was printed:', hi: 'पर्ची छपने के बाद यह प्रविष्टि सुधारी गई:' };
+export const SLIP_DELETED: Bilingual = { en: 'This entry was deleted after the slip was printed:', hi: 'पर्ची छपने के बाद यह प्रविष्टि हटाई गई:' };
+export const SLIP_UNKNOWN: Bilingual = { en: 'No entry of these books has this code.', hi: 'इन खातों की किसी प्रविष्टि का यह कोड नहीं है।' };
+export const NOW: Bilingual = { en: 'now', hi: 'अब' };
