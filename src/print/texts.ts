@@ -46,3 +46,4 @@ export const TEL = 'Tel';
 export const NO_PHONE = 'N/A';
 
 export const CHECK_CODE: Bilingual = { en: 'Check code', hi: 'जाँच कोड' };
+export const TRACE_HEAD: Bilingual = { en: 'Trace of changes: records / last seal', hi: 'बदलावों का रिकॉर्ड: संख्या / अंतिम मुहर' };

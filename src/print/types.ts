@@ -37,6 +37,8 @@ export interface PrintReportData {
   readonly logoPreset: string;
   readonly logoCustom?: string;
   readonly currency: string;
+  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
+  readonly traceHead?: { readonly count: number; readonly hash: string };
 }
 
 /** Which slot was filled last: only that document goes to paper. */

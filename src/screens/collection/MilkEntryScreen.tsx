@@ -157,6 +157,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       logoPreset: profile.logoPreset,
       logoCustom: profile.logoCustom,
       currency: currencyOf(profile),
+      traceHead: store.getTraceHead(),
     });
     printSoon(printer);
   }, [store, date, summary, dayEntries, setPrintReportData, printer]);
