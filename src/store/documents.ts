@@ -28,8 +28,9 @@ export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.BULK_SHIPMENTS, backupName: 'bulkShipments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.AUTH, backupName: 'auth', initial: undefined },
-  // Last, so an import lands the books before the trace that vouches for them.
-  { key: StorageKeys.TRACE, backupName: 'trace', initial: [], chunkChars: 40_000 },
+  // Last, so an import lands the books before the trace that vouches for them. Its chunks are
+  // small: every save appends to the last one, beside its entries and customer chunks.
+  { key: StorageKeys.TRACE, backupName: 'trace', initial: [], chunkChars: 6_000 },
 ];
 
 export const LIST_KEYS: readonly ListKey[] = DOCUMENTS.map((d) => d.key).filter(isListKey);

@@ -41,19 +41,12 @@ export interface TraceHead {
 
 export const EMPTY_HEAD: TraceHead = Object.freeze({ count: 0, hash: '' });
 
-/** JSON with every object's keys in order, so the same record hashes the same after any reader. */
-function canonical(value: unknown): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  const obj = value as Record<string, unknown>;
-  const keys = Object.keys(obj)
-    .filter((k) => obj[k] !== undefined)
-    .sort();
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(obj[k])}`).join(',')}}`;
-}
-
+/**
+ * The hash of a record's text as stored: its members keep their order through every write and read,
+ * so the stored text is the one that was sealed.
+ */
 export function traceHash(record: Omit<TraceRecord, 'hash'>): string {
-  return bytesToHex(sha256(utf8ToBytes(canonical(record))));
+  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(record))));
 }
 
 /** The record linked to the chain's newest hash. */
