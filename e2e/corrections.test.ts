@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, register, shootEachLook } from './harness';
+import { SHOTS_DIR, launch, openApp, register, shootEachLook } from './harness';
 import { addCustomer, openTab, recordMilk, stubPrint } from './pages';
 
 let browser: Browser;
@@ -35,7 +35,14 @@ describe('correcting a reading', () => {
     await row.getByRole('button', { name: 'Correct entry' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Weight (L)').fill('9');
-    await shootEachLook(page, 'correction-dialog', [1280, 390]);
+    // The dialog covers the sidebar's theme and language buttons: shot in the look it opened in.
+    if (SHOTS_DIR) {
+      for (const width of [1280, 390]) {
+        await page.setViewportSize({ width, height: 1000 });
+        await page.screenshot({ path: `${SHOTS_DIR}/correction-dialog-${width}.png` });
+      }
+      await page.setViewportSize({ width: 1280, height: 1000 });
+    }
     await dialog.getByRole('button', { name: 'Save correction' }).click();
     await page.getByText('Entry corrected; the ledger balance moved by the difference.').last().waitFor();
     await expect.poll(() => opened.length).toBe(2);

@@ -4,6 +4,7 @@ import type { TraceRecord } from '../../store/trace';
 import type { SlipCheck } from '../../store/slipCheck';
 import type { Customer } from '../../store/types';
 import { money, shortest } from '../../numbers';
+import { localStamp } from '../../dates';
 import { reasonText } from '../../ui/correctionTexts';
 import * as T from './traceTexts';
 
@@ -28,11 +29,12 @@ function customerOf(r: TraceRecord): string {
 }
 
 /** A record's figures as the operator reads them on a slip. */
-function figures(s: Snapshot, currency: string): string {
+function figures(s: Snapshot, currency: string, lang: Lang): string {
   if (!s) return '';
   const n = (k: string) => (typeof s[k] === 'number' ? (s[k] as number) : undefined);
   const parts: string[] = [];
-  if (typeof s.date === 'string') parts.push(`${s.date}${typeof s.shift === 'string' && s.shift ? ` ${s.shift}` : ''}`);
+  const shift = s.shift === 'morning' || s.shift === 'evening' ? inLang(lang, T.SHIFT_LABELS[s.shift]) : typeof s.shift === 'string' ? s.shift : '';
+  if (typeof s.date === 'string') parts.push(`${s.date}${shift ? ` ${shift}` : ''}`);
   if (typeof s.customerName === 'string') parts.push(s.customerName);
   else if (typeof s.name === 'string') parts.push(`${String(s.code ?? '')} ${s.name}`.trim());
   if (n('weight') !== undefined) parts.push(`${shortest(n('weight')!)} L`);
@@ -53,7 +55,7 @@ export function TracePanel({ lang, currency, trace, customers, checkSlip }: Trac
     const out: TraceRecord[] = [];
     for (let i = trace.length - 1; i >= 0; i--) {
       const r = trace[i];
-      const day = r.at.slice(0, 10);
+      const day = localStamp(Date.parse(r.at)).slice(0, 10);
       if (who && customerOf(r) !== who) continue;
       if (kind && r.kind !== kind) continue;
       if (from && day < from) continue;
@@ -120,12 +122,12 @@ export function TracePanel({ lang, currency, trace, customers, checkSlip }: Trac
               matching.slice(0, shown).map((r) => (
                 <tr key={r.id} data-kind={r.kind} className={r.kind === 'start' ? 'trace-start' : undefined}>
                   <td className="nowrap">
-                    {r.at.slice(0, 16).replace('T', ' ')}
+                    {localStamp(Date.parse(r.at))}
                     {r.operator && <div className="muted">{r.operator}</div>}
                   </td>
                   <td>{`${inLang(lang, T.KIND_LABELS[r.kind as keyof typeof T.KIND_LABELS] ?? { en: r.kind, hi: r.kind })}: ${inLang(lang, T.SUBJECT_LABELS[r.subject as keyof typeof T.SUBJECT_LABELS] ?? { en: r.subject, hi: r.subject })}`}</td>
-                  <td data-label={inLang(lang, T.BEFORE)}>{figures(r.before, currency)}</td>
-                  <td data-label={inLang(lang, T.AFTER)}>{figures(r.after, currency)}</td>
+                  <td data-label={inLang(lang, T.BEFORE)}>{figures(r.before, currency, lang)}</td>
+                  <td data-label={inLang(lang, T.AFTER)}>{figures(r.after, currency, lang)}</td>
                   <td>{r.kind === 'start' ? inLang(lang, T.START_REASONS[r.reason as keyof typeof T.START_REASONS] ?? { en: r.reason, hi: r.reason }) : reasonText(r.reason, lang)}</td>
                 </tr>
               ))
@@ -149,11 +151,11 @@ function SlipChecker({ lang, currency, checkSlip }: Pick<TracePanelProps, 'lang'
     if (!result) return null;
     switch (result.status) {
       case 'stands':
-        return `${inLang(lang, T.SLIP_STANDS)} ${figures(result.entry as unknown as Snapshot, currency)}`;
+        return `${inLang(lang, T.SLIP_STANDS)} ${figures(result.entry as unknown as Snapshot, currency, lang)}`;
       case 'corrected':
-        return `${inLang(lang, T.SLIP_CORRECTED)} ${figures(result.record.before, currency)} → ${figures(result.record.after, currency)} (${reasonText(result.record.reason, lang)})`;
+        return `${inLang(lang, T.SLIP_CORRECTED)} ${figures(result.record.before, currency, lang)} → ${figures(result.record.after, currency, lang)} (${reasonText(result.record.reason, lang)})`;
       case 'deleted':
-        return `${inLang(lang, T.SLIP_DELETED)} ${figures(result.record.before, currency)} (${reasonText(result.record.reason, lang)})`;
+        return `${inLang(lang, T.SLIP_DELETED)} ${figures(result.record.before, currency, lang)} (${reasonText(result.record.reason, lang)})`;
       default:
         return inLang(lang, T.SLIP_UNKNOWN);
     }

@@ -49,3 +49,5 @@ export const SLIP_CORRECTED: Bilingual = { en: 'This entry was corrected after t
 export const SLIP_DELETED: Bilingual = { en: 'This entry was deleted after the slip was printed:', hi: 'पर्ची छपने के बाद यह प्रविष्टि हटाई गई:' };
 export const SLIP_UNKNOWN: Bilingual = { en: 'No entry of these books has this code.', hi: 'इन खातों की किसी प्रविष्टि का यह कोड नहीं है।' };
 export const NOW: Bilingual = { en: 'now', hi: 'अब' };
+
+export const SHIFT_LABELS = { morning: { en: 'morning', hi: 'सुबह' }, evening: { en: 'evening', hi: 'शाम' } } as const satisfies Record<string, Bilingual>;
