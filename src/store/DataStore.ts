@@ -107,7 +107,15 @@ function isListChange(change: Change): change is ListChange {
 }
 
 /** Side keys that describe this device to the service and its operator: a wipe makes a new device. */
-const WIPED_SIDE_KEYS = [ShellKeys.DEVICE_TOKEN, ShellKeys.SERVICE_CHECKED_SALT, ShellKeys.NEW_DEVICE_HINT_SHOWN, ShellKeys.TRACE_HEAD];
+// A reset starts new books: no note may say they were ever backed up.
+const WIPED_SIDE_KEYS = [
+  ShellKeys.DEVICE_TOKEN,
+  ShellKeys.SERVICE_CHECKED_SALT,
+  ShellKeys.NEW_DEVICE_HINT_SHOWN,
+  ShellKeys.TRACE_HEAD,
+  ShellKeys.LAST_BACKUP,
+  ShellKeys.LAST_FILE_SAVED,
+];
 
 /**
  * The one owner of business data, and of the ledger rules. Documents are read whole through its

@@ -130,8 +130,10 @@ export const ShellKeys = {
   NEW_DEVICE_HINT_SHOWN: 'kelvra_new_device_hint_shown',
   LAST_SEEN_NOTICE: 'kelvra_last_seen_notice',
   MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
-  /** When the last export or Drive backup was made, in ms; outside the backup document. */
+  /** When a copy last left the device (Google Drive), in ms; outside the backup document. */
   LAST_BACKUP: 'kelvra_last_backup',
+  /** When a backup file was last saved on this device, in ms: a copy on the same phone is no backup. */
+  LAST_FILE_SAVED: 'kelvra_last_file_saved',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */
