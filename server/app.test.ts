@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
 import { DEVICE_SECRET_FILE } from './deviceTokens';
 import { hashPassword } from './passwords';
+import { PASSWORD_MESSAGES } from './passwordRules';
 import { aRegistration, login, post, register, withTestBed } from './testSupport';
 import { USERNAME_MESSAGES } from './usernames';
 
@@ -44,7 +45,10 @@ describe('register', () => {
   it.each([
     ['a malformed e-mail', { email: 'not-an-address' }, 'Enter a valid e-mail address.'],
     ['a missing e-mail', { email: undefined }, 'E-mail is required.'],
-    ['an empty password', { password: '' }, 'Password is required.'],
+    ['an empty password', { password: '' }, 'Password must be at least 8 characters.'],
+    ['a password of 7 characters', { password: 'seven77' }, 'Password must be at least 8 characters.'],
+    ['one of the most common passwords, in any case', { password: 'SunShine' }, PASSWORD_MESSAGES.common],
+    ['a common password of digits', { password: '12345678' }, PASSWORD_MESSAGES.common],
     ['a password that is not text', { password: 1234 }, 'Password is required.'],
     ['a username of spaces', { username: '   ' }, 'Username is required.'],
     ['a username holding "@"', { username: 'a@b.com' }, 'Username cannot contain "@".'],
@@ -291,16 +295,22 @@ describe('notices and campaigns', () => {
       targetUrl: 'https://b.example',
       title: 'B',
     });
+    // One address counts once a minute, however often it reports.
+    for (let i = 0; i < 5; i++) await get(app, 'click_ad');
+    bed.clock += 59_000;
     await get(app, 'click_ad');
+    bed.clock += 1_000;
     await get(app, 'click_ad');
+    await app.inject({ url: `${API_PATH}?action=click_ad`, remoteAddress: '10.0.0.2' });
 
     withContent((store) => store.endCampaign(newer));
     expect((await get(app, 'get_ad')).json().title).toBe('A');
+    // Another campaign's click from the same address within the minute still counts.
     await get(app, 'click_ad');
 
     withContent((store) => {
       expect(store.listCampaigns().map((c) => [c.title, c.active, c.clicks])).toEqual([
-        ['B', false, 2],
+        ['B', false, 3],
         ['A', true, 1],
       ]);
     });

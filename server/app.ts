@@ -7,9 +7,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { AccountService, REGISTRATIONS_PER_CLIENT, type Answer } from './accounts';
 import { plainAddress, TRUST_NO_PROXY, type TrustProxy } from './clientAddress';
-import { ContentStore } from './content';
+import { ClickCounter, ContentStore } from './content';
 import { openDatabase } from './db';
-import { DeviceTokens, loadDeviceSecret } from './deviceTokens';
+import { databaseRegistry, DeviceTokens, loadDeviceSecret } from './deviceTokens';
 import { HashPool, type HashPoolOptions } from './hashPool';
 import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST } from './passwords';
@@ -229,10 +229,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
-    tokens: new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now),
+    tokens: new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, databaseRegistry(db)),
     hashPool,
   });
   const content = new ContentStore(db);
+  const clicks = new ClickCounter(content, options.now);
   const recovery = new RecoveryService(db, {
     sender: options.codeSender ?? senderFromEnv(process.env, options.dataDir),
     googleApiBase: options.googleApiBase ?? (process.env.KELVRA_GOOGLE_API_BASE || undefined),
@@ -255,6 +256,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const actions = new Map<string, { method: Method; handle: (request: FastifyRequest, reply: FastifyReply) => unknown }>([
     ['register', { method: 'POST', handle: withBody((body, client) => accounts.register(body, client)) }],
     ['login', { method: 'POST', handle: withBody((body, client) => accounts.login(body, client)) }],
+    ['change_password', { method: 'POST', handle: withBody((body, client) => accounts.changePassword(body, client)) }],
     ...recoveryActions(recovery, withBody),
     ['get_notifications', { method: 'GET', handle: (_request, reply) => reply.send(content.listNotices()) }],
     [
@@ -271,8 +273,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       'click_ad',
       {
         method: 'GET',
-        handle: (_request, reply) => {
-          content.countClick();
+        handle: (request, reply) => {
+          clicks.count(request.ip);
           return reply.send({ success: true });
         },
       },

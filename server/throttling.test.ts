@@ -38,7 +38,7 @@ describe('the owner’s device', () => {
   it.each<[string, (own: string, others: string) => string, number]>([
     ['its token', (own) => own, 200],
     ['its token with the signature changed', (own) => own.slice(0, -2) + (own.endsWith('AA') ? 'BB' : 'AA'), 429],
-    ['its token with the account changed', (own) => own.replace(/^d1\.1\./, 'd1.2.'), 429],
+    ['its token with the account changed', (own) => own.replace(/^d2\.1\./, 'd2.2.'), 429],
     ['the token of another account', (_own, others) => others, 429],
     ['some other text', () => 'remember me', 429],
   ])('gets past the account’s wait with %s only', async (_case, present, status) => {
@@ -157,11 +157,23 @@ describe('registration', () => {
     expect((await register(app, nth(30), '10.0.0.7')).statusCode).toBe(201);
   });
 
-  it('does not count refusals that cost no hashing', async () => {
+  it('does not count refusals of a malformed request, which cost no hashing', async () => {
     const app = bed.makeApp();
-    await register(app, {}, '10.0.0.9');
-    for (let i = 0; i < 40; i++) await register(app, { email: `other${i}@example.com` }, '10.0.0.7');
+    for (let i = 0; i < 40; i++) await register(app, { ...nth(i), password: 'short' }, '10.0.0.7');
     expect((await register(app, nth(1), '10.0.0.7')).statusCode).toBe(201);
+  });
+
+  it('tells a name is taken only past the same limit and the same hashing as a new registration', async () => {
+    const app = bed.makeApp({ hashPool: { workers: 2, reserved: 1, queueLimit: 0 } });
+    await register(app, {}, '10.0.0.9');
+    const probes = [];
+    for (let i = 0; i < 31; i++) probes.push(await register(app, { username: `probe${i}` }, '10.0.0.7'));
+    expect(probes.slice(0, 30).map((res) => res.json().message)).toEqual(Array(30).fill(MESSAGES.emailTaken));
+    expect(probes[30].statusCode).toBe(429);
+
+    // With the one registration thread at work, a probe of a taken name waits for it like any other.
+    const [fresh, probe] = await Promise.all([register(app, nth(40), '10.0.0.8'), register(app, { username: 'probe' }, '10.0.0.8')]);
+    expect([fresh.statusCode, probe.statusCode]).toEqual([201, 503]);
   });
 });
 
