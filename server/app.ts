@@ -225,17 +225,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db.close();
   });
 
+  const tokens = new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, databaseRegistry(db));
   const accounts = new AccountService(db, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
-    tokens: new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, databaseRegistry(db)),
+    tokens,
     hashPool,
   });
   const content = new ContentStore(db);
   const clicks = new ClickCounter(content, options.now);
   const recovery = new RecoveryService(db, {
     sender: options.codeSender ?? senderFromEnv(process.env, options.dataDir),
+    tokens,
     googleApiBase: options.googleApiBase ?? (process.env.KELVRA_GOOGLE_API_BASE || undefined),
     now: options.now,
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },

@@ -62,6 +62,86 @@ describe('the owner’s device', () => {
   });
 });
 
+describe('an account holder flooding the token lane with its own account', () => {
+  it('holds one thread: the owner’s token login and a new device’s login are served, every answer is JSON', async () => {
+    const app = bed.makeApp({ scryptN: 2 ** 13 });
+    const ownerToken = await ownerWithDevice(app);
+    await register(app, { username: 'sita', email: 'sita@example.com' }, '10.0.0.2');
+    const attackerToken = (await login(app, 'sita', RIGHT, '10.9.9.9')).json().deviceToken;
+
+    const flood = Array.from({ length: 12 }, () => login(app, 'sita', RIGHT, '10.9.9.9', attackerToken));
+    const owner = login(app, 'ravi', RIGHT, '203.0.113.9', ownerToken);
+    const newDevice = login(app, 'ravi', RIGHT, '203.0.113.50');
+    const answers = await Promise.all(flood);
+
+    expect((await owner).statusCode).toBe(200);
+    expect((await newDevice).statusCode).toBe(200);
+    for (const res of answers) expect(res.json().success === true || (res.statusCode === 503 && res.headers['retry-after'])).toBeTruthy();
+    expect(answers.filter((res) => res.statusCode === 503).length).toBeGreaterThan(0);
+  });
+});
+
+describe('an address many people share', () => {
+  it('lets the owner’s right password from a new device in within a minute while a guesser there goes on', async () => {
+    const app = bed.makeApp();
+    await ownerWithDevice(app);
+    await register(app, { username: 'sita', email: 'sita@example.com' }, '10.0.0.2');
+    const office = '100.64.0.7';
+    const guess = () => login(app, 'sita', 'wrong guess', office);
+    for (let i = 0; i < 60; i++) {
+      await guess();
+      bed.clock += 250;
+    }
+
+    const start = bed.clock;
+    let answer = await login(app, 'ravi', RIGHT, office);
+    while (answer.statusCode === 429 && bed.clock - start < 5 * MINUTE) {
+      const waitMs = Number(answer.headers['retry-after']) * 1000;
+      for (let t = 0; t < waitMs; t += 250) {
+        bed.clock += 250;
+        await guess();
+      }
+      answer = await login(app, 'ravi', RIGHT, office);
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(bed.clock - start).toBeLessThanOrEqual(MINUTE);
+    // The guesser itself is still held by the account it guesses at.
+    expect((await guess()).statusCode).toBe(429);
+  });
+});
+
+describe('a device token', () => {
+  it('is withdrawn when renewed: the old one counts as none', async () => {
+    const app = bed.makeApp();
+    const old = await ownerWithDevice(app);
+    const renewed = (await login(app, 'ravi', RIGHT, '10.0.0.1', old)).json().deviceToken;
+    await flood(app, 50);
+    expect((await login(app, 'ravi', RIGHT, '203.0.113.9', old)).statusCode).toBe(429);
+    expect((await login(app, 'ravi', RIGHT, '203.0.113.9', renewed)).statusCode).toBe(200);
+  });
+
+  it('copied and used for guessing is throttled on its own; the owner’s right password with it still gets in, and withdraws the copy', async () => {
+    const app = bed.makeApp();
+    const token = await ownerWithDevice(app);
+    for (let i = 0; i < 30; i++) {
+      const res = await login(app, 'ravi', `guess ${i}`, '198.51.100.1', token);
+      if (res.statusCode === 429) bed.clock += Number(res.headers['retry-after']) * 1000;
+    }
+    const start = bed.clock;
+    let answer = await login(app, 'ravi', RIGHT, '10.0.0.1', token);
+    while (answer.statusCode === 429 && bed.clock - start < 5 * MINUTE) {
+      bed.clock += Number(answer.headers['retry-after']) * 1000;
+      answer = await login(app, 'ravi', RIGHT, '10.0.0.1', token);
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(bed.clock - start).toBeLessThanOrEqual(30_000);
+    // The copy is the old token now: the thief is back with the strangers.
+    await flood(app, 50);
+    expect((await login(app, 'ravi', RIGHT, '198.51.100.1', token)).statusCode).toBe(429);
+    expect((await login(app, 'ravi', RIGHT, '10.0.0.1', answer.json().deviceToken)).statusCode).toBe(200);
+  });
+});
+
 describe('a device without a token', () => {
   it('is delayed during an attack, not walled: it gets in within a minute while the guesses go on', async () => {
     const app = bed.makeApp();

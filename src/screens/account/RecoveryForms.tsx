@@ -1,9 +1,11 @@
 import type { Dispatch, FormEvent, SetStateAction } from 'react';
 import { useServices } from '../../shell/services';
 import type { ToastFn } from '../../shell/types';
+import { readDeviceToken } from '../../cloud/deviceToken';
 import { requestRecoveryCode, resetPassword, verifyRecoveryCode, type RecoveryProof } from '../../cloud/recovery';
 import type { CloudAnswer } from '../../cloud/kelvraCloud';
 import * as texts from './texts';
+import { MIN_PASSWORD_LENGTH } from './signIn';
 import { SubmitButton, useBusy } from './busy';
 import './recovery.css';
 
@@ -33,7 +35,7 @@ export interface RecoveryFormsProps {
 const messageOf = (answer: CloudAnswer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
 
 export function RecoveryForms({ mode, state, onState, setMode, toast, onPasswordChanged }: RecoveryFormsProps) {
-  const { store, http, apiBase, log, gdrive, passwords } = useServices();
+  const { store, http, apiBase, log, gdrive, passwords, kv } = useServices();
   const busy = useBusy();
   const set = (member: 'address' | 'code' | 'newPassword') => (text: string) => onState((s) => ({ ...s, [member]: text }));
   const address = () => state.address.trim().toLowerCase();
@@ -57,7 +59,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
       toast(texts.GMAIL_MISMATCH, 'danger');
       return;
     }
-    const answer = await ask('Recovery code', () => requestRecoveryCode(http, apiBase, address()));
+    const answer = await ask('Recovery code', () => requestRecoveryCode(http, apiBase, address(), readDeviceToken(kv)));
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.OTP_NOT_SENT), 'danger');
@@ -70,7 +72,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   async function submitCode(e: FormEvent) {
     e.preventDefault();
     const code = state.code;
-    const answer = await ask('Code check', () => verifyRecoveryCode(http, apiBase, address(), code));
+    const answer = await ask('Code check', () => verifyRecoveryCode(http, apiBase, address(), code, readDeviceToken(kv)));
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.OTP_INVALID), 'danger');
@@ -116,7 +118,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   async function submitReset(e: FormEvent) {
     e.preventDefault();
     const password = state.newPassword;
-    if (password.length < 4) {
+    if (password.length < MIN_PASSWORD_LENGTH) {
       toast(texts.PASSWORD_TOO_SHORT, 'danger');
       return;
     }
@@ -125,11 +127,13 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
     const record = store.getAuth();
     // Google confirms the address kept on the device; a code was sent to the one typed.
     const email = 'googleAccessToken' in proof ? (record?.gmail ?? '') : address();
-    const answer = await ask('Password reset', () => resetPassword(http, apiBase, email, proof, password));
+    const answer = await ask('Password reset', () => resetPassword(http, apiBase, email, proof, password, readDeviceToken(kv)));
     if (!answer) return;
     if (answer.success !== true) {
-      // A spent or expired code cannot come good; without a way back the card would be stuck here.
       toast(messageOf(answer, texts.RESET_REFUSED), 'danger');
+      // A password the service's rules refuse: the proof still holds for another one.
+      if (answer.passwordRefused === true) return;
+      // A spent or expired code cannot come good; without a way back the card would be stuck here.
       onState((s) => ({ ...s, code: '', proof: null }));
       setMode('forgot');
       return;

@@ -6,6 +6,14 @@ import type { DataStore } from '../../store/DataStore';
 import type { PasswordWork } from '../../store/passwordWork';
 import { ShellKeys } from '../../store/types';
 
+/** The service refuses shorter new passwords; checked here first so the operator need not wait for it. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Why the service, having let the operator in, asks for a new password; undefined when it does not. */
+export function weakPasswordReason(answer: CloudAnswer): 'too-short' | 'common' | undefined {
+  return answer.weakPassword === 'too-short' || answer.weakPassword === 'common' ? answer.weakPassword : undefined;
+}
+
 /** Past this, a login counts as unanswered; a phone on a poor link answers well within it. */
 export const LOGIN_TIMEOUT_MS = 8000;
 
