@@ -15,6 +15,7 @@ import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottl
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
+import { answerPlainHttpOnTls } from './tlsPort';
 
 export const API_PATH = '/kelvra-milk/api.php';
 
@@ -27,6 +28,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection with nothing moving for this long is closed. */
   idleTimeoutMs: number;
+  /** Over HTTPS: the TLS handshake, from the connection's opening. */
+  handshakeTimeoutMs: number;
 }
 
 // A browser opens six connections to a host; the timeouts are far above what a slow phone link
@@ -37,6 +40,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 20_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
+  handshakeTimeoutMs: 10_000,
 };
 
 export interface AppOptions {
@@ -181,7 +185,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   const app = Fastify({
-    ...(options.https ? { https: options.https } : {}),
+    ...(options.https ? { https: { ...options.https, handshakeTimeout: limits.handshakeTimeoutMs } } : {}),
     logger: options.logger ?? false,
     // Register and login bodies are a few short texts.
     bodyLimit: 16 * 1024,
@@ -199,6 +203,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     clientErrorHandler: answerClientError,
   });
+
+  if (options.https) answerPlainHttpOnTls(app.server, limits.handshakeTimeoutMs, baseHeaders);
 
   const openByAddress = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
