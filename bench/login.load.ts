@@ -257,7 +257,8 @@ async function main() {
   );
   holderAgent.destroy();
 
-  // A guesser at a neighbour's account from the owner's own address (a carrier's NAT, a village office).
+  // A guesser at a neighbour's account and at made-up IDs from the owner's own address (a carrier's
+  // NAT, a village office): enough failures from that address for the address's own wait.
   const shared = '127.4.0.1';
   const guesserAgent = new http.Agent({ keepAlive: true, maxSockets: 4 });
   await call(port, 'POST', action('register'), guesserAgent, '127.5.0.1', {
@@ -275,7 +276,10 @@ async function main() {
     shared,
     Array.from({ length: 4 }, () => async (until: () => boolean, count: (key: string) => void) => {
       while (until()) {
-        const res = await call(port, 'POST', action('login'), guesserAgent, shared, { email: 'neighbour', password: `guess ${guess++}` }).catch(() => undefined);
+        // At the neighbour and at made-up IDs, which the neighbour's own wait does not hold up.
+        const n = guess++;
+        const target = n % 2 ? 'neighbour' : `nobody${n}`;
+        const res = await call(port, 'POST', action('login'), guesserAgent, shared, { email: target, password: `guess ${n}` }).catch(() => undefined);
         count(`guess ${res?.status ?? 'no answer'}`);
       }
     }),
@@ -344,7 +348,7 @@ async function main() {
     console.log(`  attacker's answers: ${Object.entries(figures.counts).sort().map(([key, n]) => `${key}: ${n}`).join(', ')}`);
   };
   report(`An account holder's ${HOLDER_LOOPS} parallel token logins to its own account, one address, ${ATTACK_MS / 1000} s:`, holderAttack);
-  report(`A guesser at another account from the owner's own address, 4 parallel, ${ATTACK_MS / 1000} s:`, sharedAttack);
+  report(`A guesser at another account and made-up IDs from the owner's own address, 4 parallel, ${ATTACK_MS / 1000} s:`, sharedAttack);
 }
 
 if (process.argv[2] === 'junk') {

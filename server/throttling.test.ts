@@ -87,7 +87,9 @@ describe('an address many people share', () => {
     await ownerWithDevice(app);
     await register(app, { username: 'sita', email: 'sita@example.com' }, '10.0.0.2');
     const office = '100.64.0.7';
-    const guess = () => login(app, 'sita', 'wrong guess', office);
+    // At a neighbour's account and at made-up IDs: enough failures from the address for its own wait.
+    let n = 0;
+    const guess = () => login(app, n++ % 2 ? 'sita' : `nobody${n}`, 'wrong guess', office);
     for (let i = 0; i < 60; i++) {
       await guess();
       bed.clock += 250;
@@ -106,7 +108,7 @@ describe('an address many people share', () => {
     expect(answer.statusCode).toBe(200);
     expect(bed.clock - start).toBeLessThanOrEqual(MINUTE);
     // The guesser itself is still held by the account it guesses at.
-    expect((await guess()).statusCode).toBe(429);
+    expect((await login(app, 'sita', 'wrong guess', office)).statusCode).toBe(429);
   });
 });
 
