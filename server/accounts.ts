@@ -236,7 +236,9 @@ export class AccountService {
     const lane: Lane = attempt.asDevice ? 'trusted' : 'login';
     let matches: boolean;
     try {
-      matches = await verifyPassword(password, account?.passwordHash ?? this.unmatchable, this.derive(lane, { account: accountKey, client }));
+      // Made-up login IDs name no account: their hashes share their address's turn, not one each.
+      const owner: HashOwner = account ? { account: accountKey, client } : { client };
+      matches = await verifyPassword(password, account?.passwordHash ?? this.unmatchable, this.derive(lane, owner));
     } catch (err) {
       if (err instanceof HashPoolBusy) {
         attempt.busy();

@@ -183,8 +183,9 @@ export class HashPool {
     return byClient < this.settings.perClient;
   }
 
+  /** Per lane: the owner's own token logins do not push back the same account's login from a new device. */
   private fairKey(job: Job): string {
-    return job.owner.account ?? job.owner.client ?? '';
+    return `${job.lane}:${job.owner.account ?? job.owner.client ?? ''}`;
   }
 
   private retryAfterSeconds(lane: Lane): number {
