@@ -60,6 +60,14 @@ describe('login throttle', () => {
     expect(throttle.begin({ ...phone, client: 'home' })).toMatchObject({ refused: false, asDevice: true });
   });
 
+  it('never holds a login with a valid token by its address’s wait, also past the token’s free tries', () => {
+    const { clock, throttle } = throttleWithClock();
+    failTimes(throttle, clock, 30, (i) => ({ account: `?guess${i}`, client: 'office' }));
+    expect(throttle.begin({ account: '#1', client: 'office' }).refused).toBe(true);
+    failTimes(throttle, clock, 10, () => ({ device: 'phone', account: '#1', client: 'office' }));
+    expect(throttle.begin({ device: 'phone', account: '#1', client: 'office' })).toMatchObject({ refused: false, asDevice: false });
+  });
+
   it.each([
     ['another account', ['#2', '#2'], false],
     ['two other accounts', ['#2', '#3'], false],

@@ -117,8 +117,8 @@ interface AddressAccounts {
  * never keep it out; everyone else is limited per account and per client address.
  *
  * A token whose own failures have run out its free tries (a copied token used for guessing) is not
- * a wall either: its attempts go on as anyone's would, under the account's short wait, so its
- * owner's right password still gets in.
+ * a wall either: its attempts go on as anyone's would, under the account's short wait (never the
+ * address's), so its owner's right password still gets in.
  *
  * A wait is never a wall: a client told to wait for the account gets its turn when the wait is
  * over, even if others failed meanwhile, so a right password from a new device gets in as soon as
@@ -159,7 +159,7 @@ export class LoginThrottle {
   }
 
   /** Whether the address has carried the logins of more than one existing account lately. */
-  isShared(client: string): boolean {
+  private isShared(client: string): boolean {
     const record = this.seen.get(client);
     return record !== undefined && this.now() - record.last < this.clientForgetMs && record.accounts.length > 1;
   }
@@ -185,7 +185,8 @@ export class LoginThrottle {
 
   private beginOther(account: string, client: string, now: number, device?: string): AttemptStart {
     this.noteAccount(client, account, now);
-    if (!this.isShared(client)) {
+    // A valid token, even past its free tries, is never held up by what others did from its address.
+    if (device === undefined && !this.isShared(client)) {
       const clientWait = this.clients.waitMs(client, now);
       if (clientWait > 0) return { refused: true, retryAfterMs: clientWait };
     }

@@ -14,7 +14,9 @@ export function answerPlainHttpOnTls(server: net.Server, handshakeTimeoutMs: num
   const tlsListeners = server.listeners('connection') as ((socket: net.Socket) => void)[];
   server.removeAllListeners('connection');
   server.on('connection', (socket: net.Socket) => {
-    socket.setTimeout(handshakeTimeoutMs, () => socket.destroy());
+    const silent = () => socket.destroy();
+    socket.setTimeout(handshakeTimeoutMs);
+    socket.on('timeout', silent);
     const ignore = () => {};
     socket.on('error', ignore);
     const peek = () => {
@@ -22,6 +24,7 @@ export function answerPlainHttpOnTls(server: net.Server, handshakeTimeoutMs: num
       if (first === null) return;
       socket.off('readable', peek);
       socket.off('error', ignore);
+      socket.off('timeout', silent);
       socket.setTimeout(0);
       if (first[0] === TLS_HANDSHAKE) {
         socket.unshift(first);
