@@ -9,6 +9,7 @@ export const API_PATH = '/kelvra-milk/api.php';
 export const ACTIONS = {
   register: 'POST',
   login: 'POST',
+  change_password: 'POST',
   request_recovery_code: 'POST',
   verify_recovery_code: 'POST',
   reset_password: 'POST',
@@ -46,12 +47,19 @@ export interface LoginRequest {
 export type RecoveryProof = { readonly code: string } | { readonly googleAccessToken: string };
 
 // Extending the records makes a new action without its request or answer fail to compile.
+/** The device's token, when it has one: a stranger asking for the same address cannot hold the owner up. */
+interface FromDevice {
+  readonly deviceToken?: string;
+}
+
 export interface Requests extends Record<PostAction, object> {
   register: RegisterRequest;
   login: LoginRequest;
-  request_recovery_code: { readonly email: string };
-  verify_recovery_code: { readonly email: string; readonly code: string };
-  reset_password: { readonly email: string; readonly password: string } & RecoveryProof;
+  /** The operator's password again, and a new one that meets the rules. */
+  change_password: LoginRequest & { readonly newPassword: string };
+  request_recovery_code: { readonly email: string } & FromDevice;
+  verify_recovery_code: { readonly email: string; readonly code: string } & FromDevice;
+  reset_password: { readonly email: string; readonly password: string } & RecoveryProof & FromDevice;
 }
 
 /** What every POST action answers: `success`, and a message the app shows as it is. */
@@ -66,10 +74,20 @@ export interface AccountUser {
   readonly dairyName: string;
 }
 
+/** Why a password that still let the owner in no longer meets the rules. */
+export type PasswordWeakness = 'too-short' | 'common';
+
 export interface LoginAnswer extends ActionAnswer {
   /** Only on success. */
   readonly user?: AccountUser;
   readonly deviceToken?: string;
+  /** The app asks for a new password. */
+  readonly weakPassword?: PasswordWeakness;
+}
+
+export interface ResetAnswer extends ActionAnswer {
+  /** The proof was not used up: the operator may choose another password with it. */
+  readonly passwordRefused?: boolean;
 }
 
 export interface NoticeItem {
@@ -87,9 +105,10 @@ export interface CampaignItem {
 export interface Answers extends Record<Action, unknown> {
   register: ActionAnswer;
   login: LoginAnswer;
+  change_password: ActionAnswer;
   request_recovery_code: ActionAnswer;
   verify_recovery_code: ActionAnswer;
-  reset_password: ActionAnswer;
+  reset_password: ResetAnswer;
   /** Newest first. */
   get_notifications: readonly NoticeItem[];
   /** An empty object when no campaign runs. */

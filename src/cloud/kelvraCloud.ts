@@ -10,7 +10,7 @@ import {
   type Unchecked,
 } from '../../shared/serviceContract';
 
-export type { ActionAnswer, LoginAnswer, LoginRequest, RecoveryProof, Unchecked } from '../../shared/serviceContract';
+export type { ActionAnswer, LoginAnswer, LoginRequest, PasswordWeakness, RecoveryProof, ResetAnswer, Unchecked } from '../../shared/serviceContract';
 
 function actionUrl(apiBase: string, action: Action): string {
   return `${apiBase.replace(/\/+$/, '')}${actionPath(action)}`;

@@ -7,7 +7,8 @@ import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { askService, markServiceChecked, mayEnterOffline } from './signIn';
+import { askService, markServiceChecked, mayEnterOffline, weakPasswordReason } from './signIn';
+import { RenewPassword, type RenewRequest } from './RenewPassword';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
 
@@ -17,7 +18,7 @@ export interface AccountScreensProps extends LangProps {
   readonly toast: ToastFn;
 }
 
-type Mode = 'login' | 'register' | 'forgot' | 'verify-otp' | 'reset-password';
+type Mode = 'login' | 'register' | 'forgot' | 'verify-otp' | 'reset-password' | 'renew-password';
 
 const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> = [
   { id: 'cow', label: texts.PRESET_LABELS.cow, glyph: '🐄' },
@@ -26,7 +27,7 @@ const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> =
   { id: 'sun', label: texts.PRESET_LABELS.sun, glyph: '☀️' },
 ];
 
-export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensProps) {
+export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreensProps) {
   const { store, http, apiBase, log, deviceKeys, passwords } = useServices();
   const loginBusy = useBusy();
   const registerBusy = useBusy();
@@ -46,6 +47,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
   const [accountPassword, setAccountPassword] = useState('');
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [recovery, setRecovery] = useState(EMPTY_RECOVERY);
+  const [renew, setRenew] = useState<RenewRequest | null>(null);
 
   /** The hash saveAuth is handed, made in the worker; undefined when that failed, already said. */
   async function hashForStore(password: string, flow: string, failure: string) {
@@ -109,6 +111,12 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
     keepDeviceToken(deviceKeys, answer.deviceToken);
     markServiceChecked(deviceKeys, hashed.passwordSalt);
     toast(texts.LOGGED_IN, 'success');
+    const reason = weakPasswordReason(answer);
+    if (reason) {
+      setRenew({ loginId: typedId, password, reason });
+      setMode('renew-password');
+      return;
+    }
     onAuthSuccess('login');
   }
 
@@ -254,7 +262,11 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
           </form>
         )}
 
-        {mode !== 'login' && mode !== 'register' && (
+        {mode === 'renew-password' && renew && (
+          <RenewPassword request={renew} toast={toast} lang={lang} t={t} onDone={() => onAuthSuccess('login')} />
+        )}
+
+        {(mode === 'forgot' || mode === 'verify-otp' || mode === 'reset-password') && (
           <RecoveryForms
             mode={mode}
             state={recovery}

@@ -1,9 +1,17 @@
 import type { HttpClient } from '../../platform/http';
-import { kelvraCloud, type LoginAnswer, type LoginRequest, type Unchecked } from '../../cloud/kelvraCloud';
+import { kelvraCloud, type LoginAnswer, type LoginRequest, type PasswordWeakness, type Unchecked } from '../../cloud/kelvraCloud';
 import { readDeviceToken } from '../../cloud/deviceToken';
 import type { DataStore } from '../../store/DataStore';
 import type { PasswordWork } from '../../store/passwordWork';
 import { DEVICE_KEYS, type DeviceKeys } from '../../store/deviceKeys';
+
+/** The service refuses shorter new passwords; checked here first so the operator need not wait for it. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Why the service, having let the operator in, asks for a new password; undefined when it does not. */
+export function weakPasswordReason(answer: Unchecked<LoginAnswer>): PasswordWeakness | undefined {
+  return answer.weakPassword === 'too-short' || answer.weakPassword === 'common' ? answer.weakPassword : undefined;
+}
 
 /** Past this, a login counts as unanswered; a phone on a poor link answers well within it. */
 export const LOGIN_TIMEOUT_MS = 8000;
