@@ -6,6 +6,7 @@ import { IndexedDbKeyValueStore } from './indexedDbStore';
 import { acquireByHeartbeat } from './writerLock';
 import { watchLandings, type StoreRefusal } from './keyValueStore';
 import { recordingLog } from './log';
+import { isStorageFailure } from './storageFailure';
 
 afterEach(() => refuseWrites(null));
 
@@ -120,5 +121,50 @@ describe('a write IndexedDB will not even start', () => {
     store.addEntry(anEntry(c, { weight: 5, amount: 200 }));
     await kv.flush();
     expect(store.getEntries().map((e) => e.weight)).toEqual([5]);
+  });
+});
+
+describe('a device store that fails under the page', () => {
+  it('stops taking writes at the deletion of its database, keeps what landed in memory, and guards the page until rescued', async () => {
+    const factory = deviceDisk();
+    const { store, kv } = await openDevice(factory);
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c, { weight: 7 }));
+    await kv.flush();
+    const failures: unknown[] = [];
+    kv.onFailed((error) => failures.push(error));
+    const page = new EventTarget();
+    kv.guardUnload(page as unknown as Window);
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      page.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+
+    // Another context deletes the origin's database, as the browser does after a disk error.
+    await new Promise<void>((resolve) => {
+      const req = factory.deleteDatabase('kelvra');
+      req.onsuccess = () => resolve();
+      req.onblocked = () => resolve();
+    });
+    expect([kv.failed(), failures.length]).toEqual([true, 1]);
+    expect(() => store.addEntry(anEntry(c, { weight: 9 }))).toThrow(StoreWriteError);
+    expect(store.getEntries().map((e) => e.weight)).toEqual([7]);
+    expect(store.exportDatabase().entries.map((e) => e.weight)).toEqual([7]);
+    expect(leave()).toBe(true);
+    kv.markRescued();
+    expect(leave()).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the connection closing', new DOMException('The database connection is closing.', 'InvalidStateError'), true],
+    ['a disk with no space', new DOMException('IO error: .../000012.log: FILE_ERROR_NO_SPACE', 'UnknownError'), true],
+    ['a full origin quota, which keeps what is stored', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), false],
+    ['a transaction aborted for its own reasons', new DOMException('The transaction was aborted.', 'AbortError'), false],
+    ['not an error at all', 'closed', false],
+  ])('%s: the store has failed, %s', (_name, error, failure) => {
+    expect(isStorageFailure(error)).toBe(failure);
   });
 });

@@ -5,6 +5,7 @@ import { CHUNKS, TEXTS, openDeviceDatabase } from './deviceDatabase';
 import { browserIdle, parseWhenIdle, type IdleSource } from './idleParsing';
 import type { WriterLock } from './writerLock';
 import { WholeTextLists } from './wholeTextLayout';
+import { StorageFailedError, isStorageFailure, type StorageWatch } from './storageFailure';
 
 interface Transaction {
   readonly id: number;
@@ -38,7 +39,7 @@ export interface OpenOptions {
  * is idle. Each operation's writes land in memory at once and go to IndexedDB as one transaction,
  * after the one before it has landed. Its quota is the disk, not the few megabytes of localStorage.
  */
-export class IndexedDbKeyValueStore implements DocumentStore {
+export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
   readonly keepsChunks: boolean;
   /** Set in the 'texts' layout. */
   private readonly whole: WholeTextLists | undefined;
@@ -57,6 +58,9 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   private nextId = 1;
   private readonly listeners = new Set<(refusal: StoreRefusal) => void>();
   private readonly drainWaiters: Array<() => void> = [];
+  private failure: { readonly error: unknown } | undefined;
+  private rescued = false;
+  private readonly failureListeners = new Set<(error: unknown) => void>();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -67,6 +71,11 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   ) {
     this.keepsChunks = layout === 'chunks';
     this.whole = this.keepsChunks ? undefined : new WholeTextLists(new Set(listKeys));
+    // The browser closes the connection itself after a disk error, and may delete the database with it.
+    db.addEventListener('close', () => this.fail(new Error('The browser closed the device database.')));
+    db.addEventListener('versionchange', (event) => {
+      if (event.newVersion === null) this.fail(new Error('The device database is being deleted.'));
+    });
   }
 
   static async open(log: DiagnosticLog, factory: IDBFactory = indexedDB, options: OpenOptions = {}): Promise<IndexedDbKeyValueStore> {
@@ -183,6 +192,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   }
 
   commit(writes: readonly StoreWrite[], callerUndo?: () => void): { readonly transaction: number; readonly landed: Promise<void> } {
+    if (this.failure) throw new StorageFailedError(this.failure.error);
     if (this.writer?.lost()) throw new Error('Another window of this browser now writes the device store.');
     const undo: Array<() => void> = callerUndo ? [callerUndo] : [];
     for (const write of writes) this.applyInMemory(write, undo);
@@ -202,6 +212,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
         for (const step of [...undo].reverse()) step();
         this.nextId -= 1;
         this.log.error('Error writing device store', error);
+        if (isStorageFailure(error)) this.fail(error);
         throw error;
       }
     }
@@ -299,6 +310,31 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     const refusal: StoreRefusal = { fromTransaction: dropped[0].id, error, watched: dropped[0].watched };
     for (const listener of this.listeners) listener(refusal);
     for (const wake of this.drainWaiters.splice(0)) wake();
+    if (isStorageFailure(error)) this.fail(error);
+  }
+
+  /**
+   * From the first sign the store is gone, no write is taken: memory holds exactly what was
+   * confirmed, and stays so until the operator has saved it as a rescue file.
+   */
+  private fail(error: unknown): void {
+    if (this.failure) return;
+    this.failure = { error };
+    this.log.error('Device store failed', error);
+    for (const listener of this.failureListeners) listener(error);
+  }
+
+  failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  onFailed(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  markRescued(): void {
+    this.rescued = true;
   }
 
   onRefused(listener: (refusal: StoreRefusal) => void): () => void {
@@ -322,10 +358,13 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     return new Promise((resolve) => this.drainWaiters.push(resolve));
   }
 
-  /** Asks before the page goes while a write is on its way: closing now would lose it. */
+  /**
+   * Asks before the page goes while a write is on its way, or after the store failed until a rescue
+   * file was saved: closing now would lose it.
+   */
   guardUnload(target: Pick<Window, 'addEventListener'>): void {
     target.addEventListener('beforeunload', (event: BeforeUnloadEvent) => {
-      if (!this.writing()) return;
+      if (!this.writing() && !(this.failure && !this.rescued)) return;
       event.preventDefault();
       event.returnValue = '';
     });

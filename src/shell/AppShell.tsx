@@ -9,6 +9,7 @@ import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
 import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } from './texts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
+import { StorageRescue } from './StorageRescue';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
 import { useAnnouncement } from './useAnnouncement';
@@ -144,6 +145,7 @@ export function AppShell() {
           <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
+        <StorageRescue lang={lang} />
         <ToastList toasts={toasts} onClose={dismiss} />
       </>
     );
@@ -226,6 +228,7 @@ export function AppShell() {
       <MobileBottomBar {...nav} />
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
+      <StorageRescue lang={lang} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );

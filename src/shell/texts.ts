@@ -71,3 +71,28 @@ export const NEW_DEVICE_HINT: Bilingual = {
 };
 export const OPEN_RESTORE: Bilingual = { en: 'Restore a backup', hi: 'बैकअप बहाल करें' };
 export const NOT_NOW: Bilingual = { en: 'Not now', hi: 'अभी नहीं' };
+
+// When the device store fails or fills up.
+export const STORAGE_FAILED_TITLE: Bilingual = { en: 'The phone’s storage failed', hi: 'फ़ोन की स्टोरेज विफल हो गई' };
+export const STORAGE_FAILED_BODY: Bilingual = {
+  en: 'The phone’s storage failed. Your books are safe in this window only: save the rescue file now. Nothing more can be saved until then; do not close or reload this window.',
+  hi: 'फ़ोन की स्टोरेज विफल हो गई। आपके खाते अभी केवल इसी विंडो में सुरक्षित हैं: अभी रेस्क्यू फ़ाइल सहेजें। तब तक कुछ और सहेजा नहीं जा सकता; यह विंडो बंद या रीलोड न करें।',
+};
+export const SAVE_RESCUE: Bilingual = { en: 'Save the rescue file', hi: 'रेस्क्यू फ़ाइल सहेजें' };
+export const SHARE_RESCUE: Bilingual = { en: 'Share the rescue file', hi: 'रेस्क्यू फ़ाइल साझा करें' };
+export const RESCUE_SAVED: Bilingual = {
+  en: 'Rescue file handed over. Check that it arrived (in Downloads, or where you shared it). On a device with free space, register and import it under Settings Panel → Sync & Administration → Import Backup.',
+  hi: 'रेस्क्यू फ़ाइल दे दी गई। जाँच लें कि वह पहुँची (डाउनलोड में, या जहाँ साझा की)। खाली जगह वाले डिवाइस पर पंजीकरण करें और सेटिंग्स पैनल → बैकअप और व्यवस्थापक → Import Backup में उसे इम्पोर्ट करें।',
+};
+export const RESCUE_FAILED: Bilingual = {
+  en: 'The rescue file could not be handed over. Try the other button, or free some space and try again.',
+  hi: 'रेस्क्यू फ़ाइल नहीं दी जा सकी। दूसरा बटन आज़माएँ, या कुछ जगह खाली करके फिर कोशिश करें।',
+};
+export const spaceLow = (megabytes: number): Bilingual => ({
+  en: `Storage for KELVRA is nearly full (${megabytes} MB left). Free some space on the phone, and save a rescue file of your books now.`,
+  hi: `KELVRA की स्टोरेज लगभग भर गई है (${megabytes} MB बची)। फ़ोन पर कुछ जगह खाली करें, और अभी अपने खातों की रेस्क्यू फ़ाइल सहेजें।`,
+});
+export const rescueOfferedBefore = (when: string): Bilingual => ({
+  en: `On ${when} this device’s storage failed and a rescue file was offered. The books stored here may be lost: register, then import that file under Settings Panel → Sync & Administration → Import Backup.`,
+  hi: `${when} को इस डिवाइस की स्टोरेज विफल हुई थी और रेस्क्यू फ़ाइल दी गई थी। यहाँ रखे खाते खो गए हो सकते हैं: पंजीकरण करें, फिर सेटिंग्स पैनल → बैकअप और व्यवस्थापक → Import Backup में वह फ़ाइल इम्पोर्ट करें।`,
+});

@@ -55,6 +55,14 @@ export function makeServices(initial?: Record<string, string>) {
   const files = recordingTextFiles();
   const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
   const gdrive = createGdrive({ http, kv: base.kv, log: base.log, clock: base.clock, identity });
+  const notes = new Map<string, string>();
+  const storage = {
+    watch: base.kv,
+    /** What the browser's estimate says is left; undefined: it says nothing. */
+    left: undefined as number | undefined,
+    spaceLeft: async () => storage.left,
+    notes: { getItem: (k: string) => notes.get(k) ?? null, setItem: (k: string, v: string) => void notes.set(k, v), removeItem: (k: string) => void notes.delete(k) },
+  };
   const services: Services = {
     kv: base.kv,
     store: base.store,
@@ -72,8 +80,9 @@ export function makeServices(initial?: Record<string, string>) {
     gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
+    storage,
   };
-  return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords };
+  return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords, storage, notes };
 }
 
 /** Records toasts as the shell raises them: a save's toast once its write has landed. */
