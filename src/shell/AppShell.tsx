@@ -65,7 +65,8 @@ export function AppShell() {
     splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
   }, []);
   useEffect(() => restartSplashTimer(), [restartSplashTimer]);
-  // A refused write was undone in the store too: the screen is made anew from what is stored.
+  // A refused write was undone in the store too. The screens that keep lists read them again
+  // themselves, keeping their forms; only the dashboard, which holds no input, is drawn anew.
   const [storeEpoch, setStoreEpoch] = useState(0);
   useEffect(
     () =>
@@ -210,7 +211,7 @@ export function AppShell() {
       {splash && <Splash lang={lang} logoSrc={customLogo ?? '/kelvra_logo.png'} />}
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
-      <main className="main-content" key={`${activeTab}.${storeEpoch}`}>
+      <main className="main-content" key={activeTab === 'dashboard' ? `dashboard.${storeEpoch}` : activeTab}>
         {newDeviceHint && (
           <NewDeviceHint
             lang={lang}

@@ -80,6 +80,7 @@ export function makeServices(initial?: Record<string, string>) {
     gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
+    onStorageFailure: (listener) => base.kv.onRefused(listener),
     storage,
   };
   return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords, storage, notes };

@@ -11,7 +11,7 @@ import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
-import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
@@ -72,6 +72,11 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
   useEffect(() => pruneTray(kv, log, store.getEntries()), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
+  useRereadAfterRefusal(() => {
+    reloadLists();
+    // A refused entry is no longer the last one saved.
+    setJustSaved((saved) => (saved && store.getEntriesOn(saved.date).some((e) => e.id === saved.id) ? saved : null));
+  });
 
   const onSaved = useCallback(
     (entry: MilkEntry) => {

@@ -3,7 +3,7 @@ import { UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import type { ToastFn, LangProps } from '../../shell/types';
 import type { PrintLedgerData } from '../../print/types';
-import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, printSoon, shareSoon, useRereadAfterRefusal } from '../../shell/afterSave';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
@@ -77,6 +77,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     },
     [store],
   );
+  useRereadAfterRefusal(() => reload());
 
   const currency = currencyOf(lists.profile);
   const visible = useMemo(() => filterCustomers(lists.customers, search), [lists.customers, search]);
