@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceDisk, openDevice, readDisk, refuseWrites } from '../test/deviceDisk';
-import { aCustomer, anEntry } from '../test/fixtures';
+import { aCustomer, anEntry, T0 } from '../test/fixtures';
 import { StoreWriteError } from '../store/DataStore';
 import { IndexedDbKeyValueStore } from './indexedDbStore';
 import { acquireByHeartbeat } from './writerLock';
@@ -166,5 +166,41 @@ describe('a device store that fails under the page', () => {
     ['not an error at all', 'closed', false],
   ])('%s: the store has failed, %s', (_name, error, failure) => {
     expect(isStorageFailure(error)).toBe(failure);
+  });
+});
+
+describe('values on the disk that are not texts', () => {
+  /** Puts values as they are, past the store, as another version or a damaged disk may leave them. */
+  const putRaw = (factory: IDBFactory, texts: Record<string, unknown>, chunks: Array<[string, number, unknown]> = []) =>
+    new Promise<void>((resolve, reject) => {
+      const req = factory.open('kelvra');
+      req.onsuccess = () => {
+        const tx = req.result.transaction(['kv', 'chunks'], 'readwrite');
+        for (const [key, value] of Object.entries(texts)) tx.objectStore('kv').put(value, key);
+        for (const [list, seq, value] of chunks) tx.objectStore('chunks').put(value, [list, seq]);
+        tx.oncomplete = () => (req.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  const e1 = { ...anEntry({ id: 'c_1', code: '105', name: 'Lalita Devi', phone: '9', animalType: 'cow', type: 'farmer', address: '', balance: 0, active: true }), id: 'e_1' };
+  const e2 = { ...e1, id: 'e_2' };
+
+  it.each<[string, Record<string, unknown>, Array<[string, number, unknown]>, string, string[]]>([
+    // what lies on the disk, the side copy kept of it, the entries read from it
+    ['a chunk of objects with one broken record', {}, [['ghevora_entries', 0, [e1, { id: 'e_x' }, e2]]], JSON.stringify([e1, { id: 'e_x' }, e2]), ['e_1', 'e_2']],
+    ['a number where the list belongs', { ghevora_entries: 42 }, [], '42', []],
+    ['a truncated text', { ghevora_entries: JSON.stringify([e1, e2]).slice(0, -7) }, [], JSON.stringify([e1, e2]).slice(0, -7), ['e_1']],
+  ])('%s: every readable record is kept, and so is a whole copy, at start', async (_name, texts, chunks, copy, readable) => {
+    const factory = deviceDisk();
+    (await open(factory)).setItem('x', '1');
+    await putRaw(factory, texts, chunks);
+    const { store, kv } = await openDevice(factory);
+    store.init();
+    await store.whenReady();
+    store.readLists();
+    expect(store.getEntries().map((e) => e.id)).toEqual(readable);
+    await kv.flush();
+    expect(store.keptCopies().map((c) => [c.document, c.text])).toEqual([['ghevora_entries', copy]]);
+    expect((await readDisk(factory)).texts[`ghevora_entries.damaged.${T0}`]).toBe(copy);
   });
 });

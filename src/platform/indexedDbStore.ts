@@ -99,7 +99,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
       const chunkKeys = this.keepsChunks ? tx.objectStore(CHUNKS).getAllKeys() : undefined;
       tx.oncomplete = () => {
         keys.result.forEach((key, i) => {
-          const text = String(values.result[i]);
+          const text = storedText(values.result[i]);
           if (this.whole?.adopt(String(key), text)) {
             this.seqsOf(String(key)).add(0);
             this.loaded.set(String(key), [{ seq: 0, chars: text.length, text }]);
@@ -125,7 +125,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
       keys.result.forEach((key, i) => {
         const [list, seq] = key as [string, number];
         if (this.superseded.has(list)) return;
-        const text = String(values.result[i]);
+        const text = storedText(values.result[i]);
         const chunk: Chunk = { seq, chars: text.length, text };
         pending.push(chunk);
         const chunks = this.loaded.get(list) ?? [];
@@ -157,6 +157,10 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
 
   getItem(key: string): string | null {
     return this.texts.get(key) ?? null;
+  }
+
+  keys(): readonly string[] {
+    return [...this.texts.keys()];
   }
 
   hasChunks(key: string): boolean {
@@ -369,4 +373,38 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
       event.returnValue = '';
     });
   }
+}
+
+/**
+ * What a stored value reads as. The store writes only texts; anything else (another version, a
+ * tool, damage) is taken by value as JSON, so restoring it keeps every record it holds and a side
+ * copy of it is whole. Values JSON cannot carry are written out as far as they go.
+ */
+export function storedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value, plainer);
+  } catch {
+    // A cycle: a reference met again is written as a mark (shared ones too, on this rare path).
+    const seen = new WeakSet<object>();
+    text = JSON.stringify(value, (key, inner: unknown) => {
+      if (typeof inner === 'object' && inner !== null) {
+        if (seen.has(inner)) return '[cycle]';
+        seen.add(inner);
+      }
+      return plainer(key, inner);
+    });
+  }
+  // undefined (and a function, which IndexedDB cannot hold): nothing readable, kept as such.
+  return text ?? 'null';
+}
+
+/** What JSON would lose or refuse, as the nearest plain value. */
+function plainer(_key: string, inner: unknown): unknown {
+  if (typeof inner === 'bigint') return inner.toString();
+  if (inner instanceof Map) return Object.fromEntries(inner);
+  if (inner instanceof Set) return [...inner];
+  if (ArrayBuffer.isView(inner) && !(inner instanceof DataView)) return Array.from(inner as unknown as ArrayLike<number>);
+  return inner;
 }

@@ -66,6 +66,10 @@ export class MemoryDocumentStore implements DocumentStore, StorageWatch {
     return this.texts.get(key) ?? null;
   }
 
+  keys(): readonly string[] {
+    return [...this.texts.keys()];
+  }
+
   hasChunks(key: string): boolean {
     return (this.chunks.get(key)?.size ?? 0) > 0;
   }
