@@ -131,7 +131,9 @@ export function AppShell() {
     setAuthenticated(true);
     askAfterLogin();
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
-    if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
+    const found = damaged.current;
+    const dropped = found.reduce((n, d) => n + d.dropped, 0);
+    if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable))), 'danger');
     damaged.current = [];
   };
 

@@ -689,10 +689,11 @@ export class DataStore {
     return copies.sort((a, b) => b.at - a.at || a.key.localeCompare(b.key));
   }
 
-  /** Throws StoreWriteError when the device refuses it. */
-  removeKeptCopy(key: string): void {
+  /** True once removed; throws StoreWriteError when the device refuses it. */
+  removeKeptCopy(key: string): boolean {
     if (!KEPT_COPY.test(key)) throw new RangeError(`${key} is not a kept copy`);
     this.commit([{ key, text: null }], key);
+    return true;
   }
 
   // ---- balances ----

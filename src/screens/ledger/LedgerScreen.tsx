@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
+import { BalanceCheck } from './BalanceCheck';
 import type { ToastFn, LangProps } from '../../shell/types';
 import type { PrintLedgerData } from '../../print/types';
 import { afterEntryChoices, attemptWrite, printSoon, shareSoon, useRereadAfterRefusal } from '../../shell/afterSave';
@@ -190,6 +191,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
           {formOpen ? CANCEL_NEW_PROFILE : ADD_CUSTOMER}
         </button>
       </div>
+      <BalanceCheck lang={lang} toast={toast} onChanged={() => reload()} />
 
       {formOpen ? (
         <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
