@@ -101,6 +101,7 @@ async function boot() {
     onStorageFailure: (listener) => kv.onWriteFailure(listener),
     storage: {
       watch: kv,
+      writer,
       spaceLeft: storageLeft,
       notes: browserNotes,
     },

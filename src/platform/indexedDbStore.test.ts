@@ -94,17 +94,74 @@ describe('the device store on IndexedDB', () => {
 });
 
 describe('the writer guard without navigator.locks', () => {
-  it.each<[string, typeof BroadcastChannel | undefined, number, boolean]>([
-    // how the pages talk, ms between the first page's claim and the second's start, second wins
-    ['a living writer answers on the channel', BroadcastChannel, 0, false],
-    ['without a channel, a fresh heartbeat holds the place', undefined, 1000, false],
-    ['without a channel, a heartbeat left for 6 s is a page gone', undefined, 6000, true],
-  ])('%s', async (_name, Channel, later, secondWins) => {
+  /** A heartbeat left on the disk by a writer that is not in this test. */
+  const seedBeat = (factory: IDBFactory, beat: number) =>
+    new Promise<void>((resolve) => {
+      const req = factory.open('kelvra', 2);
+      req.onupgradeneeded = () => ['kv', 'chunks', 'guard'].forEach((n) => req.result.createObjectStore(n));
+      req.onsuccess = () => {
+        const tx = req.result.transaction('guard', 'readwrite');
+        tx.objectStore('guard').put({ owner: 'other', claimed: beat - 60_000, beat }, 'writer');
+        tx.oncomplete = () => (req.result.close(), resolve());
+      };
+    });
+
+  it('a living writer answers on the channel, and keeps its place', async () => {
+    const factory = deviceDisk();
+    const first = await acquireByHeartbeat(factory, BroadcastChannel);
+    expect(first.held).toBe(true);
+    expect((await acquireByHeartbeat(factory, BroadcastChannel)).held).toBe(false);
+    expect(first.lost()).toBe(false);
+  });
+
+  it.each<[string, number, number | null, boolean]>([
+    // how old the last beat is when the page starts, when (if ever) the writer beats again while it waits, whether the page takes over
+    ['a writer busy for 2.5 s beats again before 5 s have passed', 1000, 2500, false],
+    ['a writer busy for 4 s still beats in time', 500, 4000, false],
+    ['a heartbeat that stays 5 s without a beat is a page gone', 1000, null, true],
+    ['a heartbeat older than 5 s already is a page gone at once', 6000, null, true],
+  ])('without a channel: %s', async (_name, age, beatsAgainAfter, takesOver) => {
     const factory = deviceDisk();
     let now = 1_000_000;
-    expect((await acquireByHeartbeat(factory, Channel, () => now)).held).toBe(true);
-    now += later;
-    expect((await acquireByHeartbeat(factory, Channel, () => now)).held).toBe(secondWins);
+    await seedBeat(factory, now - age);
+    const waits: number[] = [];
+    const wait = async (ms: number) => {
+      waits.push(ms);
+      if (beatsAgainAfter !== null && beatsAgainAfter <= ms) await seedBeat(factory, now + beatsAgainAfter);
+      now += ms;
+    };
+    expect((await acquireByHeartbeat(factory, undefined, () => now, wait)).held).toBe(takesOver);
+    // It waited no longer than the 5 s rule asks.
+    expect(waits.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(5000 - Math.min(age, 5000) + 250);
+  });
+
+  it('a writer too busy to answer in time keeps its place when it answers before 5 s', async () => {
+    const factory = deviceDisk();
+    let now = 1_000_000;
+    await seedBeat(factory, now - 1000);
+    const writer = new BroadcastChannel('kelvra-writer');
+    const wait = async (ms: number) => {
+      // Its long task ends after the first 250 ms: the question is answered late.
+      if (ms > 250) writer.postMessage({ kind: 'here' });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      now += ms;
+    };
+    expect((await acquireByHeartbeat(factory, BroadcastChannel, () => now, wait)).held).toBe(false);
+    writer.close();
+  });
+
+  it('the window that lost its place hears it once and takes no more writes', async () => {
+    const factory = deviceDisk();
+    let now = 1_000_000;
+    const first = await acquireByHeartbeat(factory, undefined, () => now);
+    const told: number[] = [];
+    first.onLost(() => told.push(now));
+    now += 6000; // the first page froze past the rule
+    expect((await acquireByHeartbeat(factory, undefined, () => now, async () => {})).held).toBe(true);
+    await expect.poll(() => first.lost(), { timeout: 3000 }).toBe(true);
+    expect(told).toHaveLength(1);
+    const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, writer: first });
+    expect(() => kv.setItem('a', '1')).toThrow(/Another window/);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { WriterLock } from './writerLock';
+
 /**
  * Signs that the device store is gone for this page, not a single refused write: the browser
  * closed the connection (it may delete the origin's whole database after a disk error), or the
@@ -31,6 +33,8 @@ export interface StorageWatch {
 /** Where the shell learns of a failed store, a filling disk, and a rescue offered before a reload. */
 export interface StorageServices {
   readonly watch: StorageWatch;
+  /** This page's place as the one writer; absent where nothing else can write (tests). */
+  readonly writer?: Pick<WriterLock, 'lost' | 'onLost'>;
   /** Bytes the origin may still use; undefined where the browser does not say. */
   readonly spaceLeft: () => Promise<number | undefined>;
   /** Outside the device database, which the browser may delete with a failed disk: the platform's localStorage. */

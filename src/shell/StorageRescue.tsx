@@ -7,6 +7,8 @@ import { todayLocal } from '../dates';
 import { readRescueNote, writeRescueNote } from '../platform/storageFailure';
 import {
   CLOSE_NOTICE,
+  REPLACED_BODY,
+  REPLACED_TITLE,
   RESCUE_FAILED,
   RESCUE_SAVED,
   SAVE_RESCUE,
@@ -86,6 +88,7 @@ function RescueButtons({ lang, save, share }: { lang: Lang; save: () => void; sh
 export function StorageRescue({ lang }: { lang: Lang }) {
   const { store, clock, storage } = useServices();
   const [failed, setFailed] = useState(() => storage?.watch.failed() ?? false);
+  const [replaced, setReplaced] = useState(() => storage?.writer?.lost() ?? false);
   const [lowSpace, setLowSpace] = useState<number | null>(null);
   const [offeredAt, setOfferedAt] = useState<number | null>(null);
   const rescue = useRescueFile();
@@ -100,6 +103,14 @@ export function StorageRescue({ lang }: { lang: Lang }) {
     if (storage.watch.failed()) mark();
     return off;
   }, [storage, clock]);
+
+  useEffect(() => {
+    const writer = storage?.writer;
+    if (!writer) return undefined;
+    const off = writer.onLost(() => setReplaced(true));
+    if (writer.lost()) setReplaced(true);
+    return off;
+  }, [storage]);
 
   useEffect(() => {
     if (!storage) return undefined;
@@ -136,6 +147,7 @@ export function StorageRescue({ lang }: { lang: Lang }) {
   }, [storage, store]);
 
   if (failed) return <FailedDialog lang={lang} rescue={rescue} />;
+  if (replaced) return <ReplacedNotice lang={lang} />;
   if (lowSpace === null && offeredAt === null) return null;
   return (
     <div className="app-notices storage-notices">
@@ -168,19 +180,41 @@ export function StorageRescue({ lang }: { lang: Lang }) {
   );
 }
 
-function FailedDialog({ lang, rescue }: { lang: Lang; rescue: ReturnType<typeof useRescueFile> }) {
-  const id = useId();
-  const first = useRef<HTMLDivElement>(null);
-  const focusFirst = useCallback(() => first.current?.querySelector('button')?.focus(), []);
+/** Nothing beneath may take a keystroke: every save is refused now. */
+function useHeldFocus(focus: () => void): void {
   useEffect(() => {
-    focusFirst();
-    // Nothing beneath may take a keystroke: every save is refused now.
+    focus();
     const pullBack = (event: FocusEvent) => {
-      if (event.target instanceof Element && !event.target.closest('.storage-failed, .toast-list')) focusFirst();
+      if (event.target instanceof Element && !event.target.closest('.storage-failed, .toast-list')) focus();
     };
     document.addEventListener('focusin', pullBack);
     return () => document.removeEventListener('focusin', pullBack);
-  }, [focusFirst]);
+  }, [focus]);
+}
+
+/** Nothing to do here but go to the other window: its books are the ones on the disk. */
+function ReplacedNotice({ lang }: { lang: Lang }) {
+  const id = useId();
+  const dialog = useRef<HTMLElement>(null);
+  useHeldFocus(useCallback(() => dialog.current?.focus(), []));
+  return (
+    <div className="notice-backdrop storage-failed-backdrop">
+      <section ref={dialog} className="notice-dialog storage-failed" role="alertdialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-body`} tabIndex={-1}>
+        <h2 id={`${id}-title`} className="notice-title">
+          {inLang(lang, REPLACED_TITLE)}
+        </h2>
+        <p id={`${id}-body`} className="notice-body">
+          {inLang(lang, REPLACED_BODY)}
+        </p>
+      </section>
+    </div>
+  );
+}
+
+function FailedDialog({ lang, rescue }: { lang: Lang; rescue: ReturnType<typeof useRescueFile> }) {
+  const id = useId();
+  const first = useRef<HTMLDivElement>(null);
+  useHeldFocus(useCallback(() => first.current?.querySelector('button')?.focus(), []));
   return (
     <div className="notice-backdrop storage-failed-backdrop">
       <section className="notice-dialog storage-failed" role="alertdialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-body`}>

@@ -122,3 +122,24 @@ describe('before and after a failure', () => {
     if (told) expect(screen.getByRole('note')).toHaveTextContent('Sync & Administration → Import Backup');
   });
 });
+
+describe('a window whose place as the writer was taken', () => {
+  it('says so plainly, in both languages, and holds the window', async () => {
+    for (const lang of ['en', 'hi'] as const) {
+      const env = shell({ lang: lang === 'hi' ? 'hi' : undefined });
+      let lost = false;
+      const listeners = new Set<() => void>();
+      const writer = { lost: () => lost, onLost: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)) };
+      const http = scriptedHttp((url) => (url.includes('action=login') ? { body: { success: true, user } } : { body: [] }));
+      const view = renderWithServices(<AppShell />, { ...env.services, http, storage: { ...env.storage, writer } });
+      await logIn();
+      act(() => {
+        lost = true;
+        for (const l of listeners) l();
+      });
+      expect(screen.getByRole('alertdialog')).toHaveTextContent(lang === 'en' ? 'This window was replaced by another one' : 'इस विंडो की जगह दूसरी विंडो ने ले ली है');
+      expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
+      view.unmount();
+    }
+  });
+});

@@ -103,3 +103,9 @@ export const rescueOfferedBefore = (when: string): Bilingual => ({
   en: `On ${when} this device’s storage failed and a rescue file was offered. The books stored here may be lost: register, then import that file under Settings Panel → Sync & Administration → Import Backup.`,
   hi: `${when} को इस डिवाइस की स्टोरेज विफल हुई थी और रेस्क्यू फ़ाइल दी गई थी। यहाँ रखे खाते खो गए हो सकते हैं: पंजीकरण करें, फिर सेटिंग्स पैनल → बैकअप और व्यवस्थापक → Import Backup में वह फ़ाइल इम्पोर्ट करें।`,
 });
+
+export const REPLACED_TITLE: Bilingual = { en: 'This window was replaced by another one', hi: 'इस विंडो की जगह दूसरी विंडो ने ले ली है' };
+export const REPLACED_BODY: Bilingual = {
+  en: 'KELVRA was opened in another tab or window of this browser, which keeps the books from now on. Nothing more can be saved here: close this window and carry on in the other one. Every entry confirmed here is already stored.',
+  hi: 'KELVRA इस ब्राउज़र के दूसरे टैब या विंडो में खोला गया है, जो अब से खाते रखेगा। यहाँ अब कुछ सहेजा नहीं जा सकता: यह विंडो बंद करें और दूसरी में काम जारी रखें। यहाँ पुष्टि हुई हर प्रविष्टि पहले से सहेजी जा चुकी है।',
+};
