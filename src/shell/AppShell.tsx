@@ -217,6 +217,7 @@ export function AppShell() {
         {newDeviceHint && (
           <NewDeviceHint
             lang={lang}
+            address={services.install.address}
             onRestore={() => {
               setNewDeviceHint(false);
               nav.onSettings('backup');

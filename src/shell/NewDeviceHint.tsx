@@ -2,7 +2,7 @@ import { inLang, type Lang } from '../dictionary';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DataStore } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
-import { NEW_DEVICE_HINT, NOT_NOW, OPEN_RESTORE } from './texts';
+import { NOT_NOW, OPEN_RESTORE, newDeviceHint } from './texts';
 import './notices.css';
 
 /**
@@ -21,10 +21,10 @@ export function takeNewDeviceHint(store: DataStore, kv: KeyValueStore): boolean 
   return true;
 }
 
-export function NewDeviceHint({ lang, onRestore, onClose }: { lang: Lang; onRestore: () => void; onClose: () => void }) {
+export function NewDeviceHint({ lang, address, onRestore, onClose }: { lang: Lang; address: string; onRestore: () => void; onClose: () => void }) {
   return (
     <section className="new-device-hint" role="note" data-testid="new-device-hint">
-      <p className="new-device-hint-text">{inLang(lang, NEW_DEVICE_HINT)}</p>
+      <p className="new-device-hint-text">{inLang(lang, newDeviceHint(address))}</p>
       <div className="new-device-hint-actions">
         <button type="button" className="btn btn-primary" onClick={onRestore}>
           {inLang(lang, OPEN_RESTORE)}

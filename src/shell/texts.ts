@@ -67,15 +67,15 @@ export const SCREEN_FAILED: Bilingual = {
 export const RELOAD: Bilingual = { en: 'Reload', hi: 'फिर से लोड करें' };
 
 export const UPDATE_READY: Bilingual = { en: 'A new version is ready', hi: 'नया संस्करण तैयार है' };
-export const NOT_SECURE: Bilingual = {
-  en: 'Not a secure (HTTPS) connection: KELVRA cannot open offline or be installed here, and the browser may clear its saved data.',
-  hi: 'सुरक्षित (HTTPS) कनेक्शन नहीं है: यहाँ KELVRA बिना नेटवर्क के नहीं खुलेगा, इंस्टॉल नहीं होगा, और ब्राउज़र इसका सहेजा डेटा मिटा सकता है।',
-};
+export const notSecure = (address: string): Bilingual => ({
+  en: `Not a secure (HTTPS) connection: KELVRA cannot open offline or be installed here, and the browser may clear its saved data. Each address of KELVRA (localhost, the Wi-Fi address, a name) keeps its own books on a device: always open it at the same one, this one being ${address}; books entered at another address are there, and come here only through a backup restored under Settings Panel → Sync & Administration.`,
+  hi: `सुरक्षित (HTTPS) कनेक्शन नहीं है: यहाँ KELVRA बिना नेटवर्क के नहीं खुलेगा, इंस्टॉल नहीं होगा, और ब्राउज़र इसका सहेजा डेटा मिटा सकता है। KELVRA का हर पता (localhost, वाई-फ़ाई पता, कोई नाम) डिवाइस पर अपने अलग खाते रखता है: इसे हमेशा एक ही पते पर खोलें, यह पता ${address} है; दूसरे पते पर दर्ज खाते वहीं हैं, और यहाँ केवल सेटिंग्स पैनल → बैकअप और व्यवस्थापक में बैकअप बहाल करके आते हैं।`,
+});
 export const CLOSE_NOTICE: Bilingual = { en: 'Close', hi: 'बंद करें' };
-export const NEW_DEVICE_HINT: Bilingual = {
-  en: 'This device holds no customers or entries yet. KELVRA keeps a dairy’s records on the device they were entered on; to bring them here, restore a backup.',
-  hi: 'इस डिवाइस पर अभी कोई ग्राहक या प्रविष्टि नहीं है। KELVRA डेयरी के रिकॉर्ड उसी डिवाइस पर रखता है जिस पर वे दर्ज हुए; उन्हें यहाँ लाने के लिए बैकअप बहाल करें।',
-};
+export const newDeviceHint = (address: string): Bilingual => ({
+  en: `This device holds no customers or entries yet at this address (${address}). KELVRA keeps a dairy’s records on the device they were entered on, and each address of the app (localhost, the Wi-Fi address, a name) keeps its own: if they were entered here at another address, open that one, and always use the same. To bring records here, restore a backup.`,
+  hi: `इस डिवाइस पर इस पते (${address}) पर अभी कोई ग्राहक या प्रविष्टि नहीं है। KELVRA डेयरी के रिकॉर्ड उसी डिवाइस पर रखता है जिस पर वे दर्ज हुए, और ऐप का हर पता (localhost, वाई-फ़ाई पता, कोई नाम) अपने अलग रिकॉर्ड रखता है: अगर वे यहाँ किसी दूसरे पते पर दर्ज हुए थे तो वही पता खोलें, और हमेशा एक ही पता इस्तेमाल करें। रिकॉर्ड यहाँ लाने के लिए बैकअप बहाल करें।`,
+});
 export const OPEN_RESTORE: Bilingual = { en: 'Restore a backup', hi: 'बैकअप बहाल करें' };
 export const NOT_NOW: Bilingual = { en: 'Not now', hi: 'अभी नहीं' };
 
