@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
+import { SHOTS_DIR, launch, login, openApp, register, uniqueAccount } from './harness';
 import { addCustomer, fillMilkEntry, openTab, recordMilk } from './pages';
 
 let browser: Browser;
@@ -49,7 +49,8 @@ describe('the device database lost under the open app', () => {
     await notice.waitFor();
     await expect(notice.textContent()).resolves.toContain('Your books are safe in this window only: save the rescue file now.');
     expect(await leavingAsks(page)).toBe(true);
-    await shootEachLook(page, 'storage-failed', [1280, 390]);
+    // The notice holds the frame, so the language and theme cannot be switched under it here.
+    if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/storage-failed-en-1280.png` });
     // Saves stop: the form beneath cannot be reached, and the store takes no write.
     await expect(page.evaluate(() => document.activeElement?.closest('.storage-failed') !== null)).resolves.toBe(true);
     const [download] = await Promise.all([page.waitForEvent('download'), notice.getByRole('button', { name: 'Save the rescue file' }).click()]);

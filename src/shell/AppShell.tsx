@@ -15,6 +15,7 @@ import { NoticeDialog } from './NoticeDialog';
 import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
+import { isListKey } from '../store/records';
 import { applyThemeClass } from '../platform/document';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
@@ -133,7 +134,7 @@ export function AppShell() {
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
     const found = damaged.current;
     const dropped = found.reduce((n, d) => n + d.dropped, 0);
-    if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable))), 'danger');
+    if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable && isListKey(d.key)))), 'danger');
     damaged.current = [];
   };
 

@@ -29,7 +29,7 @@ const dangerToasts = () =>
 
 describe('damaged data at start-up', () => {
   it.each([
-    ['unparseable customers', { [StorageKeys.CUSTOMERS]: '[{"id":"c_1",' }, 'Some saved data could not be read: Customer list. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.'],
+    ['unparseable customers', { [StorageKeys.CUSTOMERS]: '[{"id":"c_1",' }, 'Some saved data could not be read: Customer list. Some records may have been left out. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.'],
     [
       'cut-off entries and a null among the payments',
       { [StorageKeys.ENTRIES]: JSON.stringify([entryRecord()]).slice(0, -3), [StorageKeys.PAYMENTS]: '[null]' },

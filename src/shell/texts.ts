@@ -52,8 +52,9 @@ export const DOCUMENT_NAMES: Readonly<Record<StorageKey, Bilingual>> = {
  * a text that did not parse may have lost more than could be counted (`atLeast`).
  */
 export const damagedData = (keys: readonly StorageKey[], dropped = 0, atLeast = false): Bilingual => {
-  const en = dropped === 0 ? '' : ` ${atLeast ? 'At least ' : ''}${dropped} ${dropped === 1 ? 'record was' : 'records were'} left out.`;
-  const hi = dropped === 0 ? '' : ` ${atLeast ? 'कम से कम ' : ''}${dropped} रिकॉर्ड छोड़ दिए गए।`;
+  const en =
+    dropped > 0 ? ` ${atLeast ? 'At least ' : ''}${dropped} ${dropped === 1 ? 'record was' : 'records were'} left out.` : atLeast ? ' Some records may have been left out.' : '';
+  const hi = dropped > 0 ? ` ${atLeast ? 'कम से कम ' : ''}${dropped} रिकॉर्ड छोड़ दिए गए।` : atLeast ? ' कुछ रिकॉर्ड छूट गए हो सकते हैं।' : '';
   return {
     en: `Some saved data could not be read: ${keys.map((k) => DOCUMENT_NAMES[k].en).join(', ')}.${en} A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.`,
     hi: `कुछ सहेजा गया डेटा पढ़ा नहीं जा सका: ${keys.map((k) => DOCUMENT_NAMES[k].hi).join(', ')}।${hi} उसकी एक प्रति इस डिवाइस पर रखी गई है: सेटिंग्स पैनल → बैकअप और व्यवस्थापक में "रखी गई प्रतियाँ" देखें। ऐप पढ़े जा सके डेटा के साथ चलता रहेगा।`,
