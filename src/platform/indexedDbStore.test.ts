@@ -261,3 +261,34 @@ describe('values on the disk that are not texts', () => {
     expect((await readDisk(factory)).texts[`ghevora_entries.damaged.${T0}`]).toBe(copy);
   });
 });
+
+describe('lists that cannot be read off the disk at start', () => {
+  it('take no write, so a save cannot put a first chunk over what is stored, and leaving is free', async () => {
+    const factory = deviceDisk();
+    const kv = await open(factory);
+    kv.commit([{ key: 'ghevora_entries', seq: 0, chunk: '[1,2]' }]);
+    await kv.flush();
+    const { IDBDatabase: FDBDatabase } = await import('fake-indexeddb');
+    const transaction = FDBDatabase.prototype.transaction;
+    FDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+      const tx = transaction.apply(this, args);
+      if (args[0] === 'chunks' && args[1] === 'readonly') queueMicrotask(() => tx.abort());
+      return tx;
+    };
+    try {
+      const next = await open(factory);
+      await next.whenChunksLoaded();
+      expect([next.failed(), next.listsUnread()]).toEqual([true, true]);
+      expect(() => next.commit([{ key: 'ghevora_entries', seq: 0, chunk: '[3]' }])).toThrow();
+      // Leaving loses nothing: what is stored is still on the disk.
+      const page = new EventTarget();
+      next.guardUnload(page as unknown as Window);
+      const event = new Event('beforeunload', { cancelable: true });
+      page.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(false);
+    } finally {
+      FDBDatabase.prototype.transaction = transaction;
+    }
+    expect((await readDisk(factory)).chunks.ghevora_entries).toEqual(['[1,2]']);
+  });
+});

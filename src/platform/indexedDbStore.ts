@@ -60,6 +60,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
   private readonly drainWaiters: Array<() => void> = [];
   private failure: { readonly error: unknown } | undefined;
   private rescued = false;
+  private unread = false;
   private readonly failureListeners = new Set<(error: unknown) => void>();
 
   private constructor(
@@ -136,8 +137,11 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
       if (idle) parseWhenIdle(pending, idle);
     };
     tx.onerror = () => {
-      // Nothing of the lists can be shown; the reads that follow report each list as unreadable.
+      // Nothing of the lists came off the disk: they would read as empty, and a save over one
+      // would write its first chunk over what is stored. No write is taken from here on.
       this.log.error('Error reading device store', tx.error);
+      this.unread = true;
+      this.fail(tx.error ?? new Error('The lists could not be read from the device store.'));
       this.markContentsLoaded();
     };
   }
@@ -332,6 +336,10 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     return this.failure !== undefined;
   }
 
+  listsUnread(): boolean {
+    return this.unread;
+  }
+
   onFailed(listener: (error: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
@@ -368,7 +376,8 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
    */
   guardUnload(target: Pick<Window, 'addEventListener'>): void {
     target.addEventListener('beforeunload', (event: BeforeUnloadEvent) => {
-      if (!this.writing() && !(this.failure && !this.rescued)) return;
+      // Lists that never came off the disk are not lost by leaving: they are still there.
+      if (!this.writing() && !(this.failure && !this.rescued && !this.unread)) return;
       event.preventDefault();
       event.returnValue = '';
     });

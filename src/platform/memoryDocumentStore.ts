@@ -178,6 +178,10 @@ export class MemoryDocumentStore implements DocumentStore, StorageWatch {
     return this.failure !== undefined;
   }
 
+  listsUnread(): boolean {
+    return false;
+  }
+
   onFailed(listener: (error: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);

@@ -26,6 +26,8 @@ export interface StorageWatch {
   /** The first sign that the store is gone; called once, after the refused writes were undone. */
   onFailed(listener: (error: unknown) => void): () => void;
   failed(): boolean;
+  /** The lists never came off the disk: memory does not hold the books, the disk still may. */
+  listsUnread(): boolean;
   /** The operator holds a rescue file of what memory keeps: leaving the page loses nothing now. */
   markRescued(): void;
 }

@@ -7,6 +7,7 @@ import { todayLocal } from '../dates';
 import { readRescueNote, writeRescueNote } from '../platform/storageFailure';
 import {
   CLOSE_NOTICE,
+  LISTS_UNREAD_BODY,
   REPLACED_BODY,
   REPLACED_TITLE,
   RESCUE_FAILED,
@@ -37,7 +38,9 @@ function useRescueFile() {
     if (ok) storage?.watch.markRescued();
     setHanded(ok ? 'handed' : 'failed');
   };
-  const save = () => {
+  const save = (): void => {
+    // The lists may still be coming off the disk at the first moments of a start.
+    if (!store.isReady()) return void store.whenReady().then(save);
     try {
       const { name, text } = file();
       files.save(name, 'application/json', text);
@@ -51,6 +54,7 @@ function useRescueFile() {
   const share = shareFile
     ? async () => {
         try {
+          if (!store.isReady()) await store.whenReady();
           const { name, text } = file();
           // Closing the sheet is no failure: the buttons stay for another try.
           if (await shareFile(name, 'application/json', text)) done(true);
@@ -146,7 +150,7 @@ export function StorageRescue({ lang }: { lang: Lang }) {
     };
   }, [storage, store]);
 
-  if (failed) return <FailedDialog lang={lang} rescue={rescue} />;
+  if (failed) return <FailedDialog lang={lang} rescue={rescue} unread={storage?.watch.listsUnread() ?? false} />;
   if (replaced) return <ReplacedNotice lang={lang} />;
   if (lowSpace === null && offeredAt === null) return null;
   return (
@@ -211,22 +215,26 @@ function ReplacedNotice({ lang }: { lang: Lang }) {
   );
 }
 
-function FailedDialog({ lang, rescue }: { lang: Lang; rescue: ReturnType<typeof useRescueFile> }) {
+/** `unread`: memory never held the lists, so a rescue file would carry none of them and is not offered. */
+function FailedDialog({ lang, rescue, unread }: { lang: Lang; rescue: ReturnType<typeof useRescueFile>; unread: boolean }) {
   const id = useId();
   const first = useRef<HTMLDivElement>(null);
-  useHeldFocus(useCallback(() => first.current?.querySelector('button')?.focus(), []));
+  const dialog = useRef<HTMLElement>(null);
+  useHeldFocus(useCallback(() => (first.current?.querySelector('button') ?? dialog.current)?.focus(), []));
   return (
     <div className="notice-backdrop storage-failed-backdrop">
-      <section className="notice-dialog storage-failed" role="alertdialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-body`}>
+      <section ref={dialog} className="notice-dialog storage-failed" role="alertdialog" aria-modal="true" aria-labelledby={`${id}-title`} aria-describedby={`${id}-body`} tabIndex={-1}>
         <h2 id={`${id}-title`} className="notice-title">
           {inLang(lang, STORAGE_FAILED_TITLE)}
         </h2>
         <p id={`${id}-body`} className="notice-body">
-          {inLang(lang, STORAGE_FAILED_BODY)}
+          {inLang(lang, unread ? LISTS_UNREAD_BODY : STORAGE_FAILED_BODY)}
         </p>
-        <div ref={first} className="storage-failed-actions">
-          <RescueButtons lang={lang} save={rescue.save} share={rescue.share} />
-        </div>
+        {!unread && (
+          <div ref={first} className="storage-failed-actions">
+            <RescueButtons lang={lang} save={rescue.save} share={rescue.share} />
+          </div>
+        )}
         {rescue.handed !== 'not yet' && (
           <p className="notice-body" role="status">
             {inLang(lang, rescue.handed === 'handed' ? RESCUE_SAVED : RESCUE_FAILED)}

@@ -110,3 +110,7 @@ export const REPLACED_BODY: Bilingual = {
   en: 'KELVRA was opened in another tab or window of this browser, which keeps the books from now on. Nothing more can be saved here: close this window and carry on in the other one. Every entry confirmed here is already stored.',
   hi: 'KELVRA इस ब्राउज़र के दूसरे टैब या विंडो में खोला गया है, जो अब से खाते रखेगा। यहाँ अब कुछ सहेजा नहीं जा सकता: यह विंडो बंद करें और दूसरी में काम जारी रखें। यहाँ पुष्टि हुई हर प्रविष्टि पहले से सहेजी जा चुकी है।',
 };
+export const LISTS_UNREAD_BODY: Bilingual = {
+  en: 'The books could not be read from the phone’s storage. Nothing is saved from this window, so nothing stored is written over: close KELVRA, restart the phone, and open it again. If it happens again, restore your latest backup on another device.',
+  hi: 'फ़ोन की स्टोरेज से खाते पढ़े नहीं जा सके। इस विंडो से कुछ सहेजा नहीं जाएगा, ताकि रखा हुआ कुछ भी मिटे नहीं: KELVRA बंद करें, फ़ोन फिर से चालू करें, और इसे दोबारा खोलें। फिर भी ऐसा हो तो अपना ताज़ा बैकअप किसी दूसरे डिवाइस पर बहाल करें।',
+};
