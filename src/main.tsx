@@ -17,7 +17,8 @@ import { scryptHasher } from './store/passwordHash';
 import { scryptPasswordWork } from './store/passwordWork';
 import { IndexedDbKeyValueStore } from './platform/indexedDbStore';
 import { acquireWriterLock } from './platform/writerLock';
-import { requestPersistentStorage } from './platform/persistentStorage';
+import { requestPersistentStorage, storageLeft } from './platform/persistentStorage';
+import { browserNotes } from './platform/storageFailure';
 import { LIST_KEYS } from './store/documents';
 import { consoleLog } from './platform/log';
 import { systemClock } from './platform/clock';
@@ -99,6 +100,12 @@ async function boot() {
     apiBase: import.meta.env.VITE_KELVRA_API_BASE ?? '',
     makerSite: MAKER_SITE,
     onStorageFailure: (listener) => kv.onWriteFailure(listener),
+    storage: {
+      watch: kv,
+      writer,
+      spaceLeft: storageLeft,
+      notes: browserNotes,
+    },
   };
   root.render(
     <StrictMode>

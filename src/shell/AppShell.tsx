@@ -9,12 +9,14 @@ import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
 import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } from './texts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
+import { StorageRescue } from './StorageRescue';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
 import { TraceNotice } from './TraceNotice';
 import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
+import { isListKey } from '../store/records';
 import { applyThemeClass } from '../platform/document';
 import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
@@ -64,7 +66,8 @@ export function AppShell() {
     splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
   }, []);
   useEffect(() => restartSplashTimer(), [restartSplashTimer]);
-  // A refused write was undone in the store too: the screen is made anew from what is stored.
+  // A refused write was undone in the store too. The screens that keep lists read them again
+  // themselves, keeping their forms; only the dashboard, which holds no input, is drawn anew.
   const [storeEpoch, setStoreEpoch] = useState(0);
   useEffect(
     () =>
@@ -121,7 +124,9 @@ export function AppShell() {
     setAuthenticated(true);
     askAfterLogin();
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, deviceKeys));
-    if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
+    const found = damaged.current;
+    const dropped = found.reduce((n, d) => n + d.dropped, 0);
+    if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable && isListKey(d.key)))), 'danger');
     damaged.current = [];
   };
 
@@ -136,6 +141,7 @@ export function AppShell() {
           <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
+        <StorageRescue lang={lang} />
         <ToastList toasts={toasts} onClose={dismiss} />
       </>
     );
@@ -200,10 +206,11 @@ export function AppShell() {
       {splash && <Splash lang={lang} logoSrc={customLogo ?? '/kelvra_logo.png'} />}
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
-      <main className="main-content" key={`${activeTab}.${storeEpoch}`}>
+      <main className="main-content" key={activeTab === 'dashboard' ? `dashboard.${storeEpoch}` : activeTab}>
         {newDeviceHint && (
           <NewDeviceHint
             lang={lang}
+            address={services.install.address}
             onRestore={() => {
               setNewDeviceHint(false);
               nav.onSettings('backup');
@@ -219,6 +226,7 @@ export function AppShell() {
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
       <TraceNotice store={store} log={services.log} lang={lang} />
+      <StorageRescue lang={lang} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { inLang, type Lang } from '../dictionary';
 import type { DataStore } from '../store/DataStore';
 import { DEVICE_KEYS, type DeviceKeys } from '../store/deviceKeys';
-import { NEW_DEVICE_HINT, NOT_NOW, OPEN_RESTORE } from './texts';
+import { NOT_NOW, OPEN_RESTORE, newDeviceHint } from './texts';
 import './notices.css';
 
 /**
@@ -14,10 +14,10 @@ export function takeNewDeviceHint(store: DataStore, keys: DeviceKeys): boolean {
   return keys.set(DEVICE_KEYS.newDeviceHintShown, true);
 }
 
-export function NewDeviceHint({ lang, onRestore, onClose }: { lang: Lang; onRestore: () => void; onClose: () => void }) {
+export function NewDeviceHint({ lang, address, onRestore, onClose }: { lang: Lang; address: string; onRestore: () => void; onClose: () => void }) {
   return (
     <section className="new-device-hint" role="note" data-testid="new-device-hint">
-      <p className="new-device-hint-text">{inLang(lang, NEW_DEVICE_HINT)}</p>
+      <p className="new-device-hint-text">{inLang(lang, newDeviceHint(address))}</p>
       <div className="new-device-hint-actions">
         <button type="button" className="btn btn-primary" onClick={onRestore}>
           {inLang(lang, OPEN_RESTORE)}

@@ -14,6 +14,7 @@ import type { AppInstall } from '../platform/appInstall';
 import type { DataStore } from '../store/DataStore';
 import type { DeviceKeys } from '../store/deviceKeys';
 import type { PasswordWork } from '../store/passwordWork';
+import type { StorageServices } from '../platform/storageFailure';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
@@ -40,6 +41,8 @@ export interface Services {
   readonly makerSite: string;
   /** Writes the disk refused after the operation returned; the store has undone them. */
   readonly onStorageFailure?: (listener: (failure: StoreRefusal) => void) => () => void;
+  /** The device store failing for good, the space left, and the rescue note kept beyond the store. */
+  readonly storage?: StorageServices;
 }
 
 const ServicesContext = createContext<Services | null>(null);

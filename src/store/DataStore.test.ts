@@ -256,6 +256,9 @@ describe('a damaged document', () => {
     expect(report.map((d) => d.key)).toEqual([key]);
     expect(kv.storedText(key)).toBe(damaged);
     expect(ids(store, key)).toEqual(readable);
+    // Kept at start, before anything is saved over it.
+    await kv.flush();
+    expect(kv.disk.texts.get(damagedCopyKey(key, T0))).toBe(damaged);
 
     const added = addOne(store, key);
     addOne(store, key);
@@ -286,24 +289,27 @@ describe('a damaged document', () => {
     expect(store.getProfile().name).toBe('Ganga Dairy');
   });
 
-  it('writes nothing when the copy cannot be kept', () => {
+  it('writes nothing over the damaged text while its copy cannot be kept', () => {
     const { store, kv } = makeStore({ [StorageKeys.CUSTOMERS]: '[{' });
-    store.init();
     kv.failingKeys.add(damagedCopyKey(StorageKeys.CUSTOMERS, T0));
+    store.init();
     expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
     expect(kv.storedText(StorageKeys.CUSTOMERS)).toBe('[{');
   });
 
-  it('keeps one copy when the save after it fails and is tried again', () => {
+  it.each([
+    ['refused at once', 'failingKeys'],
+    ['refused when it would land', 'failingAtLanding'],
+  ] as const)('keeps one copy when the one made at start is %s: the first save keeps it', async (_when, kind) => {
     const { store, kv, clock } = makeStore({ [StorageKeys.CUSTOMERS]: '[{' });
+    kv[kind].add(damagedCopyKey(StorageKeys.CUSTOMERS, T0));
     store.init();
-    kv.failingKeys.add(StorageKeys.CUSTOMERS);
-    expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
-    kv.failingKeys.clear();
+    await kv.flush();
+    kv[kind].clear();
     clock.set(T0 + 5);
     store.addCustomer(aCustomer());
-    // The copy goes with the save that first lands over the damaged text, not the one refused.
-    expect([...kv.snapshot().keys()].filter((k) => k.includes('.damaged.'))).toEqual([damagedCopyKey(StorageKeys.CUSTOMERS, T0 + 5)]);
+    await kv.flush();
+    expect(store.keptCopies().map((c) => [c.key, c.text])).toEqual([[damagedCopyKey(StorageKeys.CUSTOMERS, T0 + 5), '[{']]);
   });
 
   it('keeps no clear-text password in the copy of a damaged account record', () => {
@@ -479,5 +485,66 @@ describe('correcting a record', () => {
     b.store.deleteEntry(b.entry.id, 'wrongFarmer');
     expect(b.store.getEntries()).toEqual([]);
     expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'delete', before: b.entry, after: null, reason: 'wrongFarmer' });
+  });
+});
+
+describe('balances after damage', () => {
+  it('finds the balances the ledger does not give, recounts them in one operation, and the recount can be undone', async () => {
+    const farmer = { id: 'c_1', ...aCustomer(), balance: 900, active: true };
+    const buyer = { id: 'c_2', ...aCustomer({ code: '106', type: 'buyer' }), balance: -60, active: true };
+    const kept = { ...farmer, id: 'c_3', code: '107', balance: 0 };
+    // The entry of 450 that made the farmer's 900 was lost with a damaged chunk.
+    const { store, kv } = makeStore({
+      [StorageKeys.CUSTOMERS]: JSON.stringify([farmer, buyer, kept]),
+      [StorageKeys.ENTRIES]: JSON.stringify([entryRecord({ id: 'e_1', customerId: 'c_1', amount: 450 }), entryRecord({ id: 'e_2', customerId: 'c_2', amount: 80.5, type: 'sale' })]),
+      [StorageKeys.PAYMENTS]: JSON.stringify([{ id: 'p_1', customerId: 'c_2', customerName: 'x', customerPhone: '', date: '2026-12-30', amount: 20.25, method: 'cash', remarks: '' }]),
+    });
+    store.init();
+    expect(store.balanceMismatches().map((m) => [m.customer.id, m.customer.balance, m.counted])).toEqual([
+      ['c_1', 900, 450],
+      ['c_2', -60, -60.25],
+    ]);
+    const reports: OperationReport[] = [];
+    store.onOperation((r) => reports.push(r));
+    const before = store.recountBalances();
+    expect(reports).toHaveLength(1);
+    expect(store.getCustomers().map((c) => c.balance)).toEqual([450, -60.25, 0]);
+    expect(store.balanceMismatches()).toEqual([]);
+    await kv.flush();
+    expect(makeStore(kv.reopen()).store.getCustomers().map((c) => c.balance)).toEqual([450, -60.25, 0]);
+
+    store.setBalances(before);
+    expect(store.getCustomers().map((c) => c.balance)).toEqual([900, -60, 0]);
+    expect(reports).toHaveLength(2);
+  });
+
+  it('writes nothing when every balance follows the ledger', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c, { amount: 0.1 }));
+    store.addEntry(anEntry(c, { amount: 0.2 }));
+    const before = kv.snapshot();
+    expect(store.recountBalances().size).toBe(0);
+    expect(kv.snapshot()).toEqual(before);
+  });
+});
+
+describe('kept copies', () => {
+  it('are listed newest first with what they copy, and removed one at a time', async () => {
+    const { store, kv, clock } = makeStore({ [StorageKeys.CUSTOMERS]: '[{', [StorageKeys.RATES]: '7' });
+    store.init();
+    clock.set(T0 + 60_000);
+    kv.setItem(damagedCopyKey(StorageKeys.ENTRIES, T0 + 60_000), '[1');
+    kv.setItem('ghevora_customers.damaged.x', 'not one');
+    expect(store.keptCopies().map((c) => [c.document, c.at, c.text])).toEqual([
+      [StorageKeys.ENTRIES, T0 + 60_000, '[1'],
+      [StorageKeys.CUSTOMERS, T0, '[{'],
+      [StorageKeys.RATES, T0, '7'],
+    ]);
+    store.removeKeptCopy(damagedCopyKey(StorageKeys.RATES, T0));
+    await kv.flush();
+    expect(makeStore(kv.reopen()).store.keptCopies().map((c) => c.document)).toEqual([StorageKeys.ENTRIES, StorageKeys.CUSTOMERS]);
+    expect(() => store.removeKeptCopy(StorageKeys.CUSTOMERS)).toThrow(RangeError);
   });
 });

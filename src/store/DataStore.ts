@@ -78,6 +78,24 @@ export function damagedCopyKey(key: StorageKey, ms: number): string {
   return `${key}.damaged.${ms}`;
 }
 
+/** A side copy of a damaged document, as the backup sub-tab lists it. */
+export interface KeptCopy {
+  /** Its own key in the device store. */
+  readonly key: string;
+  readonly document: StorageKey;
+  /** When it was kept, in ms. */
+  readonly at: number;
+  readonly text: string;
+}
+
+const KEPT_COPY = /^(.+)\.damaged\.(\d+)$/;
+
+/** A customer whose stored balance is not what the ledger gives. */
+export interface BalanceMismatch {
+  readonly customer: Customer;
+  readonly counted: number;
+}
+
 /** What one operation changed in the lists, record by record, and which chunks it wrote. */
 export interface OperationReport {
   readonly transaction: number;
@@ -270,6 +288,22 @@ export class DataStore {
     });
   }
 
+  /**
+   * Keeps the side copies of a damaged document as soon as it is found, in a transaction of their
+   * own. When the disk refuses them, the first save over the document keeps them instead.
+   */
+  private keepAside(key: StorageKey): void {
+    const target = isListKey(key) ? this.listState(key) : this.read(key);
+    const copies = this.sideCopies(key, []);
+    if (!target || copies.length === 0) return;
+    try {
+      this.kv.commit(copies, () => (target.kept = false));
+      target.kept = true;
+    } catch (error) {
+      this.log.error(`Error writing key ${copies[0].key}`, error);
+    }
+  }
+
   /** What of a damaged document has not been kept aside yet. */
   private damagedTexts(key: StorageKey): readonly string[] {
     if (isListKey(key)) {
@@ -359,6 +393,7 @@ export class DataStore {
       const state = this.listState(key);
       if (fresh && state?.damage && state.text === undefined) damaged.push({ key, ...state.damage });
     }
+    for (const { key } of damaged) this.keepAside(key);
     return damaged;
   }
 
@@ -390,6 +425,7 @@ export class DataStore {
     }
     const authDamage = this.read(StorageKeys.AUTH)?.damage;
     if (authDamage) damaged.push({ key: StorageKeys.AUTH, ...authDamage });
+    for (const { key } of damaged) this.keepAside(key);
     // An account written by an earlier version may still hold its password in clear.
     const auth = this.getAuth();
     if (auth && typeof auth.password === 'string') {
@@ -777,6 +813,80 @@ export class DataStore {
   /** Unrounded price per litre for a reading of that date: until rates carry dates, today's. */
   private rateOn(_date: string, animalType: string, fat: number): number {
     return this.calculateRate(animalType, fat);
+  }
+
+  // ---- side copies of damaged documents ----
+
+  /** Newest first. */
+  keptCopies(): readonly KeptCopy[] {
+    const copies: KeptCopy[] = [];
+    for (const key of this.kv.keys()) {
+      const match = KEPT_COPY.exec(key);
+      if (!match || !isStorageKey(match[1])) continue;
+      const text = this.kv.getItem(key);
+      if (text !== null) copies.push({ key, document: match[1], at: Number(match[2]), text });
+    }
+    return copies.sort((a, b) => b.at - a.at || a.key.localeCompare(b.key));
+  }
+
+  /** True once removed; throws StoreWriteError when the device refuses it. */
+  removeKeptCopy(key: string): boolean {
+    if (!KEPT_COPY.test(key)) throw new RangeError(`${key} is not a kept copy`);
+    this.commit([{ key, text: null }], key);
+    return true;
+  }
+
+  // ---- balances ----
+
+  /**
+   * Customers whose balance differs from the sum of their entries and payments, as the ledger rules
+   * give it (a payment signed by the customer's type now).
+   */
+  balanceMismatches(): readonly BalanceMismatch[] {
+    const mismatches: BalanceMismatch[] = [];
+    for (const customer of this.getCustomers()) {
+      const counted = this.countedBalance(customer);
+      if (Math.abs(counted - customer.balance) >= 0.005) mismatches.push({ customer, counted });
+    }
+    return mismatches;
+  }
+
+  private countedBalance(customer: Customer): number {
+    let sum = 0;
+    for (const e of this.getEntriesOf(customer.id)) sum = roundTo(sum + (e.type === 'sale' ? -e.amount : e.amount), 2);
+    for (const p of this.getPaymentsOf(customer.id)) sum = roundTo(sum + (customer.type === 'buyer' ? p.amount : -p.amount), 2);
+    return sum;
+  }
+
+  /**
+   * Sets every balance to what the ledger gives, in one operation; the balances it replaced come
+   * back, so the recount can be undone with setBalances. Throws StoreWriteError when refused.
+   */
+  recountBalances(): ReadonlyMap<string, number> {
+    return this.setBalances(new Map(this.balanceMismatches().map((m) => [m.customer.id, m.counted])));
+  }
+
+  /** Puts the given balances in place in one operation; gives the ones they replaced. */
+  setBalances(balances: ReadonlyMap<string, number>): ReadonlyMap<string, number> {
+    const before = new Map<string, number>();
+    const updated: Array<{ from: Customer; to: Customer }> = [];
+    for (const [id, balance] of balances) {
+      const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
+      if (!from || from.balance === balance) continue;
+      before.set(id, from.balance);
+      updated.push({ from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, balance }) });
+    }
+    if (updated.length > 0) {
+      this.apply([this.changed(StorageKeys.CUSTOMERS, { updated })], {
+        kind: 'edit',
+        subject: 'books',
+        recordId: 'balances',
+        before: Object.fromEntries(before),
+        after: Object.fromEntries(updated.map((u) => [u.to.id, u.to.balance])),
+        reason: 'recountBalances',
+      });
+    }
+    return before;
   }
 
   // ---- backup ----

@@ -16,7 +16,8 @@ const transaction = FDBDatabase.prototype.transaction;
 FDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
   const names = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
   const refused = args[1] === 'readwrite' && refuser?.(names);
-  if (refused && refusal === 'throw') throw new DOMException('The database connection is closing.', 'InvalidStateError');
+  // Not a closing connection, which ends the store for good: one write that cannot be made.
+  if (refused && refusal === 'throw') throw new DOMException('The operation failed for reasons unrelated to the database itself.', 'UnknownError');
   const tx = transaction.apply(this, args);
   if (refused) queueMicrotask(() => tx.abort());
   return tx;

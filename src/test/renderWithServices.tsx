@@ -57,6 +57,14 @@ export function makeServices(initial?: Record<string, string>) {
   const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
   const deviceKeys = new DeviceKeys(base.kv, base.log);
   const gdrive = createGdrive({ http, deviceKeys, log: base.log, clock: base.clock, identity });
+  const notes = new Map<string, string>();
+  const storage = {
+    watch: base.kv,
+    /** What the browser's estimate says is left; undefined: it says nothing. */
+    left: undefined as number | undefined,
+    spaceLeft: async () => storage.left,
+    notes: { getItem: (k: string) => notes.get(k) ?? null, setItem: (k: string, v: string) => void notes.set(k, v), removeItem: (k: string) => void notes.delete(k) },
+  };
   const services: Services = {
     store: base.store,
     deviceKeys,
@@ -74,8 +82,10 @@ export function makeServices(initial?: Record<string, string>) {
     gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
+    onStorageFailure: (listener) => base.kv.onRefused(listener),
+    storage,
   };
-  return { ...base, services, deviceKeys, opener, printer, confirm, http, images, files, identity, install, passwords };
+  return { ...base, services, deviceKeys, opener, printer, confirm, http, images, files, identity, install, passwords, storage, notes };
 }
 
 /** Records toasts as the shell raises them: a save's toast once its write has landed. */

@@ -12,7 +12,7 @@ import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
 import { slipCode } from '../../store/slipCheck';
-import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
 import { correctEntry } from '../../shell/corrections';
 import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
 import { DaySummaryBox } from './DaySummaryBox';
@@ -75,6 +75,11 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
   useEffect(() => pruneTray(deviceKeys, store.getEntries()), [deviceKeys]); // eslint-disable-line react-hooks/exhaustive-deps
+  useRereadAfterRefusal(() => {
+    reloadLists();
+    // A refused entry is no longer the last one saved.
+    setJustSaved((saved) => (saved && store.getEntriesOn(saved.date).some((e) => e.id === saved.id) ? saved : null));
+  });
 
   const onSaved = useCallback(
     (entry: MilkEntry) => {

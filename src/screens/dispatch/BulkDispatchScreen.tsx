@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useServices } from '../../shell/services';
 import type { ToastFn, DispatchPrefill, LangProps } from '../../shell/types';
-import { attemptWrite } from '../../shell/afterSave';
+import { attemptWrite, useRereadAfterRefusal } from '../../shell/afterSave';
 import type { DataStore } from '../../store/DataStore';
 import type { BulkShipment } from '../../store/types';
 import { computeDispatchStats, shipmentStatus } from '../../store/dispatchStats';
@@ -28,6 +28,7 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
   const { store, clock, confirm } = useServices();
   const [lists, setLists] = useState(() => readLists(store));
   const reload = useCallback(() => setLists(readLists(store)), [store]);
+  useRereadAfterRefusal(reload);
   const [formOpen, setFormOpen] = useState(false);
   const [draft, setDraft] = useState<DispatchDraft>(() => emptyDraft(todayLocal(clock.now())));
   const [editing, setEditing] = useState<PaymentEdit | null>(null);

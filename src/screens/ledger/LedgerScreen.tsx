@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { History, UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
+import { BalanceCheck } from './BalanceCheck';
 import type { ToastFn, LangProps } from '../../shell/types';
 import type { PrintLedgerData } from '../../print/types';
-import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, printSoon, shareSoon, useRereadAfterRefusal } from '../../shell/afterSave';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
@@ -83,6 +84,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     },
     [store],
   );
+  useRereadAfterRefusal(() => reload());
 
   const currency = currencyOf(lists.profile);
   const visible = useMemo(() => filterCustomers(lists.customers, search), [lists.customers, search]);
@@ -207,6 +209,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
           </button>
         </div>
       </div>
+      <BalanceCheck lang={lang} toast={toast} onChanged={() => reload()} />
 
       {traceOpen ? (
         <TracePanel

@@ -9,6 +9,7 @@ import { daysSince, isBackupDue, lastBackupAt, lastFileSavedAt, noteBackup, note
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
 import * as T from './texts';
+import { KeptCopies } from './KeptCopies';
 import './backup.css';
 
 /** Held by the settings screen, so that it lasts while the screen is open and no longer. */
@@ -270,6 +271,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
           </button>
         </section>
       </div>
+      <KeptCopies lang={lang} toast={toast} />
     </div>
   );
 }

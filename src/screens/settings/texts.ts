@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../dictionary';
+import { StorageKeys, type StorageKey } from '../../store/types';
 
 // The settings screen's own texts; the sub-tab captions come from the dictionary.
 
@@ -141,3 +142,32 @@ export const FILE_SAVED: Bilingual = {
 export const WHEN_TODAY: Bilingual = { en: 'today', hi: 'आज' };
 export const WHEN_ONE_DAY: Bilingual = { en: '1 day ago', hi: '1 दिन पहले' };
 export const WHEN_DAYS: Bilingual = { en: '{DAYS} days ago', hi: '{DAYS} दिन पहले' };
+
+// Kept copies of damaged data, in the backup sub-tab.
+export const KEPT_TITLE: Bilingual = { en: 'Kept copies', hi: 'रखी गई प्रतियाँ' };
+export const KEPT_INTRO: Bilingual = {
+  en: 'When saved data could not be read, KELVRA kept an exact copy of what was stored before carrying on. Download one to look into it or to give it for repair; remove it once it is no longer needed.',
+  hi: 'जब सहेजा गया डेटा पढ़ा नहीं जा सका, KELVRA ने आगे बढ़ने से पहले जो रखा था उसकी ठीक वैसी ही प्रति रख ली। उसे देखने या ठीक करवाने के लिए डाउनलोड करें; ज़रूरत न रहे तो हटा दें।',
+};
+export const KEPT_NONE: Bilingual = { en: 'No copies are kept on this device.', hi: 'इस डिवाइस पर कोई प्रति नहीं रखी गई है।' };
+export const KEPT_WHAT: Bilingual = { en: 'What', hi: 'क्या' };
+export const KEPT_WHEN: Bilingual = { en: 'Kept on', hi: 'कब रखी' };
+export const KEPT_SIZE: Bilingual = { en: 'Size', hi: 'आकार' };
+export const KEPT_DOWNLOAD: Bilingual = { en: 'Download', hi: 'डाउनलोड' };
+export const KEPT_REMOVE: Bilingual = { en: 'Remove', hi: 'हटाएँ' };
+export const keptRemoveConfirm = (what: string, when: string): Bilingual => ({
+  en: `Remove the kept copy of ${what} from ${when}? Download it first if it may still be needed.`,
+  hi: `${when} की ${what} की रखी गई प्रति हटाएँ? अगर उसकी ज़रूरत पड़ सकती है तो पहले डाउनलोड कर लें।`,
+});
+export const KEPT_REMOVED: Bilingual = { en: 'Kept copy removed.', hi: 'रखी गई प्रति हटा दी गई।' };
+export const KEPT_DOWNLOAD_FAILED: Bilingual = { en: 'The copy could not be downloaded.', hi: 'प्रति डाउनलोड नहीं हो सकी।' };
+export const KEPT_DOCUMENTS: Readonly<Record<StorageKey, Bilingual>> = {
+  [StorageKeys.PROFILE]: { en: 'Business profile', hi: 'व्यवसाय प्रोफ़ाइल' },
+  [StorageKeys.RATES]: { en: 'Rates', hi: 'दरें' },
+  [StorageKeys.CUSTOMERS]: { en: 'Customer list', hi: 'ग्राहक सूची' },
+  [StorageKeys.ENTRIES]: { en: 'Milk entries', hi: 'दूध प्रविष्टियाँ' },
+  [StorageKeys.PAYMENTS]: { en: 'Payments', hi: 'भुगतान' },
+  [StorageKeys.BULK_SHIPMENTS]: { en: 'Bulk dispatches', hi: 'थोक डिस्पैच' },
+  [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
+  [StorageKeys.TRACE]: { en: 'Trace of changes', hi: 'बदलावों का रिकॉर्ड' },
+};
