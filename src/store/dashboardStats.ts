@@ -1,71 +1,61 @@
-import type { BulkShipment, Customer, MilkEntry, Payment } from './types';
+import type { Customer, MilkEntry } from './types';
 import { dayMonthLabel, localDaysBack, todayLocal } from '../dates';
+import { isSale } from './summaries';
+import type { DateRange } from './periods';
+import {
+  computeStandingFigures,
+  computeTradeFigures,
+  fromMl,
+  toMl,
+  type StandingFigures,
+  type TradeDocuments,
+  type TradeFigures,
+} from './moneyFigures';
 
-export interface DashboardStats {
+export interface TodayMilk {
   readonly todayMorningQty: number;
   readonly todayEveningQty: number;
   readonly todayAvgFat: number;
-  readonly totalCustomers: number;
-  readonly amountPayable: number;
-  readonly amountPaid: number;
-  readonly amountDue: number;
-  readonly bulkSupplyQty: number;
-  readonly bulkSupplyAmt: number;
-  readonly bulkReceivedAmt: number;
-  readonly profit: number;
 }
 
-export interface DashboardDocuments {
-  readonly customers: ReadonlyArray<Pick<Customer, 'active' | 'balance'>>;
-  readonly entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'amount'>>;
-  readonly payments: ReadonlyArray<Pick<Payment, 'amount'>>;
-  readonly shipments: ReadonlyArray<Pick<BulkShipment, 'weight' | 'amount' | 'paymentReceived'>>;
+export interface DashboardStats extends TodayMilk {
+  /** The money of the chosen period. */
+  readonly trade: TradeFigures;
+  /** The accounts as they stand. */
+  readonly standing: StandingFigures;
 }
 
-/** Purchases and sales alike, farmers and buyers alike: the dashboard does not tell them apart. */
-export function computeDashboardStats(docs: DashboardDocuments, today: string): DashboardStats {
-  let todayMorningQty = 0;
-  let todayEveningQty = 0;
-  let todayFatWeight = 0;
-  let amountPayable = 0;
-  for (const e of docs.entries) {
-    amountPayable += e.amount;
-    if (e.date !== today) continue;
-    if (e.shift === 'morning') todayMorningQty += e.weight;
-    else if (e.shift === 'evening') todayEveningQty += e.weight;
+export interface DashboardDocuments extends TradeDocuments {
+  readonly customers: ReadonlyArray<Pick<Customer, 'id' | 'type' | 'active' | 'balance'>>;
+  readonly entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'amount' | 'type'>>;
+}
+
+/** Milk collected is what farmers delivered: a sale to a buyer is milk going out, not coming in. */
+export function computeTodayMilk(
+  entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'type'>>,
+  today: string,
+): TodayMilk {
+  let morningMl = 0;
+  let eveningMl = 0;
+  let fatLitres = 0;
+  for (const e of entries) {
+    if (e.date !== today || isSale(e)) continue;
+    if (e.shift === 'morning') morningMl += toMl(e.weight);
+    else if (e.shift === 'evening') eveningMl += toMl(e.weight);
     else continue;
-    todayFatWeight += e.fat * e.weight;
+    fatLitres += e.fat * e.weight;
   }
-  let totalCustomers = 0;
-  let amountDue = 0;
-  for (const c of docs.customers) {
-    if (c.active === true) totalCustomers += 1;
-    amountDue += c.balance;
-  }
-  let amountPaid = 0;
-  for (const p of docs.payments) amountPaid += p.amount;
-  let bulkSupplyQty = 0;
-  let bulkSupplyAmt = 0;
-  let bulkReceivedAmt = 0;
-  for (const s of docs.shipments) {
-    bulkSupplyQty += s.weight;
-    bulkSupplyAmt += s.amount;
-    bulkReceivedAmt += s.paymentReceived;
-  }
-  const todayQty = todayMorningQty + todayEveningQty;
+  const todayMorningQty = fromMl(morningMl);
+  const todayEveningQty = fromMl(eveningMl);
+  const total = fromMl(morningMl + eveningMl);
+  return { todayMorningQty, todayEveningQty, todayAvgFat: total === 0 ? 0 : fatLitres / total };
+}
+
+export function computeDashboardStats(docs: DashboardDocuments, today: string, range: DateRange | null): DashboardStats {
   return {
-    todayMorningQty,
-    todayEveningQty,
-    todayAvgFat: todayQty === 0 ? 0 : todayFatWeight / todayQty,
-    totalCustomers,
-    amountPayable,
-    amountPaid,
-    amountDue,
-    bulkSupplyQty,
-    bulkSupplyAmt,
-    bulkReceivedAmt,
-    // Summed in the same order as computeDispatchStats, so both screens show the same figure.
-    profit: bulkSupplyAmt - amountPayable,
+    ...computeTodayMilk(docs.entries, today),
+    trade: computeTradeFigures(docs, range),
+    standing: computeStandingFigures(docs.customers),
   };
 }
 
@@ -77,20 +67,20 @@ export interface TrendPoint {
 
 export const TREND_DAYS = 7;
 
-/** The last seven local calendar days, oldest first, each with the litres recorded under its date. */
+/** The last seven local calendar days, oldest first, each with the litres bought under its date. */
 export function buildTrendSeries(
-  entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'weight'>>,
+  entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'weight' | 'type'>>,
   nowMs: number,
   locale?: string,
 ): TrendPoint[] {
   const days = Array.from({ length: TREND_DAYS }, (_, i) => localDaysBack(nowMs, TREND_DAYS - 1 - i));
-  const weights = new Map(days.map((ms) => [todayLocal(ms), 0]));
+  const ml = new Map(days.map((ms) => [todayLocal(ms), 0]));
   for (const e of entries) {
-    const sum = weights.get(e.date);
-    if (sum !== undefined) weights.set(e.date, sum + e.weight);
+    const sum = ml.get(e.date);
+    if (sum !== undefined && !isSale(e)) ml.set(e.date, sum + toMl(e.weight));
   }
   return days.map((ms) => {
     const dateStr = todayLocal(ms);
-    return { dateStr, label: dayMonthLabel(ms, locale), weight: weights.get(dateStr) ?? 0 };
+    return { dateStr, label: dayMonthLabel(ms, locale), weight: fromMl(ml.get(dateStr) ?? 0) };
   });
 }

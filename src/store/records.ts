@@ -147,6 +147,7 @@ const profile = record<Profile>({
   hasRegistered: orDefault(flag, false),
   printSlipAfterEntry: optional(flag),
   whatsappReceiptAfterEntry: optional(flag),
+  shrinkageAlertPct: optional(number),
 });
 
 const account = record<AccountRecord>({

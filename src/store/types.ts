@@ -20,6 +20,8 @@ export interface Profile {
   /** Counter choices of the settings screen; absent means on, as every save did before they existed. */
   readonly printSlipAfterEntry?: boolean;
   readonly whatsappReceiptAfterEntry?: boolean;
+  /** The day book flags a day whose milk in hand or lost is above this share of what was bought; absent is 2 %. */
+  readonly shrinkageAlertPct?: number;
 }
 
 export interface AccountRecord {

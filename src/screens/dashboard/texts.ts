@@ -28,3 +28,14 @@ export const BACKUP_NOW: Bilingual = { en: 'Back up now', hi: 'अभी बै�
 // The sponsored campaign card; the campaign's own title is shown as the service sent it.
 export const SPONSORED_CAPTION: Bilingual = { en: 'Sponsored Campaign', hi: 'प्रायोजित विज्ञापन' };
 export const LEARN_MORE: Bilingual = { en: 'Learn More ➔', hi: 'अधिक जानें ➔' };
+
+// Buyers apart from farmers: what they bought, paid and still owe.
+export const BUYERS_PANEL: Bilingual = { en: 'Retail Buyers Accounts', hi: 'ग्राहक (खरीदार) खाते' };
+export const RETAIL_SALES: Bilingual = { en: 'Retail Milk Sales', hi: 'खुदरा दूध बिक्री' };
+export const BUYER_RECEIPTS: Bilingual = { en: 'Money Received from Buyers', hi: 'ग्राहकों से प्राप्त राशि' };
+export const DUE_FROM_BUYERS: Bilingual = { en: 'Due from Buyers', hi: 'ग्राहकों से बकाया' };
+export const ACTIVE_BUYERS: Bilingual = { en: 'Active Buyers', hi: 'सक्रिय ग्राहक' };
+export const RECORD_SALE: Bilingual = { en: 'Record Milk Sale', hi: 'दूध बिक्री दर्ज करें' };
+export const VIEW_BUYERS: Bilingual = { en: 'View Buyers & Ledger', hi: 'ग्राहक व खाता देखें' };
+/** Under figures that stand for now, not for the chosen period. */
+export const AS_OF_NOW: Bilingual = { en: 'as of now', hi: 'अभी तक' };

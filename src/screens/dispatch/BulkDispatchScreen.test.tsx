@@ -82,6 +82,9 @@ describe('saving a dispatch', () => {
     expect(env.toasts).toEqual([{ message: 'Bulk dispatch logged successfully!', type: 'success' }]);
     expect(form()).toBeNull();
     expect(historyRows()[0].textContent).toBe('2026-12-20EBuffalo6.2 LN/A₹52.00₹322.40₹322.40UpdatePaid');
+    // Dated 20 Dec: outside today, inside all time.
+    expect(card('Wholesale Recovery')).toHaveTextContent('Recovery Rate: 0%');
+    fireEvent.click(screen.getByRole('button', { name: 'All time' }));
     expect(card('Wholesale Recovery')).toHaveTextContent('Recovery Rate: 100%');
 
     openForm();
@@ -196,7 +199,7 @@ describe('the payment editor', () => {
 });
 
 describe('the cards and deleting', () => {
-  it('count sales as sourcing, show overpayment and loss, and drop a deleted dispatch only after confirming', async () => {
+  it('take sales as income, show overpayment and loss, and drop a deleted dispatch only after confirming', async () => {
     const env = setup({
       shipments: [aShipment({ weight: 10, rate: 52, amount: 520, paymentReceived: 600, status: 'paid' })],
       seed: (store) => {
@@ -206,7 +209,10 @@ describe('the cards and deleting', () => {
         store.addEntry(anEntry(buyer, { weight: 5, amount: 300, type: 'sale' }));
       },
     });
-    expect(card('Purchase vs Sales Rate')).toHaveTextContent('Avg Buy Rate₹46.67/LAvg Sell Rate₹52.00/LNet Spread: ₹5.33/L');
+    fireEvent.click(screen.getByRole('button', { name: 'All time' }));
+    // Bought 10 L for 400 from the farmer; the buyer's 5 L for 300 are a sale, not sourcing.
+    expect(card('Purchase vs Sales Rate')).toHaveTextContent('Avg Buy Rate₹40.00/LAvg Sell Rate₹52.00/LNet Spread: ₹12.00/L');
+    expect(card('Commercial P&L')).toHaveTextContent('Total Sales Billing₹520Retail Sales₹300Total Sourcing Cost₹400Gross Profit: ₹420.00');
     expect(card('Wholesale Recovery')).toHaveTextContent('Payments Received₹600Pending Receivables₹-80Recovery Rate: 115%');
     env.confirm.answer = false;
     fireEvent.click(screen.getByRole('button', { name: 'Delete log' }));
@@ -219,10 +225,26 @@ describe('the cards and deleting', () => {
     expect(env.store.getBulkShipments()).toEqual([]);
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Dispatch log deleted.', type: 'warning' }]);
-    expect(card('Purchase vs Sales Rate')).toHaveTextContent('Avg Sell Rate₹0.00/LNet Spread: ₹-46.67/L');
-    expect(card('Commercial P&L')).toHaveTextContent('Total Sales Billing₹0Total Sourcing Cost₹700Gross Profit: ₹-700.00');
-    expect(within(card('Commercial P&L')).getByText('₹-700.00')).toHaveClass('text-danger');
+    expect(card('Purchase vs Sales Rate')).toHaveTextContent('Avg Sell Rate₹0.00/LNet Spread: ₹-40.00/L');
+    expect(within(card('Purchase vs Sales Rate')).getByText('₹-40.00/L')).toHaveClass('text-danger');
+    expect(card('Commercial P&L')).toHaveTextContent('Total Sales Billing₹0Retail Sales₹300Total Sourcing Cost₹400Gross Profit: ₹-100.00');
+    expect(within(card('Commercial P&L')).getByText('₹-100.00')).toHaveClass('text-danger');
     expect(card('Wholesale Recovery')).toHaveTextContent('Payments Received₹0Pending Receivables₹0Recovery Rate: 0%');
+  });
+
+  it('shows a break-even as a profit of ₹0.00, never ₹-0.00', () => {
+    // 5.1 L + 10.6 L bought at 49.50, dispatched as 15.7 L at 49.50: summed as doubles, -1.1e-13.
+    setup({
+      shipments: [aShipment({ date: '2026-12-30', weight: 15.7, rate: 49.5, amount: 777.15 })],
+      seed: (store) => {
+        const farmer = store.addCustomer(aCustomer());
+        store.addEntry(anEntry(farmer, { weight: 5.1, rate: 49.5, amount: 252.45 }));
+        store.addEntry(anEntry(farmer, { weight: 10.6, rate: 49.5, amount: 524.7 }));
+      },
+    });
+    expect(screen.getByTestId('gross-profit')).toHaveTextContent(/^₹0\.00$/);
+    expect(screen.getByTestId('gross-profit')).toHaveClass('text-success');
+    expect(card('Purchase vs Sales Rate')).toHaveTextContent('Net Spread: ₹0.00/L');
   });
 
   it('reads the Hindi texts of the form and the rows', () => {

@@ -4,7 +4,10 @@ import type { ToastFn, DispatchPrefill, LangProps } from '../../shell/types';
 import { attemptWrite } from '../../shell/afterSave';
 import type { DataStore } from '../../store/DataStore';
 import type { BulkShipment } from '../../store/types';
-import { computeDispatchStats, shipmentStatus } from '../../store/dispatchStats';
+import { shipmentStatus } from '../../store/dispatchStats';
+import { computeTradeFigures } from '../../store/moneyFigures';
+import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
+import { PeriodPicker } from '../../ui/PeriodPicker';
 import { currencyOf, parseNumberField, roundTo } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { clearFigures, emptyDraft, readDraft, withPrefill, type DispatchDraft } from './draft';
@@ -21,7 +24,13 @@ export interface BulkDispatchScreenProps extends LangProps {
 }
 
 function readLists(store: DataStore) {
-  return { shipments: store.getBulkShipments(), entries: store.getEntries(), profile: store.getProfile() };
+  return {
+    shipments: store.getBulkShipments(),
+    entries: store.getEntries(),
+    customers: store.getCustomers(),
+    payments: store.getPayments(),
+    profile: store.getProfile(),
+  };
 }
 
 export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatchPrefill }: BulkDispatchScreenProps) {
@@ -40,8 +49,11 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
     setDispatchPrefill(null);
   }, [dispatchPrefill, setDispatchPrefill]);
 
-  // A year of entries: sum them when the lists change, not at every keystroke in the form.
-  const stats = useMemo(() => computeDispatchStats(lists.entries, lists.shipments), [lists]);
+  const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
+  const [custom, setCustom] = useState(() => monthRange(clock.now()));
+  const period = periodKind(periodId);
+  // A year of entries: sum them when the lists or the period change, not at every keystroke in the form.
+  const stats = useMemo(() => computeTradeFigures(lists, period.range({ nowMs: clock.now(), custom })), [lists, period, custom, clock]);
   const newestFirst = useMemo(() => lists.shipments.slice().reverse(), [lists.shipments]);
   const currency = currencyOf(lists.profile);
 
@@ -103,7 +115,8 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
           {formOpen ? t('cancel') : t('logBulkDispatch')}
         </button>
       </div>
-      <DispatchCards stats={stats} currency={currency} t={t} />
+      <PeriodPicker lang={lang} options={PERIOD_KINDS} value={period.id} onChange={setPeriodId} custom={custom} onCustom={setCustom} />
+      <DispatchCards stats={stats} currency={currency} lang={lang} t={t} />
       {formOpen ? (
         <DispatchForm lang={lang} t={t} currency={currency} draft={draft} onChange={setDraft} onSubmit={onSave} />
       ) : (

@@ -26,3 +26,6 @@ export const NEGATIVE_PAYMENT = 'Payment cannot be negative.';
 export const PAYMENT_UPDATED = 'Wholesaler payment status updated!';
 export const DELETE_QUESTION = 'Are you sure you want to delete this dispatch log?';
 export const DISPATCH_DELETED = 'Dispatch log deleted.';
+
+/** Milk sold to retail buyers on the milk entry screen: income beside the wholesale billing. */
+export const RETAIL_SALES: Bilingual = { en: 'Retail Sales', hi: 'खुदरा बिक्री' };
