@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { PrintArea, cssString, pageRule } from './PrintArea';
 import { shortLocalDate } from '../dates';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import { computeDayBook } from '../store/dayBook';
 import { langProps, makeServices, renderWithServices } from '../test/renderWithServices';
 import { T0, entryRecord, paymentRecord } from '../test/fixtures';
 import { buildLedgerEvents, summarizeDay, type LedgerEvent } from '../store/summaries';
@@ -70,6 +71,7 @@ interface Slots {
   receipt?: PrintReceiptData;
   ledger?: PrintLedgerData;
   report?: PrintReportData;
+  dayBook?: PrintDayBookData;
   lastSlot?: PrintSlot | null;
   lang?: Lang;
 }
@@ -84,6 +86,7 @@ function renderArea(slots: Slots) {
       receipt={slots.receipt ?? null}
       ledger={slots.ledger ?? null}
       report={slots.report ?? null}
+      dayBook={slots.dayBook ?? null}
       lastSlot={lastSlot}
     />,
     services,
@@ -374,6 +377,47 @@ describe('daily report', () => {
     expect(d.getByText('कोई दूध संकलन दर्ज नहीं किया गया है।')).toHaveAttribute('colspan', '8');
     expect(d.getByText('दैनिक संकलन सारांश')).toBeInTheDocument();
     expect(d.getByText('केल्व्रा (KELVRA) द्वारा स्वचालित संकलन विवरण पत्र।')).toBeInTheDocument();
+  });
+});
+
+describe('day book', () => {
+  const entries = [
+    entryRecord({ id: 'e_1', shift: 'morning', weight: 60, amount: 2700 }),
+    entryRecord({ id: 'e_2', shift: 'evening', weight: 40, amount: 1800 }),
+    entryRecord({ id: 'e_3', shift: 'evening', weight: 7, amount: 420, type: 'sale' }),
+  ];
+  const dayBook = (shipped: number): PrintDayBookData => ({
+    book: computeDayBook('2026-12-30', entries, [{ date: '2026-12-30', shift: 'evening', weight: shipped, amount: shipped * 52 }], 2),
+    dairyName: 'Ganga Dairy',
+    dairyAddress: 'Village Road, Anand',
+    dairyPhone: '9812345678',
+    logoPreset: 'cow',
+    currency: '₹',
+  });
+
+  it('prints on A4 like the daily report: header, boxes, a row per shift and the day, the flag and the footer', () => {
+    const { doc, style } = renderArea({ dayBook: dayBook(90), lastSlot: 'daybook' });
+    const d = within(doc!);
+    expect(style).toContain('size: A4');
+    expect(d.getByText('DAY BOOK')).toBeInTheDocument();
+    expect(d.getByText(/Collection Date:/)).toHaveTextContent('Collection Date: 2026-12-30');
+    expect(d.getByText('Bought from Farmers', { selector: '.doc-box-caption' }).nextSibling).toHaveTextContent('100.0 L');
+    expect(d.getByText('Difference (In hand or lost)').nextSibling).toHaveTextContent('3.0 L · 3.00%');
+    expect(d.getByTestId('daybook-flag')).toHaveTextContent('Shrinkage above 2.0% of the milk bought');
+    expect(rowsOf(doc)).toEqual([
+      ['Morning', '60.0 L₹2700.00', '0.0 L₹0.00', '0.0 L₹0.00', '60.0 L100.00%'],
+      ['Evening', '40.0 L₹1800.00', '7.0 L₹420.00', '90.0 L₹4680.00', '-57.0 L-142.50%'],
+      ['Whole Day', '100.0 L₹4500.00', '7.0 L₹420.00', '90.0 L₹4680.00', '3.0 L3.00%'],
+    ]);
+    expect(d.getByText('Day book of milk in and out. Powered by KELVRA.')).toBeInTheDocument();
+  });
+
+  it('prints no flag for an even day, and the Hindi labels', () => {
+    const { doc } = renderArea({ dayBook: dayBook(93), lastSlot: 'daybook', lang: 'hi' });
+    const d = within(doc!);
+    expect(d.queryByTestId('daybook-flag')).toBeNull();
+    expect(d.getByText('दैनिक दूध लेखा (डे बुक)')).toBeInTheDocument();
+    expect(d.getByText('अंतर (बचा या घटा)').nextSibling).toHaveTextContent('0.0 L · 0.00%');
   });
 });
 

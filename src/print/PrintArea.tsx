@@ -1,9 +1,10 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
+import { DayBookReport } from './DayBookReport';
 import { COLLECTION_DATE, PAGE_OF } from './texts';
 
 export interface PrintAreaProps {
@@ -12,6 +13,8 @@ export interface PrintAreaProps {
   readonly receipt: PrintReceiptData | null;
   readonly ledger: PrintLedgerData | null;
   readonly report: PrintReportData | null;
+  /** Absent where no screen prints a day book. */
+  readonly dayBook?: PrintDayBookData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -60,7 +63,7 @@ export function pageRule(paper: Paper, heightPx: number, a4?: A4Margins): string
 type Chosen = { paper: Paper; doc: ReactNode; head?: string };
 
 function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
-  const { lang, t, receipt, ledger, report, lastSlot } = props;
+  const { lang, t, receipt, ledger, report, dayBook, lastSlot } = props;
   // Only the document just handed over goes to paper: older slots would add stale pages.
   if (lastSlot === 'receipt' && receipt) {
     return { paper: 'roll', doc: <ThermalReceipt data={receipt} lang={lang} t={t} /> };
@@ -73,6 +76,10 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
     }
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };
     return null;
+  }
+  if (lastSlot === 'daybook' && dayBook) {
+    const head = `${t('dayBookTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${dayBook.book.date} · ${dayBook.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <DayBookReport data={dayBook} lang={lang} t={t} /> };
   }
   if (lastSlot === 'report' && report) {
     const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;

@@ -37,6 +37,12 @@ export const POCKET_AMOUNT: Bilingual = { en: 'Amt', hi: 'राशि' };
 export const POCKET_BALANCE_COLUMN: Bilingual = { en: 'Bal', hi: 'शेष' };
 export const POCKET_FOOTER: Bilingual = { en: 'Statement generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।' };
 
+export const DAY_BOOK_FOOTER: Bilingual = {
+  en: 'Day book of milk in and out. Powered by KELVRA.',
+  hi: 'केल्व्रा (KELVRA) द्वारा दूध आवक-जावक लेखा।',
+};
+export const LITRES: Bilingual = { en: 'L', hi: 'लीटर' };
+
 /** In the bottom margin of every A4 page; {N} and {M} become the page counters. */
 export const PAGE_OF: Bilingual = { en: 'Page {N} of {M}', hi: 'पृष्ठ {N} (कुल {M})' };
 

@@ -1,5 +1,5 @@
 import type { MilkEntry } from '../store/types';
-import type { DailySummary, LedgerEvent } from '../store/summaries';
+import type { DailySummary, DayBook, LedgerEvent } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
   readonly dairyName: string;
@@ -37,5 +37,15 @@ export interface PrintReportData {
   readonly currency: string;
 }
 
+export interface PrintDayBookData {
+  readonly book: DayBook;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook';

@@ -1,7 +1,8 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
+import { dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
+import type { DayBook } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
@@ -18,6 +19,7 @@ export interface ShareComposer {
     lang?: string,
   ): boolean;
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
+  shareDayBook(book: DayBook, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
@@ -35,6 +37,10 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     shareDailyReport(date, summary, profile, lang) {
       // The day has no single recipient: always the send link, where the operator picks the chat.
       return opener.open(whatsappLink(dailyReportText(date, summary, profile, lang), ''));
+    },
+    shareDayBook(book, profile, lang) {
+      // Like the daily report, for the operator's own choice of chat.
+      return opener.open(whatsappLink(dayBookText(book, profile, lang), ''));
     },
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { DashboardScreen } from './DashboardScreen';
 import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aCustomer, anEntry, aPayment, aProfile } from '../../test/fixtures';
 import type { DataStore } from '../../store/DataStore';
 import type { Lang } from '../../dictionary';
@@ -15,14 +15,17 @@ function setup(opts: { now?: number; lang?: Lang; seed?: (store: DataStore) => v
   if (opts.now) env.clock.set(opts.now);
   opts.seed?.(env.store);
   const calls: string[] = [];
+  const { toasts, toast } = recordingToast();
   const props = {
     setActiveTab: vi.fn((tab: string) => void calls.push(`tab ${tab}`)),
     setActiveSubTab: vi.fn((sub: string) => void calls.push(`sub ${sub}`)),
+    toast,
+    setPrintDayBookData: vi.fn(),
   };
   const ui = (lang: Lang) => <DashboardScreen {...props} {...langProps(lang)} />;
   const view = renderWithServices(ui(opts.lang ?? 'en'), env.services);
   const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{ui(lang)}</ServicesProvider>);
-  return { ...env, calls, setLang };
+  return { ...env, calls, setLang, toasts, props };
 }
 
 const statCards = () => [...document.querySelectorAll('.stat-card')].map((c) => c.textContent);
@@ -139,5 +142,36 @@ describe('the dashboard', () => {
     const env = setup();
     fireEvent.click(screen.getByRole('button', { name }));
     expect(env.calls).toEqual(calls);
+  });
+
+  it('keeps a day book of the chosen date: prints it, shares it and flags shrinkage above the saved threshold', async () => {
+    const env = setup({
+      seed: (store) => {
+        const farmer = store.addCustomer(aCustomer());
+        store.addEntry(anEntry(farmer, { date: '2026-12-29', shift: 'morning', weight: 100, amount: 4500 }));
+        store.addBulkShipment({ date: '2026-12-29', shift: 'evening', animalType: 'mixed', weight: 97, fat: 0, rate: 50, amount: 4850 });
+      },
+    });
+    const book = panel('Day Book');
+    expect(within(book).getAllByRole('row').at(-1)).toHaveTextContent('Whole Day0.0 L ₹0.000.0 L ₹0.000.0 L ₹0.000.0 L nothing bought');
+    fireEvent.change(within(book).getByLabelText('Date'), { target: { value: '2026-12-29' } });
+    expect(within(book).getAllByRole('row').at(-1)).toHaveTextContent('Whole Day100.0 L ₹4500.000.0 L ₹0.0097.0 L ₹4850.003.0 L 3.00%');
+    expect(within(book).getByTestId('daybook-flag')).toHaveTextContent('Shrinkage above 2.0% of the milk bought');
+
+    fireEvent.click(within(book).getByRole('button', { name: /Print A4/ }));
+    expect(env.props.setPrintDayBookData).toHaveBeenCalledWith(expect.objectContaining({ book: expect.objectContaining({ date: '2026-12-29', shrinkageFlag: true }), currency: '₹' }));
+    fireEvent.click(within(book).getByRole('button', { name: /WhatsApp/ }));
+    expect(decodeURIComponent(env.opener.opened[0])).toContain('*Date:* 2026-12-29');
+
+    const threshold = within(book).getByLabelText('Flag shrinkage above (%)');
+    fireEvent.change(threshold, { target: { value: '-1' } });
+    fireEvent.submit(threshold.closest('form')!);
+    expect(env.toasts).toEqual([{ message: 'Enter a share between 0 and 100 %.', type: 'danger' }]);
+    fireEvent.change(threshold, { target: { value: '3,5' } });
+    fireEvent.submit(threshold.closest('form')!);
+    await landWrites(env.kv);
+    expect(env.toasts.at(-1)).toEqual({ message: 'Shrinkage alert saved.', type: 'success' });
+    expect(env.store.getProfile().shrinkageAlertPct).toBe(3.5);
+    expect(within(book).queryByTestId('daybook-flag')).toBeNull();
   });
 });

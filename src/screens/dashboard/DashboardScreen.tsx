@@ -1,7 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Clock, Droplets, Milk, ShoppingBag, TrendingDown, TrendingUp, Truck, Users, Wallet } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import type { SettingsSubTab, TabId, LangProps } from '../../shell/types';
+import type { SettingsSubTab, TabId, LangProps, ToastFn } from '../../shell/types';
+import type { PrintDayBookData } from '../../print/types';
 import type { DataStore } from '../../store/DataStore';
 import { buildTrendSeries, computeDashboardStats } from '../../store/dashboardStats';
 import { trendGeometry } from '../../store/chartGeometry';
@@ -13,6 +14,7 @@ import { defaultShift, todayLocal } from '../../dates';
 import { TrendChart } from './TrendChart';
 import { ShiftRing } from './ShiftRing';
 import { BackupDueNote } from './BackupDueNote';
+import { DayBook } from './DayBook';
 import { SponsoredCard, useSponsoredCampaign } from './SponsoredCard';
 import { daysSince, isBackupDue, lastBackupAt } from '../../store/backupHealth';
 import {
@@ -37,6 +39,8 @@ export interface DashboardScreenProps extends LangProps {
   readonly setActiveTab: (tab: TabId) => void;
   /** "Configure Rates" opens the rates section, as the sidebar item of the same name does. */
   readonly setActiveSubTab: (tab: SettingsSubTab) => void;
+  readonly toast: ToastFn;
+  readonly setPrintDayBookData: (data: PrintDayBookData) => void;
 }
 
 /** Everything the dashboard shows, read once per opening: a year of entries is large. */
@@ -75,7 +79,7 @@ interface MoneyLine {
   readonly tone?: string;
 }
 
-export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: DashboardScreenProps) {
+export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast, setPrintDayBookData }: DashboardScreenProps) {
   // The screen's first effect, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
   const { store, clock, kv } = useServices();
@@ -218,6 +222,8 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
           </>,
         )}
       </div>
+
+      <DayBook lang={lang} t={t} toast={toast} setPrintDayBookData={setPrintDayBookData} />
 
       <div className="charts-row">
         <section className="panel trend-panel" aria-label={inLang(lang, TREND_TITLE)}>

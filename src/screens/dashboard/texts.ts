@@ -39,3 +39,12 @@ export const RECORD_SALE: Bilingual = { en: 'Record Milk Sale', hi: 'दूध �
 export const VIEW_BUYERS: Bilingual = { en: 'View Buyers & Ledger', hi: 'ग्राहक व खाता देखें' };
 /** Under figures that stand for now, not for the chosen period. */
 export const AS_OF_NOW: Bilingual = { en: 'as of now', hi: 'अभी तक' };
+
+// The day book panel; its keyed labels come from the dictionary.
+export const DAY_BOOK_DATE: Bilingual = { en: 'Date', hi: 'दिनांक' };
+export const PRINT_DAY_BOOK: Bilingual = { en: 'Print A4', hi: 'प्रिंट A4' };
+export const SHARE_DAY_BOOK: Bilingual = { en: 'WhatsApp', hi: 'व्हाट्सएप' };
+export const SAVE_THRESHOLD: Bilingual = { en: 'Save', hi: 'सेव करें' };
+export const BAD_THRESHOLD: Bilingual = { en: 'Enter a share between 0 and 100 %.', hi: '0 से 100 % के बीच का मान लिखें।' };
+export const THRESHOLD_SAVED: Bilingual = { en: 'Shrinkage alert saved.', hi: 'घटत चेतावनी सेव हो गई।' };
+export const NO_SHARE: Bilingual = { en: 'nothing bought', hi: 'कुछ नहीं खरीदा' };
