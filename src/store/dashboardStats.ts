@@ -1,12 +1,12 @@
-import type { Customer, MilkEntry } from './types';
+import type { Customer } from './types';
 import { dayMonthLabel, localDaysBack, todayLocal } from '../dates';
-import { isSale } from './summaries';
 import type { DateRange } from './periods';
 import {
   computeStandingFigures,
-  computeTradeFigures,
   fromMl,
-  toMl,
+  tallyByDate,
+  tradeFiguresOf,
+  type DateTally,
   type StandingFigures,
   type TradeDocuments,
   type TradeFigures,
@@ -26,37 +26,24 @@ export interface DashboardStats extends TodayMilk {
 }
 
 export interface DashboardDocuments extends TradeDocuments {
-  readonly customers: ReadonlyArray<Pick<Customer, 'id' | 'type' | 'active' | 'balance'>>;
-  readonly entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'amount' | 'type'>>;
+  readonly customers: Iterable<Pick<Customer, 'id' | 'type' | 'active' | 'balance'>>;
 }
 
 /** Milk collected is what farmers delivered: a sale to a buyer is milk going out, not coming in. */
-export function computeTodayMilk(
-  entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'type'>>,
-  today: string,
-): TodayMilk {
-  let morningMl = 0;
-  let eveningMl = 0;
-  let fatLitres = 0;
-  for (const e of entries) {
-    if (e.date !== today || isSale(e)) continue;
-    if (e.shift === 'morning') morningMl += toMl(e.weight);
-    else if (e.shift === 'evening') eveningMl += toMl(e.weight);
-    else continue;
-    fatLitres += e.fat * e.weight;
-  }
-  const todayMorningQty = fromMl(morningMl);
-  const todayEveningQty = fromMl(eveningMl);
-  const total = fromMl(morningMl + eveningMl);
-  return { todayMorningQty, todayEveningQty, todayAvgFat: total === 0 ? 0 : fatLitres / total };
+export function todayMilkOf(tally: DateTally, today: string): TodayMilk {
+  const d = tally.get(today);
+  if (!d) return { todayMorningQty: 0, todayEveningQty: 0, todayAvgFat: 0 };
+  const total = fromMl(d.morningMl + d.eveningMl);
+  return { todayMorningQty: fromMl(d.morningMl), todayEveningQty: fromMl(d.eveningMl), todayAvgFat: total === 0 ? 0 : d.shiftFatLitres / total };
+}
+
+/** The dashboard's figures from a tally made once per opening; a period change re-adds its dates only. */
+export function dashboardStatsOf(tally: DateTally, standing: StandingFigures, today: string, range: DateRange | null): DashboardStats {
+  return { ...todayMilkOf(tally, today), trade: tradeFiguresOf(tally, range), standing };
 }
 
 export function computeDashboardStats(docs: DashboardDocuments, today: string, range: DateRange | null): DashboardStats {
-  return {
-    ...computeTodayMilk(docs.entries, today),
-    trade: computeTradeFigures(docs, range),
-    standing: computeStandingFigures(docs.customers),
-  };
+  return dashboardStatsOf(tallyByDate(docs), computeStandingFigures(docs.customers), today, range);
 }
 
 export interface TrendPoint {
@@ -68,19 +55,14 @@ export interface TrendPoint {
 export const TREND_DAYS = 7;
 
 /** The last seven local calendar days, oldest first, each with the litres bought under its date. */
-export function buildTrendSeries(
-  entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'weight' | 'type'>>,
-  nowMs: number,
-  locale?: string,
-): TrendPoint[] {
-  const days = Array.from({ length: TREND_DAYS }, (_, i) => localDaysBack(nowMs, TREND_DAYS - 1 - i));
-  const ml = new Map(days.map((ms) => [todayLocal(ms), 0]));
-  for (const e of entries) {
-    const sum = ml.get(e.date);
-    if (sum !== undefined && !isSale(e)) ml.set(e.date, sum + toMl(e.weight));
-  }
-  return days.map((ms) => {
+export function trendSeriesOf(tally: DateTally, nowMs: number, locale?: string): TrendPoint[] {
+  return Array.from({ length: TREND_DAYS }, (_, i) => {
+    const ms = localDaysBack(nowMs, TREND_DAYS - 1 - i);
     const dateStr = todayLocal(ms);
-    return { dateStr, label: dayMonthLabel(ms, locale), weight: fromMl(ml.get(dateStr) ?? 0) };
+    return { dateStr, label: dayMonthLabel(ms, locale), weight: fromMl(tally.get(dateStr)?.purchaseMl ?? 0) };
   });
+}
+
+export function buildTrendSeries(entries: TradeDocuments['entries'], nowMs: number, locale?: string): TrendPoint[] {
+  return trendSeriesOf(tallyByDate({ entries, customers: [], payments: [], shipments: [] }), nowMs, locale);
 }

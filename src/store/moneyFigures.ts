@@ -38,68 +38,124 @@ export interface TradeFigures {
 }
 
 export interface TradeDocuments {
-  readonly customers: ReadonlyArray<Pick<Customer, 'id' | 'type'>>;
-  readonly entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'weight' | 'fat' | 'amount' | 'type'>>;
-  readonly payments: ReadonlyArray<Pick<Payment, 'customerId' | 'date' | 'amount'>>;
-  readonly shipments: ReadonlyArray<Pick<BulkShipment, 'date' | 'weight' | 'amount' | 'paymentReceived'>>;
+  readonly customers: Iterable<Pick<Customer, 'id' | 'type'>>;
+  readonly entries: Iterable<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'amount' | 'type'>>;
+  readonly payments: Iterable<Pick<Payment, 'customerId' | 'date' | 'amount'>>;
+  readonly shipments: Iterable<Pick<BulkShipment, 'date' | 'weight' | 'amount' | 'paymentReceived'>>;
+}
+
+/** Everything one calendar date moved, in millilitres and paise. */
+export interface DayTally {
+  purchaseMl: number;
+  purchasePaise: number;
+  /** Σ fat × litres of the purchases, for a weighted average fat. */
+  purchaseFatLitres: number;
+  /** Purchases of each shift, and their fat, for the day's ring. */
+  morningMl: number;
+  eveningMl: number;
+  shiftFatLitres: number;
+  retailMl: number;
+  retailPaise: number;
+  dispatchMl: number;
+  billingPaise: number;
+  receivedPaise: number;
+  payoutPaise: number;
+  receiptPaise: number;
+}
+
+export type DateTally = ReadonlyMap<string, Readonly<DayTally>>;
+
+const emptyDay = (): DayTally => ({
+  purchaseMl: 0,
+  purchasePaise: 0,
+  purchaseFatLitres: 0,
+  morningMl: 0,
+  eveningMl: 0,
+  shiftFatLitres: 0,
+  retailMl: 0,
+  retailPaise: 0,
+  dispatchMl: 0,
+  billingPaise: 0,
+  receivedPaise: 0,
+  payoutPaise: 0,
+  receiptPaise: 0,
+});
+
+/**
+ * One pass over each list, records read in place: a phone with years of entries sums them once per
+ * opening, and a change of period only adds up the dates, a few hundred of them.
+ */
+export function tallyByDate(docs: TradeDocuments): DateTally {
+  const days = new Map<string, DayTally>();
+  const day = (date: string) => {
+    let d = days.get(date);
+    if (!d) days.set(date, (d = emptyDay()));
+    return d;
+  };
+  for (const e of docs.entries) {
+    const d = day(e.date);
+    if (isSaleEntry(e)) {
+      d.retailMl += toMl(e.weight);
+      d.retailPaise += toPaise(e.amount);
+      continue;
+    }
+    d.purchaseMl += toMl(e.weight);
+    d.purchasePaise += toPaise(e.amount);
+    d.purchaseFatLitres += e.fat * e.weight;
+    if (e.shift === 'morning') d.morningMl += toMl(e.weight);
+    else if (e.shift === 'evening') d.eveningMl += toMl(e.weight);
+    else continue;
+    d.shiftFatLitres += e.fat * e.weight;
+  }
+  for (const s of docs.shipments) {
+    const d = day(s.date);
+    d.dispatchMl += toMl(s.weight);
+    d.billingPaise += toPaise(s.amount);
+    d.receivedPaise += toPaise(s.paymentReceived);
+  }
+  const buyers = new Set<string>();
+  for (const c of docs.customers) if (isBuyerType(c.type)) buyers.add(c.id);
+  for (const p of docs.payments) {
+    const d = day(p.date);
+    if (buyers.has(p.customerId)) d.receiptPaise += toPaise(p.amount);
+    else d.payoutPaise += toPaise(p.amount);
+  }
+  return days;
 }
 
 const perLitre = (amount: number, litres: number) => (litres > 0 ? amount / litres : 0);
 
-export function computeTradeFigures(docs: TradeDocuments, range: DateRange | null): TradeFigures {
-  let purchaseMl = 0;
-  let purchasePaise = 0;
-  let fatLitres = 0;
-  let retailMl = 0;
-  let retailPaise = 0;
-  for (const e of docs.entries) {
-    if (!inRange(e.date, range)) continue;
-    if (isSaleEntry(e)) {
-      retailMl += toMl(e.weight);
-      retailPaise += toPaise(e.amount);
-    } else {
-      purchaseMl += toMl(e.weight);
-      purchasePaise += toPaise(e.amount);
-      fatLitres += e.fat * e.weight;
-    }
+/** The figures of the dates in the range, from a tally made once. */
+export function tradeFiguresOf(tally: DateTally, range: DateRange | null): TradeFigures {
+  const sum = emptyDay();
+  for (const [date, d] of tally) {
+    if (!inRange(date, range)) continue;
+    for (const k of Object.keys(sum) as (keyof DayTally)[]) sum[k] += d[k];
   }
-  let dispatchMl = 0;
-  let billingPaise = 0;
-  let receivedPaise = 0;
-  for (const s of docs.shipments) {
-    if (!inRange(s.date, range)) continue;
-    dispatchMl += toMl(s.weight);
-    billingPaise += toPaise(s.amount);
-    receivedPaise += toPaise(s.paymentReceived);
-  }
-  const buyers = new Set(docs.customers.filter((c) => isBuyerType(c.type)).map((c) => c.id));
-  let payoutPaise = 0;
-  let receiptPaise = 0;
-  for (const p of docs.payments) {
-    if (!inRange(p.date, range)) continue;
-    if (buyers.has(p.customerId)) receiptPaise += toPaise(p.amount);
-    else payoutPaise += toPaise(p.amount);
-  }
-  const purchaseLitres = fromMl(purchaseMl);
-  const purchaseCost = fromPaise(purchasePaise);
-  const dispatchLitres = fromMl(dispatchMl);
-  const dispatchBilling = fromPaise(billingPaise);
+  const purchaseLitres = fromMl(sum.purchaseMl);
+  const purchaseCost = fromPaise(sum.purchasePaise);
+  const dispatchLitres = fromMl(sum.dispatchMl);
+  const dispatchBilling = fromPaise(sum.billingPaise);
   return {
     purchaseLitres,
     purchaseCost,
-    purchaseAvgFat: perLitre(fatLitres, purchaseLitres),
+    purchaseAvgFat: perLitre(sum.purchaseFatLitres, purchaseLitres),
     avgBuyRate: perLitre(purchaseCost, purchaseLitres),
-    retailLitres: fromMl(retailMl),
-    retailSales: fromPaise(retailPaise),
+    retailLitres: fromMl(sum.retailMl),
+    retailSales: fromPaise(sum.retailPaise),
     dispatchLitres,
     dispatchBilling,
-    dispatchReceived: fromPaise(receivedPaise),
+    dispatchReceived: fromPaise(sum.receivedPaise),
     avgSellRate: perLitre(dispatchBilling, dispatchLitres),
-    pendingReceivables: fromPaise(billingPaise - receivedPaise),
-    profit: fromPaise(retailPaise + billingPaise - purchasePaise),
-    farmerPayouts: fromPaise(payoutPaise),
-    buyerReceipts: fromPaise(receiptPaise),
+    pendingReceivables: fromPaise(sum.billingPaise - sum.receivedPaise),
+    profit: fromPaise(sum.retailPaise + sum.billingPaise - sum.purchasePaise),
+    farmerPayouts: fromPaise(sum.payoutPaise),
+    buyerReceipts: fromPaise(sum.receiptPaise),
   };
+}
+
+export function computeTradeFigures(docs: TradeDocuments, range: DateRange | null): TradeFigures {
+  return tradeFiguresOf(tallyByDate(docs), range);
 }
 
 /** Where the accounts stand now; balances have no period. */
@@ -112,7 +168,7 @@ export interface StandingFigures {
   readonly duesFromBuyers: number;
 }
 
-export function computeStandingFigures(customers: ReadonlyArray<Pick<Customer, 'type' | 'active' | 'balance'>>): StandingFigures {
+export function computeStandingFigures(customers: Iterable<Pick<Customer, 'type' | 'active' | 'balance'>>): StandingFigures {
   let activeFarmers = 0;
   let activeBuyers = 0;
   let farmerPaise = 0;

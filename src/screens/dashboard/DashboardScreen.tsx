@@ -4,7 +4,8 @@ import { useServices } from '../../shell/services';
 import type { SettingsSubTab, TabId, LangProps, ToastFn } from '../../shell/types';
 import type { PrintDayBookData } from '../../print/types';
 import type { DataStore } from '../../store/DataStore';
-import { buildTrendSeries, computeDashboardStats } from '../../store/dashboardStats';
+import { dashboardStatsOf, trendSeriesOf } from '../../store/dashboardStats';
+import { computeStandingFigures, tallyByDate } from '../../store/moneyFigures';
 import { trendGeometry } from '../../store/chartGeometry';
 import { inLang } from '../../dictionary';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
@@ -45,13 +46,14 @@ export interface DashboardScreenProps extends LangProps {
 
 /** Everything the dashboard shows, read once per opening: a year of entries is large. */
 function loadDashboard(store: DataStore, nowMs: number) {
-  const entries = store.getEntries();
-  const docs = { customers: store.getCustomers(), entries, payments: store.getPayments(), shipments: store.getBulkShipments() };
-  const series = buildTrendSeries(entries, nowMs);
+  const customers = store.eachCustomer();
+  const tally = tallyByDate({ customers, entries: store.eachEntry(), payments: store.eachPayment(), shipments: store.eachBulkShipment() });
+  const series = trendSeriesOf(tally, nowMs);
   return {
-    hasEntries: entries.length > 0,
+    hasEntries: store.hasEntries(),
     profile: store.getProfile(),
-    docs,
+    tally,
+    standing: computeStandingFigures(customers),
     series,
     geometry: trendGeometry(series),
   };
@@ -83,7 +85,7 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
   // The screen's first effect, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
   const { store, clock, kv } = useServices();
-  const [{ profile, docs, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
+  const [{ profile, tally, standing: standingNow, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
   const [lastBackup] = useState(() => lastBackupAt(kv));
   const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
   const [custom, setCustom] = useState(() => monthRange(clock.now()));
@@ -91,8 +93,8 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
   // Summed again only when the period changes, not at every draw.
   const stats = useMemo(() => {
     const nowMs = clock.now();
-    return computeDashboardStats(docs, todayLocal(nowMs), period.range({ nowMs, custom }));
-  }, [docs, clock, period, custom]);
+    return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom }));
+  }, [tally, standingNow, clock, period, custom]);
   const { trade, standing } = stats;
   const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries);
   const currency = currencyOf(profile);

@@ -5,7 +5,7 @@ import { attemptWrite } from '../../shell/afterSave';
 import type { DataStore } from '../../store/DataStore';
 import type { BulkShipment } from '../../store/types';
 import { shipmentStatus } from '../../store/dispatchStats';
-import { computeTradeFigures } from '../../store/moneyFigures';
+import { tallyByDate, tradeFiguresOf } from '../../store/moneyFigures';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
 import { PeriodPicker } from '../../ui/PeriodPicker';
 import { currencyOf, parseNumberField, roundTo } from '../../numbers';
@@ -24,11 +24,11 @@ export interface BulkDispatchScreenProps extends LangProps {
 }
 
 function readLists(store: DataStore) {
+  const shipments = store.getBulkShipments();
   return {
-    shipments: store.getBulkShipments(),
-    entries: store.getEntries(),
-    customers: store.getCustomers(),
-    payments: store.getPayments(),
+    shipments,
+    // Entries and payments are read in place, once per reload: a period change re-adds dates only.
+    tally: tallyByDate({ shipments, entries: store.eachEntry(), customers: store.eachCustomer(), payments: store.eachPayment() }),
     profile: store.getProfile(),
   };
 }
@@ -53,7 +53,7 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
   const [custom, setCustom] = useState(() => monthRange(clock.now()));
   const period = periodKind(periodId);
   // A year of entries: sum them when the lists or the period change, not at every keystroke in the form.
-  const stats = useMemo(() => computeTradeFigures(lists, period.range({ nowMs: clock.now(), custom })), [lists, period, custom, clock]);
+  const stats = useMemo(() => tradeFiguresOf(lists.tally, period.range({ nowMs: clock.now(), custom })), [lists, period, custom, clock]);
   const newestFirst = useMemo(() => lists.shipments.slice().reverse(), [lists.shipments]);
   const currency = currencyOf(lists.profile);
 
