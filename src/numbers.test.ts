@@ -7,7 +7,8 @@ describe('number forms', () => {
     // value, decimals, fixed text, rounded number
     [45.125, 2, '45.13', 45.13],
     [1.005, 2, '1.00', 1],
-    [-0.4, 0, '0', 0],
+    [-0.4, 0, '-0', 0],
+    [-0.004, 0, '0', 0],
     [2.5, 0, '3', 3],
     [-2.5, 0, '-3', -3],
     [-0.001, 2, '0.00', 0],
@@ -33,7 +34,7 @@ describe('number forms', () => {
     expect(shortest(10)).toBe('10');
     expect(money(-120.5, '₹')).toBe('₹-120.50');
     expect(money(3, '')).toBe('₹3.00');
-    expect(money(-0.4, 'Rs', 0)).toBe('Rs0');
+    expect(money(-0.4, 'Rs', 0)).toBe('Rs-0');
     expect(money(-0.001, '₹')).toBe('₹0.00');
   });
 });

@@ -2,11 +2,12 @@
 
 /**
  * Text of x held to `decimals` places: the exact double, ties away from zero (45.125 → "45.13").
- * A value that shows as zero shows no sign: "-0.00" would read as a loss on a break-even day.
+ * An amount that is zero to the paisa shows no sign: "-0.00" would read as a loss on a break-even
+ * day. A real debt under the last place shown keeps it (-0.40 to 0 places is "-0").
  */
 export function toFixedText(value: number, decimals: number): string {
   const text = value.toFixed(decimals);
-  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+  return /^-0(\.0*)?$/.test(text) && roundTo(value, 2) === 0 ? text.slice(1) : text;
 }
 
 /** The number that the fixed text denotes; a negative zero is stored as plain 0. */

@@ -292,6 +292,57 @@ describe('A4 statement', () => {
   });
 });
 
+describe('a buyer\'s statement', () => {
+  // Milk worth 450 sold, 200 received: the stored balance is -250, the buyer owes 250.
+  const buyer = (over: Partial<PrintLedgerData> = {}) =>
+    ledgerData({
+      buyer: true,
+      balance: -250,
+      events: buildLedgerEvents('c_1', [entryRecord({ id: 'e_1', date: '2026-12-28', amount: 450, type: 'sale' })], [paymentRecord({ id: 'p_1', date: '2026-12-29', amount: 200 })]),
+      ...over,
+    });
+
+  it('is titled for a buyer and reads what is due with one sign and colour in its boxes and rows', () => {
+    const { doc, style } = renderArea({ ledger: buyer() });
+    const d = within(doc!);
+    expect(d.getByText('BUYER ACCOUNT STATEMENT')).toBeInTheDocument();
+    expect(style).toContain('BUYER ACCOUNT STATEMENT · Lalita Devi');
+    expect(d.getByText('Account Status').nextSibling).toHaveTextContent('Due from buyer');
+    expect(d.getByText('Account Status').nextSibling).toHaveClass('tone-danger');
+    expect(Array.from(doc!.querySelectorAll('th')).map((th) => th.textContent)).toEqual([
+      'Date',
+      'Transaction Details',
+      'Debit (Paid -)',
+      'Credit (Milk +)',
+      'Due from buyer',
+    ]);
+    expect(rowsOf(doc).map((r) => r.slice(2))).toEqual([
+      ['₹450.00', '-', '₹450.00'],
+      ['-', '₹200.00', '₹250.00'],
+    ]);
+    const balances = Array.from(doc!.querySelectorAll('tbody tr td:last-child'));
+    expect(balances.every((td) => td.classList.contains('tone-danger'))).toBe(true);
+    expect(doc!.querySelector('.doc-boxes')).toHaveTextContent('Due from buyer₹250.00');
+  });
+
+  it.each<[Lang, number, string, string]>([
+    ['hi', -250, 'ग्राहक खाता विवरण', 'ग्राहक से बकाया'],
+    ['en', 50, 'BUYER ACCOUNT STATEMENT', 'Advance from buyer'],
+  ])('in %s with a stored balance of %s: titled %s, its box %s', (lang, balance, title, caption) => {
+    const { doc } = renderArea({ ledger: buyer({ balance }), lang });
+    const d = within(doc!);
+    expect(d.getByText(title)).toBeInTheDocument();
+    expect(doc!.querySelector('.doc-boxes')).toHaveTextContent(`${caption}₹${Math.abs(balance).toFixed(2)}`);
+  });
+
+  it('prints the pocket slip\'s balance as what is due, in red while owing', () => {
+    const { doc } = renderArea({ ledger: buyer({ printType: 'pocket' }) });
+    const total = doc!.querySelector('.doc-total')!;
+    expect(total).toHaveTextContent('Due from buyer:₹250.00');
+    expect(total).toHaveClass('tone-danger');
+  });
+});
+
 describe('pocket statement', () => {
   const pocket = (over: Partial<PrintLedgerData> = {}) => ledgerData({ printType: 'pocket', ...over });
 

@@ -71,7 +71,7 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   if (lastSlot === 'ledger' && ledger) {
     const printType = ledger.printType ?? 'a4';
     if (printType === 'a4') {
-      const head = `${t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
+      const head = `${t(ledger.buyer ? 'buyerLedgerTitle' : 'ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
       return { paper: 'a4', head, doc: <A4Statement data={ledger} lang={lang} t={t} today={today} /> };
     }
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };

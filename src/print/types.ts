@@ -15,6 +15,8 @@ export interface PrintLedgerData {
   readonly customerCode: string;
   readonly phone: string;
   readonly balance: number;
+  /** A buyer's statement: titled for a buyer, its balance read as what the buyer owes. */
+  readonly buyer?: boolean;
   readonly currency: string;
   readonly events: readonly LedgerEvent[];
   readonly dairyName: string;

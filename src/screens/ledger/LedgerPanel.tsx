@@ -5,7 +5,7 @@ import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
 import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 import { animalLabel } from '../../ui/animalLabel';
-import { balanceTone } from '../../ui/balanceTone';
+import { balanceTone, buyerDue, dueTone } from '../../ui/balanceTone';
 import { revealHeading } from '../../ui/revealHeading';
 import { isBuyer } from './customerFilter';
 import type { LedgerPrintType } from './ledgerPrintData';
@@ -26,6 +26,18 @@ interface LedgerPanelProps {
   readonly editor?: ReactNode;
   /** The statement and the payment form. */
   readonly children: ReactNode;
+}
+
+/** A buyer's box says what is due from the buyer, with the sign and colour of the statement below it. */
+function BuyerBalance({ t, currency, due }: { t: Translator; currency: string; due: number }) {
+  return (
+    <>
+      <span className="balance-label">{t(due < 0 ? 'buyerAdvance' : 'dueFromBuyer')}</span>
+      <strong className={`balance-value text-${dueTone(due)}`} data-testid="ledger-balance">
+        {money(Math.abs(due), currency, 2)}
+      </strong>
+    </>
+  );
 }
 
 export function LedgerPanel(props: LedgerPanelProps) {
@@ -70,10 +82,16 @@ export function LedgerPanel(props: LedgerPanelProps) {
       </div>
       {editor}
       <div className="card balance-box">
-        <span className="balance-label">{t('currentBalance')}</span>
-        <strong className={`balance-value text-${balanceTone(customer.balance)}`} data-testid="ledger-balance">
-          {money(customer.balance, currency, 2)}
-        </strong>
+        {buyer ? (
+          <BuyerBalance t={t} currency={currency} due={buyerDue(customer.balance)} />
+        ) : (
+          <>
+            <span className="balance-label">{t('currentBalance')}</span>
+            <strong className={`balance-value text-${balanceTone(customer.balance)}`} data-testid="ledger-balance">
+              {money(customer.balance, currency, 2)}
+            </strong>
+          </>
+        )}
       </div>
       <div className="ledger-actions">
         <button type="button" className="btn btn-whatsapp" onClick={onShare}>

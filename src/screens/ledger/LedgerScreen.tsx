@@ -17,7 +17,7 @@ import { CustomerEditForm, type CustomerChanges } from './CustomerEditForm';
 import { inLang } from '../../dictionary';
 import { StatementTable } from './StatementTable';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
-import { filterCustomers } from './customerFilter';
+import { filterCustomers, isBuyer } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
 import {
   ADD_CUSTOMER,
@@ -228,8 +228,16 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               }
               revealKey={chosen}
             >
-              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
-              <PaymentForm lang={lang} t={t} currency={currency} draft={payment} onChange={setPayment} onSubmit={recordPayment} />
+              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} buyer={isBuyer(selected)} />
+              <PaymentForm
+                lang={lang}
+                t={t}
+                currency={currency}
+                draft={payment}
+                onChange={setPayment}
+                onSubmit={recordPayment}
+                buyer={isBuyer(selected)}
+              />
             </LedgerPanel>
           ) : (
             <div className="panel ledger-panel ledger-empty">

@@ -4,7 +4,7 @@ import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
 import type { Payment } from '../../store/types';
 import { money, toFixedText } from '../../numbers';
-import { balanceTone } from '../../ui/balanceTone';
+import { balanceTone, dueTone } from '../../ui/balanceTone';
 import { DELETE_PAYMENT_LOG, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
 
 interface StatementTableProps {
@@ -14,6 +14,8 @@ interface StatementTableProps {
   /** Newest first. */
   readonly events: readonly LedgerEvent[];
   readonly onDeletePayment: (payment: Payment) => void;
+  /** A buyer's running balance is what the buyer owes: red while owing, as in the balance box. */
+  readonly buyer?: boolean;
 }
 
 /** "+" for money in, nothing for money out, and the minus sign never shown. */
@@ -22,9 +24,10 @@ export function signedAmountText(amount: number, currency: string): string {
 }
 
 // Kept apart from the form around it: typing a payment must not redraw years of rows.
-export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment }: StatementTableProps) {
+export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, buyer }: StatementTableProps) {
   // The phone's card shows each figure under its heading.
-  const heads = { amount: t('netAmount'), balance: inLang(lang, RUNNING_BALANCE) };
+  const heads = { amount: t('netAmount'), balance: buyer ? t('dueFromBuyer') : inLang(lang, RUNNING_BALANCE) };
+  const tone = buyer ? dueTone : balanceTone;
   return (
     <div className="statement">
       <h3 className="panel-title">{t('statementHistory')}</h3>
@@ -64,7 +67,7 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                       </button>
                     )}
                   </td>
-                  <td className={`right nowrap balance-cell text-${balanceTone(ev.runningBalance)}`} data-label={heads.balance}>
+                  <td className={`right nowrap balance-cell text-${tone(ev.runningBalance)}`} data-label={heads.balance}>
                     <b>{money(ev.runningBalance, currency, 2)}</b>
                   </td>
                 </tr>
