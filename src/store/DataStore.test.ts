@@ -406,7 +406,8 @@ describe('a write the device refuses', () => {
     const { store, kv } = makeStore();
     store.init();
     const before = kv.snapshot();
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 3 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(true);
     expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
     expect(kv.snapshot()).toEqual(before);
   });

@@ -85,7 +85,7 @@ describe('a backup', () => {
         store.init();
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
         const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
-        expect(formatVersion).toBe(1);
+        expect(formatVersion).toBe(2);
         const { exportedAt: __, ...sent } = doc;
         expect(back).toEqual(sent);
       }),

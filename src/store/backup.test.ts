@@ -38,7 +38,7 @@ describe('exportDatabase', () => {
       bulkShipments: [],
       auth: null,
       exportedAt: new Date(T0).toISOString(),
-      formatVersion: 1,
+      formatVersion: 2,
     });
   });
 });
