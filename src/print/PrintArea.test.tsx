@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { PrintArea, cssString, pageRule } from './PrintArea';
 import { shortLocalDate } from '../dates';
-import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import { wholesalerStatement } from '../store/dispatchStats';
 import { computeDayBook } from '../store/dayBook';
 import { langProps, makeServices, renderWithServices } from '../test/renderWithServices';
 import { T0, entryRecord, paymentRecord } from '../test/fixtures';
@@ -72,6 +73,7 @@ interface Slots {
   ledger?: PrintLedgerData;
   report?: PrintReportData;
   dayBook?: PrintDayBookData;
+  wholesaler?: PrintWholesalerData;
   lastSlot?: PrintSlot | null;
   lang?: Lang;
 }
@@ -87,6 +89,7 @@ function renderArea(slots: Slots) {
       ledger={slots.ledger ?? null}
       report={slots.report ?? null}
       dayBook={slots.dayBook ?? null}
+      wholesaler={slots.wholesaler ?? null}
       lastSlot={lastSlot}
     />,
     services,
@@ -469,6 +472,46 @@ describe('day book', () => {
     expect(d.queryByTestId('daybook-flag')).toBeNull();
     expect(d.getByText('दैनिक दूध लेखा (डे बुक)')).toBeInTheDocument();
     expect(d.getByText('अंतर (बचा या घटा)').nextSibling).toHaveTextContent('0.0 L · 0.00%');
+  });
+});
+
+describe('wholesaler statement', () => {
+  const shipment = { shift: 'morning', animalType: 'mixed', fat: 6, rate: 50, status: 'pending', wholesaler: 'Sabar Dairy' };
+  const data = (lang?: Lang): Slots => ({
+    lang,
+    lastSlot: 'wholesaler',
+    wholesaler: {
+      statement: wholesalerStatement('Sabar Dairy', [
+        { ...shipment, id: 'b_1', date: '2026-12-20', weight: 100, amount: 5000, paymentReceived: 5000, receipts: [{ id: 'r_1', date: '2026-12-21', amount: 5000, note: 'NEFT' }] },
+        { ...shipment, id: 'b_2', date: '2026-12-22', weight: 15.7, amount: 777.15, paymentReceived: 0 },
+      ]),
+      dairyName: 'Ganga Dairy',
+      dairyAddress: 'Village Road, Anand',
+      dairyPhone: '9812345678',
+      logoPreset: 'cow',
+      currency: '₹',
+    },
+  });
+
+  it('prints on A4: the boxes, a line per dispatch and receipt with the balance after it, and the footer', () => {
+    const { doc, style } = renderArea(data());
+    const d = within(doc!);
+    expect(style).toContain('size: A4');
+    expect(d.getByText('WHOLESALER ACCOUNT STATEMENT')).toBeInTheDocument();
+    expect(d.getByText('Sabar Dairy')).toBeInTheDocument();
+    expect(doc!.querySelector('.doc-boxes')).toHaveTextContent('Billed₹5777.15 · 115.7 LReceived₹5000.00Balance Due₹777.15');
+    expect(rowsOf(doc)).toEqual([
+      ['2026-12-20', 'Dispatch', '100.0 L', '₹5000.00', '-', '₹5000.00'],
+      ['2026-12-21', 'Money received (NEFT)', '-', '-', '₹5000.00', '₹0.00'],
+      ['2026-12-22', 'Dispatch', '15.7 L', '₹777.15', '-', '₹777.15'],
+    ]);
+    expect(d.getByText('Wholesaler statement generated via KELVRA.')).toBeInTheDocument();
+  });
+
+  it('prints the Hindi labels', () => {
+    const { doc } = renderArea(data('hi'));
+    expect(within(doc!).getByText('थोक खरीदार खाता विवरण')).toBeInTheDocument();
+    expect(rowsOf(doc)[1][1]).toBe('राशि प्राप्त (NEFT)');
   });
 });
 

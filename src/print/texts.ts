@@ -50,3 +50,17 @@ export const PAGE_OF: Bilingual = { en: 'Page {N} of {M}', hi: 'पृष्ठ 
 export const NO_DAIRY_NAME = 'Our Dairy';
 export const TEL = 'Tel';
 export const NO_PHONE = 'N/A';
+
+export const WHOLESALER_TITLE: Bilingual = { en: 'WHOLESALER ACCOUNT STATEMENT', hi: 'थोक खरीदार खाता विवरण' };
+export const WHOLESALER_NOT_NAMED: Bilingual = { en: 'Wholesaler not named', hi: 'थोक खरीदार का नाम नहीं' };
+export const WHOLESALER_BILLED: Bilingual = { en: 'Billed', hi: 'कुल बिल' };
+export const WHOLESALER_RECEIVED: Bilingual = { en: 'Received', hi: 'कुल प्राप्त' };
+export const WHOLESALER_BALANCE: Bilingual = { en: 'Balance Due', hi: 'शेष बकाया' };
+export const WHOLESALER_FOOTER: Bilingual = {
+  en: 'Wholesaler statement generated via KELVRA.',
+  hi: 'केल्व्रा (KELVRA) द्वारा थोक खाता विवरण निर्मित।',
+};
+export const WHOLESALER_COLUMNS = {
+  en: { details: 'Details', litres: 'Litres', billed: 'Billed', received: 'Received', balance: 'Balance Due', dispatch: 'Dispatch', receipt: 'Money received', none: 'No dispatches.' },
+  hi: { details: 'विवरण', litres: 'लीटर', billed: 'बिल', received: 'प्राप्त', balance: 'शेष बकाया', dispatch: 'प्रेषण', receipt: 'राशि प्राप्त', none: 'कोई प्रेषण नहीं।' },
+} as const;

@@ -1,5 +1,5 @@
 import type { MilkEntry } from '../store/types';
-import type { DailySummary, DayBook, LedgerEvent } from '../store/summaries';
+import type { DailySummary, DayBook, LedgerEvent, WholesalerStatement } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
   readonly dairyName: string;
@@ -49,5 +49,15 @@ export interface PrintDayBookData {
   readonly currency: string;
 }
 
+export interface PrintWholesalerData {
+  readonly statement: WholesalerStatement;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler';

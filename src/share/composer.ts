@@ -1,8 +1,8 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
-import type { DayBook } from '../store/summaries';
+import { dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
+import type { DayBook, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
@@ -20,6 +20,7 @@ export interface ShareComposer {
   ): boolean;
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
   shareDayBook(book: DayBook, profile: ProfileArg, lang?: string): boolean;
+  shareWholesalerStatement(statement: WholesalerStatement, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
@@ -41,6 +42,10 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     shareDayBook(book, profile, lang) {
       // Like the daily report, for the operator's own choice of chat.
       return opener.open(whatsappLink(dayBookText(book, profile, lang), ''));
+    },
+    shareWholesalerStatement(statement, profile, lang) {
+      // No number is kept for a wholesaler: the operator picks the chat.
+      return opener.open(whatsappLink(wholesalerStatementText(statement, profile, lang), ''));
     },
   };
 }

@@ -15,7 +15,7 @@ import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
-import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
 import { shortLocalDate } from '../dates';
 import { AccountScreens } from '../screens/account/AccountScreens';
@@ -43,6 +43,7 @@ export function AppShell() {
   const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
   const [report, setReport] = useState<PrintReportData | null>(null);
   const [dayBook, setDayBook] = useState<PrintDayBookData | null>(null);
+  const [wholesaler, setWholesaler] = useState<PrintWholesalerData | null>(null);
   const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
@@ -138,6 +139,7 @@ export function AppShell() {
   const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
   const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
   const setPrintDayBookData = useCallback((d: PrintDayBookData) => (setDayBook(d), setLastSlot('daybook')), []);
+  const setPrintWholesalerData = useCallback((d: PrintWholesalerData) => (setWholesaler(d), setLastSlot('wholesaler')), []);
 
   if (!authenticated) {
     return (
@@ -192,7 +194,14 @@ export function AppShell() {
       break;
     case 'bulk':
       screen = (
-        <BulkDispatchScreen toast={toast} dispatchPrefill={dispatchPrefill} setDispatchPrefill={setDispatchPrefill} lang={lang} t={t} />
+        <BulkDispatchScreen
+          toast={toast}
+          dispatchPrefill={dispatchPrefill}
+          setDispatchPrefill={setDispatchPrefill}
+          setPrintWholesalerData={setPrintWholesalerData}
+          lang={lang}
+          t={t}
+        />
       );
       break;
     case 'settings':
@@ -235,7 +244,7 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} wholesaler={wholesaler} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>

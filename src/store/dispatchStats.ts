@@ -1,5 +1,6 @@
 import { fromPaise, roundTo, toPaise } from '../numbers';
 import type { BulkShipment, DispatchReceipt } from './types';
+import type { StatementLine, WholesalerStatement } from './summaries';
 
 export type ShipmentStatus = 'paid' | 'pending';
 
@@ -63,30 +64,7 @@ export function wholesalerNames(kept: readonly string[] | undefined, shipments: 
   return names;
 }
 
-export interface StatementLine {
-  readonly id: string;
-  readonly date: string;
-  readonly kind: 'dispatch' | 'receipt';
-  /** The dispatch's litres; 0 for a receipt. */
-  readonly litres: number;
-  /** Billed (dispatch) or received (receipt), both as positive amounts. */
-  readonly amount: number;
-  readonly note: string;
-  /** What the wholesaler owes after this line. */
-  readonly balance: number;
-}
-
-export interface WholesalerStatement {
-  readonly wholesaler: string;
-  /** Oldest first; on one date a dispatch comes before the money received for it. */
-  readonly lines: readonly StatementLine[];
-  readonly dispatches: number;
-  readonly litres: number;
-  readonly billed: number;
-  readonly received: number;
-  /** Billed − received: above 0 the wholesaler owes, below 0 has paid ahead. */
-  readonly balance: number;
-}
+export type { StatementLine, WholesalerStatement } from './summaries';
 
 /** One wholesaler's dispatches and receipts with the balance after each, summed in paise. */
 export function wholesalerStatement(wholesaler: string, shipments: Iterable<BulkShipment>): WholesalerStatement {

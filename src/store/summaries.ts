@@ -84,6 +84,32 @@ export interface DayBook {
   readonly shrinkageFlag: boolean;
 }
 
+// A wholesaler's account (built in dispatchStats.ts).
+export interface StatementLine {
+  readonly id: string;
+  readonly date: string;
+  readonly kind: 'dispatch' | 'receipt';
+  /** The dispatch's litres; 0 for a receipt. */
+  readonly litres: number;
+  /** Billed (dispatch) or received (receipt), both as positive amounts. */
+  readonly amount: number;
+  readonly note: string;
+  /** What the wholesaler owes after this line. */
+  readonly balance: number;
+}
+
+export interface WholesalerStatement {
+  readonly wholesaler: string;
+  /** Oldest first; on one date a dispatch comes before the money received for it. */
+  readonly lines: readonly StatementLine[];
+  readonly dispatches: number;
+  readonly litres: number;
+  readonly billed: number;
+  readonly received: number;
+  /** Billed − received: above 0 the wholesaler owes, below 0 has paid ahead. */
+  readonly balance: number;
+}
+
 export interface LedgerEvent {
   readonly id: string;
   readonly type: 'milk' | 'payment';
