@@ -134,7 +134,7 @@ export function DayBook({ lang, t, toast, setPrintDayBookData }: DayBookProps) {
           {/* Text, not type="number": a typed comma reads as the decimal point, as in the counter's fields. */}
           <input type="text" inputMode="decimal" autoComplete="off" required value={thresholdText} onChange={(e) => setThresholdText(e.target.value)} />
         </label>
-        <button type="submit" className="btn btn-sm">
+        <button type="submit" className="btn">
           {inLang(lang, SAVE_THRESHOLD)}
         </button>
       </form>

@@ -255,7 +255,16 @@ describe('editing a dispatch and its wholesaler', () => {
     fireEvent.change(field('Shift'), { target: { value: 'evening' } });
     fireEvent.submit(edit);
     expect(env.store.getBulkShipments()).toEqual([
-      expect.objectContaining({ weight: 12, rate: 45, amount: 540, shift: 'evening', paymentReceived: 450, status: 'pending', wholesaler: 'Sabar Dairy' }),
+      expect.objectContaining({
+        weight: 12,
+        rate: 45,
+        amount: 540,
+        shift: 'evening',
+        paymentReceived: 450,
+        status: 'pending',
+        wholesaler: 'Sabar Dairy',
+        receipts: [{ id: 'r_1', date: '2026-12-29', amount: 450, note: '' }],
+      }),
     ]);
     expect(env.store.getProfile().wholesalers).toEqual(['Sabar Dairy']);
     await landWrites(env.kv);

@@ -50,6 +50,7 @@ export function WholesalerPanel(props: WholesalerPanelProps) {
   const current = chosen !== null && (names.includes(chosen) || (chosen === '' && unnamed)) ? chosen : (names[0] ?? (unnamed ? '' : null));
   const statement = useMemo(() => (current === null ? null : wholesalerStatement(current, shipments)), [current, shipments]);
   const title = inLang(lang, STATEMENT_TITLE);
+  const heads = { billed: inLang(lang, BILLED), received: inLang(lang, RECEIVED), balance: inLang(lang, BALANCE_DUE) };
 
   const add = (e: FormEvent) => {
     e.preventDefault();
@@ -134,9 +135,15 @@ export function WholesalerPanel(props: WholesalerPanelProps) {
                           ? inLang(lang, DISPATCH_LINE).replace('{L}', toFixedText(l.litres, 1))
                           : inLang(lang, RECEIPT_LINE) + (l.note ? ` (${l.note})` : '')}
                       </td>
-                      <td className="right">{l.kind === 'dispatch' ? money(l.amount, currency) : '-'}</td>
-                      <td className="right text-success">{l.kind === 'receipt' ? money(l.amount, currency) : '-'}</td>
-                      <td className={`right semibold ${l.balance > 0 ? 'text-danger' : 'text-success'}`}>{money(l.balance, currency)}</td>
+                      <td className="right" data-label={heads.billed}>
+                        {l.kind === 'dispatch' ? money(l.amount, currency) : '-'}
+                      </td>
+                      <td className="right text-success" data-label={heads.received}>
+                        {l.kind === 'receipt' ? money(l.amount, currency) : '-'}
+                      </td>
+                      <td className={`right semibold ${l.balance > 0 ? 'text-danger' : 'text-success'}`} data-label={heads.balance}>
+                        {money(l.balance, currency)}
+                      </td>
                     </tr>
                   ))
                 )}
@@ -163,7 +170,7 @@ export function WholesalerPanel(props: WholesalerPanelProps) {
           <span>{inLang(lang, NEW_WHOLESALER)}</span>
           <input type="text" autoComplete="off" required value={typed} onChange={(e) => setTyped(e.target.value)} />
         </label>
-        <button type="submit" className="btn btn-sm">
+        <button type="submit" className="btn">
           {inLang(lang, ADD_WHOLESALER)}
         </button>
       </form>

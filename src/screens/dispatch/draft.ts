@@ -51,7 +51,8 @@ export function draftOf(s: BulkShipment): DispatchDraft {
 export function readEdit(draft: DispatchDraft, stored: BulkShipment): { changes: Partial<BulkShipment> } | { error: string } {
   const read = readDraft({ ...draft, advance: '' });
   if ('error' in read) return read;
-  const { paymentReceived: _none, status: _unset, ...fields } = read.shipment;
+  // The money received stays as stored: an edit changes the milk and its bill, not the receipts.
+  const { paymentReceived: _kept, status: _recomputed, receipts: _unchanged, ...fields } = read.shipment;
   return { changes: { ...fields, status: shipmentStatus(stored.paymentReceived, fields.amount) } };
 }
 
