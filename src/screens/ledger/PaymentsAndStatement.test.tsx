@@ -76,6 +76,8 @@ describe('LedgerScreen statement', () => {
       store.addPayment(aPayment(c, { amount: received }));
     });
     expect(balanceBox().previousSibling).toHaveTextContent(label);
+    expect(screen.getByRole('button', { pressed: true }).querySelector('.customer-balance')).toHaveClass(`text-${tone}`);
+    expect(screen.getByRole('button', { pressed: true }).querySelector('.customer-balance')).toHaveTextContent(`₹${(sold - received).toFixed(0)}`);
     expect(balanceBox()).toHaveTextContent(box);
     expect(balanceBox()).toHaveClass(`text-${tone}`);
     const due = sold - received;
