@@ -141,27 +141,6 @@ export const en = {
   receiptTitle: 'MILK COLLECTION RECEIPT',
   ledgerTitle: 'FARMER ACCOUNT LEDGER',
   reportTitle: 'DAILY COLLECTION REPORT',
-  // The day book: milk in and out of one date.
-  dayBook: 'Day Book',
-  dayBookTitle: 'DAY BOOK',
-  dayBookSub: 'Milk In and Out',
-  milkBought: 'Bought from Farmers',
-  milkSoldRetail: 'Sold Retail',
-  milkDispatched: 'Dispatched',
-  milkDifference: 'Difference',
-  milkInHand: 'In hand or lost',
-  dayTotal: 'Whole Day',
-  shrinkageAlert: 'Shrinkage above {PCT}% of the milk bought',
-  moreOutThanIn: 'More milk went out than came in',
-  shrinkageThreshold: 'Flag shrinkage above (%)',
-  // A buyer's account reads as what the buyer owes the dairy.
-  buyerLedgerTitle: 'BUYER ACCOUNT STATEMENT',
-  dueFromBuyer: 'Due from buyer',
-  buyerAdvance: 'Advance from buyer',
-  recordReceipt: 'Record Money Received',
-  receiptAmount: 'Amount Received',
-  receiptMode: 'Received Via',
-  recordReceiptBtn: 'Record Receipt',
 } as const;
 
 export type DictKey = keyof typeof en;
@@ -308,25 +287,6 @@ export const hi: Record<DictKey, string> = {
   receiptTitle: 'दूध प्राप्ति रसीद',
   ledgerTitle: 'किसान खाता बही विवरण',
   reportTitle: 'दैनिक दूध संकलन रिपोर्ट',
-  dayBook: 'डे बुक (दूध आवक-जावक)',
-  dayBookTitle: 'दैनिक दूध लेखा (डे बुक)',
-  dayBookSub: 'दूध आवक और जावक',
-  milkBought: 'किसानों से खरीदा',
-  milkSoldRetail: 'खुदरा बेचा',
-  milkDispatched: 'थोक भेजा',
-  milkDifference: 'अंतर',
-  milkInHand: 'बचा या घटा',
-  dayTotal: 'पूरा दिन',
-  shrinkageAlert: 'खरीदे गए दूध का {PCT}% से अधिक घटा',
-  moreOutThanIn: 'आए दूध से अधिक दूध गया',
-  shrinkageThreshold: 'इससे अधिक घटने पर चेतावनी (%)',
-  buyerLedgerTitle: 'ग्राहक खाता विवरण',
-  dueFromBuyer: 'ग्राहक से बकाया',
-  buyerAdvance: 'ग्राहक का अग्रिम',
-  recordReceipt: 'प्राप्त राशि दर्ज करें',
-  receiptAmount: 'प्राप्त राशि',
-  receiptMode: 'प्राप्ति का माध्यम',
-  recordReceiptBtn: 'प्राप्ति दर्ज करें',
 };
 
 /** A text a screen or document carries itself, outside the keyed dictionary. */

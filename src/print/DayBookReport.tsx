@@ -3,7 +3,7 @@ import { money, toFixedText } from '../numbers';
 import type { DayBookRow } from '../store/summaries';
 import type { PrintDayBookData } from './types';
 import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture } from './parts';
-import { COLLECTION_DATE, DAY_BOOK_FOOTER } from './texts';
+import { COLLECTION_DATE, DAY_BOOK_FOOTER, DAY_BOOK_SUB, DAY_BOOK_TITLE, DAY_TOTAL, MILK_BOUGHT, MILK_DIFFERENCE, MILK_DISPATCHED, MILK_IN_HAND, MILK_SOLD_RETAIL, MORE_OUT_THAN_IN, SHRINKAGE_ALERT } from './texts';
 
 const litres = (v: number) => `${toFixedText(v, 1)} L`;
 /** The difference's share of what was bought, or a dash when nothing was bought. */
@@ -17,7 +17,7 @@ export function DayBookReport({ data, lang, t }: { data: PrintDayBookData; lang:
   const rows: [string, DayBookRow][] = [
     [t('morning'), book.morning],
     [t('evening'), book.evening],
-    [t('dayTotal'), book.day],
+    [inLang(lang, DAY_TOTAL), book.day],
   ];
   const out = book.day.sold.litres + book.day.dispatched.litres;
   return (
@@ -25,8 +25,8 @@ export function DayBookReport({ data, lang, t }: { data: PrintDayBookData; lang:
       <header className="doc-a4-header">
         <div>
           {picture && <img className="doc-a4-logo" src={picture} alt="" />}
-          <h1 className="doc-a4-title">{t('dayBookTitle')}</h1>
-          <h2 className="doc-a4-heading">{t('dayBookSub')}</h2>
+          <h1 className="doc-a4-title">{inLang(lang, DAY_BOOK_TITLE)}</h1>
+          <h2 className="doc-a4-heading">{inLang(lang, DAY_BOOK_SUB)}</h2>
           <div>
             {inLang(lang, COLLECTION_DATE)}: <b>{book.date}</b>
           </div>
@@ -34,26 +34,26 @@ export function DayBookReport({ data, lang, t }: { data: PrintDayBookData; lang:
         <DairyBlock dairyName={data.dairyName} dairyPhone={data.dairyPhone} dairyAddress={data.dairyAddress} />
       </header>
       <div className="doc-boxes">
-        <SummaryBox caption={t('milkBought')}>{litres(book.day.bought.litres)}</SummaryBox>
-        <SummaryBox caption={`${t('milkSoldRetail')} + ${t('milkDispatched')}`}>{litres(out)}</SummaryBox>
-        <SummaryBox caption={`${t('milkDifference')} (${t('milkInHand')})`} className={book.shrinkageFlag ? 'tone-danger' : undefined}>
+        <SummaryBox caption={inLang(lang, MILK_BOUGHT)}>{litres(book.day.bought.litres)}</SummaryBox>
+        <SummaryBox caption={`${inLang(lang, MILK_SOLD_RETAIL)} + ${inLang(lang, MILK_DISPATCHED)}`}>{litres(out)}</SummaryBox>
+        <SummaryBox caption={`${inLang(lang, MILK_DIFFERENCE)} (${inLang(lang, MILK_IN_HAND)})`} className={book.shrinkageFlag ? 'tone-danger' : undefined}>
           {litres(book.day.differenceLitres)} · {shareText(book.day.differencePct)}
         </SummaryBox>
       </div>
       {book.shrinkageFlag && (
         <p className="doc-alert tone-danger strong" data-testid="daybook-flag">
-          ⚠ {t('shrinkageAlert').replace('{PCT}', toFixedText(book.thresholdPct, 1))}
+          ⚠ {inLang(lang, SHRINKAGE_ALERT).replace('{PCT}', toFixedText(book.thresholdPct, 1))}
         </p>
       )}
-      {book.day.differenceLitres < 0 && <p className="doc-alert strong">{t('moreOutThanIn')}</p>}
+      {book.day.differenceLitres < 0 && <p className="doc-alert strong">{inLang(lang, MORE_OUT_THAN_IN)}</p>}
       <table className="doc-table">
         <thead>
           <tr>
             <th>{t('shift')}</th>
-            <th className="num">{t('milkBought')}</th>
-            <th className="num">{t('milkSoldRetail')}</th>
-            <th className="num">{t('milkDispatched')}</th>
-            <th className="num">{t('milkDifference')}</th>
+            <th className="num">{inLang(lang, MILK_BOUGHT)}</th>
+            <th className="num">{inLang(lang, MILK_SOLD_RETAIL)}</th>
+            <th className="num">{inLang(lang, MILK_DISPATCHED)}</th>
+            <th className="num">{inLang(lang, MILK_DIFFERENCE)}</th>
           </tr>
         </thead>
         <tbody>

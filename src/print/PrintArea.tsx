@@ -6,7 +6,7 @@ import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
 import { DayBookReport } from './DayBookReport';
 import { WholesalerReport } from './WholesalerReport';
-import { COLLECTION_DATE, PAGE_OF, WHOLESALER_TITLE } from './texts';
+import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, WHOLESALER_TITLE } from './texts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -73,14 +73,14 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   if (lastSlot === 'ledger' && ledger) {
     const printType = ledger.printType ?? 'a4';
     if (printType === 'a4') {
-      const head = `${t(ledger.buyer ? 'buyerLedgerTitle' : 'ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
+      const head = `${ledger.buyer ? inLang(lang, BUYER_LEDGER_TITLE) : t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
       return { paper: 'a4', head, doc: <A4Statement data={ledger} lang={lang} t={t} today={today} /> };
     }
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };
     return null;
   }
   if (lastSlot === 'daybook' && dayBook) {
-    const head = `${t('dayBookTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${dayBook.book.date} · ${dayBook.dairyName || 'KELVRA'}`;
+    const head = `${inLang(lang, DAY_BOOK_TITLE)} · ${inLang(lang, COLLECTION_DATE)}: ${dayBook.book.date} · ${dayBook.dairyName || 'KELVRA'}`;
     return { paper: 'a4', head, doc: <DayBookReport data={dayBook} lang={lang} t={t} /> };
   }
   if (lastSlot === 'wholesaler' && wholesaler) {

@@ -2,14 +2,36 @@ import { inLang, type Lang, type Translator } from '../dictionary';
 import { money, toFixedText } from '../numbers';
 import type { PrintWholesalerData } from './types';
 import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture } from './parts';
-import { WHOLESALER_BALANCE, WHOLESALER_BILLED, WHOLESALER_COLUMNS, WHOLESALER_FOOTER, WHOLESALER_NOT_NAMED, WHOLESALER_RECEIVED, WHOLESALER_TITLE } from './texts';
+import {
+  WHOLESALER_BALANCE,
+  WHOLESALER_BILLED,
+  WHOLESALER_DETAILS,
+  WHOLESALER_DISPATCH,
+  WHOLESALER_FOOTER,
+  WHOLESALER_LITRES,
+  WHOLESALER_NONE,
+  WHOLESALER_NOT_NAMED,
+  WHOLESALER_RECEIPT,
+  WHOLESALER_RECEIVED,
+  WHOLESALER_TITLE,
+} from './texts';
 
 /** A wholesaler's account on A4, laid out as the customer statement: header, boxes, lines, footer. */
 export function WholesalerReport({ data, lang, t }: { data: PrintWholesalerData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
   const cur = data.currency;
   const st = data.statement;
-  const cols = WHOLESALER_COLUMNS[lang === 'hi' ? 'hi' : 'en'];
+  const text = (b: Parameters<typeof inLang>[1]) => inLang(lang, b);
+  const cols = {
+    details: text(WHOLESALER_DETAILS),
+    litres: text(WHOLESALER_LITRES),
+    billed: text(WHOLESALER_BILLED),
+    received: text(WHOLESALER_RECEIVED),
+    balance: text(WHOLESALER_BALANCE),
+    dispatch: text(WHOLESALER_DISPATCH),
+    receipt: text(WHOLESALER_RECEIPT),
+    none: text(WHOLESALER_NONE),
+  };
   const owing = st.balance > 0;
   return (
     <div className="doc-a4" data-doc="wholesaler">

@@ -60,7 +60,23 @@ export const WHOLESALER_FOOTER: Bilingual = {
   en: 'Wholesaler statement generated via KELVRA.',
   hi: 'केल्व्रा (KELVRA) द्वारा थोक खाता विवरण निर्मित।',
 };
-export const WHOLESALER_COLUMNS = {
-  en: { details: 'Details', litres: 'Litres', billed: 'Billed', received: 'Received', balance: 'Balance Due', dispatch: 'Dispatch', receipt: 'Money received', none: 'No dispatches.' },
-  hi: { details: 'विवरण', litres: 'लीटर', billed: 'बिल', received: 'प्राप्त', balance: 'शेष बकाया', dispatch: 'प्रेषण', receipt: 'राशि प्राप्त', none: 'कोई प्रेषण नहीं।' },
-} as const;
+
+// The day book, a buyer's statement and the wholesaler's statement.
+export const DAY_BOOK_TITLE: Bilingual = { en: 'DAY BOOK', hi: 'दैनिक दूध लेखा (डे बुक)' };
+export const DAY_BOOK_SUB: Bilingual = { en: 'Milk In and Out', hi: 'दूध आवक और जावक' };
+export const MILK_BOUGHT: Bilingual = { en: 'Bought from Farmers', hi: 'किसानों से खरीदा' };
+export const MILK_SOLD_RETAIL: Bilingual = { en: 'Sold Retail', hi: 'खुदरा बेचा' };
+export const MILK_DISPATCHED: Bilingual = { en: 'Dispatched', hi: 'थोक भेजा' };
+export const MILK_DIFFERENCE: Bilingual = { en: 'Difference', hi: 'अंतर' };
+export const MILK_IN_HAND: Bilingual = { en: 'In hand or lost', hi: 'बचा या घटा' };
+export const DAY_TOTAL: Bilingual = { en: 'Whole Day', hi: 'पूरा दिन' };
+export const SHRINKAGE_ALERT: Bilingual = { en: 'Shrinkage above {PCT}% of the milk bought', hi: 'खरीदे गए दूध का {PCT}% से अधिक घटा' };
+export const MORE_OUT_THAN_IN: Bilingual = { en: 'More milk went out than came in', hi: 'आए दूध से अधिक दूध गया' };
+export const BUYER_LEDGER_TITLE: Bilingual = { en: 'BUYER ACCOUNT STATEMENT', hi: 'ग्राहक खाता विवरण' };
+export const DUE_FROM_BUYER: Bilingual = { en: 'Due from buyer', hi: 'ग्राहक से बकाया' };
+export const BUYER_ADVANCE: Bilingual = { en: 'Advance from buyer', hi: 'ग्राहक का अग्रिम' };
+export const WHOLESALER_DETAILS: Bilingual = { en: 'Details', hi: 'विवरण' };
+export const WHOLESALER_LITRES: Bilingual = { en: 'Litres', hi: 'लीटर' };
+export const WHOLESALER_DISPATCH: Bilingual = { en: 'Dispatch', hi: 'प्रेषण' };
+export const WHOLESALER_RECEIPT: Bilingual = { en: 'Money received', hi: 'राशि प्राप्त' };
+export const WHOLESALER_NONE: Bilingual = { en: 'No dispatches.', hi: 'कोई प्रेषण नहीं।' };

@@ -81,7 +81,7 @@ const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
   const { lang, t, toast, date, shift, currency, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
-  const { store, printer, kv, log } = useServices();
+  const { store, printer, deviceKeys } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly Customer[]>([]);
@@ -167,7 +167,7 @@ export function EntryForm(props: EntryFormProps) {
 
   /** Keeps the receipt for a send by hand; false (and a toast) when the device would not store it. */
   const keepReceipt = (receipt: HeldReceipt) => {
-    const kept = holdReceipt(kv, log, receipt);
+    const kept = holdReceipt(deviceKeys, receipt);
     if (!kept) toast(inLang(receipt.lang, RECEIPT_NOT_KEPT), 'warning');
     return kept;
   };

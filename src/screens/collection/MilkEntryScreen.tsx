@@ -53,7 +53,7 @@ function readLists(store: DataStore) {
 
 export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
-  const { store, kv, log, clock, opener, printer, confirm } = useServices();
+  const { store, deviceKeys, clock, opener, printer, confirm } = useServices();
   const [date, setDate] = useState(() => todayLocal(clock.now()));
   const [shift, setShift] = useState<Shift>(() => defaultShift(clock.now()));
   const [lists, setLists] = useState(() => readLists(store));
@@ -65,13 +65,13 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const keys = useRef(0);
   const keysPressed = useCallback(() => keys.current, []);
   const tray = useSyncExternalStore(
-    useCallback((listener: () => void) => subscribeTray(kv, listener), [kv]),
-    () => readTray(kv),
+    useCallback((listener: () => void) => subscribeTray(deviceKeys, listener), [deviceKeys]),
+    () => readTray(deviceKeys),
   );
   const logsRef = useRef<HTMLElement>(null);
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
-  useEffect(() => pruneTray(kv, log, store.getEntries()), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => pruneTray(deviceKeys, store.getEntries()), [deviceKeys]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onSaved = useCallback(
     (entry: MilkEntry) => {
@@ -87,15 +87,15 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   const sendHeld = useCallback(
     (receipt: HeldReceipt) => {
-      const before = readTray(kv);
+      const before = readTray(deviceKeys);
       // Out of the tray before it opens: a device that will not store that must not send it twice.
-      if (!releaseReceipt(kv, log, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
+      if (!releaseReceipt(deviceKeys, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
       if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang)) {
-        writeTray(kv, log, before);
+        writeTray(deviceKeys, before);
         toast(inLang(lang, SEND_BLOCKED), 'warning');
       }
     },
-    [kv, log, composer, toast, lang],
+    [deviceKeys, composer, toast, lang],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
@@ -122,11 +122,11 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       // False means it was already gone: nothing was reversed, so no "restored" toast.
       if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast(ENTRY_DELETED, 'warning');
       // Its receipt must not reach the farmer, nor its figures stand as the last saved.
-      releaseReceipt(kv, log, entry.id);
+      releaseReceipt(deviceKeys, entry.id);
       setJustSaved((saved) => (saved?.id === entry.id ? null : saved));
       reloadLists();
     },
-    [confirm, store, toast, reloadLists, kv, log],
+    [confirm, store, toast, reloadLists, deviceKeys],
   );
 
   const onPrintReport = useCallback(() => {

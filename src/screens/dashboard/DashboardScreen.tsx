@@ -6,7 +6,7 @@ import type { PrintDayBookData } from '../../print/types';
 import type { DataStore } from '../../store/DataStore';
 import { dashboardStatsOf, trendSeriesOf } from '../../store/dashboardStats';
 import { computeStandingFigures, tallyByDate } from '../../store/moneyFigures';
-import { trendGeometry } from '../../store/chartGeometry';
+import { trendGeometry } from './chartGeometry';
 import { inLang } from '../../dictionary';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
 import { PeriodPicker } from '../../ui/PeriodPicker';
@@ -84,9 +84,9 @@ interface MoneyLine {
 export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast, setPrintDayBookData }: DashboardScreenProps) {
   // The screen's first effect, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
-  const { store, clock, kv } = useServices();
+  const { store, clock, deviceKeys } = useServices();
   const [{ profile, tally, standing: standingNow, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
-  const [lastBackup] = useState(() => lastBackupAt(kv));
+  const [lastBackup] = useState(() => lastBackupAt(deviceKeys));
   const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
   const [custom, setCustom] = useState(() => monthRange(clock.now()));
   const period = periodKind(periodId);

@@ -10,7 +10,7 @@ import { inLang } from '../../dictionary';
 import { currencyOf, money, readDecimal, roundTo, shortest, toFixedText } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
-import { BAD_THRESHOLD, DAY_BOOK_DATE, NO_SHARE, PRINT_DAY_BOOK, SAVE_THRESHOLD, SHARE_DAY_BOOK, THRESHOLD_SAVED } from './texts';
+import { BAD_THRESHOLD, DAY_BOOK, DAY_BOOK_DATE, DAY_TOTAL, MILK_BOUGHT, MILK_DIFFERENCE, MILK_DISPATCHED, MILK_IN_HAND, MILK_SOLD_RETAIL, MORE_OUT_THAN_IN, NO_SHARE, PRINT_DAY_BOOK, SAVE_THRESHOLD, SHARE_DAY_BOOK, SHRINKAGE_ALERT, SHRINKAGE_THRESHOLD, THRESHOLD_SAVED } from './texts';
 
 interface DayBookProps extends LangProps {
   readonly toast: ToastFn;
@@ -64,10 +64,10 @@ export function DayBook({ lang, t, toast, setPrintDayBookData }: DayBookProps) {
   const rows: [string, DayBookRow][] = [
     [t('morning'), book.morning],
     [t('evening'), book.evening],
-    [t('dayTotal'), book.day],
+    [inLang(lang, DAY_TOTAL), book.day],
   ];
-  const heads = { bought: t('milkBought'), sold: t('milkSoldRetail'), dispatched: t('milkDispatched'), difference: `${t('milkDifference')} (${t('milkInHand')})` };
-  const title = t('dayBook');
+  const heads = { bought: inLang(lang, MILK_BOUGHT), sold: inLang(lang, MILK_SOLD_RETAIL), dispatched: inLang(lang, MILK_DISPATCHED), difference: `${inLang(lang, MILK_DIFFERENCE)} (${inLang(lang, MILK_IN_HAND)})` };
+  const title = inLang(lang, DAY_BOOK);
 
   return (
     <section className="panel day-book" aria-label={title}>
@@ -124,13 +124,13 @@ export function DayBook({ lang, t, toast, setPrintDayBookData }: DayBookProps) {
       </div>
       {book.shrinkageFlag && (
         <p className="day-book-alert text-danger" role="status" data-testid="daybook-flag">
-          <AlertTriangle size={16} aria-hidden /> {t('shrinkageAlert').replace('{PCT}', toFixedText(threshold, 1))}
+          <AlertTriangle size={16} aria-hidden /> {inLang(lang, SHRINKAGE_ALERT).replace('{PCT}', toFixedText(threshold, 1))}
         </p>
       )}
-      {book.day.differenceLitres < 0 && <p className="day-book-alert text-buffalo">{t('moreOutThanIn')}</p>}
+      {book.day.differenceLitres < 0 && <p className="day-book-alert text-buffalo">{inLang(lang, MORE_OUT_THAN_IN)}</p>}
       <form className="day-book-threshold" onSubmit={saveThreshold}>
         <label className="field">
-          <span>{t('shrinkageThreshold')}</span>
+          <span>{inLang(lang, SHRINKAGE_THRESHOLD)}</span>
           {/* Text, not type="number": a typed comma reads as the decimal point, as in the counter's fields. */}
           <input type="text" inputMode="decimal" autoComplete="off" required value={thresholdText} onChange={(e) => setThresholdText(e.target.value)} />
         </label>

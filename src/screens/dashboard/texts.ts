@@ -48,3 +48,15 @@ export const SAVE_THRESHOLD: Bilingual = { en: 'Save', hi: 'सेव करे�
 export const BAD_THRESHOLD: Bilingual = { en: 'Enter a share between 0 and 100 %.', hi: '0 से 100 % के बीच का मान लिखें।' };
 export const THRESHOLD_SAVED: Bilingual = { en: 'Shrinkage alert saved.', hi: 'घटत चेतावनी सेव हो गई।' };
 export const NO_SHARE: Bilingual = { en: 'nothing bought', hi: 'कुछ नहीं खरीदा' };
+
+// The day book's labels.
+export const DAY_BOOK: Bilingual = { en: 'Day Book', hi: 'डे बुक (दूध आवक-जावक)' };
+export const MILK_BOUGHT: Bilingual = { en: 'Bought from Farmers', hi: 'किसानों से खरीदा' };
+export const MILK_SOLD_RETAIL: Bilingual = { en: 'Sold Retail', hi: 'खुदरा बेचा' };
+export const MILK_DISPATCHED: Bilingual = { en: 'Dispatched', hi: 'थोक भेजा' };
+export const MILK_DIFFERENCE: Bilingual = { en: 'Difference', hi: 'अंतर' };
+export const MILK_IN_HAND: Bilingual = { en: 'In hand or lost', hi: 'बचा या घटा' };
+export const DAY_TOTAL: Bilingual = { en: 'Whole Day', hi: 'पूरा दिन' };
+export const SHRINKAGE_ALERT: Bilingual = { en: 'Shrinkage above {PCT}% of the milk bought', hi: 'खरीदे गए दूध का {PCT}% से अधिक घटा' };
+export const MORE_OUT_THAN_IN: Bilingual = { en: 'More milk went out than came in', hi: 'आए दूध से अधिक दूध गया' };
+export const SHRINKAGE_THRESHOLD: Bilingual = { en: 'Flag shrinkage above (%)', hi: 'इससे अधिक घटने पर चेतावनी (%)' };

@@ -9,7 +9,7 @@ import { balanceTone, buyerDue, dueTone } from '../../ui/balanceTone';
 import { revealHeading } from '../../ui/revealHeading';
 import { isBuyer } from './customerFilter';
 import type { LedgerPrintType } from './ledgerPrintData';
-import { ADDRESS, EDIT_CUSTOMER, FARMER_SUPPLIER_BADGE, INACTIVE_BADGE, NO_PHONE, POCKET_SLIP, PRINT_A4, RETAIL_BUYER_BADGE } from './texts';
+import { ADDRESS, BUYER_ADVANCE, DUE_FROM_BUYER, EDIT_CUSTOMER, FARMER_SUPPLIER_BADGE, INACTIVE_BADGE, NO_PHONE, POCKET_SLIP, PRINT_A4, RETAIL_BUYER_BADGE } from './texts';
 
 interface LedgerPanelProps {
   readonly lang: Lang;
@@ -29,10 +29,10 @@ interface LedgerPanelProps {
 }
 
 /** A buyer's box says what is due from the buyer, with the sign and colour of the statement below it. */
-function BuyerBalance({ t, currency, due }: { t: Translator; currency: string; due: number }) {
+function BuyerBalance({ lang, currency, due }: { lang: Lang; currency: string; due: number }) {
   return (
     <>
-      <span className="balance-label">{t(due < 0 ? 'buyerAdvance' : 'dueFromBuyer')}</span>
+      <span className="balance-label">{inLang(lang, due < 0 ? BUYER_ADVANCE : DUE_FROM_BUYER)}</span>
       <strong className={`balance-value text-${dueTone(due)}`} data-testid="ledger-balance">
         {money(Math.abs(due), currency, 2)}
       </strong>
@@ -83,7 +83,7 @@ export function LedgerPanel(props: LedgerPanelProps) {
       {editor}
       <div className="card balance-box">
         {buyer ? (
-          <BuyerBalance t={t} currency={currency} due={buyerDue(customer.balance)} />
+          <BuyerBalance lang={lang} currency={currency} due={buyerDue(customer.balance)} />
         ) : (
           <>
             <span className="balance-label">{t('currentBalance')}</span>

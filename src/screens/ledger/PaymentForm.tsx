@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
-import { BANK_PAYMENT, CASH_PAYMENT, REMARKS_PLACEHOLDER } from './texts';
+import { BANK_PAYMENT, CASH_PAYMENT, RECEIPT_AMOUNT, RECEIPT_MODE, RECORD_RECEIPT, RECORD_RECEIPT_BTN, REMARKS_PLACEHOLDER } from './texts';
 
 export interface PaymentDraft {
   readonly amount: string;
@@ -25,7 +25,7 @@ interface PaymentFormProps {
 
 export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit, buyer }: PaymentFormProps) {
   const label = buyer
-    ? { title: t('recordReceipt'), amount: t('receiptAmount'), mode: t('receiptMode'), button: t('recordReceiptBtn') }
+    ? { title: inLang(lang, RECORD_RECEIPT), amount: inLang(lang, RECEIPT_AMOUNT), mode: inLang(lang, RECEIPT_MODE), button: inLang(lang, RECORD_RECEIPT_BTN) }
     : { title: t('recordPayout'), amount: t('payoutAmount'), mode: t('payoutMode'), button: t('recordBtn') };
   const submit = (e: FormEvent) => {
     e.preventDefault();

@@ -5,7 +5,7 @@ import type { LedgerEvent } from '../../store/summaries';
 import type { Payment } from '../../store/types';
 import { money, toFixedText } from '../../numbers';
 import { balanceTone, dueTone } from '../../ui/balanceTone';
-import { DELETE_PAYMENT_LOG, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
+import { DELETE_PAYMENT_LOG, DUE_FROM_BUYER, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
 
 interface StatementTableProps {
   readonly lang: Lang;
@@ -26,7 +26,7 @@ export function signedAmountText(amount: number, currency: string): string {
 // Kept apart from the form around it: typing a payment must not redraw years of rows.
 export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, buyer }: StatementTableProps) {
   // The phone's card shows each figure under its heading.
-  const heads = { amount: t('netAmount'), balance: buyer ? t('dueFromBuyer') : inLang(lang, RUNNING_BALANCE) };
+  const heads = { amount: t('netAmount'), balance: buyer ? inLang(lang, DUE_FROM_BUYER) : inLang(lang, RUNNING_BALANCE) };
   const tone = buyer ? dueTone : balanceTone;
   return (
     <div className="statement">

@@ -66,3 +66,11 @@ export const CANCEL_EDIT: Bilingual = { en: 'Cancel', hi: 'रद्द कर�
 export const INACTIVE_BADGE: Bilingual = { en: 'Inactive', hi: 'निष्क्रिय' };
 export const NAME_REQUIRED: Bilingual = { en: 'Name is required.', hi: 'नाम आवश्यक है।' };
 export const CUSTOMER_UPDATED: Bilingual = { en: 'Customer profile updated!', hi: 'ग्राहक प्रोफ़ाइल अपडेट हो गई!' };
+
+// A buyer's account reads as what the buyer owes the dairy, and money from a buyer as received.
+export const DUE_FROM_BUYER: Bilingual = { en: 'Due from buyer', hi: 'ग्राहक से बकाया' };
+export const BUYER_ADVANCE: Bilingual = { en: 'Advance from buyer', hi: 'ग्राहक का अग्रिम' };
+export const RECORD_RECEIPT: Bilingual = { en: 'Record Money Received', hi: 'प्राप्त राशि दर्ज करें' };
+export const RECEIPT_AMOUNT: Bilingual = { en: 'Amount Received', hi: 'प्राप्त राशि' };
+export const RECEIPT_MODE: Bilingual = { en: 'Received Via', hi: 'प्राप्ति का माध्यम' };
+export const RECORD_RECEIPT_BTN: Bilingual = { en: 'Record Receipt', hi: 'प्राप्ति दर्ज करें' };

@@ -60,14 +60,14 @@ function confirmText(summary: BackupSummary): string {
 }
 
 export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }: BackupPanelProps) {
-  const { store, kv, log, clock, files, gdrive, confirm } = useServices();
+  const { store, deviceKeys, log, clock, files, gdrive, confirm } = useServices();
   const picker = useRef<HTMLInputElement>(null);
-  const [last, setLast] = useState(() => lastBackupAt(kv));
+  const [last, setLast] = useState(() => lastBackupAt(deviceKeys));
   const due = isBackupDue(last, clock.now(), store.hasEntries());
 
   const noted = () => {
     const now = clock.now();
-    noteBackup(kv, log, now);
+    noteBackup(deviceKeys, now);
     setLast(now);
   };
   const setBusy = (busy: boolean) => onDrive((d) => ({ ...d, busy }));
