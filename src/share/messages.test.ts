@@ -261,6 +261,16 @@ describe('account statement', () => {
     expect(ledgerStatementText(customer(), entries, payments, profile, lang)).toBe(expected.join('\n'));
   });
 
+  it.each([
+    ['en', -420, ['*Due from buyer:* *₹420.00*', '*Recent Milk Supplied:*', '*Recent Money Received:*', '• 2024-03-06: Received ₹501 (BANK)']],
+    ['en', 50, ['*Advance from buyer:* *₹50.00*']],
+    ['hi', -420, ['📋 *ग्राहक खाता विवरण* 📋', '*ग्राहक:* Ramesh Patel (F001)', '*ग्राहक से बकाया:* *₹420.00*', '*हालिया दूध आपूर्ति प्रविष्टियां:*']],
+  ])('writes a buyer\'s statement in %s with a stored balance of %s as what the buyer owes, with no sign legend', (lang, balance, wanted) => {
+    const text = ledgerStatementText(customer({ type: 'buyer', balance }), entries, payments, profile, lang);
+    for (const line of wanted) expect(text.split('\n')).toContain(line);
+    expect(text).not.toMatch(/Positive:|प्लस/);
+  });
+
   it('takes the five newest payments too', () => {
     const many = ['2024-02-01', '2024-02-07', '2024-02-03', '2024-02-05', '2024-02-02', '2024-02-06', '2024-02-04'].map(
       (date, i) => payment({ id: `p_${i}`, date, amount: 100 + i }),

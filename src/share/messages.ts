@@ -1,4 +1,4 @@
-import { currencyOf, money, shortest, toFixedText } from '../numbers';
+import { currencyOf, money, roundTo, shortest, toFixedText } from '../numbers';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import type { DayBook, DayBookRow, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
@@ -126,6 +126,10 @@ export function ledgerStatementText(
   const dairy = dairyOf(profile);
   const phone = customer.phone || 'N/A';
   const balance = money(customer.balance, cur, 2);
+  // A buyer reads what is owed to the dairy, as on the buyer's ledger; a farmer's text is as it was.
+  const buyer = customer.type === 'buyer';
+  const due = roundTo(-customer.balance, 2);
+  const buyerLine = (label: { due: string; advance: string }) => `*${due < 0 ? label.advance : label.due}:* *${money(Math.abs(due), cur, 2)}*`;
 
   const entryLines = recent(entries, customer.id).map((e) => {
     const s = hi ? (e.shift === 'morning' ? 'सुबह' : 'शाम') : e.shift.charAt(0).toUpperCase();
@@ -136,22 +140,23 @@ export function ledgerStatementText(
     const amount = money(p.amount, cur, 0);
     return hi
       ? `• ${p.date}: ${amount} (${p.method === 'cash' ? 'नकद' : 'बैंक/UPI'})`
-      : `• ${p.date}: Paid ${amount} (${p.method.toUpperCase()})`;
+      : `• ${p.date}: ${buyer ? 'Received' : 'Paid'} ${amount} (${p.method.toUpperCase()})`;
   });
 
   if (hi) {
     return lines(
-      '📋 *किसान खाता पर्ची विवरण* 📋',
+      buyer ? '📋 *ग्राहक खाता विवरण* 📋' : '📋 *किसान खाता पर्ची विवरण* 📋',
       SEPARATOR,
       `*डेयरी:* ${dairy}`,
-      `*किसान:* ${customer.name} (${customer.code})`,
+      `*${buyer ? 'ग्राहक' : 'किसान'}:* ${customer.name} (${customer.code})`,
       `*संपर्क:* ${phone}`,
       SEPARATOR,
-      `*वर्तमान बकाया बैलेंस:* *${balance}*`,
-      '_(प्लस (+): देय राशि | माइनस (-): पेशगी भुगतान)_',
+      ...(buyer
+        ? [buyerLine({ due: 'ग्राहक से बकाया', advance: 'ग्राहक का अग्रिम' })]
+        : [`*वर्तमान बकाया बैलेंस:* *${balance}*`, '_(प्लस (+): देय राशि | माइनस (-): पेशगी भुगतान)_']),
       SEPARATOR,
       '',
-      '*हालिया दूध संकलन प्रविष्टियां:*',
+      buyer ? '*हालिया दूध आपूर्ति प्रविष्टियां:*' : '*हालिया दूध संकलन प्रविष्टियां:*',
       ...(entryLines.length ? entryLines : ['कोई संकलन उपलब्ध नहीं है।']),
       '',
       '*हालिया भुगतान प्रविष्टियां:*',
@@ -167,14 +172,15 @@ export function ledgerStatementText(
     `*Customer:* ${customer.name} (${customer.code})`,
     `*Phone:* ${phone}`,
     SEPARATOR,
-    `*Current Ledger Balance:* *${balance}*`,
-    '_(Positive: Due to customer | Negative: Advanced)_',
+    ...(buyer
+      ? [buyerLine({ due: 'Due from buyer', advance: 'Advance from buyer' })]
+      : [`*Current Ledger Balance:* *${balance}*`, '_(Positive: Due to customer | Negative: Advanced)_']),
     SEPARATOR,
     '',
-    '*Recent Milk Deliveries:*',
+    buyer ? '*Recent Milk Supplied:*' : '*Recent Milk Deliveries:*',
     ...(entryLines.length ? entryLines : ['No recent entries.']),
     '',
-    '*Recent Payments:*',
+    buyer ? '*Recent Money Received:*' : '*Recent Payments:*',
     ...(paymentLines.length ? paymentLines : ['No recent payments.']),
     '',
     'Thank you! 🙏',
