@@ -79,7 +79,7 @@ export default tseslint.config(
     'cloud/ talks to the network through platform/ only, in the terms of the shared contract.',
   ),
   allow(['src/print/**'], [...base('\\.\\./'), '\\.\\./store/(types|summaries)$', '\\.\\./ui/[^/]+$'], 'Documents take their data from the shell as props, not from screens, services or toasts.'),
-  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/types$'], 'ui/ holds small widgets drawn from props alone.'),
+  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/(types|trace)$'], 'ui/ holds small widgets drawn from props alone.'),
   allow(
     ['src/shell/**'],
     [...lower('\\.\\./'), '\\.\\./(store|pricing|share|print|cloud|ui)/[^/]+$', '\\.\\./screens/[^/]+/[^/]+Screens?$'],
@@ -89,11 +89,11 @@ export default tseslint.config(
     ['src/screens/**'],
     [
       ...lower('\\.\\./\\.\\./'),
-      '\\.\\./\\.\\./shell/(services|types|afterSave)$',
+      '\\.\\./\\.\\./shell/(services|types|afterSave|corrections)$',
       '\\.\\./\\.\\./(store|pricing|share|cloud|ui)/[^/]+$',
       '\\.\\./\\.\\./print/types$',
     ],
-    'A screen imports only lower layers and the shell\'s services, types and afterSave, never another screen or the shell\'s frame.',
+    'A screen imports only lower layers and the shell\'s services, types, afterSave and corrections, never another screen or the shell\'s frame.',
     [{ regex: '^\\.\\./\\.\\./platform/', allowTypeImports: true, message: 'Screens take only types from platform/; the services object brings the rest.' }],
   ),
 );

@@ -51,6 +51,9 @@ export const NO_DAIRY_NAME = 'Our Dairy';
 export const TEL = 'Tel';
 export const NO_PHONE = 'N/A';
 
+export const CHECK_CODE: Bilingual = { en: 'Check code', hi: 'जाँच कोड' };
+export const TRACE_HEAD: Bilingual = { en: 'Trace of changes: records / last seal', hi: 'बदलावों का रिकॉर्ड: संख्या / अंतिम मुहर' };
+
 export const WHOLESALER_TITLE: Bilingual = { en: 'WHOLESALER ACCOUNT STATEMENT', hi: 'थोक खरीदार खाता विवरण' };
 export const WHOLESALER_NOT_NAMED: Bilingual = { en: 'Wholesaler not named', hi: 'थोक खरीदार का नाम नहीं' };
 export const WHOLESALER_BILLED: Bilingual = { en: 'Billed', hi: 'कुल बिल' };

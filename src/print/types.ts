@@ -2,6 +2,8 @@ import type { MilkEntry } from '../store/types';
 import type { DailySummary, DayBook, LedgerEvent, WholesalerStatement } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
+  /** Printed so the farmer can have the entry looked up again. */
+  readonly checkCode?: string;
   readonly dairyName: string;
   readonly address: string;
   readonly phone: string;
@@ -37,6 +39,8 @@ export interface PrintReportData {
   readonly logoPreset: string;
   readonly logoCustom?: string;
   readonly currency: string;
+  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
+  readonly traceHead?: { readonly count: number; readonly hash: string };
 }
 
 export interface PrintDayBookData {

@@ -1,7 +1,7 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
+import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 import type { DayBook, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
 
@@ -9,7 +9,8 @@ type ProfileArg = Partial<ShareProfile> | null | undefined;
 
 export interface ShareComposer {
   /** Each share answers whether the WhatsApp window could be opened. */
-  shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string): boolean;
+  shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string, code?: string): boolean;
+  shareCorrection(before: MilkEntry, after: MilkEntry, reason: string, profile: ProfileArg, lang?: string): boolean;
   sharePayment(payment: Payment, profile: ProfileArg, lang?: string): boolean;
   shareLedger(
     customer: Customer,
@@ -26,8 +27,11 @@ export interface ShareComposer {
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
 export function createShareComposer(opener: LinkOpener): ShareComposer {
   return {
-    shareSlip(entry, profile, lang) {
-      return opener.open(whatsappLink(milkReceiptText(entry, profile, lang), entry.customerPhone));
+    shareSlip(entry, profile, lang, code) {
+      return opener.open(whatsappLink(milkReceiptText(entry, profile, lang, code), entry.customerPhone));
+    },
+    shareCorrection(before, after, reason, profile, lang) {
+      return opener.open(whatsappLink(correctionReceiptText(before, after, reason, profile, lang), after.customerPhone));
     },
     sharePayment(payment, profile, lang) {
       return opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));

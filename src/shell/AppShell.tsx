@@ -11,6 +11,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
+import { TraceNotice } from './TraceNotice';
 import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
@@ -237,6 +238,7 @@ export function AppShell() {
       <MobileBottomBar {...nav} />
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} wholesaler={wholesaler} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
+      <TraceNotice store={store} log={services.log} lang={lang} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { makeStore } from '../test/fixtures';
 import { isSoundDocument } from './records';
-import { BACKUP_KEYS, isCarried } from './documents';
+import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, isCarried } from './documents';
+import { StorageKeys } from './types';
 
 // JSON cannot hold -0, NaN or infinities, so no stored document can either.
 const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
@@ -32,9 +33,13 @@ const settings = rec({
 const rates = rec({ cow: settings, buffalo: settings }, ['cow', 'buffalo']);
 const account = fc.option(rec({ username: text, gmail: text, passwordHash: text, passwordSalt: text }, ['passwordHash', 'passwordSalt']), { nil: null });
 
+const snapshot = fc.option(fc.dictionary(text, fc.oneof(num, text), { maxKeys: 3 }), { nil: null });
+const traceRecord = rec({
+  id: text, at: text, operator: text, kind: text, subject: text, recordId: text, before: snapshot, after: snapshot, reason: text, prev: text, hash: text,
+});
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
+  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account, trace: list(traceRecord),
   exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
 });
 
@@ -85,7 +90,7 @@ describe('a backup', () => {
         store.init();
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
         const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
-        expect(formatVersion).toBe(2);
+        expect(formatVersion).toBe(BACKUP_FORMAT_VERSION);
         const { exportedAt: __, ...sent } = doc;
         expect(back).toEqual(sent);
       }),
@@ -108,6 +113,11 @@ describe('a backup', () => {
         }
         for (const [name, key] of BACKUP_KEYS) {
           const stored = kv.storedText(key);
+          if (!isCarried(mutated[name]) && key === StorageKeys.TRACE) {
+            // A file without a trace opens a chain of its own.
+            expect(JSON.parse(stored!)).toMatchObject([{ kind: 'start', reason: 'importedWithoutTrace', prev: '' }]);
+            continue;
+          }
           if (!isCarried(mutated[name])) {
             expect(stored).toBe(before.get(key) ?? null);
             continue;

@@ -4,7 +4,7 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 /** With entries on the device and no backup for this many days, the dashboard warns. */
 export const BACKUP_DUE_DAYS = 7;
 
-/** The moment of the last export or Drive backup, or null when none is known. */
+/** The moment a copy last left the device, or null when none is known: only that silences the reminder. */
 export function lastBackupAt(keys: DeviceKeys): number | null {
   return keys.get(DEVICE_KEYS.lastBackup);
 }
@@ -12,6 +12,15 @@ export function lastBackupAt(keys: DeviceKeys): number | null {
 /** Only a reminder: a backup that landed is not undone because its note could not be written. */
 export function noteBackup(keys: DeviceKeys, ms: number): void {
   keys.set(DEVICE_KEYS.lastBackup, ms);
+}
+
+/** A backup file saved on this device: said apart, and never taken for a backup. */
+export function lastFileSavedAt(keys: DeviceKeys): number | null {
+  return keys.get(DEVICE_KEYS.lastFileSaved);
+}
+
+export function noteFileSaved(keys: DeviceKeys, ms: number): void {
+  keys.set(DEVICE_KEYS.lastFileSaved, ms);
 }
 
 /** Whole days since the last backup; a clock set back counts as today. */

@@ -18,6 +18,17 @@ function oneOf<T extends string>(key: DeviceKey<T>['key'], values: readonly T[])
   return { key, parse: (t) => (values.includes(t as T) ? (t as T) : null), format: (v) => v };
 }
 
+function moment(key: DeviceKey<number>['key']): DeviceKey<number> {
+  return {
+    key,
+    parse: (t) => {
+      const ms = Number(t);
+      return Number.isSafeInteger(ms) && ms > 0 ? ms : null;
+    },
+    format: String,
+  };
+}
+
 /** The keys this device keeps beside the business documents, outside the backup document. */
 export const DEVICE_KEYS = {
   theme: oneOf<Theme>(ShellKeys.THEME, ['dark', 'light']),
@@ -27,15 +38,10 @@ export const DEVICE_KEYS = {
   newDeviceHintShown: { key: ShellKeys.NEW_DEVICE_HINT_SHOWN, parse: () => true, format: () => '1' } satisfies DeviceKey<true>,
   lastSeenNotice: text(ShellKeys.LAST_SEEN_NOTICE),
   mockDriveFile: text(ShellKeys.MOCK_GDRIVE_FILE),
-  /** Milliseconds. */
-  lastBackup: {
-    key: ShellKeys.LAST_BACKUP,
-    parse: (t) => {
-      const ms = Number(t);
-      return Number.isSafeInteger(ms) && ms > 0 ? ms : null;
-    },
-    format: String,
-  } satisfies DeviceKey<number>,
+  /** Milliseconds: only a copy that left the device. */
+  lastBackup: moment(ShellKeys.LAST_BACKUP),
+  /** Milliseconds: a backup file saved on this device. */
+  lastFileSaved: moment(ShellKeys.LAST_FILE_SAVED),
   deviceToken: text(ShellKeys.DEVICE_TOKEN),
   /** JSON of the held receipts; the tray reads its items itself. */
   receiptTray: text(ShellKeys.RECEIPT_TRAY),

@@ -11,7 +11,8 @@ import { money, parseNumberField, roundTo, shortest } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
-import { unusualReadings, type UnusualReading } from './readingLimits';
+import { unusualReadings, type UnusualReading } from '../../store/readingLimits';
+import { slipCode } from '../../store/slipCheck';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
   BAD_FAT,
@@ -31,8 +32,9 @@ import {
 } from './texts';
 import './counter.css';
 
-export function receiptData(profile: Profile, entry: MilkEntry): PrintReceiptData {
+export function receiptData(profile: Profile, entry: MilkEntry, checkCode?: string): PrintReceiptData {
   return {
+    checkCode,
     dairyName: profile.name,
     address: profile.address,
     phone: profile.phone,
@@ -208,7 +210,8 @@ export function EntryForm(props: EntryFormProps) {
     toast(ENTRY_SAVED, 'success');
     // The slot is filled first; printing starts once the print area has drawn it, and the
     // WhatsApp receipt follows later so the two windows do not fight.
-    props.setPrintReceiptData(receiptData(profile, entry));
+    const code = slipCode(entry, store.getAuth()?.username ?? '');
+    props.setPrintReceiptData(receiptData(profile, entry, code));
     const after = afterEntryChoices(profile);
     if (after.print) printSoon(printer);
     if (after.share) {
@@ -221,7 +224,7 @@ export function EntryForm(props: EntryFormProps) {
             keepReceipt(receipt);
             return true;
           }
-          if (composer.shareSlip(entry, profile, lang)) return true;
+          if (composer.shareSlip(entry, profile, lang, code)) return true;
           keepReceipt(receipt);
           return false;
         },

@@ -11,7 +11,10 @@ import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
+import { slipCode } from '../../store/slipCheck';
 import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { correctEntry } from '../../shell/corrections';
+import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
@@ -90,12 +93,12 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       const before = readTray(deviceKeys);
       // Out of the tray before it opens: a device that will not store that must not send it twice.
       if (!releaseReceipt(deviceKeys, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
-      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang)) {
+      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang, slipCode(receipt.entry, store.getAuth()?.username ?? ''))) {
         writeTray(deviceKeys, before);
         toast(inLang(lang, SEND_BLOCKED), 'warning');
       }
     },
-    [deviceKeys, composer, toast, lang],
+    [deviceKeys, composer, toast, lang, store],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
@@ -107,14 +110,14 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   const onPrintRow = useCallback(
     (entry: MilkEntry) => {
-      setPrintReceiptData(receiptData(store.getProfile(), entry));
+      setPrintReceiptData(receiptData(store.getProfile(), entry, slipCode(entry, store.getAuth()?.username ?? '')));
       printSoon(printer);
     },
     [store, setPrintReceiptData, printer],
   );
   const onShareRow = useCallback(
-    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang),
-    [composer, lists.profile, lang],
+    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang, slipCode(entry, store.getAuth()?.username ?? '')),
+    [composer, lists.profile, lang, store],
   );
   const onDeleteRow = useCallback(
     (entry: MilkEntry) => {
@@ -129,6 +132,19 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     [confirm, store, toast, reloadLists, deviceKeys],
   );
 
+  const [correcting, setCorrecting] = useState<MilkEntry | null>(null);
+  const onCorrectRow = useCallback((entry: MilkEntry) => setCorrecting(entry), []);
+  const onCorrected = (c: EntryCorrection) => {
+    const before = correcting;
+    const after = before && correctEntry({ store, confirm, composer, toast, lang, t }, before, c);
+    if (!before || !after) return;
+    setCorrecting(null);
+    // A receipt still held for the wrong figures must not reach the farmer; the correction does.
+    releaseReceipt(deviceKeys, before.id);
+    setJustSaved((saved) => (saved?.id === after.id ? after : saved));
+    reloadLists();
+  };
+
   const onPrintReport = useCallback(() => {
     const profile = store.getProfile();
     setPrintReportData({
@@ -141,6 +157,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       logoPreset: profile.logoPreset,
       logoCustom: profile.logoCustom,
       currency: currencyOf(profile),
+      traceHead: store.getTraceHead(),
     });
     printSoon(printer);
   }, [store, date, summary, dayEntries, setPrintReportData, printer]);
@@ -161,7 +178,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     </button>
   );
 
-  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, highlightId: justSaved?.id };
+  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, onCorrect: onCorrectRow, highlightId: justSaved?.id };
 
   return (
     <section className="screen collection-screen" onKeyDownCapture={() => void (keys.current += 1)}>
@@ -219,6 +236,15 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
           </section>
         </div>
       </div>
+      {correcting && (
+        <EntryCorrectionDialog
+          lang={lang}
+          entry={correcting}
+          customers={lists.customers.filter((c) => (c.type === 'buyer') === (correcting.type === 'sale'))}
+          onSave={onCorrected}
+          onCancel={() => setCorrecting(null)}
+        />
+      )}
     </section>
   );
 }

@@ -67,6 +67,8 @@ export const INACTIVE_BADGE: Bilingual = { en: 'Inactive', hi: 'निष्क�
 export const NAME_REQUIRED: Bilingual = { en: 'Name is required.', hi: 'नाम आवश्यक है।' };
 export const CUSTOMER_UPDATED: Bilingual = { en: 'Customer profile updated!', hi: 'ग्राहक प्रोफ़ाइल अपडेट हो गई!' };
 
+export const CORRECT_RECORD = 'Correct';
+
 // A buyer's account reads as what the buyer owes the dairy, and money from a buyer as received.
 export const DUE_FROM_BUYER: Bilingual = { en: 'Due from buyer', hi: 'ग्राहक से बकाया' };
 export const BUYER_ADVANCE: Bilingual = { en: 'Advance from buyer', hi: 'ग्राहक का अग्रिम' };
