@@ -1,10 +1,12 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
-import { COLLECTION_DATE, PAGE_OF } from './texts';
+import { DayBookReport } from './DayBookReport';
+import { WholesalerReport } from './WholesalerReport';
+import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, WHOLESALER_TITLE } from './texts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -12,6 +14,9 @@ export interface PrintAreaProps {
   readonly receipt: PrintReceiptData | null;
   readonly ledger: PrintLedgerData | null;
   readonly report: PrintReportData | null;
+  /** Absent where no screen prints a day book. */
+  readonly dayBook?: PrintDayBookData | null;
+  readonly wholesaler?: PrintWholesalerData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -60,7 +65,7 @@ export function pageRule(paper: Paper, heightPx: number, a4?: A4Margins): string
 type Chosen = { paper: Paper; doc: ReactNode; head?: string };
 
 function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
-  const { lang, t, receipt, ledger, report, lastSlot } = props;
+  const { lang, t, receipt, ledger, report, dayBook, wholesaler, lastSlot } = props;
   // Only the document just handed over goes to paper: older slots would add stale pages.
   if (lastSlot === 'receipt' && receipt) {
     return { paper: 'roll', doc: <ThermalReceipt data={receipt} lang={lang} t={t} /> };
@@ -68,11 +73,19 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   if (lastSlot === 'ledger' && ledger) {
     const printType = ledger.printType ?? 'a4';
     if (printType === 'a4') {
-      const head = `${t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
+      const head = `${ledger.buyer ? inLang(lang, BUYER_LEDGER_TITLE) : t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
       return { paper: 'a4', head, doc: <A4Statement data={ledger} lang={lang} t={t} today={today} /> };
     }
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };
     return null;
+  }
+  if (lastSlot === 'daybook' && dayBook) {
+    const head = `${inLang(lang, DAY_BOOK_TITLE)} · ${inLang(lang, COLLECTION_DATE)}: ${dayBook.book.date} · ${dayBook.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <DayBookReport data={dayBook} lang={lang} t={t} /> };
+  }
+  if (lastSlot === 'wholesaler' && wholesaler) {
+    const head = `${inLang(lang, WHOLESALER_TITLE)} · ${wholesaler.statement.wholesaler} · ${wholesaler.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <WholesalerReport data={wholesaler} lang={lang} t={t} /> };
   }
   if (lastSlot === 'report' && report) {
     const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;

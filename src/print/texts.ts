@@ -37,6 +37,12 @@ export const POCKET_AMOUNT: Bilingual = { en: 'Amt', hi: 'राशि' };
 export const POCKET_BALANCE_COLUMN: Bilingual = { en: 'Bal', hi: 'शेष' };
 export const POCKET_FOOTER: Bilingual = { en: 'Statement generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा खाता पर्ची निर्मित।' };
 
+export const DAY_BOOK_FOOTER: Bilingual = {
+  en: 'Day book of milk in and out. Powered by KELVRA.',
+  hi: 'केल्व्रा (KELVRA) द्वारा दूध आवक-जावक लेखा।',
+};
+export const LITRES: Bilingual = { en: 'L', hi: 'लीटर' };
+
 /** In the bottom margin of every A4 page; {N} and {M} become the page counters. */
 export const PAGE_OF: Bilingual = { en: 'Page {N} of {M}', hi: 'पृष्ठ {N} (कुल {M})' };
 
@@ -47,3 +53,33 @@ export const NO_PHONE = 'N/A';
 
 export const CHECK_CODE: Bilingual = { en: 'Check code', hi: 'जाँच कोड' };
 export const TRACE_HEAD: Bilingual = { en: 'Trace of changes: records / last seal', hi: 'बदलावों का रिकॉर्ड: संख्या / अंतिम मुहर' };
+
+export const WHOLESALER_TITLE: Bilingual = { en: 'WHOLESALER ACCOUNT STATEMENT', hi: 'थोक खरीदार खाता विवरण' };
+export const WHOLESALER_NOT_NAMED: Bilingual = { en: 'Wholesaler not named', hi: 'थोक खरीदार का नाम नहीं' };
+export const WHOLESALER_BILLED: Bilingual = { en: 'Billed', hi: 'कुल बिल' };
+export const WHOLESALER_RECEIVED: Bilingual = { en: 'Received', hi: 'कुल प्राप्त' };
+export const WHOLESALER_BALANCE: Bilingual = { en: 'Balance Due', hi: 'शेष बकाया' };
+export const WHOLESALER_FOOTER: Bilingual = {
+  en: 'Wholesaler statement generated via KELVRA.',
+  hi: 'केल्व्रा (KELVRA) द्वारा थोक खाता विवरण निर्मित।',
+};
+
+// The day book, a buyer's statement and the wholesaler's statement.
+export const DAY_BOOK_TITLE: Bilingual = { en: 'DAY BOOK', hi: 'दैनिक दूध लेखा (डे बुक)' };
+export const DAY_BOOK_SUB: Bilingual = { en: 'Milk In and Out', hi: 'दूध आवक और जावक' };
+export const MILK_BOUGHT: Bilingual = { en: 'Bought from Farmers', hi: 'किसानों से खरीदा' };
+export const MILK_SOLD_RETAIL: Bilingual = { en: 'Sold Retail', hi: 'खुदरा बेचा' };
+export const MILK_DISPATCHED: Bilingual = { en: 'Dispatched', hi: 'थोक भेजा' };
+export const MILK_DIFFERENCE: Bilingual = { en: 'Difference', hi: 'अंतर' };
+export const MILK_IN_HAND: Bilingual = { en: 'In hand or lost', hi: 'बचा या घटा' };
+export const DAY_TOTAL: Bilingual = { en: 'Whole Day', hi: 'पूरा दिन' };
+export const SHRINKAGE_ALERT: Bilingual = { en: 'Shrinkage above {PCT}% of the milk bought', hi: 'खरीदे गए दूध का {PCT}% से अधिक घटा' };
+export const MORE_OUT_THAN_IN: Bilingual = { en: 'More milk went out than came in', hi: 'आए दूध से अधिक दूध गया' };
+export const BUYER_LEDGER_TITLE: Bilingual = { en: 'BUYER ACCOUNT STATEMENT', hi: 'ग्राहक खाता विवरण' };
+export const DUE_FROM_BUYER: Bilingual = { en: 'Due from buyer', hi: 'ग्राहक से बकाया' };
+export const BUYER_ADVANCE: Bilingual = { en: 'Advance from buyer', hi: 'ग्राहक का अग्रिम' };
+export const WHOLESALER_DETAILS: Bilingual = { en: 'Details', hi: 'विवरण' };
+export const WHOLESALER_LITRES: Bilingual = { en: 'Litres', hi: 'लीटर' };
+export const WHOLESALER_DISPATCH: Bilingual = { en: 'Dispatch', hi: 'प्रेषण' };
+export const WHOLESALER_RECEIPT: Bilingual = { en: 'Money received', hi: 'राशि प्राप्त' };
+export const WHOLESALER_NONE: Bilingual = { en: 'No dispatches.', hi: 'कोई प्रेषण नहीं।' };

@@ -1,5 +1,5 @@
 import type { MilkEntry } from '../store/types';
-import type { DailySummary, LedgerEvent } from '../store/summaries';
+import type { DailySummary, DayBook, LedgerEvent, WholesalerStatement } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
   /** Printed so the farmer can have the entry looked up again. */
@@ -17,6 +17,8 @@ export interface PrintLedgerData {
   readonly customerCode: string;
   readonly phone: string;
   readonly balance: number;
+  /** A buyer's statement: titled for a buyer, its balance read as what the buyer owes. */
+  readonly buyer?: boolean;
   readonly currency: string;
   readonly events: readonly LedgerEvent[];
   readonly dairyName: string;
@@ -41,5 +43,25 @@ export interface PrintReportData {
   readonly traceHead?: { readonly count: number; readonly hash: string };
 }
 
+export interface PrintDayBookData {
+  readonly book: DayBook;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
+export interface PrintWholesalerData {
+  readonly statement: WholesalerStatement;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler';

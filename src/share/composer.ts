@@ -1,7 +1,8 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { correctionReceiptText, dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
+import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
+import type { DayBook, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
@@ -19,6 +20,8 @@ export interface ShareComposer {
     lang?: string,
   ): boolean;
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
+  shareDayBook(book: DayBook, profile: ProfileArg, lang?: string): boolean;
+  shareWholesalerStatement(statement: WholesalerStatement, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
@@ -39,6 +42,14 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     shareDailyReport(date, summary, profile, lang) {
       // The day has no single recipient: always the send link, where the operator picks the chat.
       return opener.open(whatsappLink(dailyReportText(date, summary, profile, lang), ''));
+    },
+    shareDayBook(book, profile, lang) {
+      // Like the daily report, for the operator's own choice of chat.
+      return opener.open(whatsappLink(dayBookText(book, profile, lang), ''));
+    },
+    shareWholesalerStatement(statement, profile, lang) {
+      // No number is kept for a wholesaler: the operator picks the chat.
+      return opener.open(whatsappLink(wholesalerStatementText(statement, profile, lang), ''));
     },
   };
 }

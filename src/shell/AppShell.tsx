@@ -18,7 +18,7 @@ import type { DamagedDocument } from '../store/DataStore';
 import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
 import { isListKey } from '../store/records';
 import { applyThemeClass } from '../platform/document';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
 import { shortLocalDate } from '../dates';
 import { AccountScreens } from '../screens/account/AccountScreens';
@@ -44,6 +44,8 @@ export function AppShell() {
   const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
   const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
   const [report, setReport] = useState<PrintReportData | null>(null);
+  const [dayBook, setDayBook] = useState<PrintDayBookData | null>(null);
+  const [wholesaler, setWholesaler] = useState<PrintWholesalerData | null>(null);
   const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
@@ -133,6 +135,8 @@ export function AppShell() {
   const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
   const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
   const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
+  const setPrintDayBookData = useCallback((d: PrintDayBookData) => (setDayBook(d), setLastSlot('daybook')), []);
+  const setPrintWholesalerData = useCallback((d: PrintWholesalerData) => (setWholesaler(d), setLastSlot('wholesaler')), []);
 
   if (!authenticated) {
     return (
@@ -188,7 +192,14 @@ export function AppShell() {
       break;
     case 'bulk':
       screen = (
-        <BulkDispatchScreen toast={toast} dispatchPrefill={dispatchPrefill} setDispatchPrefill={setDispatchPrefill} lang={lang} t={t} />
+        <BulkDispatchScreen
+          toast={toast}
+          dispatchPrefill={dispatchPrefill}
+          setDispatchPrefill={setDispatchPrefill}
+          setPrintWholesalerData={setPrintWholesalerData}
+          lang={lang}
+          t={t}
+        />
       );
       break;
     case 'settings':
@@ -197,7 +208,16 @@ export function AppShell() {
       );
       break;
     default:
-      screen = <DashboardScreen setActiveTab={setActiveTab} setActiveSubTab={setSubTab} lang={lang} t={t} />;
+      screen = (
+        <DashboardScreen
+          setActiveTab={setActiveTab}
+          setActiveSubTab={setSubTab}
+          toast={toast}
+          setPrintDayBookData={setPrintDayBookData}
+          lang={lang}
+          t={t}
+        />
+      );
   }
 
   return (
@@ -223,7 +243,7 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} wholesaler={wholesaler} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
       <TraceNotice store={store} log={services.log} lang={lang} />
       <StorageRescue lang={lang} />

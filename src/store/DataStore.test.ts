@@ -219,6 +219,24 @@ describe('reading lists back after writes', () => {
   });
 });
 
+describe('a list read in place', () => {
+  it('yields the stored records themselves, frozen, and is not changed by a later write', () => {
+    const { store } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c, { weight: 1 }));
+    store.addEntry(anEntry(c, { weight: 2 }));
+    const view = store.eachEntry();
+    store.addEntry(anEntry(c, { weight: 3 }));
+    const seen = [...view];
+    expect(seen.map((e) => e.weight)).toEqual([1, 2]);
+    expect(seen.every(Object.isFrozen)).toBe(true);
+    expect([...store.eachEntry()].map((e) => e.weight)).toEqual([1, 2, 3]);
+    // Read twice, as the dashboard's tally and the standing figures do.
+    expect([...view]).toHaveLength(2);
+  });
+});
+
 describe('resetDatabase', () => {
   it('returns to the first-start state and keeps theme and language', () => {
     const { store, kv } = makeStore({ ghevora_theme: 'light', ghevora_lang: 'hi' });
@@ -397,6 +415,7 @@ describe('a write the device refuses', () => {
     const before = kv.snapshot();
     expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION + 1 })).toBe(false);
     expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION })).toBe(true);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
     expect(kv.snapshot()).toEqual(before);
   });
 });

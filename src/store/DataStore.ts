@@ -16,6 +16,7 @@ import {
   freeId,
   lookup,
   recordsOf,
+  recordsView,
   rewrite,
   stateFromChunks,
   stateFromText,
@@ -369,6 +370,10 @@ export class DataStore {
     return recordsOf(this.listState(key)) as unknown as DocumentTypes[K];
   }
 
+  private view<K extends ListKey>(key: K): Iterable<Readonly<DocumentTypes[K][number]>> {
+    return recordsView(this.listState(key)) as Iterable<DocumentTypes[K][number]>;
+  }
+
   // ---- start-up ----
 
   /** Whether every list can be read now; until then only the gate's documents may be. */
@@ -537,6 +542,24 @@ export class DataStore {
 
   saveBulkShipments(list: readonly BulkShipment[]): void {
     this.set(StorageKeys.BULK_SHIPMENTS, list);
+  }
+
+  // ---- views: a whole list read in place, for sums over the history (nothing is copied) ----
+
+  eachCustomer(): Iterable<Readonly<Customer>> {
+    return this.view(StorageKeys.CUSTOMERS);
+  }
+
+  eachEntry(): Iterable<Readonly<MilkEntry>> {
+    return this.view(StorageKeys.ENTRIES);
+  }
+
+  eachPayment(): Iterable<Readonly<Payment>> {
+    return this.view(StorageKeys.PAYMENTS);
+  }
+
+  eachBulkShipment(): Iterable<Readonly<BulkShipment>> {
+    return this.view(StorageKeys.BULK_SHIPMENTS);
   }
 
   // ---- lookups: what one screen shows, without a pass over the whole history ----

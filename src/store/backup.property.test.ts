@@ -18,13 +18,21 @@ const entry = rec({
   shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, type: text,
 });
 const payment = rec({ id: text, customerId: text, customerName: text, customerPhone: text, date: text, amount: num, method: text, remarks: text });
-const shipment = rec({ id: text, date: text, shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, paymentReceived: num, status: text });
+const receipt = rec({ id: text, date: text, amount: num, note: text });
+const shipment = rec(
+  {
+    id: text, date: text, shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, paymentReceived: num, status: text,
+    wholesaler: text, receipts: fc.array(receipt, { maxLength: 3 }),
+  },
+  ['wholesaler', 'receipts'],
+);
 const profile = rec(
   {
     name: text, owner: text, phone: text, email: text, address: text, currency: text, logoPreset: text, logoCustom: text,
     googleClientId: text, hasRegistered: fc.boolean(), printSlipAfterEntry: fc.boolean(), whatsappReceiptAfterEntry: fc.boolean(),
+    shrinkageAlertPct: num, wholesalers: fc.array(text, { maxLength: 3 }),
   },
-  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry'],
+  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry', 'shrinkageAlertPct', 'wholesalers'],
 );
 const settings = rec({
   method: text, flatRate: num, pricePerFat: num, baseFat: num, baseSNF: num, baseRate: num, fatPremium: num, snfPremium: num,

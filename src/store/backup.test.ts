@@ -39,7 +39,7 @@ describe('exportDatabase', () => {
       auth: null,
       trace: [],
       exportedAt: new Date(T0).toISOString(),
-      formatVersion: 2,
+      formatVersion: 3,
     });
   });
 });

@@ -48,8 +48,12 @@ export function chunkCharsOf(key: ListKey): number {
 /** The documents a backup carries, in the order an import writes them. */
 export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOCUMENTS.map((d) => [d.backupName, d.key] as const);
 
-/** The backup document's layout this version writes; a later version that adds a document raises it. */
-export const BACKUP_FORMAT_VERSION = 2;
+/**
+ * The backup document's layout this version writes, raised when a document or a record's layout
+ * changes. 2: the trace of changes; 3: a dispatch names its wholesaler and lists its receipts
+ * (paymentReceived stays their sum).
+ */
+export const BACKUP_FORMAT_VERSION = 3;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

@@ -137,6 +137,19 @@ export function recordsOf(state: ListState | undefined): Rec[] {
   return state.runs.length === 1 ? state.runs[0].records.slice() : ([] as Rec[]).concat(...state.runs.map((r) => r.records));
 }
 
+/**
+ * Every record in stored order, read in place: the frozen records themselves, no array of them
+ * made. The runs are taken now, so later writes do not change what this yields.
+ */
+export function recordsView(state: ListState | undefined): Iterable<Rec> {
+  const runs = state?.runs ?? [];
+  return {
+    *[Symbol.iterator]() {
+      for (const run of runs) yield* run.records;
+    },
+  };
+}
+
 export function findRecord(state: ListState | undefined, id: string): Rec | undefined {
   for (const run of state?.runs ?? []) {
     const found = run.records.find((r) => r.id === id);

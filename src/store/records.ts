@@ -5,6 +5,7 @@ import {
   type AccountRecord,
   type BulkShipment,
   type Customer,
+  type DispatchReceipt,
   type MilkEntry,
   type Payment,
   type Profile,
@@ -118,6 +119,25 @@ const payment = record<Payment>({
   remarks: orDefault(text, 'Payment settlement'),
 });
 
+/** A list of records whose damaged items are left out, so the rest of it stays readable. */
+function listOf<T>(item: Field<T>): Field<readonly T[]> {
+  return {
+    strict: z.array(item.strict),
+    sound: (v) => Array.isArray(v) && v.every(item.sound),
+    restore: z.pipe(
+      z.transform((v: unknown) => (Array.isArray(v) ? v.flatMap((x) => { const r = z.safeParse(item.restore, x); return r.success ? [r.data] : []; }) : v)),
+      z.array(item.strict),
+    ) as unknown as z.ZodMiniType<readonly T[]>,
+  };
+}
+
+const dispatchReceipt = record<DispatchReceipt>({
+  id: text,
+  date: text,
+  amount: number,
+  note: orDefault(text, ''),
+});
+
 const bulkShipment = record<BulkShipment>(
   {
     id: text,
@@ -130,6 +150,9 @@ const bulkShipment = record<BulkShipment>(
     amount: number,
     paymentReceived: orDefault(number, 0),
     status: orDefault(text, ''),
+    wholesaler: optional(text),
+    // A receipt lost to damage is made good from paymentReceived when the dispatch is read.
+    receipts: optional(listOf(dispatchReceipt)),
   },
   // A lost status follows from the money, as the dispatch form decides it.
   (s) => (s.status === '' ? { ...s, status: s.paymentReceived >= s.amount ? 'paid' : 'pending' } : s),
@@ -170,6 +193,8 @@ const profile = record<Profile>({
   hasRegistered: orDefault(flag, false),
   printSlipAfterEntry: optional(flag),
   whatsappReceiptAfterEntry: optional(flag),
+  shrinkageAlertPct: optional(number),
+  wholesalers: optional(listOf(text)),
 });
 
 const account = record<AccountRecord>({

@@ -54,6 +54,62 @@ export function summarizeDay(dayEntries: readonly MilkEntry[]): DailySummary {
   return { morning, evening, total: { weight, amount, avgFat } };
 }
 
+// The day book of one date: milk bought, sold and dispatched (built in dayBook.ts).
+/** Litres and their money, one line of the day book. */
+export interface Flow {
+  readonly litres: number;
+  readonly amount: number;
+}
+
+export interface DayBookRow {
+  /** From farmers. */
+  readonly bought: Flow;
+  /** To retail buyers. */
+  readonly sold: Flow;
+  /** To wholesalers. */
+  readonly dispatched: Flow;
+  /** Bought − sold − dispatched: milk in hand, or lost, when above 0; more out than came in below 0. */
+  readonly differenceLitres: number;
+  /** The difference as a share of what was bought; null when nothing was bought. */
+  readonly differencePct: number | null;
+}
+
+export interface DayBook {
+  readonly date: string;
+  readonly morning: DayBookRow;
+  readonly evening: DayBookRow;
+  readonly day: DayBookRow;
+  readonly thresholdPct: number;
+  /** The day's difference is above the threshold of what was bought. */
+  readonly shrinkageFlag: boolean;
+}
+
+// A wholesaler's account (built in dispatchStats.ts).
+export interface StatementLine {
+  readonly id: string;
+  readonly date: string;
+  readonly kind: 'dispatch' | 'receipt';
+  /** The dispatch's litres; 0 for a receipt. */
+  readonly litres: number;
+  /** Billed (dispatch) or received (receipt), both as positive amounts. */
+  readonly amount: number;
+  readonly note: string;
+  /** What the wholesaler owes after this line. */
+  readonly balance: number;
+}
+
+export interface WholesalerStatement {
+  readonly wholesaler: string;
+  /** Oldest first; on one date a dispatch comes before the money received for it. */
+  readonly lines: readonly StatementLine[];
+  readonly dispatches: number;
+  readonly litres: number;
+  readonly billed: number;
+  readonly received: number;
+  /** Billed − received: above 0 the wholesaler owes, below 0 has paid ahead. */
+  readonly balance: number;
+}
+
 export interface LedgerEvent {
   readonly id: string;
   readonly type: 'milk' | 'payment';

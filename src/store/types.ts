@@ -21,6 +21,10 @@ export interface Profile {
   /** Counter choices of the settings screen; absent means on, as every save did before they existed. */
   readonly printSlipAfterEntry?: boolean;
   readonly whatsappReceiptAfterEntry?: boolean;
+  /** The day book flags a day whose milk in hand or lost is above this share of what was bought; absent is 2 %. */
+  readonly shrinkageAlertPct?: number;
+  /** The wholesalers the operator dispatches to, in the order they were first named. */
+  readonly wholesalers?: readonly string[];
 }
 
 export interface AccountRecord {
@@ -82,8 +86,20 @@ export interface BulkShipment {
   readonly fat: number;
   readonly rate: number;
   readonly amount: number;
+  /** The sum of `receipts`, kept so that a file read by an older version still shows what was received. */
   readonly paymentReceived: number;
   readonly status: 'paid' | 'pending' | string;
+  /** Absent on dispatches recorded before wholesalers were named. */
+  readonly wholesaler?: string;
+  /** Money received against this dispatch; absent on older records, whose total stands as one receipt. */
+  readonly receipts?: readonly DispatchReceipt[];
+}
+
+export interface DispatchReceipt {
+  readonly id: string;
+  readonly date: string;
+  readonly amount: number;
+  readonly note: string;
 }
 
 export type NewCustomer = Omit<Customer, 'id' | 'balance' | 'active'> & Partial<Pick<Customer, 'balance' | 'active'>>;

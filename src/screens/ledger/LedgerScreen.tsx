@@ -23,7 +23,7 @@ import { TracePanel } from './TracePanel';
 import { checkSlip } from '../../store/slipCheck';
 import { TRACE_BUTTON } from './traceTexts';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
-import { filterCustomers } from './customerFilter';
+import { filterCustomers, isBuyer } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
 import {
   ADD_CUSTOMER,
@@ -257,8 +257,25 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               }
               revealKey={chosen}
             >
-              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} onCorrect={onCorrect} corrected={corrected} />
-              <PaymentForm lang={lang} t={t} currency={currency} draft={payment} onChange={setPayment} onSubmit={recordPayment} />
+              <StatementTable
+                lang={lang}
+                t={t}
+                currency={currency}
+                events={events}
+                onDeletePayment={deletePayment}
+                onCorrect={onCorrect}
+                corrected={corrected}
+                buyer={isBuyer(selected)}
+              />
+              <PaymentForm
+                lang={lang}
+                t={t}
+                currency={currency}
+                draft={payment}
+                onChange={setPayment}
+                onSubmit={recordPayment}
+                buyer={isBuyer(selected)}
+              />
             </LedgerPanel>
           ) : (
             <div className="panel ledger-panel ledger-empty">

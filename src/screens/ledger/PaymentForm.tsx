@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
-import { BANK_PAYMENT, CASH_PAYMENT, REMARKS_PLACEHOLDER } from './texts';
+import { BANK_PAYMENT, CASH_PAYMENT, RECEIPT_AMOUNT, RECEIPT_MODE, RECORD_RECEIPT, RECORD_RECEIPT_BTN, REMARKS_PLACEHOLDER } from './texts';
 
 export interface PaymentDraft {
   readonly amount: string;
@@ -19,18 +19,23 @@ interface PaymentFormProps {
   /** Takes an update of the latest draft, so quick successive edits never undo each other. */
   readonly onChange: (update: (draft: PaymentDraft) => PaymentDraft) => void;
   readonly onSubmit: () => void;
+  /** Money a buyer pays in reads as received, not as a payout. */
+  readonly buyer?: boolean;
 }
 
-export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: PaymentFormProps) {
+export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit, buyer }: PaymentFormProps) {
+  const label = buyer
+    ? { title: inLang(lang, RECORD_RECEIPT), amount: inLang(lang, RECEIPT_AMOUNT), mode: inLang(lang, RECEIPT_MODE), button: inLang(lang, RECORD_RECEIPT_BTN) }
+    : { title: t('recordPayout'), amount: t('payoutAmount'), mode: t('payoutMode'), button: t('recordBtn') };
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSubmit();
   };
   return (
     <form className="card payment-form" onSubmit={submit}>
-      <h3 className="panel-title">{t('recordPayout')}</h3>
+      <h3 className="panel-title">{label.title}</h3>
       <label className="field">
-        <span>{`${t('payoutAmount')} (${currency})`}</span>
+        <span>{`${label.amount} (${currency})`}</span>
         <input
           type="number"
           inputMode="decimal"
@@ -45,7 +50,7 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
         />
       </label>
       <label className="field">
-        <span>{t('payoutMode')}</span>
+        <span>{label.mode}</span>
         <select value={draft.method} onChange={(e) => {
           const method = e.target.value === 'bank' ? 'bank' : 'cash';
           onChange((d) => ({ ...d, method }));
@@ -67,7 +72,7 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
         />
       </label>
       <button type="submit" className="btn btn-success btn-block">
-        <Banknote size={16} aria-hidden /> {t('recordBtn')}
+        <Banknote size={16} aria-hidden /> {label.button}
       </button>
     </form>
   );

@@ -66,14 +66,25 @@ describe('LedgerScreen statement', () => {
     expect(screen.getAllByRole('button', { name: 'Delete payment log' })).toHaveLength(1);
   });
 
-  it('shows a buyer the same signs while the stored balance runs the other way', () => {
+  it.each<[string, number, number, string, string, string]>([
+    // name, sold, received, box label, box, top row's balance and colour
+    ['owes', 450, 200, 'Due from buyer', '₹250.00', 'danger'],
+    ['has settled', 450, 450, 'Due from buyer', '₹0.00', 'success'],
+    ['has paid ahead', 450, 500, 'Advance from buyer', '₹50.00', 'success'],
+  ])('reads a buyer who %s as one: the box and the running balance agree in sign and colour', (_name, sold, received, label, box, tone) => {
     setup([{ name: 'Ramesh', type: 'buyer' }], (store, [c]) => {
-      store.addEntry(anEntry(c, { type: 'sale', amount: 450 }));
-      store.addPayment(aPayment(c, { amount: 200 }));
+      store.addEntry(anEntry(c, { type: 'sale', amount: sold }));
+      store.addPayment(aPayment(c, { amount: received }));
     });
-    expect(balanceBox()).toHaveTextContent('₹-250.00');
-    expect(balanceBox()).toHaveClass('text-danger');
-    expect(statementRows()[0].slice(4)).toEqual(['₹250.00', 'success']);
+    expect(balanceBox().previousSibling).toHaveTextContent(label);
+    expect(screen.getByRole('button', { pressed: true }).querySelector('.customer-balance')).toHaveClass(`text-${tone}`);
+    expect(screen.getByRole('button', { pressed: true }).querySelector('.customer-balance')).toHaveTextContent(`₹${(sold - received).toFixed(0)}`);
+    expect(balanceBox()).toHaveTextContent(box);
+    expect(balanceBox()).toHaveClass(`text-${tone}`);
+    const due = sold - received;
+    expect(statementRows()[0].slice(4)).toEqual([`₹${due.toFixed(2)}`, tone]);
+    expect(screen.getByRole('columnheader', { name: 'Due from buyer' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Record Money Received' })).toBeInTheDocument();
   });
 
   it('shows the empty statement row for a customer without records', () => {
@@ -192,8 +203,8 @@ describe('LedgerScreen payments', () => {
     const user = userEvent.setup();
     await user.type(amountField(), '75');
     await user.click(screen.getByRole('button', { name: /Ramesh/ }));
-    expect(amountField()).toHaveValue(75);
-    await user.click(screen.getByRole('button', { name: 'Record Payout' }));
+    expect(screen.getByLabelText('Amount Received (₹)')).toHaveValue(75);
+    await user.click(screen.getByRole('button', { name: 'Record Receipt' }));
     expect(env.store.getPayments().map((p) => [p.customerName, p.amount])).toEqual([['Ramesh', 75]]);
     expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 75]); // money received from a buyer
     expect(screen.getByRole('heading', { level: 2, name: 'Ramesh' })).toBeInTheDocument();

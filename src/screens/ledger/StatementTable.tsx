@@ -5,8 +5,8 @@ import type { LedgerEvent } from '../../store/summaries';
 import type { MilkEntry, Payment } from '../../store/types';
 import { CORRECTED_MARK } from '../../ui/correctionTexts';
 import { money, toFixedText } from '../../numbers';
-import { balanceTone } from '../../ui/balanceTone';
-import { CORRECT_RECORD, DELETE_PAYMENT_LOG, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
+import { balanceTone, dueTone } from '../../ui/balanceTone';
+import { CORRECT_RECORD, DELETE_PAYMENT_LOG, DUE_FROM_BUYER, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
 
 interface StatementTableProps {
   readonly lang: Lang;
@@ -18,6 +18,8 @@ interface StatementTableProps {
   readonly onCorrect: (record: MilkEntry | Payment, type: 'milk' | 'payment') => void;
   /** Ids of the records a correction changed, marked in their rows. */
   readonly corrected: ReadonlySet<string>;
+  /** A buyer's running balance is what the buyer owes: red while owing, as in the balance box. */
+  readonly buyer?: boolean;
 }
 
 /** "+" for money in, nothing for money out, and the minus sign never shown. */
@@ -26,9 +28,10 @@ export function signedAmountText(amount: number, currency: string): string {
 }
 
 // Kept apart from the form around it: typing a payment must not redraw years of rows.
-export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, onCorrect, corrected }: StatementTableProps) {
+export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, onCorrect, corrected, buyer }: StatementTableProps) {
   // The phone's card shows each figure under its heading.
-  const heads = { amount: t('netAmount'), balance: inLang(lang, RUNNING_BALANCE) };
+  const heads = { amount: t('netAmount'), balance: buyer ? inLang(lang, DUE_FROM_BUYER) : inLang(lang, RUNNING_BALANCE) };
+  const tone = buyer ? dueTone : balanceTone;
   return (
     <div className="statement">
       <h3 className="panel-title">{t('statementHistory')}</h3>
@@ -79,7 +82,7 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                       </button>
                     )}
                   </td>
-                  <td className={`right nowrap balance-cell text-${balanceTone(ev.runningBalance)}`} data-label={heads.balance}>
+                  <td className={`right nowrap balance-cell text-${tone(ev.runningBalance)}`} data-label={heads.balance}>
                     <b>{money(ev.runningBalance, currency, 2)}</b>
                   </td>
                 </tr>

@@ -80,3 +80,11 @@ export const recounted = (n: number): Bilingual => ({
 });
 export const UNDO_RECOUNT: Bilingual = { en: 'Undo the recount', hi: 'दोबारा गिनती वापस लें' };
 export const RECOUNT_UNDONE: Bilingual = { en: 'The balances are back as they were before the recount.', hi: 'बैलेंस दोबारा गिनती से पहले जैसे हो गए हैं।' };
+
+// A buyer's account reads as what the buyer owes the dairy, and money from a buyer as received.
+export const DUE_FROM_BUYER: Bilingual = { en: 'Due from buyer', hi: 'ग्राहक से बकाया' };
+export const BUYER_ADVANCE: Bilingual = { en: 'Advance from buyer', hi: 'ग्राहक का अग्रिम' };
+export const RECORD_RECEIPT: Bilingual = { en: 'Record Money Received', hi: 'प्राप्त राशि दर्ज करें' };
+export const RECEIPT_AMOUNT: Bilingual = { en: 'Amount Received', hi: 'प्राप्त राशि' };
+export const RECEIPT_MODE: Bilingual = { en: 'Received Via', hi: 'प्राप्ति का माध्यम' };
+export const RECORD_RECEIPT_BTN: Bilingual = { en: 'Record Receipt', hi: 'प्राप्ति दर्ज करें' };
