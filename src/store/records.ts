@@ -101,6 +101,8 @@ const milkEntry = record<MilkEntry>({
   animalType: orDefault(text, ''),
   weight: number,
   fat: number,
+  snf: optional(number),
+  clr: optional(number),
   rate: number,
   amount: number,
   type: text,

@@ -55,6 +55,10 @@ export interface MilkEntry {
   readonly animalType: AnimalType | string;
   readonly weight: number;
   readonly fat: number;
+  /** SNF % the entry was priced on, typed or worked out from the CLR (2 decimals); absent when read for fat only. */
+  readonly snf?: number;
+  /** The lactometer reading typed, when the SNF was worked out from it. */
+  readonly clr?: number;
   readonly rate: number;
   readonly amount: number;
   /** Anything but 'sale' counts as a purchase. */

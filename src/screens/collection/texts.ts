@@ -21,6 +21,8 @@ export const DISPATCH_LOADED: Bilingual = {
 export const PICK_CUSTOMER = 'Please search and select a customer.';
 export const BAD_WEIGHT = 'Please enter a valid weight quantity.';
 export const BAD_FAT = 'Please enter a valid fat percentage.';
+export const BAD_SNF = 'Please enter a valid SNF percentage.';
+export const BAD_CLR = 'Please enter a valid CLR reading.';
 export const ENTRY_SAVED = 'Milk entry logged successfully!';
 export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
 export const ENTRY_DELETED = 'Entry deleted, ledger balance restored.';
@@ -30,6 +32,12 @@ export const DELETE_ENTRY = 'Delete entry';
 
 // The counter's guards. {NAME} placeholders are filled by fillText.
 export const UNUSUAL_FAT: Bilingual = { en: 'Fat {FAT} % is unusual.', hi: 'फैट {FAT} % असामान्य है।' };
+export const UNUSUAL_SNF: Bilingual = { en: 'SNF {SNF} % is unusual.', hi: 'एसएनएफ {SNF} % असामान्य है।' };
+export const UNUSUAL_CLR: Bilingual = { en: 'CLR {CLR} is unusual.', hi: 'सीएलआर {CLR} असामान्य है।' };
+export const SNF_LABEL: Bilingual = { en: 'SNF %', hi: 'एसएनएफ %' };
+export const CLR_LABEL: Bilingual = { en: 'CLR', hi: 'सीएलआर' };
+/** Under the CLR field: the SNF the entry will be priced and stored with. */
+export const SNF_FROM_CLR: Bilingual = { en: 'SNF {SNF} %', hi: 'एसएनएफ {SNF} %' };
 export const UNUSUAL_WEIGHT: Bilingual = { en: 'Weight {WEIGHT} L is unusual.', hi: 'वज़न {WEIGHT} लीटर असामान्य है।' };
 export const SECOND_ENTRY: Bilingual = {
   en: '{CUSTOMER} already has a {ANIMAL} entry on {DATE}, {SHIFT}.',
