@@ -30,3 +30,4 @@ export {
   type ClrConstants,
   type EntryReadings,
 } from './readings';
+export { isRateDate, versionEnd, versionInForce, withVersion, type RateHistory, type RateVersion } from './versions';

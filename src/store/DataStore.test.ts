@@ -3,6 +3,7 @@ import { aCustomer, aPayment, anEntry, entryRecord, makeStore, T0 } from '../tes
 import { DEFAULT_PROFILE, StorageKeys, type StorageKey } from './types';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore, type OperationReport } from './DataStore';
+import { BACKUP_FORMAT_VERSION } from './documents';
 
 describe('init', () => {
   it('creates the defaults on an empty store and changes nothing the second time', () => {
@@ -388,8 +389,8 @@ describe('a write the device refuses', () => {
     const { store, kv } = makeStore();
     store.init();
     const before = kv.snapshot();
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(false);
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION + 1 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION })).toBe(true);
     expect(kv.snapshot()).toEqual(before);
   });
 });

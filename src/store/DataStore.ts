@@ -2,6 +2,7 @@ import { watchLandings, type DocumentStore, type StoreWrite } from '../platform/
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { RatesTable } from '../pricing/types';
+import { versionInForce, withVersion, type RateHistory, type RateVersion } from '../pricing/versions';
 import { calculateRate as priceFromTable } from '../pricing/calculateRate';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
@@ -354,7 +355,12 @@ export class DataStore {
   init(): readonly DamagedDocument[] {
     const damaged: DamagedDocument[] = [];
     for (const { key, initial } of DOCUMENTS) {
-      if (initial === undefined) continue;
+      if (initial === undefined) {
+        // Written only once there is something to keep (the account is read below).
+        const damage = key === StorageKeys.AUTH ? undefined : this.read(key)?.damage;
+        if (damage) damaged.push({ key, ...damage });
+        continue;
+      }
       const text = this.textOf(key);
       if (text === undefined) continue;
       if ((text === null || text === '') && !(isListKey(key) && this.kv.hasChunks(key))) {
@@ -452,6 +458,31 @@ export class DataStore {
 
   saveRates(rates: RatesTable): void {
     this.set(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates));
+  }
+
+  /** Every rates table saved with a date, in order of date; empty until the first. */
+  getRateVersions(): readonly RateVersion[] {
+    const history = this.read(StorageKeys.RATE_VERSIONS)?.value as RateHistory | undefined;
+    return history?.versions ?? [];
+  }
+
+  /**
+   * Saves the rates as the ones in force from the date on, keeping the earlier versions: entries
+   * of earlier dates, typed late or corrected, are still priced by what applied on their day. The
+   * table and its history are written in one transaction, so neither can stand without the other.
+   */
+  saveRatesFrom(rates: RatesTable, from: string): void {
+    const version: RateVersion = { from, savedAt: this.clock.now(), rates };
+    const history: RateHistory = { versions: withVersion(this.getRateVersions(), this.getRates(), version) };
+    this.apply([
+      this.replacement(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates)),
+      this.replacement(StorageKeys.RATE_VERSIONS, this.sound(StorageKeys.RATE_VERSIONS, history)),
+    ]);
+  }
+
+  /** The rates that price an entry of the date: the version in force then, or the table when none was dated. */
+  ratesOn(date: string): RatesTable {
+    return versionInForce(this.getRateVersions(), date)?.rates ?? this.getRates();
   }
 
   getCustomers(): Customer[] {
@@ -645,6 +676,7 @@ export class DataStore {
     return {
       profile: this.getProfile(),
       rates: this.getRates(),
+      rateVersions: { versions: this.getRateVersions() },
       customers: this.getCustomers(),
       entries: this.getEntries(),
       payments: this.getPayments(),
@@ -660,7 +692,7 @@ export class DataStore {
     return importBackup(document, {
       // An empty file carries nothing: there is nothing to write, and nothing changes.
       writeTogether: (writes) => {
-        if (writes.length > 0) this.apply(writes.map(([key, value]) => this.replacement(key, value)));
+        if (writes.length > 0) this.apply(writes.map(([key, value]) => (isNoHistory(key, value) ? { key, writes: [{ key, text: null }] } : this.replacement(key, value))));
       },
       storedAccount: (record) => this.withHashedPassword(record),
     });
@@ -669,6 +701,11 @@ export class DataStore {
 
 const FALLBACK_PROFILE: Profile = deepFrozen(structuredClone(DEFAULT_PROFILE));
 const FALLBACK_RATES: RatesTable = deepFrozen(structuredClone(DEFAULT_RATES));
+
+/** No dated rates is kept as no document, as on a device where rates were never saved with a date. */
+function isNoHistory(key: StorageKey, value: unknown): boolean {
+  return key === StorageKeys.RATE_VERSIONS && (value as RateHistory).versions.length === 0;
+}
 
 /** The kept copy of a damaged account record must not carry a clear-text password on. */
 function withoutClearPassword(text: string): string {

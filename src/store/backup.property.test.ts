@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { makeStore } from '../test/fixtures';
 import { isSoundDocument } from './records';
-import { BACKUP_KEYS, isCarried } from './documents';
+import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, isCarried } from './documents';
 
 // JSON cannot hold -0, NaN or infinities, so no stored document can either.
 const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
@@ -30,11 +30,12 @@ const settings = rec({
   lookupChart: fc.dictionary(text, fc.oneof(num, text), { maxKeys: 4 }),
 });
 const rates = rec({ cow: settings, buffalo: settings }, ['cow', 'buffalo']);
+const rateVersions = rec({ versions: fc.array(rec({ from: text, savedAt: num, rates }), { maxLength: 3 }) });
 const account = fc.option(rec({ username: text, gmail: text, passwordHash: text, passwordSalt: text }, ['passwordHash', 'passwordSalt']), { nil: null });
 
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
+  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
   exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
 });
 
@@ -85,7 +86,7 @@ describe('a backup', () => {
         store.init();
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
         const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
-        expect(formatVersion).toBe(1);
+        expect(formatVersion).toBe(BACKUP_FORMAT_VERSION);
         const { exportedAt: __, ...sent } = doc;
         expect(back).toEqual(sent);
       }),
@@ -108,6 +109,12 @@ describe('a backup', () => {
         }
         for (const [name, key] of BACKUP_KEYS) {
           const stored = kv.storedText(key);
+          if (name === 'rateVersions') {
+            // Not carried: the file's one rates table prices every date. The device had none before.
+            const carried = isCarried(mutated[name]) ? (mutated[name] as { versions: unknown[] }).versions : [];
+            expect(store.getRateVersions()).toEqual(carried);
+            continue;
+          }
           if (!isCarried(mutated[name])) {
             expect(stored).toBe(before.get(key) ?? null);
             continue;

@@ -23,6 +23,8 @@ export interface DocumentSpec<K extends StorageKey = StorageKey> {
 export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.PROFILE, backupName: 'profile', initial: DEFAULT_PROFILE },
   { key: StorageKeys.RATES, backupName: 'rates', initial: DEFAULT_RATES },
+  // None until rates are first saved with a date: until then the rates table prices every date.
+  { key: StorageKeys.RATE_VERSIONS, backupName: 'rateVersions', initial: undefined },
   { key: StorageKeys.CUSTOMERS, backupName: 'customers', initial: [], chunkChars: 16_000 },
   { key: StorageKeys.ENTRIES, backupName: 'entries', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
@@ -46,7 +48,7 @@ export function chunkCharsOf(key: ListKey): number {
 export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOCUMENTS.map((d) => [d.backupName, d.key] as const);
 
 /** The backup document's layout this version writes; a later version that adds a document raises it. */
-export const BACKUP_FORMAT_VERSION = 1;
+export const BACKUP_FORMAT_VERSION = 2;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import type { FatSnfChart, LookupChart, RateSettings, RatesTable } from '../pricing/types';
+import type { RateHistory, RateVersion } from '../pricing/versions';
 import {
   StorageKeys,
   type AccountRecord,
@@ -220,10 +221,31 @@ const rateSettings = record<RateSettings>({
 
 const rates = record<RatesTable>({ cow: optional(rateSettings), buffalo: optional(rateSettings) });
 
+/** A list inside a document: the records that cannot be restored are left out, the rest kept. */
+function listOf<T>(field: Field<T>): Field<readonly T[]> {
+  return {
+    strict: z.array(field.strict),
+    sound: (v) => Array.isArray(v) && v.every(field.sound),
+    restore: z.pipe(
+      z.transform((v: unknown) =>
+        Array.isArray(v) ? v.flatMap((item) => {
+          const r = field.restore.safeParse(item);
+          return r.success ? [r.data] : [];
+        }) : v,
+      ),
+      z.array(field.strict),
+    ),
+  };
+}
+
+const rateVersion = record<RateVersion>({ from: text, savedAt: orDefault(number, 0), rates });
+const rateHistory = record<RateHistory>({ versions: listOf(rateVersion) });
+
 /** What each stored document holds once read. */
 export interface DocumentTypes {
   [StorageKeys.PROFILE]: Profile;
   [StorageKeys.RATES]: RatesTable;
+  [StorageKeys.RATE_VERSIONS]: RateHistory;
   [StorageKeys.CUSTOMERS]: Customer[];
   [StorageKeys.ENTRIES]: MilkEntry[];
   [StorageKeys.PAYMENTS]: Payment[];
@@ -245,6 +267,7 @@ const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } 
 const objectRecords: { readonly [K in ObjectKey]: Field<NonNullable<DocumentTypes[K]>> } = {
   [StorageKeys.PROFILE]: profile,
   [StorageKeys.RATES]: rates,
+  [StorageKeys.RATE_VERSIONS]: rateHistory,
   [StorageKeys.AUTH]: account,
 };
 

@@ -1,4 +1,5 @@
 import type { RatesTable } from '../pricing/types';
+import type { RateHistory } from '../pricing/versions';
 
 export type AnimalType = 'cow' | 'buffalo';
 import type { Shift } from '../dates';
@@ -98,6 +99,8 @@ export type NewBulkShipment = Omit<BulkShipment, 'id' | 'paymentReceived' | 'sta
 export interface BackupDocument {
   readonly profile: Profile;
   readonly rates: RatesTable;
+  /** Since format 2; a file without it had one table, in force from the start. */
+  readonly rateVersions: RateHistory;
   readonly customers: readonly Customer[];
   readonly entries: readonly MilkEntry[];
   readonly payments: readonly Payment[];
@@ -111,6 +114,8 @@ export interface BackupDocument {
 export const StorageKeys = {
   PROFILE: 'ghevora_profile',
   RATES: 'ghevora_rates',
+  /** Every rates table saved with the date it took effect from. */
+  RATE_VERSIONS: 'ghevora_rate_versions',
   CUSTOMERS: 'ghevora_customers',
   ENTRIES: 'ghevora_entries',
   PAYMENTS: 'ghevora_payments',

@@ -19,10 +19,11 @@ const FLAT: RatesTable = {
 
 const FAT_ONLY: RatesTable = { ...DEFAULT_RATES, cow: { ...DEFAULT_RATES.cow!, method: 'fat-only' } };
 
-function setup(opts: { customers?: NewCustomer[]; rates?: RatesTable; lang?: Lang } = {}) {
+function setup(opts: { customers?: NewCustomer[]; rates?: RatesTable; dated?: Array<[RatesTable, string]>; lang?: Lang } = {}) {
   const env = makeServices();
   const customers = (opts.customers ?? [aCustomer()]).map((c) => env.store.addCustomer(c));
   if (opts.rates) env.store.saveRates(opts.rates);
+  for (const [table, from] of opts.dated ?? []) env.store.saveRatesFrom(table, from);
   const { toasts, toast } = recordingToast();
   const receipts: PrintReceiptData[] = [];
   const props = {
@@ -390,5 +391,20 @@ describe('SNF and CLR readings', () => {
     fireEvent.submit(form());
     fireEvent.submit(form());
     expect(env.store.getEntries()).toHaveLength(1);
+  });
+});
+
+describe('rates in force on the entry date', () => {
+  it('prices a back-dated entry by the rates that applied that day, and today by the new ones', () => {
+    const env = setup({ rates: FLAT, dated: [[{ ...FLAT, cow: { ...FLAT.cow!, flatRate: 50 } }, '2026-12-15']] });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹50.00');
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-14' } });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹45.13');
+    pick('105', '105');
+    fill('2', '4');
+    fireEvent.submit(form());
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-15' } });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹50.00');
+    expect(env.store.getEntries()).toMatchObject([{ date: '2026-12-14', rate: 45.13, amount: 90.25 }]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useId, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useCallback, useId, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import type { Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
@@ -19,7 +19,10 @@ import { previewSettings, snfSettings, type SnfForm } from './snfForm';
 import { ReadingSettings, TwoAxisFields } from './SnfRateFields';
 import { FatSnfGenerator, FatSnfGrid } from './FatSnfChartPanel';
 import { RatePreview } from './RatePreview';
-import { SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
+import { RateVersions } from './RateVersions';
+import { todayLocal } from '../../dates';
+import { isRateDate } from '../../pricing/index';
+import { APPLIES_FROM, APPLIES_FROM_HELP, BAD_FROM_DATE, SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
 
 export interface RatesPanelProps {
   readonly form: RatesForm;
@@ -33,9 +36,11 @@ export interface RatesPanelProps {
 type TextField = Exclude<keyof AnimalForm, 'method' | 'chart' | 'snf'>;
 
 export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanelProps) {
-  const { store } = useServices();
+  const { store, clock } = useServices();
   const { animal, fields } = form;
   const chartTitleId = useId();
+  const [from, setFrom] = useState(() => todayLocal(clock.now()));
+  const [versions, setVersions] = useState(() => store.getRateVersions());
 
   const edit = (change: (f: AnimalForm) => AnimalForm) => onChange((r) => ({ ...r, fields: change(r.fields) }));
   const setField = (name: TextField, text: string) => edit((f) => ({ ...f, [name]: text }));
@@ -67,9 +72,11 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
     e.preventDefault();
     const extra = snfSettings(fields.method, fields.snf, lang);
     if ('refused' in extra) return toast(extra.refused, 'danger');
+    if (!isRateDate(from)) return toast(inLangOf(lang, BAD_FROM_DATE), 'danger');
     const table = withSavedAnimal(form, extra.settings);
-    if (!attemptWrite(toast, () => (store.saveRates(table), true))) return;
+    if (!attemptWrite(toast, () => (store.saveRatesFrom(table, from), true))) return;
     onChange((r) => ({ ...r, table }));
+    setVersions(store.getRateVersions());
     toast(T.ratesSaved(animal), 'success');
   };
 
@@ -156,6 +163,13 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
           </fieldset>
         )}
 
+        <div className="field">
+          <label className="field">
+            <span>{inLangOf(lang, APPLIES_FROM)}</span>
+            <input type="date" value={from} onChange={(e) => setFrom(e.target.value)} />
+          </label>
+          <small className="muted">{inLangOf(lang, APPLIES_FROM_HELP)}</small>
+        </div>
         <button type="submit" className="btn btn-primary btn-block">
           {T.saveRatesLabel(animal)}
         </button>
@@ -202,6 +216,7 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
         animal={animal}
         settings={{ ...withSavedAnimal(form)[animal]!, ...previewSettings(fields.snf) }}
       />
+      <RateVersions lang={lang} currency={currency} versions={versions} />
     </div>
   );
 }

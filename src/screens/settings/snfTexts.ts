@@ -113,3 +113,27 @@ export const PREVIEW_UNSAVED: Bilingual = {
   en: 'Priced by the settings on screen, saved or not.',
   hi: 'स्क्रीन पर दिख रही सेटिंग से दर, सहेजी हो या नहीं।',
 };
+
+export const APPLIES_FROM: Bilingual = { en: 'Applies from', hi: 'कब से लागू' };
+export const APPLIES_FROM_HELP: Bilingual = {
+  en: 'Entries of earlier dates, typed late or corrected, keep the rates that applied on their day.',
+  hi: 'पिछली तारीखों की एंट्री, देर से दर्ज हों या सुधारी जाएँ, अपने दिन की दरों पर ही बनेंगी।',
+};
+export const BAD_FROM_DATE: Bilingual = { en: 'Choose the date from which the rates apply.', hi: 'वह तारीख चुनें जिससे दरें लागू होंगी।' };
+export const VERSIONS_TITLE: Bilingual = { en: 'Rate Versions', hi: 'दरों के संस्करण' };
+export const VERSIONS_EMPTY: Bilingual = {
+  en: 'One set of rates so far, in force for every date. Saving with a date keeps it here.',
+  hi: 'अभी दरों का एक ही सेट है, हर तारीख पर लागू। तारीख के साथ सहेजने पर यह यहाँ रहेगा।',
+};
+export const VERSION_FROM: Bilingual = { en: 'From', hi: 'से' };
+export const VERSION_TO: Bilingual = { en: 'To', hi: 'तक' };
+export const VERSION_START: Bilingual = { en: 'The start', hi: 'शुरुआत' };
+export const VERSION_OPEN_END: Bilingual = { en: 'Onwards', hi: 'आगे' };
+export const VERSION_COW: Bilingual = { en: 'Cow', hi: 'गाय' };
+export const VERSION_BUFFALO: Bilingual = { en: 'Buffalo', hi: 'भैंस' };
+export const VERSION_OPEN: Bilingual = { en: 'Open', hi: 'खोलें' };
+export const VERSION_CLOSE: Bilingual = { en: 'Close', hi: 'बंद करें' };
+export const versionHeading = (lang: string, from: string) =>
+  lang === 'hi' ? `${from} से लागू दरें (केवल पढ़ने के लिए)` : `Rates from ${from} (read-only)`;
+export const VERSION_READING: Bilingual = { en: 'Readings', hi: 'रीडिंग' };
+export const VERSION_CELLS: Bilingual = { en: 'Chart cells', hi: 'चार्ट के खाने' };
