@@ -31,3 +31,4 @@ export {
   type EntryReadings,
 } from './readings';
 export { isRateDate, versionEnd, versionInForce, withVersion, type RateHistory, type RateVersion } from './versions';
+export { fatChartCsv, fatSnfChartCsv, readChartFile, type ChartFile, type ChartFileProblem } from './chartCsv';

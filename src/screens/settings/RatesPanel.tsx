@@ -15,7 +15,9 @@ import {
   type RatesForm,
 } from './ratesForm';
 import * as T from './texts';
-import { previewSettings, snfSettings, type SnfForm } from './snfForm';
+import { chartToTexts, previewSettings, snfSettings, type SnfForm } from './snfForm';
+import { ChartFileActions } from './ChartFileActions';
+import type { ChartFile } from '../../pricing/index';
 import { ReadingSettings, TwoAxisFields } from './SnfRateFields';
 import { FatSnfGenerator, FatSnfGrid } from './FatSnfChartPanel';
 import { RatePreview } from './RatePreview';
@@ -64,6 +66,14 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
     edit((f) => ({ ...f, chart: result.chart }));
     toast(T.CHART_GENERATED, 'warning');
   };
+
+  // A file's chart goes on screen under its own method; it is stored only by a save.
+  const takeChartFile = (file: ChartFile) =>
+    edit((f) =>
+      file.kind === 'fat-snf'
+        ? { ...f, method: 'fat-snf-chart', snf: { ...f.snf, chart: chartToTexts(file.chart) } }
+        : { ...f, method: 'lookup', chart: file.chart },
+    );
 
   const setCell = (key: string, text: string) =>
     edit((f) => ({ ...f, chart: { ...f.chart, [key]: parseNumberField(text) } }));
@@ -178,9 +188,12 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
       {fields.method === 'lookup' && (
         <div className="rates-chart">
           <section className="panel" aria-labelledby={chartTitleId}>
-            <h2 className="panel-title" id={chartTitleId}>
-              {T.CHART_TITLE}
-            </h2>
+            <div className="grid-head">
+              <h2 className="panel-title" id={chartTitleId}>
+                {T.CHART_TITLE}
+              </h2>
+              <ChartFileActions lang={lang} toast={toast} animal={animal} working={{ kind: 'fat', chart: fields.chart }} onImport={takeChartFile} />
+            </div>
             {keys.length === 0 ? (
               <p className="muted">{T.CHART_EMPTY}</p>
             ) : (
@@ -209,7 +222,23 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
           <p className="muted chart-help">{T.CHART_HELP}</p>
         </div>
       )}
-      {fields.method === 'fat-snf-chart' && <FatSnfGrid lang={lang} currency={currency} chart={fields.snf.chart} onCell={onCell} />}
+      {fields.method === 'fat-snf-chart' && (
+        <FatSnfGrid
+          lang={lang}
+          currency={currency}
+          chart={fields.snf.chart}
+          onCell={onCell}
+          actions={
+            <ChartFileActions
+              lang={lang}
+              toast={toast}
+              animal={animal}
+              working={{ kind: 'fat-snf', chart: previewSettings(fields.snf).fatSnfChart ?? {} }}
+              onImport={takeChartFile}
+            />
+          }
+        />
+      )}
       <RatePreview
         lang={lang}
         currency={currency}
