@@ -432,3 +432,33 @@ describe('print area', () => {
     expect(pageRule('roll', px)).toBe(`@page { size: ${size}; margin: 0; }`);
   });
 });
+
+describe('entries read for SNF', () => {
+  it.each<[Lang, string[]]>([
+    ['en', ['Fat %:4.0%', 'CLR:28', 'SNF %:8.57%', 'Rate:₹45.13']],
+    ['hi', ['फैट %:4.0%', 'सीएलआर:28', 'एसएनएफ %:8.57%', 'दर (प्रति लीटर):₹45.13']],
+  ])('print the CLR and SNF under the fat on the slip, in %s', (lang, lines) => {
+    const { doc } = renderArea({ receipt: receiptData({ snf: 8.57, clr: 28 }), lang });
+    const printed = thermalLines(doc);
+    const at = printed.findIndex((l) => l.startsWith(lines[0]));
+    expect(printed.slice(at, at + 4)).toEqual(lines);
+  });
+
+  it('add SNF and CLR columns to the daily report, with a dash for an entry read for fat only', () => {
+    const entries = [
+      entryRecord({ id: 'e_1', weight: 10, fat: 4.5, snf: 8.57, clr: 28, rate: 41, amount: 410 }),
+      entryRecord({ id: 'e_2', weight: 5, fat: 4, rate: 45, amount: 225 }),
+    ];
+    const { doc } = renderArea({ report: reportData({ entries, summary: summarizeDay(entries) }), lang: 'hi' });
+    expect(Array.from(doc!.querySelectorAll('thead th')).map((th) => th.textContent)).toContain('एसएनएफ %');
+    expect(rowsOf(doc)).toEqual([
+      ['105', 'Lalita Devi', 'M', 'गाय', '10.0 L', '4.5%', '28', '8.57%', '₹41.00', '₹410.00'],
+      ['105', 'Lalita Devi', 'M', 'गाय', '5.0 L', '4.0%', '—', '—', '₹45.00', '₹225.00'],
+    ]);
+  });
+
+  it('name the SNF and CLR in the statement line', () => {
+    const [event] = buildLedgerEvents('c_1', [entryRecord({ weight: 10, fat: 4.5, snf: 8.57, clr: 28 })], []);
+    expect(event.description).toBe('M Shift Milk (10L @ 4.5% Fat, 8.57% SNF, CLR 28)');
+  });
+});

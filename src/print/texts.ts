@@ -5,6 +5,9 @@ import type { Bilingual } from '../dictionary';
 export const CONTACT: Bilingual = { en: 'Contact', hi: 'संपर्क' };
 export const CUSTOMER: Bilingual = { en: 'Customer', hi: 'किसान' };
 
+export const SNF: Bilingual = { en: 'SNF %', hi: 'एसएनएफ %' };
+export const CLR: Bilingual = { en: 'CLR', hi: 'सीएलआर' };
+
 export const SALE_TOTAL: Bilingual = { en: 'Total Bill Amount', hi: 'कुल बिक्री मूल्य' };
 export const RECEIPT_FOOTER: Bilingual = { en: 'Receipt generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा रसीद निर्मित।' };
 export const THANK_YOU: Bilingual = { en: 'Thank you for your visit!', hi: 'पधारने के लिए धन्यवाद!' };
