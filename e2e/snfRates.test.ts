@@ -62,10 +62,11 @@ describe('fat and CLR readings priced from a fat × SNF chart', () => {
     // 28 / 4 + 0.25 × 4.5 + 0.44 = 8.565 → SNF 8.57, priced by the cell Fat 4.5 × SNF 8.6.
     await expect(page.getByTestId('snf-from-clr').textContent()).resolves.toBe('SNF 8.57 %');
     await expect(page.getByLabel('Rate (₹/L)').inputValue()).resolves.toBe('₹41.00');
-    await shootEachLook(page, 'entry-fat-clr', [1280, 390]);
     await page.keyboard.press('Enter');
     await page.getByText('Milk entry logged successfully!').last().waitFor();
     await expect.poll(() => page.getByLabel('CLR').inputValue()).toBe('');
+    // After the save: switching the looks moves the focus away from the keyboard flow.
+    await shootEachLook(page, 'entry-fat-clr', [1280, 390]);
 
     await expect.poll(async () => (await lastPrint(page))?.doc).toBe('receipt');
     // The print area is hidden on screen: its lines are read as the paper would show them.

@@ -462,3 +462,36 @@ describe('entries read for SNF', () => {
     expect(event.description).toBe('M Shift Milk (10L @ 4.5% Fat, 8.57% SNF, CLR 28)');
   });
 });
+
+describe('rate chart sheet', () => {
+  it('prints the chart on A4 with fat down, SNF across and a gap for a missing cell, in Hindi', () => {
+    const { services, clock } = makeServices();
+    const chart = {
+      animalType: 'cow',
+      from: '2027-01-01',
+      snfs: ['8.0', '8.5'],
+      rows: [
+        { fat: '4.5', rates: [38.5, 40] },
+        { fat: '5.0', rates: [41, null] },
+      ],
+      dairyName: 'Ganga Dairy',
+      dairyAddress: 'Village Road, Anand',
+      dairyPhone: '9812345678',
+      currency: '',
+    };
+    renderWithServices(
+      <PrintArea today={shortLocalDate(clock.now())} {...langProps('hi')} receipt={receiptData()} ledger={null} report={null} chart={chart} lastSlot="chart" />,
+      services,
+    );
+    const area = screen.getByTestId('print-area');
+    const doc = area.querySelector<HTMLElement>('[data-doc]');
+    expect(doc).toHaveAttribute('data-doc', 'rate-chart');
+    expect(area.querySelector('style')?.textContent).toContain('size: A4');
+    expect(within(doc!).getByText('से लागू:', { exact: false })).toHaveTextContent('से लागू: 2027-01-01');
+    expect(Array.from(doc!.querySelectorAll('thead th'), (th) => th.textContent)).toEqual(['फैट % ↓ / एसएनएफ % → (₹/L)', '8.0', '8.5']);
+    expect(rowsOf(doc)).toEqual([
+      ['4.5', '38.50', '40.00'],
+      ['5.0', '41.00', ''],
+    ]);
+  });
+});

@@ -15,7 +15,7 @@ import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
+import type { PrintChartData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
 import { shortLocalDate } from '../dates';
 import { AccountScreens } from '../screens/account/AccountScreens';
@@ -42,6 +42,7 @@ export function AppShell() {
   const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
   const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
   const [report, setReport] = useState<PrintReportData | null>(null);
+  const [chart, setChart] = useState<PrintChartData | null>(null);
   const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
@@ -136,6 +137,7 @@ export function AppShell() {
   const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
   const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
   const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
+  const setPrintChartData = useCallback((d: PrintChartData) => (setChart(d), setLastSlot('chart')), []);
 
   if (!authenticated) {
     return (
@@ -195,7 +197,15 @@ export function AppShell() {
       break;
     case 'settings':
       screen = (
-        <SettingsScreen toast={toast} reloadApp={reloadApp} lang={lang} t={t} activeSubTab={subTab} setActiveSubTab={setSubTab} />
+        <SettingsScreen
+          toast={toast}
+          reloadApp={reloadApp}
+          lang={lang}
+          t={t}
+          activeSubTab={subTab}
+          setActiveSubTab={setSubTab}
+          setPrintChartData={setPrintChartData}
+        />
       );
       break;
     default:
@@ -224,7 +234,7 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} chart={chart} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>

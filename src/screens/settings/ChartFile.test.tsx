@@ -8,17 +8,28 @@ import { priceReading } from '../../pricing/index';
 import type { Lang } from '../../dictionary';
 import type { SettingsSubTab } from '../../shell/types';
 import { StorageKeys } from '../../store/types';
+import type { PrintChartData } from '../../print/types';
 
 function setup(lang: Lang = 'en') {
   const env = makeServices();
   const { toasts, toast } = recordingToast();
+  const sheets: PrintChartData[] = [];
   function Shell() {
     const [sub, setSub] = useState<SettingsSubTab>('rates');
-    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={setSub} {...langProps(lang)} />;
+    return (
+      <SettingsScreen
+        toast={toast}
+        reloadApp={() => {}}
+        activeSubTab={sub}
+        setActiveSubTab={setSub}
+        setPrintChartData={(d) => void sheets.push(d)}
+        {...langProps(lang)}
+      />
+    );
   }
   renderWithServices(<Shell />, env.services);
   const stored = () => JSON.parse(env.kv.getItem(StorageKeys.RATES) ?? 'null');
-  return { ...env, toasts, stored };
+  return { ...env, toasts, stored, sheets };
 }
 
 const pickFile = (text: string, name = 'union.csv') =>
@@ -65,5 +76,27 @@ describe('rate charts from a file', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Use this chart' }));
     save();
     expect(env.stored().cow.lookupChart).toEqual({ ...DEFAULT_RATES.cow!.lookupChart, '3.0': 35 });
+  });
+
+  it('hands the chart on screen, with the date it applies from, to the A4 print', async () => {
+    const env = setup();
+    fireEvent.click(screen.getByLabelText('Fat + SNF'));
+    pickFile(UNION);
+    fireEvent.click(await screen.findByRole('button', { name: 'Use this chart' }));
+    fireEvent.change(screen.getByLabelText('Applies from'), { target: { value: '2027-01-01' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Print A4' }));
+    expect(env.sheets).toEqual([
+      expect.objectContaining({
+        animalType: 'cow',
+        from: '2027-01-01',
+        dairyName: 'Tarang Dairy',
+        snfs: ['8.0', '8.5'],
+        rows: [
+          { fat: '4.5', rates: [38.5, 40] },
+          { fat: '5.0', rates: [41, null] },
+        ],
+      }),
+    ]);
+    await waitFor(() => expect(env.printer.count).toBe(1));
   });
 });

@@ -5,6 +5,8 @@ import type { ToastFn } from '../../shell/types';
 import { chartAxes, fatChartCsv, fatSnfChartCsv, readChartFile, type ChartFile, type FatSnfChart } from '../../pricing/index';
 import { todayLocal } from '../../dates';
 import { shortest } from '../../numbers';
+import { printSoon } from '../../shell/afterSave';
+import type { PrintChartData } from '../../print/types';
 import type { AnimalType } from '../../store/types';
 import * as S from './snfTexts';
 
@@ -22,10 +24,24 @@ export interface ChartFileActionsProps {
   readonly lang: Lang;
   readonly toast: ToastFn;
   readonly animal: AnimalType;
-  /** The chart on screen, for the export. */
+  /** The date the rates on screen are to apply from, printed on the sheet. */
+  readonly from: string;
+  /** The chart on screen, for the export and the print. */
   readonly working: WorkingChart;
   /** Puts an imported chart on screen; the operator saves it as any edit. */
   readonly onImport: (file: ChartFile) => void;
+  readonly onPrint: (data: PrintChartData) => void;
+}
+
+/** The chart as the sheet prints it: the rows ascending by fat, a rate or a gap per SNF column. */
+function printedTable(working: WorkingChart): Pick<PrintChartData, 'snfs' | 'rows'> {
+  if (working.kind === 'fat-snf') {
+    const { fats, snfs } = chartAxes(working.chart);
+    const rows = fats.map((fat) => ({ fat, rates: snfs.map((s) => (Object.hasOwn(working.chart[fat] ?? {}, s) ? working.chart[fat][s] : null)) }));
+    return { snfs, rows };
+  }
+  const fats = Object.keys(working.chart).sort((a, b) => Number(a) - Number(b));
+  return { snfs: null, rows: fats.map((fat) => ({ fat, rates: [working.chart[fat]] })) };
 }
 
 function span(keys: readonly string[]): string {
@@ -33,8 +49,8 @@ function span(keys: readonly string[]): string {
 }
 
 /** Import, export (and the preview of an imported file before it replaces the chart). */
-export function ChartFileActions({ lang, toast, animal, working, onImport }: ChartFileActionsProps) {
-  const { files, clock } = useServices();
+export function ChartFileActions({ lang, toast, animal, from, working, onImport, onPrint }: ChartFileActionsProps) {
+  const { files, clock, store, printer } = useServices();
   const picker = useRef<HTMLInputElement>(null);
   const [picked, setPicked] = useState<{ name: string; file: ChartFile } | null>(null);
 
@@ -69,6 +85,20 @@ export function ChartFileActions({ lang, toast, animal, working, onImport }: Cha
     toast(S.t(lang, S.CHART_EXPORTED), 'success');
   };
 
+  const print = () => {
+    const profile = store.getProfile();
+    onPrint({
+      animalType: animal,
+      from,
+      ...printedTable(working),
+      dairyName: profile.name,
+      dairyAddress: profile.address,
+      dairyPhone: profile.phone,
+      currency: profile.currency,
+    });
+    printSoon(printer);
+  };
+
   const use = () => {
     if (!picked) return;
     onImport(picked.file);
@@ -84,6 +114,9 @@ export function ChartFileActions({ lang, toast, animal, working, onImport }: Cha
         </button>
         <button type="button" className="btn" onClick={exportFile}>
           {S.t(lang, S.EXPORT_CSV)}
+        </button>
+        <button type="button" className="btn" onClick={print}>
+          {S.t(lang, S.PRINT_CHART)}
         </button>
         <input ref={picker} type="file" accept=".csv,text/csv,.txt" hidden data-testid="chart-file" onChange={(e) => void importFile(e)} />
       </div>

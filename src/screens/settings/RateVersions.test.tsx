@@ -12,7 +12,7 @@ function setup(lang: Lang = 'en') {
   const { toasts, toast } = recordingToast();
   function Shell() {
     const [sub, setSub] = useState<SettingsSubTab>('rates');
-    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={setSub} {...langProps(lang)} />;
+    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={setSub} setPrintChartData={() => {}} {...langProps(lang)} />;
   }
   renderWithServices(<Shell />, env.services);
   return { ...env, toasts };

@@ -18,6 +18,7 @@ import * as T from './texts';
 import { chartToTexts, previewSettings, snfSettings, type SnfForm } from './snfForm';
 import { ChartFileActions } from './ChartFileActions';
 import type { ChartFile } from '../../pricing/index';
+import type { PrintChartData } from '../../print/types';
 import { ReadingSettings, TwoAxisFields } from './SnfRateFields';
 import { FatSnfGenerator, FatSnfGrid } from './FatSnfChartPanel';
 import { RatePreview } from './RatePreview';
@@ -33,11 +34,12 @@ export interface RatesPanelProps {
   readonly currency: string;
   readonly toast: ToastFn;
   readonly lang: Lang;
+  readonly setPrintChartData: (data: PrintChartData) => void;
 }
 
 type TextField = Exclude<keyof AnimalForm, 'method' | 'chart' | 'snf'>;
 
-export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanelProps) {
+export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChartData }: RatesPanelProps) {
   const { store, clock } = useServices();
   const { animal, fields } = form;
   const chartTitleId = useId();
@@ -192,7 +194,15 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
               <h2 className="panel-title" id={chartTitleId}>
                 {T.CHART_TITLE}
               </h2>
-              <ChartFileActions lang={lang} toast={toast} animal={animal} working={{ kind: 'fat', chart: fields.chart }} onImport={takeChartFile} />
+              <ChartFileActions
+                lang={lang}
+                toast={toast}
+                animal={animal}
+                from={from}
+                working={{ kind: 'fat', chart: fields.chart }}
+                onImport={takeChartFile}
+                onPrint={setPrintChartData}
+              />
             </div>
             {keys.length === 0 ? (
               <p className="muted">{T.CHART_EMPTY}</p>
@@ -233,8 +243,10 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
               lang={lang}
               toast={toast}
               animal={animal}
+              from={from}
               working={{ kind: 'fat-snf', chart: previewSettings(fields.snf).fatSnfChart ?? {} }}
               onImport={takeChartFile}
+              onPrint={setPrintChartData}
             />
           }
         />
