@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, register, shootEachLook } from './harness';
+import { SHOTS_DIR, launch, openApp, register, shootEachLook } from './harness';
 import { lastPrint, openTab, seedDocuments, stubPrint } from './pages';
 
 let browser: Browser;
@@ -49,6 +49,14 @@ describe('fat and CLR readings priced from a fat × SNF chart', () => {
     await page.getByRole('button', { name: 'Save COW Rates Settings' }).click();
     await page.getByText('Pricing updated for COW Milk!').last().waitFor();
     await shootEachLook(page, 'rates-fat-snf-chart', [1280, 390]);
+    await page.getByRole('button', { name: 'Print A4' }).click();
+    await expect.poll(async () => (await lastPrint(page))?.doc).toBe('rate-chart');
+    await page.emulateMedia({ media: 'print' });
+    const sheet = await page.evaluate(() => document.body.innerText);
+    if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/print-rate-chart.png`, fullPage: true });
+    await page.emulateMedia({ media: 'screen' });
+    expect(sheet).toContain('MILK RATE CHART');
+    expect(sheet).toMatch(/4\.5\s+40\.00\s+40\.50\s+41\.00/);
 
     await openTab(page, 'Milk Entry');
     const search = page.getByRole('combobox', { name: 'Search Customer (Name or Code)' });

@@ -487,7 +487,7 @@ describe('rate chart sheet', () => {
     const doc = area.querySelector<HTMLElement>('[data-doc]');
     expect(doc).toHaveAttribute('data-doc', 'rate-chart');
     expect(area.querySelector('style')?.textContent).toContain('size: A4');
-    expect(within(doc!).getByText('से लागू:', { exact: false })).toHaveTextContent('से लागू: 2027-01-01');
+    expect(within(doc!).getByText('लागू तिथि:', { exact: false })).toHaveTextContent('लागू तिथि: 2027-01-01');
     expect(Array.from(doc!.querySelectorAll('thead th'), (th) => th.textContent)).toEqual(['फैट % ↓ / एसएनएफ % → (₹/L)', '8.0', '8.5']);
     expect(rowsOf(doc)).toEqual([
       ['4.5', '38.50', '40.00'],

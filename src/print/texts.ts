@@ -9,7 +9,7 @@ export const SNF: Bilingual = { en: 'SNF %', hi: 'एसएनएफ %' };
 export const CLR: Bilingual = { en: 'CLR', hi: 'सीएलआर' };
 
 export const RATE_CHART_TITLE: Bilingual = { en: 'MILK RATE CHART', hi: 'दूध दर चार्ट' };
-export const RATE_CHART_FROM: Bilingual = { en: 'In force from', hi: 'से लागू' };
+export const RATE_CHART_FROM: Bilingual = { en: 'In force from', hi: 'लागू तिथि' };
 export const RATE_CHART_CORNER: Bilingual = { en: 'Fat % ↓ / SNF % →', hi: 'फैट % ↓ / एसएनएफ % →' };
 export const RATE_CHART_FAT: Bilingual = { en: 'Fat %', hi: 'फैट %' };
 export const RATE_CHART_RATE: Bilingual = { en: 'Rate per litre', hi: 'प्रति लीटर दर' };
