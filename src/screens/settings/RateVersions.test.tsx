@@ -37,7 +37,7 @@ describe('rates that take effect from a date', () => {
 
     const rows = within(screen.getByRole('region', { name: 'Rate Versions' })).getAllByRole('row');
     expect(rows.map((r) => r.textContent)).toEqual([
-      'FromToCowBuffalo',
+      'FromToCowBuffaloOpen',
       'The start2026-12-30Fat Content Lookup MatrixFat Content Lookup MatrixOpen',
       '2026-12-31OnwardsStandard Flat PriceFat Content Lookup MatrixOpen',
     ]);

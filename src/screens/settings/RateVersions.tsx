@@ -70,7 +70,9 @@ export function RateVersions({ lang, currency, versions }: RateVersionsProps) {
               {ANIMALS.map(([a, name]) => (
                 <th key={a}>{S.t(lang, name)}</th>
               ))}
-              <th />
+              <th>
+                <span className="visually-hidden">{S.t(lang, S.VERSION_OPEN)}</span>
+              </th>
             </tr>
           </thead>
           <tbody>
