@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { actionPath } from '../shared/serviceContract';
 
-const API_PATH = '/kelvra-milk/api.php';
 const root = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
@@ -59,7 +59,7 @@ function call(port: number, method: 'GET' | 'POST', url: string, agent: http.Age
   });
 }
 
-const action = (name: string) => `${API_PATH}?action=${name}`;
+const action = actionPath;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {

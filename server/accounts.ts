@@ -7,11 +7,12 @@ import { HashPoolBusy, type HashPool, type Lane } from './hashPool';
 import { LoginThrottle, WindowLimit } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
 import { normaliseUsername, usernameProblem } from './usernames';
+import type { ActionAnswer, LoginAnswer } from '../shared/serviceContract';
 
 /** What every action answers: `success`, a message the app shows as is, and any extra members. */
 export interface Answer {
   status: number;
-  body: { success: boolean; message: string; [member: string]: unknown };
+  body: ActionAnswer & { [member: string]: unknown };
   /** For a `Retry-After` header. */
   retryAfterSeconds?: number;
 }
@@ -204,7 +205,7 @@ export class AccountService {
         message: MESSAGES.loggedIn,
         user: { username: account.username, email: account.email, dairyName: account.dairyName },
         deviceToken: this.tokens.issue(account.id, deviceId),
-      },
+      } satisfies LoginAnswer,
     };
   }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { API_PATH } from './app';
+import { API_PATH } from '../shared/serviceContract';
 import { ContentStore } from './content';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';

@@ -15,8 +15,7 @@ import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottl
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
-
-export const API_PATH = '/kelvra-milk/api.php';
+import { ACTIONS, API_PATH, type Action, type Answers } from '../shared/serviceContract';
 
 export interface ConnectionLimits {
   /** Open connections one client address may hold; more are closed at once. */
@@ -252,32 +251,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return send(reply, await run(request.body, request.ip));
     };
 
-  const actions = new Map<string, { method: Method; handle: (request: FastifyRequest, reply: FastifyReply) => unknown }>([
-    ['register', { method: 'POST', handle: withBody((body, client) => accounts.register(body, client)) }],
-    ['login', { method: 'POST', handle: withBody((body, client) => accounts.login(body, client)) }],
+  type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+  const handlers: Record<Action, Handler> = {
+    register: withBody((body, client) => accounts.register(body, client)),
+    login: withBody((body, client) => accounts.login(body, client)),
     ...recoveryActions(recovery, withBody),
-    ['get_notifications', { method: 'GET', handle: (_request, reply) => reply.send(content.listNotices()) }],
-    [
-      'get_ad',
-      {
-        method: 'GET',
-        handle: (_request, reply) => {
-          const campaign = content.currentCampaign();
-          return reply.send(campaign ? { imageUrl: campaign.imageUrl, targetUrl: campaign.targetUrl, title: campaign.title } : {});
-        },
-      },
-    ],
-    [
-      'click_ad',
-      {
-        method: 'GET',
-        handle: (_request, reply) => {
-          content.countClick();
-          return reply.send({ success: true });
-        },
-      },
-    ],
-  ]);
+    get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
+    get_ad: (_request, reply) => {
+      const campaign = content.currentCampaign();
+      const answer: Answers['get_ad'] = campaign ? { imageUrl: campaign.imageUrl, targetUrl: campaign.targetUrl, title: campaign.title } : {};
+      return reply.send(answer);
+    },
+    click_ad: (_request, reply) => {
+      content.countClick();
+      return reply.send({ success: true } satisfies Answers['click_ad']);
+    },
+  };
+  // A map, not the object: an action named after an object member must be unknown.
+  const actions = new Map(
+    (Object.keys(handlers) as Action[]).map((name): [string, { method: Method; handle: Handler }] => [name, { method: ACTIONS[name], handle: handlers[name] }]),
+  );
 
   const allowedOrigin = (request: FastifyRequest): string | undefined => {
     const origin = request.headers.origin;

@@ -245,10 +245,10 @@ export class RecoveryService {
 type BodyHandler<H> = (run: (body: Record<string, unknown>, clientAddress: string) => Promise<Answer>) => H;
 
 /** The three recovery actions, for the service's table of actions. */
-export function recoveryActions<H>(recovery: RecoveryService, withBody: BodyHandler<H>): [string, { method: 'POST'; handle: H }][] {
-  return [
-    ['request_recovery_code', { method: 'POST', handle: withBody((body, client) => recovery.requestCode(body, client)) }],
-    ['verify_recovery_code', { method: 'POST', handle: withBody((body, client) => recovery.verifyCode(body, client)) }],
-    ['reset_password', { method: 'POST', handle: withBody((body, client) => recovery.resetPassword(body, client)) }],
-  ];
+export function recoveryActions<H>(recovery: RecoveryService, withBody: BodyHandler<H>): Record<'request_recovery_code' | 'verify_recovery_code' | 'reset_password', H> {
+  return {
+    request_recovery_code: withBody((body, client) => recovery.requestCode(body, client)),
+    verify_recovery_code: withBody((body, client) => recovery.verifyCode(body, client)),
+    reset_password: withBody((body, client) => recovery.resetPassword(body, client)),
+  };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { API_PATH } from './app';
+import { API_PATH } from '../shared/serviceContract';
 import { parseTrustProxy } from './clientAddress';
 import { DATABASE_FILE } from './db';
 import { withTestBed } from './testSupport';

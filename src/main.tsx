@@ -10,7 +10,7 @@ import './styles/app.css';
 import './styles/print.css';
 import { AppShell } from './shell/AppShell';
 import { ErrorBoundary } from './shell/ErrorBoundary';
-import { ShellKeys } from './store/types';
+import { DEVICE_KEYS, DeviceKeys } from './store/deviceKeys';
 import { ServicesProvider, type Services } from './shell/services';
 import { DataStore } from './store/DataStore';
 import { scryptHasher } from './store/passwordHash';
@@ -73,9 +73,10 @@ async function boot() {
   }
   void requestPersistentStorage();
   const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom) });
+  const deviceKeys = new DeviceKeys(kv, consoleLog);
   const services: Services = {
-    kv,
     store,
+    deviceKeys,
     log: consoleLog,
     clock: systemClock,
     http: browserHttp,
@@ -89,7 +90,7 @@ async function boot() {
     files: browserTextFiles,
     gdrive: createGdrive({
       http: browserHttp,
-      kv,
+      deviceKeys,
       log: consoleLog,
       clock: systemClock,
       identity: browserGoogleIdentity(),
@@ -103,7 +104,7 @@ async function boot() {
     <StrictMode>
       <ServicesProvider services={services}>
         {/* Beyond the screens' own boundaries: a fault in the frame itself reloads the page. */}
-        <ErrorBoundary lang={kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'} log={consoleLog} onReload={() => window.location.reload()}>
+        <ErrorBoundary lang={deviceKeys.get(DEVICE_KEYS.lang) ?? 'en'} log={consoleLog} onReload={() => window.location.reload()}>
           <AppShell />
         </ErrorBoundary>
       </ServicesProvider>

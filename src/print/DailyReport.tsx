@@ -3,7 +3,7 @@ import { money, shortest, toFixedText } from '../numbers';
 import type { PrintReportData } from './types';
 import { animalLabel } from '../ui/animalLabel';
 import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture, shiftLetter } from './parts';
-import { ANIMAL, CLR, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING, SNF } from './texts';
+import { ANIMAL, CLR, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING, SNF, TRACE_HEAD } from './texts';
 
 export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
@@ -72,6 +72,9 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
           )}
         </tbody>
       </table>
+      {data.traceHead && data.traceHead.count > 0 && (
+        <p className="doc-small doc-trace-head">{`${inLang(lang, TRACE_HEAD)} ${data.traceHead.count} · ${data.traceHead.hash.slice(0, 16)}`}</p>
+      )}
       <SignatureFooter
         text={inLang(lang, REPORT_FOOTER)}
         caption={t('checkedBy')}

@@ -3,7 +3,7 @@ import { money, shortest, toFixedText } from '../numbers';
 import type { PrintReceiptData } from './types';
 import { animalLabel } from '../ui/animalLabel';
 import { DetailRow, Separator, ThermalHead, dairyPicture, shiftLetter } from './parts';
-import { CLR, CUSTOMER, RECEIPT_FOOTER, SALE_TOTAL, SNF, THANK_YOU } from './texts';
+import { CHECK_CODE, CLR, CUSTOMER, RECEIPT_FOOTER, SALE_TOTAL, SNF, THANK_YOU } from './texts';
 
 export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
@@ -29,6 +29,7 @@ export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang
         label={sale ? inLang(lang, SALE_TOTAL) : t('amountPayable')}
         value={money(data.amount, data.currency)}
       />
+      {data.checkCode && <DetailRow label={inLang(lang, CHECK_CODE)} value={data.checkCode} />}
       <Separator />
       <div className="doc-small">{inLang(lang, RECEIPT_FOOTER)}</div>
       <div>{inLang(lang, THANK_YOU)}</div>

@@ -57,3 +57,6 @@ export const PAGE_OF: Bilingual = { en: 'Page {N} of {M}', hi: 'पृष्ठ 
 export const NO_DAIRY_NAME = 'Our Dairy';
 export const TEL = 'Tel';
 export const NO_PHONE = 'N/A';
+
+export const CHECK_CODE: Bilingual = { en: 'Check code', hi: 'जाँच कोड' };
+export const TRACE_HEAD: Bilingual = { en: 'Trace of changes: records / last seal', hi: 'बदलावों का रिकॉर्ड: संख्या / अंतिम मुहर' };

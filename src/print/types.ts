@@ -2,6 +2,8 @@ import type { MilkEntry } from '../store/types';
 import type { DailySummary, LedgerEvent } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
+  /** Printed so the farmer can have the entry looked up again. */
+  readonly checkCode?: string;
   readonly dairyName: string;
   readonly address: string;
   readonly phone: string;
@@ -35,6 +37,8 @@ export interface PrintReportData {
   readonly logoPreset: string;
   readonly logoCustom?: string;
   readonly currency: string;
+  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
+  readonly traceHead?: { readonly count: number; readonly hash: string };
 }
 
 /** A rate chart for the notice board, as it stands on the rates screen. */

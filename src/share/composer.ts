@@ -1,14 +1,15 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
+import { correctionReceiptText, dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
 import type { DailyFigures, ShareProfile } from './types';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
 
 export interface ShareComposer {
   /** Each share answers whether the WhatsApp window could be opened. */
-  shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string): boolean;
+  shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string, code?: string): boolean;
+  shareCorrection(before: MilkEntry, after: MilkEntry, reason: string, profile: ProfileArg, lang?: string): boolean;
   sharePayment(payment: Payment, profile: ProfileArg, lang?: string): boolean;
   shareLedger(
     customer: Customer,
@@ -23,8 +24,11 @@ export interface ShareComposer {
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
 export function createShareComposer(opener: LinkOpener): ShareComposer {
   return {
-    shareSlip(entry, profile, lang) {
-      return opener.open(whatsappLink(milkReceiptText(entry, profile, lang), entry.customerPhone));
+    shareSlip(entry, profile, lang, code) {
+      return opener.open(whatsappLink(milkReceiptText(entry, profile, lang, code), entry.customerPhone));
+    },
+    shareCorrection(before, after, reason, profile, lang) {
+      return opener.open(whatsappLink(correctionReceiptText(before, after, reason, profile, lang), after.customerPhone));
     },
     sharePayment(payment, profile, lang) {
       return opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));

@@ -24,6 +24,8 @@ export function milkReceiptText(
   entry: MilkEntry,
   profile: Partial<ShareProfile> | null | undefined,
   lang?: string,
+  /** The slip's check code, with which the farmer can look the entry up again. */
+  code?: string,
 ): string {
   const cur = currencyOf(profile);
   const dairy = dairyOf(profile);
@@ -47,6 +49,7 @@ export function milkReceiptText(
       ...solidsLines(entry, 'एसएनएफ (SNF)', 'सीएलआर (CLR)'),
       `*दर (Rate):* ${rate}/लीटर`,
       `*कुल राशि:* *${amount}*`,
+      ...(code ? [`*जाँच कोड:* ${code}`] : []),
       SEPARATOR,
       // The nukta letter here is the single code point U+095C; an NFC-normalising editor would split it.
       '*खाता विवरण:* राशि किसान के खाते में जोड़ दी गई है।',
@@ -66,9 +69,59 @@ export function milkReceiptText(
     ...solidsLines(entry, 'SNF', 'CLR'),
     `*Rate:* ${rate}/L`,
     `*Total Amount:* *${amount}*`,
+    ...(code ? [`*Check code:* ${code}`] : []),
     SEPARATOR,
     '*Net Payable:* Added to ledger balance.',
     'Thank you for your business! 🙏',
+  );
+}
+
+/**
+ * The farmer's notice of a corrected reading: what was written, what stands now and why, so the
+ * receipt he already holds is answered, not silently replaced.
+ */
+export function correctionReceiptText(
+  before: MilkEntry,
+  after: MilkEntry,
+  reason: string,
+  profile: Partial<ShareProfile> | null | undefined,
+  lang?: string,
+): string {
+  const cur = currencyOf(profile);
+  const figures = (e: MilkEntry, litre: string) => `${shortest(e.weight)} ${litre}, ${shortest(e.fat)}%, ${money(e.rate, cur, 2)}/${litre} = ${money(e.amount, cur, 2)}`;
+  const moved = before.customerId !== after.customerId;
+  const difference = moved ? after.amount : after.amount - before.amount;
+  const signed = `${difference >= 0 ? '+' : '-'}${money(Math.abs(difference), cur, 2)}`;
+  const when = (e: MilkEntry, hi: boolean) => `${e.date} (${hi ? (e.shift === 'morning' ? 'सुबह' : 'शाम') : String(e.shift).toUpperCase()})`;
+  if (isHindi(lang)) {
+    return lines(
+      '✏️ *दूध प्रविष्टि में सुधार* ✏️',
+      SEPARATOR,
+      `*डेयरी:* ${dairyOf(profile)}`,
+      `*दिनांक:* ${when(after, true)}`,
+      `*किसान:* ${after.customerName} (${after.customerCode})`,
+      SEPARATOR,
+      `*पहले:* ${when(before, true)}: ${figures(before, 'लीटर')}`,
+      `*अब:* ${figures(after, 'लीटर')}`,
+      `*कारण:* ${reason}`,
+      SEPARATOR,
+      `*खाता:* शेष राशि में ${signed} का बदलाव।`,
+      'असुविधा के लिए खेद है। 🙏',
+    );
+  }
+  return lines(
+    '✏️ *MILK ENTRY CORRECTION* ✏️',
+    SEPARATOR,
+    `*Dairy:* ${dairyOf(profile)}`,
+    `*Date:* ${when(after, false)}`,
+    `*Customer:* ${after.customerName} (${after.customerCode})`,
+    SEPARATOR,
+    `*Was:* ${when(before, false)}: ${figures(before, 'L')}`,
+    `*Now:* ${figures(after, 'L')}`,
+    `*Reason:* ${reason}`,
+    SEPARATOR,
+    `*Ledger:* balance changed by ${signed}.`,
+    'Sorry for the mistake. 🙏',
   );
 }
 

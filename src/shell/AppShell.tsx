@@ -11,9 +11,10 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
+import { TraceNotice } from './TraceNotice';
 import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
-import { ShellKeys } from '../store/types';
+import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
 import { applyThemeClass } from '../platform/document';
 import type { PrintChartData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
@@ -26,18 +27,17 @@ import { BulkDispatchScreen } from '../screens/dispatch/BulkDispatchScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 
 export const SPLASH_MS = 2700;
-type Theme = 'dark' | 'light';
 
 export function AppShell() {
   const services = useServices();
-  const { store, kv, clock, opener, makerSite } = services;
+  const { store, deviceKeys, clock, opener, makerSite } = services;
   const { toasts, toast, dismiss } = useToasts(clock);
 
   const [authenticated, setAuthenticated] = useState(false);
   const { notice, askAfterLogin, askOnReload, acknowledge } = useAnnouncement(authenticated);
   const [activeTab, setActiveTab] = useState<TabId>('dashboard');
   const [subTab, setSubTab] = useState<SettingsSubTab>('profile');
-  const [lang, setLang] = useState<Lang>(() => (kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'));
+  const [lang, setLang] = useState<Lang>(() => deviceKeys.get(DEVICE_KEYS.lang) ?? 'en');
   const [splash, setSplash] = useState(true);
   const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
   const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
@@ -53,10 +53,10 @@ export function AppShell() {
   const damaged = useRef<readonly DamagedDocument[]>([]);
   const prepareStore = useCallback((): Theme => {
     damaged.current = store.init();
-    const stored: Theme = kv.getItem(ShellKeys.THEME) === 'light' ? 'light' : 'dark';
+    const stored = deviceKeys.get(DEVICE_KEYS.theme) ?? 'dark';
     applyThemeClass(stored);
     return stored;
-  }, [store, kv]);
+  }, [store, deviceKeys]);
   // The first run happens before anything is drawn, so the account screens read an initialised store.
   const [theme, setTheme] = useState<Theme>(prepareStore);
 
@@ -86,17 +86,9 @@ export function AppShell() {
 
   const t = useMemo(() => makeTranslator(lang), [lang]);
 
-  const writeChoice = (key: string, value: string) => {
-    try {
-      kv.setItem(key, value);
-    } catch (error) {
-      services.log.error(`Error writing key ${key}`, error);
-    }
-  };
-
   const switchTheme = () => {
     const next: Theme = theme === 'dark' ? 'light' : 'dark';
-    writeChoice(ShellKeys.THEME, next);
+    deviceKeys.set(DEVICE_KEYS.theme, next);
     setTheme(next);
     applyThemeClass(next);
     toast(inLang(lang, themeSwitched(next)), 'info');
@@ -104,7 +96,7 @@ export function AppShell() {
 
   const switchLanguage = () => {
     const next: Lang = lang === 'en' ? 'hi' : 'en';
-    writeChoice(ShellKeys.LANG, next);
+    deviceKeys.set(DEVICE_KEYS.lang, next);
     setLang(next);
     toast(inLang(next, LANGUAGE_SWITCHED), 'success');
   };
@@ -129,7 +121,7 @@ export function AppShell() {
     damaged.current = [...damaged.current, ...store.readLists()];
     setAuthenticated(true);
     askAfterLogin();
-    setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
+    setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, deviceKeys));
     if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
     damaged.current = [];
   };
@@ -236,6 +228,7 @@ export function AppShell() {
       <MobileBottomBar {...nav} />
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} chart={chart} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
+      <TraceNotice store={store} log={services.log} lang={lang} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>
   );

@@ -1,7 +1,6 @@
 import { inLang, type Lang } from '../dictionary';
-import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DataStore } from '../store/DataStore';
-import { ShellKeys } from '../store/types';
+import { DEVICE_KEYS, type DeviceKeys } from '../store/deviceKeys';
 import { NEW_DEVICE_HINT, NOT_NOW, OPEN_RESTORE } from './texts';
 import './notices.css';
 
@@ -9,16 +8,10 @@ import './notices.css';
  * Whether this login should explain where the data lives: the first on a device without customers
  * or entries. Marked at once, so it is shown one time even when the operator ignores it.
  */
-export function takeNewDeviceHint(store: DataStore, kv: KeyValueStore): boolean {
-  try {
-    if (kv.getItem(ShellKeys.NEW_DEVICE_HINT_SHOWN) !== null) return false;
-    if (store.getCustomers().length > 0 || store.hasEntries()) return false;
-    kv.setItem(ShellKeys.NEW_DEVICE_HINT_SHOWN, '1');
-  } catch {
-    // A device that cannot keep the mark would show it at every login: better not at all.
-    return false;
-  }
-  return true;
+export function takeNewDeviceHint(store: DataStore, keys: DeviceKeys): boolean {
+  if (keys.get(DEVICE_KEYS.newDeviceHintShown) || store.getCustomers().length > 0 || store.hasEntries()) return false;
+  // A device that cannot keep the mark would show it at every login: better not at all.
+  return keys.set(DEVICE_KEYS.newDeviceHintShown, true);
 }
 
 export function NewDeviceHint({ lang, onRestore, onClose }: { lang: Lang; onRestore: () => void; onClose: () => void }) {

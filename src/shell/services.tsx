@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { KeyValueStore, StoreRefusal } from '../platform/keyValueStore';
+import type { StoreRefusal } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
@@ -12,12 +12,14 @@ import type { TextFiles } from '../platform/textFiles';
 import type { Gdrive } from '../cloud/gdrive';
 import type { AppInstall } from '../platform/appInstall';
 import type { DataStore } from '../store/DataStore';
+import type { DeviceKeys } from '../store/deviceKeys';
 import type { PasswordWork } from '../store/passwordWork';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
-  readonly kv: KeyValueStore;
   readonly store: DataStore;
+  /** Theme, language, device token, receipt tray and the other keys beside the documents. */
+  readonly deviceKeys: DeviceKeys;
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly http: HttpClient;

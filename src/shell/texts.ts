@@ -46,6 +46,7 @@ export const DOCUMENT_NAMES: Readonly<Record<StorageKey, Bilingual>> = {
   [StorageKeys.PAYMENTS]: { en: 'Payments', hi: 'भुगतान' },
   [StorageKeys.BULK_SHIPMENTS]: { en: 'Bulk dispatches', hi: 'थोक डिस्पैच' },
   [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
+  [StorageKeys.TRACE]: { en: 'Trace of changes', hi: 'बदलावों का रिकॉर्ड' },
 };
 
 /** Raised once per start when stored documents had to be restored. */
@@ -72,3 +73,13 @@ export const NEW_DEVICE_HINT: Bilingual = {
 };
 export const OPEN_RESTORE: Bilingual = { en: 'Restore a backup', hi: 'बैकअप बहाल करें' };
 export const NOT_NOW: Bilingual = { en: 'Not now', hi: 'अभी नहीं' };
+
+/** The trace of changes does not hold from record `at` (counted from 1). */
+export const traceBroken = (at: number, why: 'changed' | 'unlinked' | 'cut'): Bilingual => {
+  const en = { changed: 'was changed', unlinked: 'is missing or out of order', cut: 'and those after it are missing' }[why];
+  const hi = { changed: 'बदला गया है', unlinked: 'गायब है या क्रम से बाहर है', cut: 'और उसके बाद के रिकॉर्ड गायब हैं' }[why];
+  return {
+    en: `The trace of changes does not hold: record ${at} ${en}. The books were changed outside the app or the stored trace is damaged; the app keeps working. Keep your printed reports and backups.`,
+    hi: `बदलावों का रिकॉर्ड सही नहीं है: रिकॉर्ड ${at} ${hi}। खाते ऐप के बाहर बदले गए या सहेजा रिकॉर्ड खराब है; ऐप काम करता रहेगा। अपनी छपी रिपोर्ट और बैकअप संभाल कर रखें।`,
+  };
+};

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, entryRecord, makeStore, T0 } from '../test/fixtures';
 import { DEFAULT_PROFILE, StorageKeys, type StorageKey } from './types';
+import { BACKUP_FORMAT_VERSION } from './documents';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore, type OperationReport } from './DataStore';
-import { BACKUP_FORMAT_VERSION } from './documents';
 
 describe('init', () => {
   it('creates the defaults on an empty store and changes nothing the second time', () => {
@@ -408,11 +408,76 @@ describe('what an operation reports', () => {
       [
         [StorageKeys.ENTRIES, 1, 0, 0, [0]],
         [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
+        [StorageKeys.TRACE, 1, 0, 0, [0]],
       ],
       [
         [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
         [StorageKeys.ENTRIES, 0, 0, 1, []],
+        [StorageKeys.TRACE, 1, 0, 0, [0]],
       ],
     ]);
+  });
+});
+
+describe('correcting a record', () => {
+  /** A farmer Lalita with an entry of 10 L at 4 % priced ₹45/L, a farmer Ramesh and a buyer; today's cow rate is a flat ₹50/L. */
+  function books() {
+    const { store } = makeStore();
+    store.init();
+    const rates = store.getRates();
+    store.saveRates({ ...rates, cow: { ...rates.cow!, method: 'flat', flatRate: 50 } });
+    const lalita = store.addCustomer(aCustomer());
+    const ramesh = store.addCustomer(aCustomer({ code: '106', name: 'Ramesh', phone: '9000000001' }));
+    const hotel = store.addCustomer(aCustomer({ code: 'B1', name: 'Hotel', type: 'buyer' }));
+    const entry = store.addEntry(anEntry(lalita));
+    const balances = () => store.getCustomers().map((c) => c.balance);
+    return { store, lalita, ramesh, hotel, entry, balances };
+  }
+
+  it.each([
+    ['the weight: the stored rate stays', { weight: 8.5 }, { rate: 45, amount: 382.5 }, [382.5, 0, 0]],
+    ['the shift: nothing is priced again', { shift: 'evening' }, { rate: 45, amount: 450, shift: 'evening' }, [450, 0, 0]],
+    ['the fat: priced by the rates of today', { fat: 4.4 }, { rate: 50, amount: 500 }, [500, 0, 0]],
+    ['the date: priced by the rates of today', { date: '2026-12-29' }, { rate: 50, amount: 500 }, [500, 0, 0]],
+    ['the farmer: the amount leaves one balance for the other', { customerId: 'ramesh' }, { customerCode: '106', customerName: 'Ramesh', amount: 450 }, [0, 450, 0]],
+    ['the farmer and the weight at once', { customerId: 'ramesh', weight: 9 }, { customerName: 'Ramesh', amount: 405 }, [0, 405, 0]],
+  ] as const)('of %s', (_name, edit, expected, balances) => {
+    const b = books();
+    const to = b.store.editEntry(b.entry.id, { ...edit, customerId: 'customerId' in edit ? b.ramesh.id : undefined }, 'wrongWeight')!;
+    expect(to).toMatchObject({ id: b.entry.id, ...expected });
+    expect(b.store.getEntries()).toEqual([to]);
+    expect(b.balances()).toEqual(balances);
+    expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'entry', recordId: b.entry.id, before: b.entry, after: to, reason: 'wrongWeight' });
+  });
+
+  it('of a sale moves the buyer by the difference; to an unknown customer or of an unknown entry changes nothing', () => {
+    const b = books();
+    const sale = b.store.addEntry(anEntry(b.hotel, { weight: 5, rate: 60, amount: 300, type: 'sale' }));
+    b.store.editEntry(sale.id, { weight: 4 }, 'wrongWeight');
+    expect(b.balances()).toEqual([450, 0, -240]);
+    const trace = b.store.getTrace().length;
+    expect(b.store.editEntry(sale.id, { customerId: 'c_nobody' }, 'wrongFarmer')).toBeUndefined();
+    expect(b.store.editEntry('e_nobody', { weight: 1 }, 'wrongWeight')).toBeUndefined();
+    expect(b.store.getTrace()).toHaveLength(trace);
+    expect(b.balances()).toEqual([450, 0, -240]);
+  });
+
+  it.each([
+    ['a farmer paid less than written', 'lalita', 150, [300, 0, 0]],
+    ['a buyer who paid more than written', 'hotel', 250, [450, 0, 250]],
+  ] as const)('of a payment: %s moves the balance by the difference', (_name, who, amount, balances) => {
+    const b = books();
+    const c = who === 'hotel' ? b.hotel : b.lalita;
+    const p = b.store.addPayment({ customerId: c.id, customerName: c.name, customerPhone: c.phone, date: '2026-12-30', amount: 200, method: 'cash', remarks: '' });
+    const to = b.store.editPayment(p.id, { amount, method: 'bank', date: '2026-12-29' }, 'wrongAmount');
+    expect(to).toMatchObject({ amount, method: 'bank', date: '2026-12-29' });
+    expect(b.balances()).toEqual(balances);
+  });
+
+  it('keeps a deleted record in the trace, with its reason', () => {
+    const b = books();
+    b.store.deleteEntry(b.entry.id, 'wrongFarmer');
+    expect(b.store.getEntries()).toEqual([]);
+    expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'delete', before: b.entry, after: null, reason: 'wrongFarmer' });
   });
 });

@@ -26,6 +26,7 @@ import {
   type Rec,
 } from './listEngine';
 import { importDatabase as importBackup } from './backup';
+import { sealTrace, type TraceHead, type TraceKind, type TraceRecord, type TraceSubject } from './trace';
 import {
   DEFAULT_PROFILE,
   ShellKeys,
@@ -107,7 +108,15 @@ function isListChange(change: Change): change is ListChange {
 }
 
 /** Side keys that describe this device to the service and its operator: a wipe makes a new device. */
-const WIPED_SIDE_KEYS = [ShellKeys.DEVICE_TOKEN, ShellKeys.SERVICE_CHECKED_SALT, ShellKeys.NEW_DEVICE_HINT_SHOWN];
+// A reset starts new books: no note may say they were ever backed up.
+const WIPED_SIDE_KEYS = [
+  ShellKeys.DEVICE_TOKEN,
+  ShellKeys.SERVICE_CHECKED_SALT,
+  ShellKeys.NEW_DEVICE_HINT_SHOWN,
+  ShellKeys.TRACE_HEAD,
+  ShellKeys.LAST_BACKUP,
+  ShellKeys.LAST_FILE_SAVED,
+];
 
 /**
  * The one owner of business data, and of the ledger rules. Documents are read whole through its
@@ -196,7 +205,8 @@ export class DataStore {
    * balance change or the reverse. The undo is handed over with the writes: a refusal at any
    * moment puts the lists back with the store's memory.
    */
-  private apply(changes: readonly Change[]): void {
+  private apply(changes: readonly Change[], traced?: TraceStep): void {
+    if (traced) changes = [...changes, this.traceChange(traced)];
     const writes: StoreWrite[] = [];
     const before = new Map<ListKey, ListState | undefined>();
     for (const change of changes) {
@@ -206,6 +216,8 @@ export class DataStore {
       writes.push(...change.writes);
       if (isListChange(change) && !before.has(change.key)) before.set(change.key, this.lists.get(change.key));
     }
+    const trace = changes.find((c) => c.key === StorageKeys.TRACE) as ListChange | undefined;
+    if (trace?.list) writes.push({ key: ShellKeys.TRACE_HEAD, text: JSON.stringify(headOf(trace.list)) });
     const transaction = this.commit(writes, changes[0].key, () => this.putBack(before));
     const lists: ListChange[] = [];
     for (const change of changes) {
@@ -546,6 +558,71 @@ export class DataStore {
   // ---- ids ----
 
   /** prefix + now in ms; when that millisecond is taken in the list, the next free one. */
+  // ---- trace ----
+
+  /** The trace record of one operation, appended in its transaction; empty books open a chain first. */
+  private traceChange(step: TraceStep): ListChange {
+    const state = this.listState(StorageKeys.TRACE);
+    const last = lastRecord(state) as TraceRecord | undefined;
+    const ms = this.clock.now();
+    const common = { at: new Date(ms).toISOString(), operator: this.getAuth()?.username ?? '' };
+    const added: TraceRecord[] = [];
+    let prev = last?.hash ?? '';
+    let id = freeId(state, 't_', ms);
+    if (!last) {
+      const start = sealTrace('', { id, ...common, kind: 'start', subject: 'books', recordId: '', before: null, after: null, reason: 'newBooks' });
+      added.push(start);
+      prev = start.hash;
+      // Nothing is stored yet, so the next millisecond is free too.
+      id = `t_${ms + 1}`;
+    }
+    const snapshot = (r: object | null | undefined) => (r ? (r as Readonly<Record<string, unknown>>) : null);
+    added.push(sealTrace(prev, { id, ...common, kind: step.kind, subject: step.subject, recordId: step.recordId, before: snapshot(step.before), after: snapshot(step.after), reason: step.reason ?? '' }));
+    return this.changed(StorageKeys.TRACE, { added });
+  }
+
+  /** A trace that holds only a start record, in place of the one stored. */
+  private freshChain(reason: string): ListChange {
+    const start = sealTrace('', {
+      id: `t_${this.clock.now()}`,
+      at: new Date(this.clock.now()).toISOString(),
+      operator: this.getAuth()?.username ?? '',
+      kind: 'start',
+      subject: 'books',
+      recordId: '',
+      before: null,
+      after: null,
+      reason,
+    });
+    return rewrite(StorageKeys.TRACE, [start]);
+  }
+
+  /** Ids of the records a correction changed, from the trace as it stands; kept while it does not change. */
+  correctedIds(): ReadonlySet<string> {
+    const state = this.listState(StorageKeys.TRACE);
+    if (!state) return EMPTY_IDS;
+    let ids = correctedCache.get(state);
+    if (!ids) {
+      const found = new Set<string>();
+      for (const run of state.runs) for (const r of run.records as readonly TraceRecord[]) if (r.kind === 'edit' && r.subject !== 'customer' && r.subject !== 'dispatch') found.add(r.recordId);
+      ids = found;
+      correctedCache.set(state, ids);
+    }
+    return ids;
+  }
+
+  getTrace(): readonly TraceRecord[] {
+    return this.records(StorageKeys.TRACE);
+  }
+
+  /** The newest head written beside the trace, as the last change left it. */
+  getTraceHead(): TraceHead | undefined {
+    const head = this.get<unknown>(ShellKeys.TRACE_HEAD, null);
+    if (typeof head !== 'object' || head === null) return undefined;
+    const { count, hash } = head as Record<string, unknown>;
+    return typeof count === 'number' && typeof hash === 'string' ? { count, hash } : undefined;
+  }
+
   private newId(prefix: string, key: ListKey): string {
     return freeId(this.listState(key), prefix, this.clock.now());
   }
@@ -562,7 +639,7 @@ export class DataStore {
 
   addCustomer(fields: NewCustomer): Customer {
     const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { id: this.newId('c_', StorageKeys.CUSTOMERS), balance: 0, active: true, ...fields });
-    this.apply([this.changed(StorageKeys.CUSTOMERS, { added: [customer] })]);
+    this.apply([this.changed(StorageKeys.CUSTOMERS, { added: [customer] })], { kind: 'add', subject: 'customer', recordId: customer.id, after: customer });
     return customer;
   }
 
@@ -570,24 +647,37 @@ export class DataStore {
     const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
     if (!from) return undefined;
     const merged = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, ...changes });
-    this.apply([this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: merged }] })]);
+    this.apply([this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: merged }] })], { kind: 'edit', subject: 'customer', recordId: id, before: from, after: merged });
     return merged;
   }
 
   adjustCustomerBalance(id: string, signedAmount: number): Customer | undefined {
-    const plan = this.planBalance(id, signedAmount);
-    if (!plan) return undefined;
-    this.apply([plan.change]);
-    return plan.customer;
+    const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
+    const plan = this.planBalances([[id, signedAmount]]);
+    if (!from || !plan) return undefined;
+    const customer = this.findIn(plan, id);
+    this.apply([plan], { kind: 'edit', subject: 'customer', recordId: id, before: from, after: customer });
+    return customer;
   }
 
-  /** The customer list with one balance moved, not yet written. */
-  private planBalance(id: string, signedAmount: number): { change: Change; customer: Customer } | undefined {
-    const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
-    if (!from) return undefined;
-    // Two amounts near 1e308 make Infinity, which JSON would store as null: refused here.
-    const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, balance: roundTo(from.balance + signedAmount, 2) });
-    return { change: this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: customer }] }), customer };
+  /**
+   * The customer list with balances moved, not yet written: one change however many customers,
+   * so an entry moved to another farmer moves both balances in one write.
+   */
+  private planBalances(moves: ReadonlyArray<readonly [id: string, signedAmount: number]>): ListChange | undefined {
+    const updated = new Map<string, { from: Customer; to: Customer }>();
+    for (const [id, signed] of moves) {
+      const from = updated.get(id)?.from ?? (this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined);
+      if (!from) continue;
+      const current = updated.get(id)?.to ?? from;
+      // Two amounts near 1e308 make Infinity, which JSON would store as null: refused here.
+      updated.set(id, { from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...current, balance: roundTo(current.balance + signed, 2) }) });
+    }
+    return updated.size > 0 ? this.changed(StorageKeys.CUSTOMERS, { updated: [...updated.values()] }) : undefined;
+  }
+
+  private findIn(change: ListChange, id: string): Customer {
+    return change.diff.updated.find((u) => u.to.id === id)!.to as Customer;
   }
 
   private customerType(id: string): string | undefined {
@@ -598,18 +688,47 @@ export class DataStore {
 
   addEntry(fields: NewMilkEntry): MilkEntry {
     const entry = this.sound<MilkEntry>(StorageKeys.ENTRIES, { id: this.newId('e_', StorageKeys.ENTRIES), ...fields });
-    const signed = entry.type === 'sale' ? -entry.amount : entry.amount;
-    const plan = this.planBalance(entry.customerId, signed);
-    this.apply([this.changed(StorageKeys.ENTRIES, { added: [entry] }), ...(plan ? [plan.change] : [])]);
+    const plan = this.planBalances([[entry.customerId, entrySign(entry)]]);
+    this.apply([this.changed(StorageKeys.ENTRIES, { added: [entry] }), ...(plan ? [plan] : [])], { kind: 'add', subject: 'entry', recordId: entry.id, after: entry });
     return entry;
   }
 
-  deleteEntry(id: string): boolean {
+  /**
+   * Puts the corrected reading in place of the entry and moves the balance by the difference, on
+   * both customers when the entry moves to another. The rate stays when fat, animal and date stay;
+   * otherwise the entry is priced afresh.
+   */
+  editEntry(id: string, edit: EntryEdit, reason: string): MilkEntry | undefined {
+    const from = this.findRecord(StorageKeys.ENTRIES, id) as MilkEntry | undefined;
+    if (!from) return undefined;
+    const fields = { ...from, ...definedOf(edit) };
+    let customer: Partial<MilkEntry> = {};
+    if (fields.customerId !== from.customerId) {
+      const c = this.findRecord(StorageKeys.CUSTOMERS, fields.customerId) as Customer | undefined;
+      if (!c) return undefined;
+      customer = { customerCode: c.code, customerName: c.name, customerPhone: c.phone };
+    }
+    const samePrice = fields.fat === from.fat && fields.animalType === from.animalType && fields.date === from.date;
+    const unrounded = samePrice ? from.rate : this.rateOn(fields.date, fields.animalType, fields.fat);
+    const to = this.sound<MilkEntry>(StorageKeys.ENTRIES, {
+      ...fields,
+      ...customer,
+      rate: roundTo(unrounded, 2),
+      amount: roundTo(unrounded * fields.weight, 2),
+    });
+    const plan = this.planBalances([
+      [from.customerId, -entrySign(from)],
+      [to.customerId, entrySign(to)],
+    ]);
+    this.apply([this.changed(StorageKeys.ENTRIES, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'entry', recordId: id, before: from, after: to, reason });
+    return to;
+  }
+
+  deleteEntry(id: string, reason = ''): boolean {
     const entry = this.findRecord(StorageKeys.ENTRIES, id) as MilkEntry | undefined;
     if (!entry) return false;
-    const signed = entry.type === 'sale' ? entry.amount : -entry.amount;
-    const plan = this.planBalance(entry.customerId, signed);
-    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.ENTRIES, { removed: [entry] })]);
+    const plan = this.planBalances([[entry.customerId, -entrySign(entry)]]);
+    this.apply([...(plan ? [plan] : []), this.changed(StorageKeys.ENTRIES, { removed: [entry] })], { kind: 'delete', subject: 'entry', recordId: id, before: entry, reason });
     return true;
   }
 
@@ -621,19 +740,35 @@ export class DataStore {
 
   addPayment(fields: NewPayment): Payment {
     const payment = this.sound<Payment>(StorageKeys.PAYMENTS, { id: this.newId('p_', StorageKeys.PAYMENTS), ...fields });
-    const signed = this.customerType(payment.customerId) === 'buyer' ? payment.amount : -payment.amount;
-    const plan = this.planBalance(payment.customerId, signed);
-    this.apply([this.changed(StorageKeys.PAYMENTS, { added: [payment] }), ...(plan ? [plan.change] : [])]);
+    const plan = this.planBalances([[payment.customerId, this.paymentSign(payment)]]);
+    this.apply([this.changed(StorageKeys.PAYMENTS, { added: [payment] }), ...(plan ? [plan] : [])], { kind: 'add', subject: 'payment', recordId: payment.id, after: payment });
     return payment;
   }
 
-  deletePayment(id: string): boolean {
+  /** The corrected amount, mode or date; the balance moves by the difference. */
+  editPayment(id: string, edit: PaymentEdit, reason: string): Payment | undefined {
+    const from = this.findRecord(StorageKeys.PAYMENTS, id) as Payment | undefined;
+    if (!from) return undefined;
+    const to = this.sound<Payment>(StorageKeys.PAYMENTS, { ...from, ...definedOf(edit) });
+    const plan = this.planBalances([
+      [from.customerId, -this.paymentSign(from)],
+      [to.customerId, this.paymentSign(to)],
+    ]);
+    this.apply([this.changed(StorageKeys.PAYMENTS, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'payment', recordId: id, before: from, after: to, reason });
+    return to;
+  }
+
+  deletePayment(id: string, reason = ''): boolean {
     const payment = this.findRecord(StorageKeys.PAYMENTS, id) as Payment | undefined;
     if (!payment) return false;
-    const signed = this.customerType(payment.customerId) === 'buyer' ? -payment.amount : payment.amount;
-    const plan = this.planBalance(payment.customerId, signed);
-    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.PAYMENTS, { removed: [payment] })]);
+    const plan = this.planBalances([[payment.customerId, -this.paymentSign(payment)]]);
+    this.apply([...(plan ? [plan] : []), this.changed(StorageKeys.PAYMENTS, { removed: [payment] })], { kind: 'delete', subject: 'payment', recordId: id, before: payment, reason });
     return true;
+  }
+
+  /** A buyer pays what he owes; a farmer is paid what he is owed. */
+  private paymentSign(payment: Payment): number {
+    return this.customerType(payment.customerId) === 'buyer' ? payment.amount : -payment.amount;
   }
 
   // ---- bulk shipments ----
@@ -645,7 +780,7 @@ export class DataStore {
       status: 'pending',
       ...fields,
     });
-    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { added: [shipment] })]);
+    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { added: [shipment] })], { kind: 'add', subject: 'dispatch', recordId: shipment.id, after: shipment });
     return shipment;
   }
 
@@ -653,13 +788,13 @@ export class DataStore {
     const from = this.findRecord(StorageKeys.BULK_SHIPMENTS, id) as BulkShipment | undefined;
     if (!from) return undefined;
     const merged = this.sound<BulkShipment>(StorageKeys.BULK_SHIPMENTS, { ...from, ...changes });
-    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { updated: [{ from, to: merged }] })]);
+    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { updated: [{ from, to: merged }] })], { kind: 'edit', subject: 'dispatch', recordId: id, before: from, after: merged });
     return merged;
   }
 
   deleteBulkShipment(id: string): boolean {
     const shipment = this.findRecord(StorageKeys.BULK_SHIPMENTS, id);
-    if (shipment) this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { removed: [shipment] })]);
+    if (shipment) this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { removed: [shipment] })], { kind: 'delete', subject: 'dispatch', recordId: id, before: shipment });
     return true;
   }
 
@@ -668,6 +803,11 @@ export class DataStore {
   /** Unrounded price per litre from the rates stored at this moment. */
   calculateRate(animalType: string, fat: number): number {
     return priceFromTable(this.getRates(), animalType, fat);
+  }
+
+  /** Unrounded price per litre for a reading of that date: until rates carry dates, today's. */
+  private rateOn(_date: string, animalType: string, fat: number): number {
+    return this.calculateRate(animalType, fat);
   }
 
   // ---- backup ----
@@ -682,6 +822,7 @@ export class DataStore {
       payments: this.getPayments(),
       bulkShipments: this.getBulkShipments(),
       auth: this.getAuth() ?? null,
+      trace: this.getTrace(),
       exportedAt: new Date(this.clock.now()).toISOString(),
       formatVersion: BACKUP_FORMAT_VERSION,
     };
@@ -692,7 +833,13 @@ export class DataStore {
     return importBackup(document, {
       // An empty file carries nothing: there is nothing to write, and nothing changes.
       writeTogether: (writes) => {
-        if (writes.length > 0) this.apply(writes.map(([key, value]) => (isNoHistory(key, value) ? { key, writes: [{ key, text: null }] } : this.replacement(key, value))));
+        if (writes.length === 0) return;
+        const changes: Change[] = writes.map(([key, value]) =>
+          isNoHistory(key, value) ? { key, writes: [{ key, text: null }] } : this.replacement(key, value),
+        );
+        // A file without a trace starts a chain of its own, saying so: the old one does not vouch for it.
+        if (!writes.some(([key]) => key === StorageKeys.TRACE)) changes.push(this.freshChain('importedWithoutTrace'));
+        this.apply(changes);
       },
       storedAccount: (record) => this.withHashedPassword(record),
     });
@@ -719,4 +866,37 @@ function withoutClearPassword(text: string): string {
     // not readable: kept as it is
   }
   return text;
+}
+
+const EMPTY_IDS: ReadonlySet<string> = new Set();
+const correctedCache = new WeakMap<ListState, ReadonlySet<string>>();
+
+/** What an operation tells the trace of itself. */
+interface TraceStep {
+  readonly kind: TraceKind;
+  readonly subject: TraceSubject;
+  readonly recordId: string;
+  readonly before?: object;
+  readonly after?: object;
+  readonly reason?: string;
+}
+
+export type EntryEdit = Partial<Pick<MilkEntry, 'weight' | 'fat' | 'animalType' | 'shift' | 'date' | 'customerId'>>;
+export type PaymentEdit = Partial<Pick<Payment, 'amount' | 'method' | 'date'>>;
+
+/** What an entry adds to its customer's balance: a sale is owed by the buyer. */
+function entrySign(entry: MilkEntry): number {
+  return entry.type === 'sale' ? -entry.amount : entry.amount;
+}
+
+function definedOf<T extends object>(edit: T): Partial<T> {
+  return Object.fromEntries(Object.entries(edit).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+function headOf(trace: ListState): TraceHead {
+  return { count: trace.length, hash: (lastRecord(trace) as TraceRecord | undefined)?.hash ?? '' };
+}
+
+function lastRecord(state: ListState | undefined): Rec | undefined {
+  return state?.runs.at(-1)?.records.at(-1);
 }

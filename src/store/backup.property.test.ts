@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { makeStore } from '../test/fixtures';
 import { isSoundDocument } from './records';
 import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, isCarried } from './documents';
+import { StorageKeys } from './types';
 
 // JSON cannot hold -0, NaN or infinities, so no stored document can either.
 const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
@@ -33,9 +34,13 @@ const rates = rec({ cow: settings, buffalo: settings }, ['cow', 'buffalo']);
 const rateVersions = rec({ versions: fc.array(rec({ from: text, savedAt: num, rates }), { maxLength: 3 }) });
 const account = fc.option(rec({ username: text, gmail: text, passwordHash: text, passwordSalt: text }, ['passwordHash', 'passwordSalt']), { nil: null });
 
+const snapshot = fc.option(fc.dictionary(text, fc.oneof(num, text), { maxKeys: 3 }), { nil: null });
+const traceRecord = rec({
+  id: text, at: text, operator: text, kind: text, subject: text, recordId: text, before: snapshot, after: snapshot, reason: text, prev: text, hash: text,
+});
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
+  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account, trace: list(traceRecord),
   exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
 });
 
@@ -113,6 +118,11 @@ describe('a backup', () => {
             // Not carried: the file's one rates table prices every date. The device had none before.
             const carried = isCarried(mutated[name]) ? (mutated[name] as { versions: unknown[] }).versions : [];
             expect(store.getRateVersions()).toEqual(carried);
+            continue;
+          }
+          if (!isCarried(mutated[name]) && key === StorageKeys.TRACE) {
+            // A file without a trace opens a chain of its own.
+            expect(JSON.parse(stored!)).toMatchObject([{ kind: 'start', reason: 'importedWithoutTrace', prev: '' }]);
             continue;
           }
           if (!isCarried(mutated[name])) {

@@ -25,11 +25,11 @@ function filledStore() {
 const documents = (kv: { storedText(k: string): string | null }) => DOCUMENT_KEYS.map((k) => [k, kv.storedText(k)]);
 
 describe('exportDatabase', () => {
-  it('on a fresh store gives the defaults, four empty lists and no account, keys in order', () => {
+  it('on a fresh store gives the defaults, five empty lists and no account, keys in order', () => {
     const { store } = makeStore();
     store.init();
     const doc = store.exportDatabase();
-    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt', 'formatVersion']);
+    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'trace', 'exportedAt', 'formatVersion']);
     expect(doc).toEqual({
       profile: DEFAULT_PROFILE,
       rates: DEFAULT_RATES,
@@ -39,8 +39,9 @@ describe('exportDatabase', () => {
       payments: [],
       bulkShipments: [],
       auth: null,
+      trace: [],
       exportedAt: new Date(T0).toISOString(),
-      formatVersion: 2,
+      formatVersion: 3,
     });
   });
 });

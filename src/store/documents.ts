@@ -30,6 +30,9 @@ export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.BULK_SHIPMENTS, backupName: 'bulkShipments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.AUTH, backupName: 'auth', initial: undefined },
+  // Last, so an import lands the books before the trace that vouches for them. Its chunks are
+  // small: every save appends to the last one, beside its entries and customer chunks.
+  { key: StorageKeys.TRACE, backupName: 'trace', initial: [], chunkChars: 6_000 },
 ];
 
 export const LIST_KEYS: readonly ListKey[] = DOCUMENTS.map((d) => d.key).filter(isListKey);
@@ -48,7 +51,7 @@ export function chunkCharsOf(key: ListKey): number {
 export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOCUMENTS.map((d) => [d.backupName, d.key] as const);
 
 /** The backup document's layout this version writes; a later version that adds a document raises it. */
-export const BACKUP_FORMAT_VERSION = 2;
+export const BACKUP_FORMAT_VERSION = 3;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

@@ -4,6 +4,7 @@ import { deviceDisk, openDevice, refuseWrites } from '../test/deviceDisk';
 import { aCustomer, anEntry, aPayment } from '../test/fixtures';
 import { watchLandings } from '../platform/keyValueStore';
 import type { DataStore } from './DataStore';
+import { checkTrace, type TraceRecord } from './trace';
 
 afterEach(() => refuseWrites(null));
 
@@ -12,6 +13,8 @@ type Step =
   | { readonly kind: 'entry' | 'payment'; readonly who: number; readonly cents: number; readonly sale: boolean }
   | { readonly kind: 'shipment'; readonly cents: number }
   | { readonly kind: 'deleteEntry' | 'deletePayment' | 'deleteShipment'; readonly pick: number }
+  /** A corrected reading or payment, moved to another customer when `who` says so. */
+  | { readonly kind: 'editEntry' | 'editPayment'; readonly pick: number; readonly who: number; readonly cents: number; readonly move: boolean }
   /** The next transaction the disk is handed is refused, as a full disk refuses it. */
   | { readonly kind: 'refuse' }
   | { readonly kind: 'settle' }
@@ -22,6 +25,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constantFrom('entry' as const, 'payment' as const), who: fc.nat(), cents: fc.integer({ min: 1, max: 99_999 }), sale: fc.boolean() }),
   fc.record({ kind: fc.constant('shipment' as const), cents: fc.integer({ min: 1, max: 99_999 }) }),
   fc.record({ kind: fc.constantFrom('deleteEntry' as const, 'deletePayment' as const, 'deleteShipment' as const), pick: fc.nat() }),
+  fc.record({ kind: fc.constantFrom('editEntry' as const, 'editPayment' as const), pick: fc.nat(), who: fc.nat(), cents: fc.integer({ min: 1, max: 99_999 }), move: fc.boolean() }),
   fc.constant({ kind: 'refuse' as const }),
   fc.constant({ kind: 'settle' as const }),
   fc.constant({ kind: 'reload' as const }),
@@ -39,12 +43,37 @@ function expectBalancesFollowTheLedger(store: DataStore) {
   }
 }
 
+/** The books the trace tells of, replayed from its start: each list as its adds, edits and deletes leave it. */
+function replayTrace(trace: readonly TraceRecord[]) {
+  const lists = new Map<string, Map<string, unknown>>();
+  for (const r of trace) {
+    if (r.kind === 'start') lists.clear();
+    const list = lists.get(r.subject) ?? new Map<string, unknown>();
+    lists.set(r.subject, list);
+    if (r.kind === 'delete') list.delete(r.recordId);
+    else if (r.after) list.set(r.recordId, r.after);
+  }
+  return (subject: string) => [...(lists.get(subject)?.values() ?? [])];
+}
+
+function expectTheTraceToTellTheBooks(store: DataStore) {
+  const books = replayTrace(store.getTrace());
+  const sorted = (list: readonly unknown[]) => [...list].sort((a, b) => ((a as { id: string }).id < (b as { id: string }).id ? -1 : 1));
+  expect(sorted(books('entry'))).toEqual(sorted(store.getEntries()));
+  expect(sorted(books('payment'))).toEqual(sorted(store.getPayments()));
+  expect(sorted(books('dispatch'))).toEqual(sorted(store.getBulkShipments()));
+  // Balances move with entries and payments; the rest of each customer is as the trace says.
+  const noBalance = (list: readonly unknown[]) => sorted(list).map((c) => ({ ...(c as object), balance: 0 }));
+  expect(noBalance(books('customer'))).toEqual(noBalance(store.getCustomers()));
+  expect(checkTrace(store.getTrace(), store.getTraceHead()).ok).toBe(true);
+}
+
 const ids = (store: DataStore) => [store.getCustomers(), store.getEntries(), store.getPayments(), store.getBulkShipments()].flat().map((r) => r.id);
 
 const counts = { written: 0, refused: 0 };
 
 describe('the ledger on the device', () => {
-  it('keeps every balance equal to its ledger through adds, deletes, refused writes and reloads, and keeps exactly what landed', async () => {
+  it('keeps every balance equal to its ledger through adds, edits, deletes, refused writes and reloads, keeps exactly what landed, and its trace tells the same books', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
         const factory = deviceDisk();
@@ -105,6 +134,21 @@ describe('the ledger on the device', () => {
               run((store) => (s.kind === 'deleteEntry' ? store.deleteEntry(id) : s.kind === 'deletePayment' ? store.deletePayment(id) : store.deleteBulkShipment(id)));
               break;
             }
+            case 'editEntry':
+            case 'editPayment': {
+              const list: ReadonlyArray<{ readonly id: string }> = s.kind === 'editEntry' ? device.store.getEntries() : device.store.getPayments();
+              if (list.length === 0) break;
+              const id = pick(list, s.pick).id;
+              const to = s.move ? pick(customers, s.who).id : undefined;
+              run((store) =>
+                Boolean(
+                  s.kind === 'editEntry'
+                    ? store.editEntry(id, { weight: s.cents / 100, customerId: to }, 'wrongWeight')
+                    : store.editPayment(id, { amount: s.cents / 100 }, 'other: typo'),
+                ),
+              );
+              break;
+            }
             case 'refuse':
               refuseNext = true;
               break;
@@ -129,6 +173,7 @@ describe('the ledger on the device', () => {
         const stored = ids(device.store);
         expect(stored).toEqual(shown);
         expectBalancesFollowTheLedger(device.store);
+        expectTheTraceToTellTheBooks(device.store);
         for (const id of refused) expect(stored).not.toContain(id);
         for (const id of stored) expect(landed.has(id)).toBe(true);
       }),

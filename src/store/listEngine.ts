@@ -233,9 +233,8 @@ export function applyDiff(key: ListKey, state: ListState | undefined, diff: List
   }
   if (length === 0 && touched.size > 0) return rewrite(key, [], diff);
   const writes: StoreWrite[] = [];
-  const bySeq = new Map(runs.map((r) => [r.seq, r]));
   for (const seq of [...touched].sort((a, b) => a - b)) {
-    const run = bySeq.get(seq);
+    const run = runWithSeq(runs, seq);
     writes.push({ key, seq, chunk: run ? (run.text ?? JSON.stringify(run.records)) : null });
   }
   const list: ListState = { ...state, runs, length, kept: false, derived };
@@ -333,6 +332,20 @@ function locate(runs: readonly Run[], record: Rec): { run: number; index: number
 
 function withoutText(run: Run): Run {
   return run.text === undefined ? run : { seq: run.seq, records: run.records, chars: run.chars };
+}
+
+/** Runs stay in order of their numbers: a save finds the few it touched without a pass over years of chunks. */
+function runWithSeq(runs: readonly Run[], seq: number): Run | undefined {
+  let lo = 0;
+  let hi = runs.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (runs[mid].seq === seq) return runs[mid];
+    if (runs[mid].seq < seq) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  // Not found in order: a chunk emptied and gone, or runs read out of order; look at each.
+  return runs.find((r) => r.seq === seq);
 }
 
 function chunkRun(seq: number, records: readonly Rec[], last: boolean): Run {

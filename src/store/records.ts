@@ -11,6 +11,7 @@ import {
   type Profile,
   type StorageKey,
 } from './types';
+import type { TraceRecord } from './trace';
 
 // Our content security policy has no 'unsafe-eval', so zod's probe for `new Function` would be
 // reported as a violation at every start; the plain path is as fast on these records.
@@ -137,6 +138,28 @@ const bulkShipment = record<BulkShipment>(
   (s) => (s.status === '' ? { ...s, status: s.paymentReceived >= s.amount ? 'paid' : 'pending' } : s),
 );
 
+// What a trace record held before and after: any record, kept exactly as it was.
+const snapshot: Field<Readonly<Record<string, unknown>> | null> = {
+  strict: z.nullable(z.record(z.string(), z.unknown())),
+  restore: z.nullable(z.record(z.string(), z.unknown())),
+  sound: (v) => v === null || isPlainObject(v),
+};
+
+// Nothing of a trace record is mended: a changed field must break the chain where it stands.
+const traceRecord = record<TraceRecord>({
+  id: text,
+  at: text,
+  operator: text,
+  kind: text,
+  subject: text,
+  recordId: text,
+  before: snapshot,
+  after: snapshot,
+  reason: text,
+  prev: text,
+  hash: text,
+});
+
 const profile = record<Profile>({
   name: orDefault(text, ''),
   owner: orDefault(text, ''),
@@ -250,11 +273,17 @@ export interface DocumentTypes {
   [StorageKeys.ENTRIES]: MilkEntry[];
   [StorageKeys.PAYMENTS]: Payment[];
   [StorageKeys.BULK_SHIPMENTS]: BulkShipment[];
+  [StorageKeys.TRACE]: TraceRecord[];
   /** null: no account on this device. */
   [StorageKeys.AUTH]: AccountRecord | null;
 }
 
-export type ListKey = typeof StorageKeys.CUSTOMERS | typeof StorageKeys.ENTRIES | typeof StorageKeys.PAYMENTS | typeof StorageKeys.BULK_SHIPMENTS;
+export type ListKey =
+  | typeof StorageKeys.CUSTOMERS
+  | typeof StorageKeys.ENTRIES
+  | typeof StorageKeys.PAYMENTS
+  | typeof StorageKeys.BULK_SHIPMENTS
+  | typeof StorageKeys.TRACE;
 type ObjectKey = Exclude<StorageKey, ListKey>;
 
 const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } = {
@@ -262,6 +291,7 @@ const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } 
   [StorageKeys.ENTRIES]: milkEntry,
   [StorageKeys.PAYMENTS]: payment,
   [StorageKeys.BULK_SHIPMENTS]: bulkShipment,
+  [StorageKeys.TRACE]: traceRecord,
 };
 
 const objectRecords: { readonly [K in ObjectKey]: Field<NonNullable<DocumentTypes[K]>> } = {

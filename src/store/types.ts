@@ -1,3 +1,4 @@
+import type { TraceRecord } from './trace';
 import type { RatesTable } from '../pricing/types';
 import type { RateHistory } from '../pricing/versions';
 
@@ -106,6 +107,8 @@ export interface BackupDocument {
   readonly payments: readonly Payment[];
   readonly bulkShipments: readonly BulkShipment[];
   readonly auth: AccountRecord | null;
+  /** Every change to the books, oldest first; a file of layout 1 carries none. */
+  readonly trace: readonly TraceRecord[];
   readonly exportedAt: string;
   /** The layout of the file; a file without it was written in layout 1. */
   readonly formatVersion: number;
@@ -121,6 +124,7 @@ export const StorageKeys = {
   PAYMENTS: 'ghevora_payments',
   BULK_SHIPMENTS: 'ghevora_bulk_shipments',
   AUTH: 'ghevora_auth',
+  TRACE: 'kelvra_trace',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -135,12 +139,16 @@ export const ShellKeys = {
   NEW_DEVICE_HINT_SHOWN: 'kelvra_new_device_hint_shown',
   LAST_SEEN_NOTICE: 'kelvra_last_seen_notice',
   MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
-  /** When the last export or Drive backup was made, in ms; outside the backup document. */
+  /** When a copy last left the device (Google Drive), in ms; outside the backup document. */
   LAST_BACKUP: 'kelvra_last_backup',
+  /** When a backup file was last saved on this device, in ms: a copy on the same phone is no backup. */
+  LAST_FILE_SAVED: 'kelvra_last_file_saved',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */
   RECEIPT_TRAY: 'kelvra_receipt_tray',
+  /** The trace's newest hash and count, written with each change: a cut-off tail still chains. */
+  TRACE_HEAD: 'kelvra_trace_head',
 } as const;
 
 export const DEFAULT_PROFILE: Profile = {

@@ -17,6 +17,7 @@ import { inlineScrypt } from '../platform/scrypt';
 import { scriptedInstall } from '../platform/appInstall';
 import { scryptPasswordWork } from '../store/passwordWork';
 import { makeStore } from './fixtures';
+import { DeviceKeys } from '../store/deviceKeys';
 import { afterLanding } from '../shell/afterSave';
 import type { MemoryDocumentStore } from '../platform/memoryDocumentStore';
 
@@ -54,10 +55,11 @@ export function makeServices(initial?: Record<string, string>) {
   const passwords = scryptPasswordWork(inlineScrypt, cryptoRandom, { N: 16, r: 1, p: 1 });
   const files = recordingTextFiles();
   const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
-  const gdrive = createGdrive({ http, kv: base.kv, log: base.log, clock: base.clock, identity });
+  const deviceKeys = new DeviceKeys(base.kv, base.log);
+  const gdrive = createGdrive({ http, deviceKeys, log: base.log, clock: base.clock, identity });
   const services: Services = {
-    kv: base.kv,
     store: base.store,
+    deviceKeys,
     log: base.log,
     clock: base.clock,
     http,
@@ -73,7 +75,7 @@ export function makeServices(initial?: Record<string, string>) {
     apiBase: '',
     makerSite: 'https://maker.example/',
   };
-  return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords };
+  return { ...base, services, deviceKeys, opener, printer, confirm, http, images, files, identity, install, passwords };
 }
 
 /** Records toasts as the shell raises them: a save's toast once its write has landed. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
-import { postAction } from '../../cloud/kelvraCloud';
+import { kelvraCloud } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
@@ -27,7 +27,7 @@ const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> =
 ];
 
 export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensProps) {
-  const { store, http, apiBase, log, kv, passwords } = useServices();
+  const { store, http, apiBase, log, deviceKeys, passwords } = useServices();
   const loginBusy = useBusy();
   const registerBusy = useBusy();
   const [mode, setMode] = useState<Mode>(() => {
@@ -61,13 +61,13 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
   async function submitLogin() {
     const password = loginPassword;
     const typedId = loginId;
-    const deviceToken = readDeviceToken(kv);
+    const deviceToken = readDeviceToken(deviceKeys);
     const reply = await askService(http, apiBase, { email: typedId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
     if (reply.kind === 'unreachable') {
       log.error('Login request failed', reply.why);
       let onDevice = false;
       try {
-        onDevice = await mayEnterOffline({ store, kv, passwords }, typedId, password);
+        onDevice = await mayEnterOffline({ store, deviceKeys, passwords }, typedId, password);
       } catch (error) {
         log.error('Offline sign-in check failed', error);
       }
@@ -106,12 +106,8 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
-    keepDeviceToken(kv, log, answer.deviceToken);
-    try {
-      markServiceChecked(kv, hashed.passwordSalt);
-    } catch (error) {
-      log.warn('Could not mark the account for offline sign-in', error);
-    }
+    keepDeviceToken(deviceKeys, answer.deviceToken);
+    markServiceChecked(deviceKeys, hashed.passwordSalt);
     toast(texts.LOGGED_IN, 'success');
     onAuthSuccess('login');
   }
@@ -126,7 +122,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
     const user = username.trim().toLowerCase();
     let answer;
     try {
-      answer = await postAction(http, apiBase, 'register', {
+      answer = await kelvraCloud(http, apiBase).post('register', {
         email,
         username: user,
         phone: phone.trim(),

@@ -14,7 +14,7 @@ function setup(clientId: string, outcome: ScriptedTokenOutcome, userinfo: string
   env.store.saveAuth({ username: 'old', gmail: 'old@x.in', password: 'old-pass' });
   env.store.saveProfile(aProfile({ hasRegistered: true, googleClientId: clientId }));
   const http = scriptedHttp((url) => (url.endsWith('/oauth2/v3/userinfo') ? { body: userinfo } : { body: { success: true } }));
-  const gdrive = createGdrive({ http, kv: env.kv, log: env.log, clock: env.clock, identity: scriptedGoogleIdentity(outcome) });
+  const gdrive = createGdrive({ http, deviceKeys: env.deviceKeys, log: env.log, clock: env.clock, identity: scriptedGoogleIdentity(outcome) });
   const { toasts, toast } = recordingToast();
   renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http, gdrive });
   fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));

@@ -1,8 +1,7 @@
 import type { Dispatch, FormEvent, SetStateAction } from 'react';
 import { useServices } from '../../shell/services';
 import type { ToastFn } from '../../shell/types';
-import { requestRecoveryCode, resetPassword, verifyRecoveryCode, type RecoveryProof } from '../../cloud/recovery';
-import type { CloudAnswer } from '../../cloud/kelvraCloud';
+import { kelvraCloud, type ActionAnswer, type RecoveryProof, type Unchecked } from '../../cloud/kelvraCloud';
 import * as texts from './texts';
 import { SubmitButton, useBusy } from './busy';
 import './recovery.css';
@@ -30,16 +29,19 @@ export interface RecoveryFormsProps {
   readonly onPasswordChanged: () => void;
 }
 
-const messageOf = (answer: CloudAnswer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
+type Answer = Unchecked<ActionAnswer>;
+
+const messageOf = (answer: Answer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
 
 export function RecoveryForms({ mode, state, onState, setMode, toast, onPasswordChanged }: RecoveryFormsProps) {
   const { store, http, apiBase, log, gdrive, passwords } = useServices();
+  const cloud = kelvraCloud(http, apiBase);
   const busy = useBusy();
   const set = (member: 'address' | 'code' | 'newPassword') => (text: string) => onState((s) => ({ ...s, [member]: text }));
   const address = () => state.address.trim().toLowerCase();
 
   /** The answer, or undefined when none came (already said). */
-  async function ask(what: string, send: () => Promise<CloudAnswer>): Promise<CloudAnswer | undefined> {
+  async function ask(what: string, send: () => Promise<Answer>): Promise<Answer | undefined> {
     try {
       return await send();
     } catch (error) {
@@ -57,7 +59,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
       toast(texts.GMAIL_MISMATCH, 'danger');
       return;
     }
-    const answer = await ask('Recovery code', () => requestRecoveryCode(http, apiBase, address()));
+    const answer = await ask('Recovery code', () => cloud.post('request_recovery_code', { email: address() }));
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.OTP_NOT_SENT), 'danger');
@@ -70,7 +72,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   async function submitCode(e: FormEvent) {
     e.preventDefault();
     const code = state.code;
-    const answer = await ask('Code check', () => verifyRecoveryCode(http, apiBase, address(), code));
+    const answer = await ask('Code check', () => cloud.post('verify_recovery_code', { email: address(), code }));
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.OTP_INVALID), 'danger');
@@ -125,7 +127,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
     const record = store.getAuth();
     // Google confirms the address kept on the device; a code was sent to the one typed.
     const email = 'googleAccessToken' in proof ? (record?.gmail ?? '') : address();
-    const answer = await ask('Password reset', () => resetPassword(http, apiBase, email, proof, password));
+    const answer = await ask('Password reset', () => cloud.post('reset_password', { email, ...proof, password }));
     if (!answer) return;
     if (answer.success !== true) {
       // A spent or expired code cannot come good; without a way back the card would be stuck here.

@@ -13,7 +13,8 @@ import { money, parseNumberField, roundTo, shortest, toFixedText } from '../../n
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
-import { unusualReadings, type UnusualReading } from './readingLimits';
+import { unusualReadings, type UnusualReading } from '../../store/readingLimits';
+import { slipCode } from '../../store/slipCheck';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
   BAD_CLR,
@@ -40,8 +41,9 @@ import {
 } from './texts';
 import './counter.css';
 
-export function receiptData(profile: Profile, entry: MilkEntry): PrintReceiptData {
+export function receiptData(profile: Profile, entry: MilkEntry, checkCode?: string): PrintReceiptData {
   return {
+    checkCode,
     dairyName: profile.name,
     address: profile.address,
     phone: profile.phone,
@@ -90,7 +92,7 @@ const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
   const { lang, t, toast, date, shift, currency, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
-  const { store, printer, kv, log } = useServices();
+  const { store, printer, deviceKeys } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly Customer[]>([]);
@@ -188,7 +190,7 @@ export function EntryForm(props: EntryFormProps) {
 
   /** Keeps the receipt for a send by hand; false (and a toast) when the device would not store it. */
   const keepReceipt = (receipt: HeldReceipt) => {
-    const kept = holdReceipt(kv, log, receipt);
+    const kept = holdReceipt(deviceKeys, receipt);
     if (!kept) toast(inLang(receipt.lang, RECEIPT_NOT_KEPT), 'warning');
     return kept;
   };
@@ -232,7 +234,8 @@ export function EntryForm(props: EntryFormProps) {
     toast(ENTRY_SAVED, 'success');
     // The slot is filled first; printing starts once the print area has drawn it, and the
     // WhatsApp receipt follows later so the two windows do not fight.
-    props.setPrintReceiptData(receiptData(profile, entry));
+    const code = slipCode(entry, store.getAuth()?.username ?? '');
+    props.setPrintReceiptData(receiptData(profile, entry, code));
     const after = afterEntryChoices(profile);
     if (after.print) printSoon(printer);
     if (after.share) {
@@ -245,7 +248,7 @@ export function EntryForm(props: EntryFormProps) {
             keepReceipt(receipt);
             return true;
           }
-          if (composer.shareSlip(entry, profile, lang)) return true;
+          if (composer.shareSlip(entry, profile, lang, code)) return true;
           keepReceipt(receipt);
           return false;
         },

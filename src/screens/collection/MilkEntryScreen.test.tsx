@@ -1,3 +1,4 @@
+import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -167,7 +168,7 @@ describe('save', () => {
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
     expect(env.receipts).toEqual([
-      { ...entry, dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
+      { ...entry, checkCode: slipCode(entry, ''), dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
     ]);
   });
 

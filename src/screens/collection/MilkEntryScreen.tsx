@@ -12,7 +12,10 @@ import { versionInForce } from '../../pricing/versions';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
+import { slipCode } from '../../store/slipCheck';
 import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { correctEntry } from '../../shell/corrections';
+import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
@@ -56,7 +59,7 @@ function readLists(store: DataStore) {
 
 export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
-  const { store, kv, log, clock, opener, printer, confirm } = useServices();
+  const { store, deviceKeys, clock, opener, printer, confirm } = useServices();
   const [date, setDate] = useState(() => todayLocal(clock.now()));
   const [shift, setShift] = useState<Shift>(() => defaultShift(clock.now()));
   const [lists, setLists] = useState(() => readLists(store));
@@ -68,13 +71,13 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const keys = useRef(0);
   const keysPressed = useCallback(() => keys.current, []);
   const tray = useSyncExternalStore(
-    useCallback((listener: () => void) => subscribeTray(kv, listener), [kv]),
-    () => readTray(kv),
+    useCallback((listener: () => void) => subscribeTray(deviceKeys, listener), [deviceKeys]),
+    () => readTray(deviceKeys),
   );
   const logsRef = useRef<HTMLElement>(null);
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
-  useEffect(() => pruneTray(kv, log, store.getEntries()), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => pruneTray(deviceKeys, store.getEntries()), [deviceKeys]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onSaved = useCallback(
     (entry: MilkEntry) => {
@@ -90,15 +93,15 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   const sendHeld = useCallback(
     (receipt: HeldReceipt) => {
-      const before = readTray(kv);
+      const before = readTray(deviceKeys);
       // Out of the tray before it opens: a device that will not store that must not send it twice.
-      if (!releaseReceipt(kv, log, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
-      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang)) {
-        writeTray(kv, log, before);
+      if (!releaseReceipt(deviceKeys, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
+      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang, slipCode(receipt.entry, store.getAuth()?.username ?? ''))) {
+        writeTray(deviceKeys, before);
         toast(inLang(lang, SEND_BLOCKED), 'warning');
       }
     },
-    [kv, log, composer, toast, lang],
+    [deviceKeys, composer, toast, lang, store],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
@@ -112,14 +115,14 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   const onPrintRow = useCallback(
     (entry: MilkEntry) => {
-      setPrintReceiptData(receiptData(store.getProfile(), entry));
+      setPrintReceiptData(receiptData(store.getProfile(), entry, slipCode(entry, store.getAuth()?.username ?? '')));
       printSoon(printer);
     },
     [store, setPrintReceiptData, printer],
   );
   const onShareRow = useCallback(
-    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang),
-    [composer, lists.profile, lang],
+    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang, slipCode(entry, store.getAuth()?.username ?? '')),
+    [composer, lists.profile, lang, store],
   );
   const onDeleteRow = useCallback(
     (entry: MilkEntry) => {
@@ -127,12 +130,25 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       // False means it was already gone: nothing was reversed, so no "restored" toast.
       if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast(ENTRY_DELETED, 'warning');
       // Its receipt must not reach the farmer, nor its figures stand as the last saved.
-      releaseReceipt(kv, log, entry.id);
+      releaseReceipt(deviceKeys, entry.id);
       setJustSaved((saved) => (saved?.id === entry.id ? null : saved));
       reloadLists();
     },
-    [confirm, store, toast, reloadLists, kv, log],
+    [confirm, store, toast, reloadLists, deviceKeys],
   );
+
+  const [correcting, setCorrecting] = useState<MilkEntry | null>(null);
+  const onCorrectRow = useCallback((entry: MilkEntry) => setCorrecting(entry), []);
+  const onCorrected = (c: EntryCorrection) => {
+    const before = correcting;
+    const after = before && correctEntry({ store, confirm, composer, toast, lang, t }, before, c);
+    if (!before || !after) return;
+    setCorrecting(null);
+    // A receipt still held for the wrong figures must not reach the farmer; the correction does.
+    releaseReceipt(deviceKeys, before.id);
+    setJustSaved((saved) => (saved?.id === after.id ? after : saved));
+    reloadLists();
+  };
 
   const onPrintReport = useCallback(() => {
     const profile = store.getProfile();
@@ -146,6 +162,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       logoPreset: profile.logoPreset,
       logoCustom: profile.logoCustom,
       currency: currencyOf(profile),
+      traceHead: store.getTraceHead(),
     });
     printSoon(printer);
   }, [store, date, summary, dayEntries, setPrintReportData, printer]);
@@ -166,7 +183,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     </button>
   );
 
-  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, highlightId: justSaved?.id };
+  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, onCorrect: onCorrectRow, highlightId: justSaved?.id };
 
   return (
     <section className="screen collection-screen" onKeyDownCapture={() => void (keys.current += 1)}>
@@ -224,6 +241,15 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
           </section>
         </div>
       </div>
+      {correcting && (
+        <EntryCorrectionDialog
+          lang={lang}
+          entry={correcting}
+          customers={lists.customers.filter((c) => (c.type === 'buyer') === (correcting.type === 'sale'))}
+          onSave={onCorrected}
+          onCancel={() => setCorrecting(null)}
+        />
+      )}
     </section>
   );
 }

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Moon, Printer, Sun, Trash2 } from 'lucide-react';
+import { Moon, Pencil, Printer, Sun, Trash2 } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { MilkEntry, Shift } from '../../store/types';
 import { isSale, type ShiftSummary } from '../../store/summaries';
 import { money, shortest, toFixedText } from '../../numbers';
 import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 import { animalLabel } from '../../ui/animalLabel';
-import { ANIMAL, DELETE_ENTRY, EVENING_EMPTY, FARMER_NAME, MORNING_EMPTY, PRINT_BILL, SALE_BADGE, WHATSAPP_SLIP } from './texts';
+import { ANIMAL, CORRECT_ENTRY_BUTTON, DELETE_ENTRY, EVENING_EMPTY, FARMER_NAME, MORNING_EMPTY, PRINT_BILL, SALE_BADGE, WHATSAPP_SLIP } from './texts';
 
 export interface ShiftLogProps {
   readonly shift: Shift;
@@ -18,6 +18,7 @@ export interface ShiftLogProps {
   readonly onPrint: (entry: MilkEntry) => void;
   readonly onShare: (entry: MilkEntry) => void;
   readonly onDelete: (entry: MilkEntry) => void;
+  readonly onCorrect: (entry: MilkEntry) => void;
   /** The entry just saved, marked so the operator sees where it landed. */
   readonly highlightId?: string;
 }
@@ -32,7 +33,7 @@ export function shiftHeadingFigures(summary: ShiftSummary, currency: string): st
 
 /** Memoised: typing in the entry form must not redraw a day of rows. */
 export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
-  const { shift, entries, summary, currency, lang, t, onPrint, onShare, onDelete, highlightId } = props;
+  const { shift, entries, summary, currency, lang, t, onPrint, onShare, onDelete, onCorrect, highlightId } = props;
   const morning = shift === 'morning';
   const title = t(morning ? 'morningLog' : 'eveningLog');
   // Each figure carries its heading, which the phone's card shows above it.
@@ -104,6 +105,9 @@ export const ShiftLog = memo(function ShiftLog(props: ShiftLogProps) {
                       </button>
                       <button type="button" className="icon-btn whatsapp-btn" title={WHATSAPP_SLIP} aria-label={WHATSAPP_SLIP} onClick={() => onShare(e)}>
                         <WhatsAppGlyph size={15} />
+                      </button>
+                      <button type="button" className="icon-btn" title={CORRECT_ENTRY_BUTTON} aria-label={CORRECT_ENTRY_BUTTON} onClick={() => onCorrect(e)}>
+                        <Pencil size={16} aria-hidden />
                       </button>
                       <button type="button" className="icon-btn danger" title={DELETE_ENTRY} aria-label={DELETE_ENTRY} onClick={() => onDelete(e)}>
                         <Trash2 size={16} aria-hidden />

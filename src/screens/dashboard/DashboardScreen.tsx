@@ -4,7 +4,7 @@ import { useServices } from '../../shell/services';
 import type { SettingsSubTab, TabId, LangProps } from '../../shell/types';
 import type { DataStore } from '../../store/DataStore';
 import { buildTrendSeries, computeDashboardStats } from '../../store/dashboardStats';
-import { trendGeometry } from '../../store/chartGeometry';
+import { trendGeometry } from './chartGeometry';
 import { inLang, type DictKey } from '../../dictionary';
 import { currencyOf, money, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
@@ -59,9 +59,9 @@ interface MoneyLine {
 export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: DashboardScreenProps) {
   // The screen's first effect, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
-  const { store, clock, kv } = useServices();
+  const { store, clock, deviceKeys } = useServices();
   const [{ profile, stats, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
-  const [lastBackup] = useState(() => lastBackupAt(kv));
+  const [lastBackup] = useState(() => lastBackupAt(deviceKeys));
   const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries);
   const currency = currencyOf(profile);
   const todayQty = stats.todayMorningQty + stats.todayEveningQty;

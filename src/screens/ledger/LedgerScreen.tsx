@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { UserPlus, X } from 'lucide-react';
+import { History, UserPlus, X } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import type { ToastFn, LangProps } from '../../shell/types';
 import type { PrintLedgerData } from '../../print/types';
@@ -7,7 +7,9 @@ import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../she
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
-import type { Payment } from '../../store/types';
+import type { MilkEntry, Payment } from '../../store/types';
+import { correctEntry, correctPayment } from '../../shell/corrections';
+import { EntryCorrectionDialog, PaymentCorrectionDialog } from '../../ui/CorrectionDialog';
 import { currencyOf } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
@@ -16,6 +18,9 @@ import { LedgerPanel } from './LedgerPanel';
 import { CustomerEditForm, type CustomerChanges } from './CustomerEditForm';
 import { inLang } from '../../dictionary';
 import { StatementTable } from './StatementTable';
+import { TracePanel } from './TracePanel';
+import { checkSlip } from '../../store/slipCheck';
+import { TRACE_BUTTON } from './traceTexts';
 import { EMPTY_PAYMENT, PaymentForm, type PaymentDraft } from './PaymentForm';
 import { filterCustomers } from './customerFilter';
 import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
@@ -54,6 +59,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   const [lists, setLists] = useState(() => readLists(store));
   const [selectedId, setSelectedId] = useState<string | null>(() => lists.customers[0]?.id ?? null);
   const [formOpen, setFormOpen] = useState(false);
+  const [traceOpen, setTraceOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [draft, setDraft] = useState<CustomerDraft>(EMPTY_DRAFT);
   // Belongs to the screen, not to a customer: it stays when another customer is picked.
@@ -170,6 +176,12 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     [confirm, store, toast, reload],
   );
 
+  // The record being corrected from the statement, with its kind.
+  const [correcting, setCorrecting] = useState<{ readonly record: MilkEntry | Payment; readonly type: 'milk' | 'payment' } | null>(null);
+  const onCorrect = useCallback((record: MilkEntry | Payment, type: 'milk' | 'payment') => setCorrecting({ record, type }), []);
+  const corrected = useMemo(() => store.correctedIds(), [store, lists]); // eslint-disable-line react-hooks/exhaustive-deps
+  const correctionContext = { store, confirm, composer, toast, lang, t };
+
   const shareStatement = () => {
     if (selected) composer.shareLedger(selected, store.getEntriesOf(selected.id), store.getPaymentsOf(selected.id), store.getProfile(), lang);
   };
@@ -184,13 +196,27 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
     <section className="screen ledger-screen">
       <div className="top-bar">
         <h1 className="screen-title">{t('farmersLedger')}</h1>
-        <button type="button" className={formOpen ? 'btn btn-danger' : 'btn btn-primary'} onClick={toggleForm}>
-          {formOpen ? <X size={16} aria-hidden /> : <UserPlus size={16} aria-hidden />}
-          {formOpen ? CANCEL_NEW_PROFILE : ADD_CUSTOMER}
-        </button>
+        <div className="ledger-top-actions">
+          <button type="button" className={traceOpen ? 'btn btn-primary' : 'btn'} aria-pressed={traceOpen} onClick={() => setTraceOpen((open) => !open)}>
+            <History size={16} aria-hidden />
+            {inLang(lang, TRACE_BUTTON)}
+          </button>
+          <button type="button" className={formOpen ? 'btn btn-danger' : 'btn btn-primary'} onClick={toggleForm}>
+            {formOpen ? <X size={16} aria-hidden /> : <UserPlus size={16} aria-hidden />}
+            {formOpen ? CANCEL_NEW_PROFILE : ADD_CUSTOMER}
+          </button>
+        </div>
       </div>
 
-      {formOpen ? (
+      {traceOpen ? (
+        <TracePanel
+          lang={lang}
+          currency={currency}
+          trace={store.getTrace()}
+          customers={lists.customers}
+          checkSlip={(code) => checkSlip(code, store.getEntries(), store.getTrace(), store.getAuth()?.username ?? '')}
+        />
+      ) : formOpen ? (
         <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
       ) : (
         <div className="ledger-split">
@@ -228,7 +254,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               }
               revealKey={chosen}
             >
-              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
+              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} onCorrect={onCorrect} corrected={corrected} />
               <PaymentForm lang={lang} t={t} currency={currency} draft={payment} onChange={setPayment} onSubmit={recordPayment} />
             </LedgerPanel>
           ) : (
@@ -237,6 +263,23 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
             </div>
           )}
         </div>
+      )}
+      {correcting?.type === 'milk' && (
+        <EntryCorrectionDialog
+          lang={lang}
+          entry={correcting.record as MilkEntry}
+          customers={lists.customers.filter((c) => (c.type === 'buyer') === ((correcting.record as MilkEntry).type === 'sale'))}
+          onSave={(c) => correctEntry(correctionContext, correcting.record as MilkEntry, c) && (setCorrecting(null), reload())}
+          onCancel={() => setCorrecting(null)}
+        />
+      )}
+      {correcting?.type === 'payment' && (
+        <PaymentCorrectionDialog
+          lang={lang}
+          payment={correcting.record as Payment}
+          onSave={(c) => correctPayment(correctionContext, correcting.record as Payment, c) && (setCorrecting(null), reload())}
+          onCancel={() => setCorrecting(null)}
+        />
       )}
     </section>
   );

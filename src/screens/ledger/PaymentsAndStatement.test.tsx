@@ -1,3 +1,4 @@
+import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -238,5 +239,80 @@ describe('LedgerScreen payments', () => {
     expect(env.kv.snapshot()).toEqual(before);
     expect(env.toasts).toEqual([]);
     expect(statementRows()).toHaveLength(3);
+  });
+});
+
+describe('correcting from the statement', () => {
+  const dialog = () => screen.getByRole('dialog');
+
+  it('corrects a payment: every running balance follows, the row is marked, the trace keeps the reason', async () => {
+    const env = setup([{ name: 'Lalita' }], farmerExample);
+    const payRow = screen.getAllByRole('button', { name: 'Correct' })[0];
+    fireEvent.click(payRow);
+    fireEvent.change(within(dialog()).getByLabelText('Amount'), { target: { value: '150' } });
+    fireEvent.submit(dialog());
+    expect(statementRows().map((r) => [r[1], r[4]])).toEqual([
+      ['Payment via CASH (Payment settlement) corrected', '₹300.00'],
+      ['M Shift Milk (10L @ 4.5% Fat)', '₹450.00'],
+    ]);
+    expect(balanceBox()).toHaveTextContent('₹300.00');
+    await landWrites(env.kv);
+    expect(env.toasts).toEqual([{ message: 'Payment corrected; the ledger balance moved by the difference.', type: 'success' }]);
+    expect(env.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'payment', reason: 'wrongAmount', before: { amount: 200 }, after: { amount: 150 } });
+  });
+
+  it('moves an entry to another farmer: both statements and both balances follow', () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh' }], (store, [c]) => void store.addEntry(anEntry(c, { amount: 450 })));
+    fireEvent.click(screen.getByRole('button', { name: 'Correct' }));
+    fireEvent.change(within(dialog()).getByLabelText('Customer'), { target: { value: env.customers[1].id } });
+    fireEvent.change(within(dialog()).getByLabelText('Reason'), { target: { value: 'wrongFarmer' } });
+    fireEvent.submit(dialog());
+    expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 450]);
+    expect(statementRows()).toEqual([['No transactions logged.']]);
+    expect(env.store.getEntries()[0]).toMatchObject({ customerId: env.customers[1].id, customerName: 'Ramesh', customerCode: '102' });
+  });
+});
+
+describe('the trace of changes', () => {
+  it('lists every change newest first with what it was and why, and filters by farmer', () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh' }], (store, [lalita, ramesh]) => {
+      const e = store.addEntry(anEntry(lalita, { weight: 8.5, amount: 382.5 }));
+      store.editEntry(e.id, { weight: 9 }, 'wrongWeight');
+      store.addPayment(aPayment(ramesh, { amount: 100 }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Trace of changes' }));
+    const rowsOf = () =>
+      within(screen.getByRole('region', { name: 'Trace of changes' }))
+        .getAllByRole('row')
+        .slice(1)
+        .map((tr) => [...tr.querySelectorAll('td')].slice(1).map((td) => td.textContent));
+    expect(rowsOf()).toEqual([
+      ['Added: payment', '', '2026-12-30 · Ramesh · ₹100.00 · cash', ''],
+      ['Corrected: milk entry', '2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50', '2026-12-30 morning · Lalita · 9 L · 4% · ₹405.00', 'Wrong weight'],
+      ['Added: milk entry', '', '2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50', ''],
+      ['Added: customer', '', '102 Ramesh', ''],
+      ['Added: customer', '', '101 Lalita', ''],
+      ['Trace began: books', '', '', 'New books on this device'],
+    ]);
+    fireEvent.change(screen.getByLabelText('Customer'), { target: { value: env.customers[1].id } });
+    expect(rowsOf().map((r) => r[0])).toEqual(['Added: payment', 'Added: customer']);
+  });
+});
+
+describe('checking a slip', () => {
+  it('answers "corrected" for the code of a slip printed before its entry was corrected', () => {
+    let printed = '';
+    setup([{ name: 'Lalita' }], (store, [c]) => {
+      const e = store.addEntry(anEntry(c, { weight: 8.5, amount: 382.5 }));
+      printed = slipCode(e, '');
+      store.editEntry(e.id, { weight: 9 }, 'wrongWeight');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Trace of changes' }));
+    const form = screen.getByRole('form', { name: 'Check a slip' });
+    fireEvent.change(within(form).getByLabelText('Check code on the slip or receipt'), { target: { value: printed.toLowerCase() } });
+    fireEvent.submit(form);
+    expect(within(form).getByRole('status')).toHaveTextContent(
+      'This entry was corrected after the slip was printed: 2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50 → 2026-12-30 morning · Lalita · 9 L · 4% · ₹405.00 (Wrong weight)',
+    );
   });
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
-import type { Payment } from '../../store/types';
+import type { MilkEntry, Payment } from '../../store/types';
+import { CORRECTED_MARK } from '../../ui/correctionTexts';
 import { money, toFixedText } from '../../numbers';
 import { balanceTone } from '../../ui/balanceTone';
-import { DELETE_PAYMENT_LOG, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
+import { CORRECT_RECORD, DELETE_PAYMENT_LOG, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
 
 interface StatementTableProps {
   readonly lang: Lang;
@@ -14,6 +15,9 @@ interface StatementTableProps {
   /** Newest first. */
   readonly events: readonly LedgerEvent[];
   readonly onDeletePayment: (payment: Payment) => void;
+  readonly onCorrect: (record: MilkEntry | Payment, type: 'milk' | 'payment') => void;
+  /** Ids of the records a correction changed, marked in their rows. */
+  readonly corrected: ReadonlySet<string>;
 }
 
 /** "+" for money in, nothing for money out, and the minus sign never shown. */
@@ -22,7 +26,7 @@ export function signedAmountText(amount: number, currency: string): string {
 }
 
 // Kept apart from the form around it: typing a payment must not redraw years of rows.
-export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment }: StatementTableProps) {
+export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, onCorrect, corrected }: StatementTableProps) {
   // The phone's card shows each figure under its heading.
   const heads = { amount: t('netAmount'), balance: inLang(lang, RUNNING_BALANCE) };
   return (
@@ -49,9 +53,20 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
               events.map((ev) => (
                 <tr key={`${ev.type}:${ev.id}`} data-event={ev.type}>
                   <td className="nowrap date-cell">{ev.date}</td>
-                  <td className="description-cell">{ev.description}</td>
+                  <td className="description-cell">
+                    {ev.description}
+                    {corrected.has(ev.id) && (
+                      <>
+                        {' '}
+                        <span className="badge badge-corrected">{inLang(lang, CORRECTED_MARK)}</span>
+                      </>
+                    )}
+                  </td>
                   <td className="right nowrap amount-cell" data-label={heads.amount}>
                     <span className={ev.amount >= 0 ? undefined : 'text-success'}>{signedAmountText(ev.amount, currency)}</span>
+                    <button type="button" className="icon-btn row-correct" title={CORRECT_RECORD} aria-label={CORRECT_RECORD} onClick={() => onCorrect(ev.ref, ev.type)}>
+                      <Pencil size={14} aria-hidden />
+                    </button>
                     {ev.type === 'payment' && (
                       <button
                         type="button"

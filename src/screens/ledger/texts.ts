@@ -66,3 +66,5 @@ export const CANCEL_EDIT: Bilingual = { en: 'Cancel', hi: 'रद्द कर�
 export const INACTIVE_BADGE: Bilingual = { en: 'Inactive', hi: 'निष्क्रिय' };
 export const NAME_REQUIRED: Bilingual = { en: 'Name is required.', hi: 'नाम आवश्यक है।' };
 export const CUSTOMER_UPDATED: Bilingual = { en: 'Customer profile updated!', hi: 'ग्राहक प्रोफ़ाइल अपडेट हो गई!' };
+
+export const CORRECT_RECORD = 'Correct';

@@ -12,6 +12,7 @@ import type { RateSettings, RatesTable } from '../../pricing/types';
 import type { Lang } from '../../dictionary';
 import type { SettingsSubTab } from '../../shell/types';
 import { StorageKeys } from '../../store/types';
+import { lastBackupAt, lastFileSavedAt, noteBackup, noteFileSaved } from '../../store/backupHealth';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -328,5 +329,33 @@ describe('a write the device refuses', () => {
     save();
     expect(env.toasts).toEqual([{ message: expect.stringContaining('Could not save'), type: 'danger' }]);
     expect(env.kv.storedText(key)).toBe(before);
+  });
+});
+
+describe('backup sub-tab: what counts as a backup', () => {
+  it('never takes a file on this phone or the practice Drive for a backup, and a reset forgets every note', async () => {
+    const env = setup({ sub: 'backup' });
+    const c = env.store.addCustomer({ code: '105', name: 'Lalita', phone: '', animalType: 'cow', type: 'farmer', address: '' });
+    env.store.addEntry({ customerId: c.id, customerCode: '105', customerName: 'Lalita', customerPhone: '', date: '2026-12-30', shift: 'morning', animalType: 'cow', weight: 10, fat: 4, rate: 45, amount: 450, type: 'purchase' });
+    await landWrites(env.kv);
+    const health = () => screen.getByRole('status');
+
+    press('Export Backup');
+    expect(env.files.saved).toHaveLength(1);
+    expect(screen.getByText(/^File saved on this device: today\. Move it off the phone/)).toBeInTheDocument();
+    expect(health()).toHaveTextContent('Last backup: never');
+    expect(health()).toHaveClass('due');
+
+    press('Link Google Drive');
+    expect(await screen.findByRole('note')).toHaveTextContent(/^Practice mode: the copy stays on this phone/);
+    press('Backup Data');
+    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: 'Practice copy kept on this phone. It is not a backup: a lost phone takes it too.', type: 'warning' }));
+    expect(health()).toHaveTextContent('Last backup: never');
+    expect(lastBackupAt(env.deviceKeys)).toBeNull();
+
+    noteBackup(env.deviceKeys, Date.UTC(2026, 11, 29));
+    noteFileSaved(env.deviceKeys, Date.UTC(2026, 11, 29));
+    env.store.resetDatabase();
+    expect([lastBackupAt(env.deviceKeys), lastFileSavedAt(env.deviceKeys)]).toEqual([null, null]);
   });
 });

@@ -99,6 +99,14 @@ export const GOOGLE_AUTHENTICATED = 'Authenticated with Google successfully.';
 export const DRIVE_NOT_CONNECTED = 'Drive not connected.';
 export const SYNCING = 'Syncing backup online...';
 export const UPLOADED = 'Backup uploaded to Google Drive!';
+export const PRACTICE_MODE: Bilingual = {
+  en: 'Practice mode: the copy stays on this phone. Set a Google client ID in the profile to back up to Google Drive.',
+  hi: 'अभ्यास मोड: प्रति इसी फ़ोन में रहती है। Google Drive पर बैकअप के लिए प्रोफ़ाइल में Google क्लाइंट ID डालें।',
+};
+export const PRACTICE_SAVED: Bilingual = {
+  en: 'Practice copy kept on this phone. It is not a backup: a lost phone takes it too.',
+  hi: 'अभ्यास प्रति इसी फ़ोन में रखी गई। यह बैकअप नहीं है: फ़ोन खोने पर यह भी चली जाएगी।',
+};
 export const SYNC_FAILED = 'Drive sync failed.';
 export const FETCHING = 'Fetching backup from Drive...';
 export const NO_DRIVE_FILE = 'No Ghevora_Backup.json file found.';
@@ -125,3 +133,11 @@ export const LAST_BACKUP_TODAY: Bilingual = { en: 'Last backup: today', hi: 'अ
 export const LAST_BACKUP_ONE_DAY: Bilingual = { en: 'Last backup: 1 day ago', hi: 'अंतिम बैकअप: 1 दिन पहले' };
 /** {DAYS} stands for the whole days since. */
 export const LAST_BACKUP_DAYS: Bilingual = { en: 'Last backup: {DAYS} days ago', hi: 'अंतिम बैकअप: {DAYS} दिन पहले' };
+/** {WHEN} is today, 1 day ago or N days ago. */
+export const FILE_SAVED: Bilingual = {
+  en: 'File saved on this device: {WHEN}. Move it off the phone (send it to yourself or copy it to a computer): a lost phone takes it too.',
+  hi: 'फ़ाइल इसी डिवाइस पर सहेजी गई: {WHEN}। इसे फ़ोन से बाहर रखें (खुद को भेजें या कंप्यूटर पर कॉपी करें): फ़ोन खोने पर यह भी चली जाएगी।',
+};
+export const WHEN_TODAY: Bilingual = { en: 'today', hi: 'आज' };
+export const WHEN_ONE_DAY: Bilingual = { en: '1 day ago', hi: '1 दिन पहले' };
+export const WHEN_DAYS: Bilingual = { en: '{DAYS} days ago', hi: '{DAYS} दिन पहले' };

@@ -1,4 +1,4 @@
-import type { MilkEntry } from '../../store/types';
+import type { MilkEntry } from './types';
 
 // Readings outside these bounds are possible but far more often a slip of the finger (62 for 6.2,
 // 80 for 8.0); the form asks for a second Enter instead of refusing them.
