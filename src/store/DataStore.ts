@@ -3,6 +3,8 @@ import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { RatesTable } from '../pricing/types';
 import { versionInForce, withVersion, type RateHistory, type RateVersion } from '../pricing/versions';
+import { priceReading } from '../pricing/priceReading';
+import { clrConstantsOf, snfFromClr } from '../pricing/readings';
 import { calculateRate as priceFromTable } from '../pricing/calculateRate';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
@@ -709,10 +711,12 @@ export class DataStore {
       customer = { customerCode: c.code, customerName: c.name, customerPhone: c.phone };
     }
     const samePrice = fields.fat === from.fat && fields.animalType === from.animalType && fields.date === from.date;
-    const unrounded = samePrice ? from.rate : this.rateOn(fields.date, fields.animalType, fields.fat);
+    const priced = samePrice ? { rate: from.rate } : this.priceOn(fields);
+    const unrounded = priced.rate;
     const to = this.sound<MilkEntry>(StorageKeys.ENTRIES, {
       ...fields,
       ...customer,
+      ...('snf' in priced ? { snf: priced.snf } : {}),
       rate: roundTo(unrounded, 2),
       amount: roundTo(unrounded * fields.weight, 2),
     });
@@ -805,9 +809,16 @@ export class DataStore {
     return priceFromTable(this.getRates(), animalType, fat);
   }
 
-  /** Unrounded price per litre for a reading of that date: until rates carry dates, today's. */
-  private rateOn(_date: string, animalType: string, fat: number): number {
-    return this.calculateRate(animalType, fat);
+  /**
+   * A corrected reading priced by the rates in force on its date, as the counter prices it. An SNF
+   * worked out from a CLR follows the corrected fat; a typed SNF stays as read.
+   */
+  private priceOn(entry: MilkEntry): { rate: number; snf?: number } {
+    const rates = this.ratesOn(entry.date);
+    const settings = entry.animalType === 'cow' || entry.animalType === 'buffalo' ? rates[entry.animalType] : undefined;
+    const snf = entry.clr !== undefined ? snfFromClr(entry.clr, entry.fat, clrConstantsOf(settings)) : entry.snf;
+    const rate = priceReading(rates, entry.animalType, { fat: entry.fat, snf }).rate;
+    return entry.clr !== undefined && Number.isFinite(snf) ? { rate, snf } : { rate };
   }
 
   // ---- backup ----

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeStore } from '../test/fixtures';
+import { aCustomer, anEntry, makeStore } from '../test/fixtures';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { calculateRate } from '../pricing/calculateRate';
 import type { RatesTable } from '../pricing/types';
@@ -88,5 +88,27 @@ describe('versions in the backup', () => {
     const versions = store.getRateVersions();
     expect(store.importDatabase({ customers: [] })).toBe(true);
     expect(store.getRateVersions()).toEqual(versions);
+  });
+});
+
+describe('a corrected entry', () => {
+  it('is priced by the rates in force on its own date, a moved date by that date’s', () => {
+    const { store } = datedStore();
+    const c = store.addCustomer(aCustomer());
+    const old = store.addEntry(anEntry(c, { date: '2026-12-20', fat: 4, rate: 45, amount: 450 }));
+    expect(store.editEntry(old.id, { fat: 4.5 }, 'wrongFat')).toMatchObject({ rate: 49.5, amount: 495 });
+    expect(store.editEntry(old.id, { date: '2027-01-20' }, 'wrongDate')).toMatchObject({ rate: 55, amount: 550 });
+  });
+
+  it('read for CLR works its SNF out again from the corrected fat', () => {
+    const { store } = makeStore();
+    store.init();
+    const chart = { '4.0': { '8.4': 40, '8.5': 41 }, '4.5': { '8.5': 44, '8.6': 45 } };
+    store.saveRatesFrom({ ...DEFAULT_RATES, cow: { ...DEFAULT_RATES.cow!, method: 'fat-snf-chart', reading: 'fat-clr', fatSnfChart: chart } }, '2026-12-01');
+    const c = store.addCustomer(aCustomer());
+    // CLR 28 at fat 4.0: 7 + 1 + 0.44 = 8.44.
+    const e = store.addEntry(anEntry(c, { fat: 4, clr: 28, snf: 8.44, rate: 40, amount: 400 }));
+    // At fat 4.5: 7 + 1.125 + 0.44 = 8.565 → 8.57, the cell 4.5 × 8.6.
+    expect(store.editEntry(e.id, { fat: 4.5 }, 'wrongFat')).toMatchObject({ clr: 28, snf: 8.57, rate: 45, amount: 450 });
   });
 });
