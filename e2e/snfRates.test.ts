@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SHOTS_DIR, launch, openApp, register, shootEachLook } from './harness';
-import { lastPrint, openTab, seedDocuments, stubPrint } from './pages';
+import { lastPrint, openTab, overflowX, seedDocuments, stubPrint } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('fat and CLR readings priced from a fat × SNF chart', () => {
     await seedDocuments(page, account, { ghevora_customers: [farmer(1), farmer(2)] });
 
     await page.getByTestId('sidebar').getByRole('button', { name: 'Configure Rates' }).click();
-    await page.getByLabel('Fat + CLR (SNF by formula)').check();
+    await page.locator('label', { hasText: 'Fat + CLR (SNF by formula)' }).click();
     await page.getByTestId('chart-file').setInputFiles({ name: 'union-circular.csv', mimeType: 'text/csv', buffer: Buffer.from(UNION_CHART) });
     const preview = page.getByRole('region', { name: 'Chart from file: union-circular.csv' });
     await expect(preview.getByRole('status').textContent()).resolves.toBe('Fat × SNF chart, 6 cells, fat 4.4–4.5 %, SNF 8.4–8.6 %.');
@@ -92,6 +92,10 @@ describe('fat and CLR readings priced from a fat × SNF chart', () => {
     await page.getByText('Pricing updated for COW Milk!').last().waitFor();
     const versions = page.getByRole('region', { name: 'Rate Versions' });
     await expect(versions.getByRole('row').allInnerTexts()).resolves.toHaveLength(4);
+    // The chart, its file buttons and the versions fit a phone without a sideways scroll of the page.
+    await page.setViewportSize({ width: 390, height: 900 });
+    await expect(overflowX(page)).resolves.toBe(0);
+    await page.setViewportSize({ width: 1280, height: 1000 });
 
     await openTab(page, 'Milk Entry');
     await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);

@@ -62,36 +62,38 @@ export function RateVersions({ lang, currency, versions }: RateVersionsProps) {
       {versions.length === 0 ? (
         <p className="muted">{S.t(lang, S.VERSIONS_EMPTY)}</p>
       ) : (
-        <table>
-          <thead>
-            <tr>
-              <th>{S.t(lang, S.VERSION_FROM)}</th>
-              <th>{S.t(lang, S.VERSION_TO)}</th>
-              {ANIMALS.map(([a, name]) => (
-                <th key={a}>{S.t(lang, name)}</th>
-              ))}
-              <th>
-                <span className="visually-hidden">{S.t(lang, S.VERSION_OPEN)}</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {versions.map((v, i) => (
-              <tr key={v.from}>
-                <td>{fromText(v.from)}</td>
-                <td>{versionEnd(versions, i) ?? S.t(lang, S.VERSION_OPEN_END)}</td>
-                {ANIMALS.map(([a]) => (
-                  <td key={a}>{v.rates[a] ? methodName(lang, v.rates[a].method) : '—'}</td>
+        <div className="versions-scroll">
+          <table>
+            <thead>
+              <tr>
+                <th>{S.t(lang, S.VERSION_FROM)}</th>
+                <th>{S.t(lang, S.VERSION_TO)}</th>
+                {ANIMALS.map(([a, name]) => (
+                  <th key={a}>{S.t(lang, name)}</th>
                 ))}
-                <td>
-                  <button type="button" className="btn" aria-pressed={open === i} onClick={() => setOpen(open === i ? null : i)}>
-                    {S.t(lang, open === i ? S.VERSION_CLOSE : S.VERSION_OPEN)}
-                  </button>
-                </td>
+                <th>
+                  <span className="visually-hidden">{S.t(lang, S.VERSION_OPEN)}</span>
+                </th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {versions.map((v, i) => (
+                <tr key={v.from}>
+                  <td>{fromText(v.from)}</td>
+                  <td>{versionEnd(versions, i) ?? S.t(lang, S.VERSION_OPEN_END)}</td>
+                  {ANIMALS.map(([a]) => (
+                    <td key={a}>{v.rates[a] ? methodName(lang, v.rates[a].method) : '—'}</td>
+                  ))}
+                  <td>
+                    <button type="button" className="btn" aria-pressed={open === i} onClick={() => setOpen(open === i ? null : i)}>
+                      {S.t(lang, open === i ? S.VERSION_CLOSE : S.VERSION_OPEN)}
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
       {shown && (
         <div className="version-view" role="region" aria-label={S.versionHeading(lang, fromText(shown.from))}>
