@@ -570,3 +570,66 @@ describe('print area', () => {
     expect(pageRule('roll', px)).toBe(`@page { size: ${size}; margin: 0; }`);
   });
 });
+
+describe('entries read for SNF', () => {
+  it.each<[Lang, string[]]>([
+    ['en', ['Fat %:4.0%', 'CLR:28', 'SNF %:8.57%', 'Rate:₹45.13']],
+    ['hi', ['फैट %:4.0%', 'सीएलआर:28', 'एसएनएफ %:8.57%', 'दर (प्रति लीटर):₹45.13']],
+  ])('print the CLR and SNF under the fat on the slip, in %s', (lang, lines) => {
+    const { doc } = renderArea({ receipt: receiptData({ snf: 8.57, clr: 28 }), lang });
+    const printed = thermalLines(doc);
+    const at = printed.findIndex((l) => l.startsWith(lines[0]));
+    expect(printed.slice(at, at + 4)).toEqual(lines);
+  });
+
+  it('add SNF and CLR columns to the daily report, with a dash for an entry read for fat only', () => {
+    const entries = [
+      entryRecord({ id: 'e_1', weight: 10, fat: 4.5, snf: 8.57, clr: 28, rate: 41, amount: 410 }),
+      entryRecord({ id: 'e_2', weight: 5, fat: 4, rate: 45, amount: 225 }),
+    ];
+    const { doc } = renderArea({ report: reportData({ entries, summary: summarizeDay(entries) }), lang: 'hi' });
+    expect(Array.from(doc!.querySelectorAll('thead th')).map((th) => th.textContent)).toContain('एसएनएफ %');
+    expect(rowsOf(doc)).toEqual([
+      ['105', 'Lalita Devi', 'M', 'गाय', '10.0 L', '4.5%', '28', '8.57%', '₹41.00', '₹410.00'],
+      ['105', 'Lalita Devi', 'M', 'गाय', '5.0 L', '4.0%', '—', '—', '₹45.00', '₹225.00'],
+    ]);
+  });
+
+  it('name the SNF and CLR in the statement line', () => {
+    const [event] = buildLedgerEvents('c_1', [entryRecord({ weight: 10, fat: 4.5, snf: 8.57, clr: 28 })], []);
+    expect(event.description).toBe('M Shift Milk (10L @ 4.5% Fat, 8.57% SNF, CLR 28)');
+  });
+});
+
+describe('rate chart sheet', () => {
+  it('prints the chart on A4 with fat down, SNF across and a gap for a missing cell, in Hindi', () => {
+    const { services, clock } = makeServices();
+    const chart = {
+      animalType: 'cow',
+      from: '2027-01-01',
+      snfs: ['8.0', '8.5'],
+      rows: [
+        { fat: '4.5', rates: [38.5, 40] },
+        { fat: '5.0', rates: [41, null] },
+      ],
+      dairyName: 'Ganga Dairy',
+      dairyAddress: 'Village Road, Anand',
+      dairyPhone: '9812345678',
+      currency: '',
+    };
+    renderWithServices(
+      <PrintArea today={shortLocalDate(clock.now())} {...langProps('hi')} receipt={receiptData()} ledger={null} report={null} chart={chart} lastSlot="chart" />,
+      services,
+    );
+    const area = screen.getByTestId('print-area');
+    const doc = area.querySelector<HTMLElement>('[data-doc]');
+    expect(doc).toHaveAttribute('data-doc', 'rate-chart');
+    expect(area.querySelector('style')?.textContent).toContain('size: A4');
+    expect(within(doc!).getByText('लागू तिथि:', { exact: false })).toHaveTextContent('लागू तिथि: 2027-01-01');
+    expect(Array.from(doc!.querySelectorAll('thead th'), (th) => th.textContent)).toEqual(['फैट % ↓ / एसएनएफ % → (₹/L)', '8.0', '8.5']);
+    expect(rowsOf(doc)).toEqual([
+      ['4.5', '38.50', '40.00'],
+      ['5.0', '41.00', ''],
+    ]);
+  });
+});

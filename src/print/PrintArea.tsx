@@ -1,12 +1,13 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
 import { DayBookReport } from './DayBookReport';
 import { WholesalerReport } from './WholesalerReport';
-import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, WHOLESALER_TITLE } from './texts';
+import { RateChartSheet } from './RateChartSheet';
+import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, RATE_CHART_FROM, RATE_CHART_TITLE, WHOLESALER_TITLE } from './texts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -17,6 +18,8 @@ export interface PrintAreaProps {
   /** Absent where no screen prints a day book. */
   readonly dayBook?: PrintDayBookData | null;
   readonly wholesaler?: PrintWholesalerData | null;
+  /** Absent where no screen prints a rate chart. */
+  readonly chart?: PrintChartData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -65,7 +68,7 @@ export function pageRule(paper: Paper, heightPx: number, a4?: A4Margins): string
 type Chosen = { paper: Paper; doc: ReactNode; head?: string };
 
 function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
-  const { lang, t, receipt, ledger, report, dayBook, wholesaler, lastSlot } = props;
+  const { lang, t, receipt, ledger, report, dayBook, wholesaler, chart, lastSlot } = props;
   // Only the document just handed over goes to paper: older slots would add stale pages.
   if (lastSlot === 'receipt' && receipt) {
     return { paper: 'roll', doc: <ThermalReceipt data={receipt} lang={lang} t={t} /> };
@@ -90,6 +93,10 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   if (lastSlot === 'report' && report) {
     const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;
     return { paper: 'a4', head, doc: <DailyReport data={report} lang={lang} t={t} /> };
+  }
+  if (lastSlot === 'chart' && chart) {
+    const head = `${inLang(lang, RATE_CHART_TITLE)} · ${t(chart.animalType === 'cow' ? 'cow' : 'buffalo')} · ${inLang(lang, RATE_CHART_FROM)}: ${chart.from}`;
+    return { paper: 'a4', head, doc: <RateChartSheet data={chart} lang={lang} t={t} /> };
   }
   return null;
 }

@@ -5,6 +5,19 @@ import type { Bilingual } from '../dictionary';
 export const CONTACT: Bilingual = { en: 'Contact', hi: 'संपर्क' };
 export const CUSTOMER: Bilingual = { en: 'Customer', hi: 'किसान' };
 
+export const SNF: Bilingual = { en: 'SNF %', hi: 'एसएनएफ %' };
+export const CLR: Bilingual = { en: 'CLR', hi: 'सीएलआर' };
+
+export const RATE_CHART_TITLE: Bilingual = { en: 'MILK RATE CHART', hi: 'दूध दर चार्ट' };
+export const RATE_CHART_FROM: Bilingual = { en: 'In force from', hi: 'लागू तिथि' };
+export const RATE_CHART_CORNER: Bilingual = { en: 'Fat % ↓ / SNF % →', hi: 'फैट % ↓ / एसएनएफ % →' };
+export const RATE_CHART_FAT: Bilingual = { en: 'Fat %', hi: 'फैट %' };
+export const RATE_CHART_RATE: Bilingual = { en: 'Rate per litre', hi: 'प्रति लीटर दर' };
+export const RATE_CHART_NOTE: Bilingual = {
+  en: 'A reading between two columns is priced at the nearest one; between two equally near, the lower.',
+  hi: 'दो स्तंभों के बीच की रीडिंग की दर सबसे नज़दीकी से; दोनों बराबर नज़दीक हों तो कम वाले से।',
+};
+
 export const SALE_TOTAL: Bilingual = { en: 'Total Bill Amount', hi: 'कुल बिक्री मूल्य' };
 export const RECEIPT_FOOTER: Bilingual = { en: 'Receipt generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा रसीद निर्मित।' };
 export const THANK_YOU: Bilingual = { en: 'Thank you for your visit!', hi: 'पधारने के लिए धन्यवाद!' };

@@ -63,5 +63,20 @@ export interface PrintWholesalerData {
   readonly currency: string;
 }
 
+/** A rate chart for the notice board, as it stands on the rates screen. */
+export interface PrintChartData {
+  readonly animalType: string;
+  /** The date the rates apply from, as the screen gives it. */
+  readonly from: string;
+  /** The SNF keys across; null for a chart by fat alone. */
+  readonly snfs: readonly string[] | null;
+  /** One row per fat key, ascending, a rate per SNF column (null: a missing cell), or the one rate. */
+  readonly rows: ReadonlyArray<{ readonly fat: string; readonly rates: ReadonlyArray<number | null> }>;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly currency: string;
+}
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler' | 'chart';

@@ -476,3 +476,19 @@ describe('wholesaler statement', () => {
     expect(wholesalerStatementText(st(received), profile, lang)).toContain(line);
   });
 });
+
+describe('entries read for SNF', () => {
+  it.each([
+    ['en', ['*Fat:* 4.3%', '*CLR:* 28', '*SNF:* 8.57%', '*Rate:* ₹45.10/L']],
+    ['hi', ['*फैट (Fat):* 4.3%', '*सीएलआर (CLR):* 28', '*एसएनएफ (SNF):* 8.57%', '*दर (Rate):* ₹45.10/लीटर']],
+  ])('carry the CLR and SNF under the fat in the %s receipt', (lang, expected) => {
+    const lines = milkReceiptText(entry({ snf: 8.57, clr: 28 }), profile, lang).split('\n');
+    const at = lines.indexOf(expected[0]);
+    expect(lines.slice(at, at + 4)).toEqual(expected);
+  });
+
+  it('show the SNF in the statement message', () => {
+    const text = ledgerStatementText(customer(), [entry({ snf: 8.5 })], [], profile, 'en');
+    expect(text).toContain('12.5L @ 4.3% / SNF 8.5% = ₹564');
+  });
+});

@@ -13,6 +13,14 @@ const dairyOf = (profile: Partial<ShareProfile> | null | undefined): string => p
 
 const lines = (...rows: string[]): string => rows.join('\n');
 
+/** The receipt's SNF and CLR lines, for an entry read for them; none for one read for fat alone. */
+function solidsLines(entry: MilkEntry, snfLabel: string, clrLabel: string): string[] {
+  return [
+    ...(entry.clr !== undefined ? [`*${clrLabel}:* ${shortest(entry.clr)}`] : []),
+    ...(entry.snf !== undefined ? [`*${snfLabel}:* ${shortest(entry.snf)}%`] : []),
+  ];
+}
+
 export function milkReceiptText(
   entry: MilkEntry,
   profile: Partial<ShareProfile> | null | undefined,
@@ -39,6 +47,7 @@ export function milkReceiptText(
       SEPARATOR,
       `*दूध मात्रा:* ${weight} लीटर`,
       `*फैट (Fat):* ${fat}%`,
+      ...solidsLines(entry, 'एसएनएफ (SNF)', 'सीएलआर (CLR)'),
       `*दर (Rate):* ${rate}/लीटर`,
       `*कुल राशि:* *${amount}*`,
       ...(code ? [`*जाँच कोड:* ${code}`] : []),
@@ -58,6 +67,7 @@ export function milkReceiptText(
     SEPARATOR,
     `*Weight:* ${weight} L`,
     `*Fat:* ${fat}%`,
+    ...solidsLines(entry, 'SNF', 'CLR'),
     `*Rate:* ${rate}/L`,
     `*Total Amount:* *${amount}*`,
     ...(code ? [`*Check code:* ${code}`] : []),
@@ -187,7 +197,8 @@ export function ledgerStatementText(
   const entryLines = recent(entries, customer.id).map((e) => {
     const s = hi ? (e.shift === 'morning' ? 'सुबह' : 'शाम') : e.shift.charAt(0).toUpperCase();
     const unit = hi ? 'ली' : 'L';
-    return `• ${e.date} (${s}): ${shortest(e.weight)}${unit} @ ${shortest(e.fat)}% = ${money(e.amount, cur, 0)}`;
+    const snf = e.snf !== undefined ? ` / SNF ${shortest(e.snf)}%` : '';
+    return `• ${e.date} (${s}): ${shortest(e.weight)}${unit} @ ${shortest(e.fat)}%${snf} = ${money(e.amount, cur, 0)}`;
   });
   const paymentLines = recent(payments, customer.id).map((p) => {
     const amount = money(p.amount, cur, 0);

@@ -18,7 +18,7 @@ import type { DamagedDocument } from '../store/DataStore';
 import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
 import { isListKey } from '../store/records';
 import { applyThemeClass } from '../platform/document';
-import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from '../print/types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
 import { shortLocalDate } from '../dates';
 import { AccountScreens } from '../screens/account/AccountScreens';
@@ -46,6 +46,7 @@ export function AppShell() {
   const [report, setReport] = useState<PrintReportData | null>(null);
   const [dayBook, setDayBook] = useState<PrintDayBookData | null>(null);
   const [wholesaler, setWholesaler] = useState<PrintWholesalerData | null>(null);
+  const [chart, setChart] = useState<PrintChartData | null>(null);
   const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
@@ -137,6 +138,7 @@ export function AppShell() {
   const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
   const setPrintDayBookData = useCallback((d: PrintDayBookData) => (setDayBook(d), setLastSlot('daybook')), []);
   const setPrintWholesalerData = useCallback((d: PrintWholesalerData) => (setWholesaler(d), setLastSlot('wholesaler')), []);
+  const setPrintChartData = useCallback((d: PrintChartData) => (setChart(d), setLastSlot('chart')), []);
 
   if (!authenticated) {
     return (
@@ -204,7 +206,15 @@ export function AppShell() {
       break;
     case 'settings':
       screen = (
-        <SettingsScreen toast={toast} reloadApp={reloadApp} lang={lang} t={t} activeSubTab={subTab} setActiveSubTab={setSubTab} />
+        <SettingsScreen
+          toast={toast}
+          reloadApp={reloadApp}
+          lang={lang}
+          t={t}
+          activeSubTab={subTab}
+          setActiveSubTab={setSubTab}
+          setPrintChartData={setPrintChartData}
+        />
       );
       break;
     default:
@@ -243,7 +253,7 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} wholesaler={wholesaler} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} wholesaler={wholesaler} chart={chart} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
       <TraceNotice store={store} log={services.log} lang={lang} />
       <StorageRescue lang={lang} />

@@ -40,6 +40,7 @@ export const ACKNOWLEDGE = 'Acknowledge & Close';
 export const DOCUMENT_NAMES: Readonly<Record<StorageKey, Bilingual>> = {
   [StorageKeys.PROFILE]: { en: 'Business profile', hi: 'व्यवसाय प्रोफ़ाइल' },
   [StorageKeys.RATES]: { en: 'Rates', hi: 'दरें' },
+  [StorageKeys.RATE_VERSIONS]: { en: 'Earlier rates', hi: 'पिछली दरें' },
   [StorageKeys.CUSTOMERS]: { en: 'Customer list', hi: 'ग्राहक सूची' },
   [StorageKeys.ENTRIES]: { en: 'Milk entries', hi: 'दूध प्रविष्टियाँ' },
   [StorageKeys.PAYMENTS]: { en: 'Payments', hi: 'भुगतान' },

@@ -2,6 +2,9 @@ import { watchLandings, type DocumentStore, type StoreWrite } from '../platform/
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { RatesTable } from '../pricing/types';
+import { versionInForce, withVersion, type RateHistory, type RateVersion } from '../pricing/versions';
+import { priceReading } from '../pricing/priceReading';
+import { clrConstantsOf, snfFromClr } from '../pricing/readings';
 import { calculateRate as priceFromTable } from '../pricing/calculateRate';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
@@ -406,7 +409,12 @@ export class DataStore {
   init(): readonly DamagedDocument[] {
     const damaged: DamagedDocument[] = [];
     for (const { key, initial } of DOCUMENTS) {
-      if (initial === undefined) continue;
+      if (initial === undefined) {
+        // Written only once there is something to keep (the account is read below).
+        const damage = key === StorageKeys.AUTH ? undefined : this.read(key)?.damage;
+        if (damage) damaged.push({ key, ...damage });
+        continue;
+      }
       const text = this.textOf(key);
       if (text === undefined) continue;
       if ((text === null || text === '') && !(isListKey(key) && this.kv.hasChunks(key))) {
@@ -505,6 +513,31 @@ export class DataStore {
 
   saveRates(rates: RatesTable): void {
     this.set(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates));
+  }
+
+  /** Every rates table saved with a date, in order of date; empty until the first. */
+  getRateVersions(): readonly RateVersion[] {
+    const history = this.read(StorageKeys.RATE_VERSIONS)?.value as RateHistory | undefined;
+    return history?.versions ?? [];
+  }
+
+  /**
+   * Saves the rates as the ones in force from the date on, keeping the earlier versions: entries
+   * of earlier dates, typed late or corrected, are still priced by what applied on their day. The
+   * table and its history are written in one transaction, so neither can stand without the other.
+   */
+  saveRatesFrom(rates: RatesTable, from: string): void {
+    const version: RateVersion = { from, savedAt: this.clock.now(), rates };
+    const history: RateHistory = { versions: withVersion(this.getRateVersions(), this.getRates(), version) };
+    this.apply([
+      this.replacement(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates)),
+      this.replacement(StorageKeys.RATE_VERSIONS, this.sound(StorageKeys.RATE_VERSIONS, history)),
+    ]);
+  }
+
+  /** The rates that price an entry of the date: the version in force then, or the table when none was dated. */
+  ratesOn(date: string): RatesTable {
+    return versionInForce(this.getRateVersions(), date)?.rates ?? this.getRates();
   }
 
   getCustomers(): Customer[] {
@@ -737,10 +770,12 @@ export class DataStore {
       customer = { customerCode: c.code, customerName: c.name, customerPhone: c.phone };
     }
     const samePrice = fields.fat === from.fat && fields.animalType === from.animalType && fields.date === from.date;
-    const unrounded = samePrice ? from.rate : this.rateOn(fields.date, fields.animalType, fields.fat);
+    const priced = samePrice ? { rate: from.rate } : this.priceOn(fields);
+    const unrounded = priced.rate;
     const to = this.sound<MilkEntry>(StorageKeys.ENTRIES, {
       ...fields,
       ...customer,
+      ...('snf' in priced ? { snf: priced.snf } : {}),
       rate: roundTo(unrounded, 2),
       amount: roundTo(unrounded * fields.weight, 2),
     });
@@ -833,9 +868,16 @@ export class DataStore {
     return priceFromTable(this.getRates(), animalType, fat);
   }
 
-  /** Unrounded price per litre for a reading of that date: until rates carry dates, today's. */
-  private rateOn(_date: string, animalType: string, fat: number): number {
-    return this.calculateRate(animalType, fat);
+  /**
+   * A corrected reading priced by the rates in force on its date, as the counter prices it. An SNF
+   * worked out from a CLR follows the corrected fat; a typed SNF stays as read.
+   */
+  private priceOn(entry: MilkEntry): { rate: number; snf?: number } {
+    const rates = this.ratesOn(entry.date);
+    const settings = entry.animalType === 'cow' || entry.animalType === 'buffalo' ? rates[entry.animalType] : undefined;
+    const snf = entry.clr !== undefined ? snfFromClr(entry.clr, entry.fat, clrConstantsOf(settings)) : entry.snf;
+    const rate = priceReading(rates, entry.animalType, { fat: entry.fat, snf }).rate;
+    return entry.clr !== undefined && Number.isFinite(snf) ? { rate, snf } : { rate };
   }
 
   // ---- side copies of damaged documents ----
@@ -918,6 +960,7 @@ export class DataStore {
     return {
       profile: this.getProfile(),
       rates: this.getRates(),
+      rateVersions: { versions: this.getRateVersions() },
       customers: this.getCustomers(),
       entries: this.getEntries(),
       payments: this.getPayments(),
@@ -935,7 +978,9 @@ export class DataStore {
       // An empty file carries nothing: there is nothing to write, and nothing changes.
       writeTogether: (writes) => {
         if (writes.length === 0) return;
-        const changes = writes.map(([key, value]) => this.replacement(key, value));
+        const changes: Change[] = writes.map(([key, value]) =>
+          isNoHistory(key, value) ? { key, writes: [{ key, text: null }] } : this.replacement(key, value),
+        );
         // A file without a trace starts a chain of its own, saying so: the old one does not vouch for it.
         if (!writes.some(([key]) => key === StorageKeys.TRACE)) changes.push(this.freshChain('importedWithoutTrace'));
         this.apply(changes);
@@ -947,6 +992,11 @@ export class DataStore {
 
 const FALLBACK_PROFILE: Profile = deepFrozen(structuredClone(DEFAULT_PROFILE));
 const FALLBACK_RATES: RatesTable = deepFrozen(structuredClone(DEFAULT_RATES));
+
+/** No dated rates is kept as no document, as on a device where rates were never saved with a date. */
+function isNoHistory(key: StorageKey, value: unknown): boolean {
+  return key === StorageKeys.RATE_VERSIONS && (value as RateHistory).versions.length === 0;
+}
 
 /** The kept copy of a damaged account record must not carry a clear-text password on. */
 function withoutClearPassword(text: string): string {

@@ -39,6 +39,7 @@ const settings = rec({
   lookupChart: fc.dictionary(text, fc.oneof(num, text), { maxKeys: 4 }),
 });
 const rates = rec({ cow: settings, buffalo: settings }, ['cow', 'buffalo']);
+const rateVersions = rec({ versions: fc.array(rec({ from: text, savedAt: num, rates }), { maxLength: 3 }) });
 const account = fc.option(rec({ username: text, gmail: text, passwordHash: text, passwordSalt: text }, ['passwordHash', 'passwordSalt']), { nil: null });
 
 const snapshot = fc.option(fc.dictionary(text, fc.oneof(num, text), { maxKeys: 3 }), { nil: null });
@@ -47,7 +48,7 @@ const traceRecord = rec({
 });
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account, trace: list(traceRecord),
+  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account, trace: list(traceRecord),
   exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
 });
 
@@ -121,6 +122,12 @@ describe('a backup', () => {
         }
         for (const [name, key] of BACKUP_KEYS) {
           const stored = kv.storedText(key);
+          if (name === 'rateVersions') {
+            // Not carried: the file's one rates table prices every date. The device had none before.
+            const carried = isCarried(mutated[name]) ? (mutated[name] as { versions: unknown[] }).versions : [];
+            expect(store.getRateVersions()).toEqual(carried);
+            continue;
+          }
           if (!isCarried(mutated[name]) && key === StorageKeys.TRACE) {
             // A file without a trace opens a chain of its own.
             expect(JSON.parse(stored!)).toMatchObject([{ kind: 'start', reason: 'importedWithoutTrace', prev: '' }]);

@@ -1,3 +1,4 @@
+import { BACKUP_FORMAT_VERSION } from './documents';
 import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, aProfile, entryRecord, makeStore, T0 } from '../test/fixtures';
 import { DEFAULT_RATES } from '../pricing/defaults';
@@ -17,6 +18,7 @@ function filledStore() {
   store.addPayment(aPayment(farmer));
   store.addBulkShipment({ date: '2026-12-30', shift: 'morning', animalType: 'mixed', weight: 100, fat: 4.5, rate: 50, amount: 5000 });
   store.saveProfile(aProfile({ name: 'Ganga Dairy', hasRegistered: true }));
+  store.saveRatesFrom({ cow: { ...DEFAULT_RATES.cow!, method: 'flat', flatRate: 48 } }, '2026-12-01');
   store.saveAuth({ username: 'admin', gmail: 'owner@example.in', password: 'secret' });
   return made;
 }
@@ -28,10 +30,11 @@ describe('exportDatabase', () => {
     const { store } = makeStore();
     store.init();
     const doc = store.exportDatabase();
-    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'trace', 'exportedAt', 'formatVersion']);
+    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'trace', 'exportedAt', 'formatVersion']);
     expect(doc).toEqual({
       profile: DEFAULT_PROFILE,
       rates: DEFAULT_RATES,
+      rateVersions: { versions: [] },
       customers: [],
       entries: [],
       payments: [],
@@ -39,7 +42,7 @@ describe('exportDatabase', () => {
       auth: null,
       trace: [],
       exportedAt: new Date(T0).toISOString(),
-      formatVersion: 3,
+      formatVersion: BACKUP_FORMAT_VERSION,
     });
   });
 });

@@ -26,6 +26,9 @@ export function importDatabase(document: unknown, target: ImportTarget): boolean
       key === StorageKeys.AUTH ? target.storedAccount(backup[name] as AccountRecord) : backup[name],
     ],
   );
+  // A file from before dated rates carries one table: it prices every date, so the versions kept
+  // on this device must not outlive it.
+  if (isCarried(backup.rates) && !isCarried(backup.rateVersions)) writes.push([StorageKeys.RATE_VERSIONS, { versions: [] }]);
   target.writeTogether(writes);
   return true;
 }

@@ -23,6 +23,8 @@ export interface DocumentSpec<K extends StorageKey = StorageKey> {
 export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.PROFILE, backupName: 'profile', initial: DEFAULT_PROFILE },
   { key: StorageKeys.RATES, backupName: 'rates', initial: DEFAULT_RATES },
+  // None until rates are first saved with a date: until then the rates table prices every date.
+  { key: StorageKeys.RATE_VERSIONS, backupName: 'rateVersions', initial: undefined },
   { key: StorageKeys.CUSTOMERS, backupName: 'customers', initial: [], chunkChars: 16_000 },
   { key: StorageKeys.ENTRIES, backupName: 'entries', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
@@ -51,9 +53,9 @@ export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOC
 /**
  * The backup document's layout this version writes, raised when a document or a record's layout
  * changes. 2: the trace of changes; 3: a dispatch names its wholesaler and lists its receipts
- * (paymentReceived stays their sum).
+ * (paymentReceived stays their sum); 4: the rates' dated versions.
  */
-export const BACKUP_FORMAT_VERSION = 3;
+export const BACKUP_FORMAT_VERSION = 4;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import type { FatSnfChart, LookupChart, RateSettings, RatesTable } from '../pricing/types';
+import type { RateHistory, RateVersion } from '../pricing/versions';
 import {
   StorageKeys,
   type AccountRecord,
@@ -103,6 +104,8 @@ const milkEntry = record<MilkEntry>({
   animalType: orDefault(text, ''),
   weight: number,
   fat: number,
+  snf: optional(number),
+  clr: optional(number),
   rate: number,
   amount: number,
   type: text,
@@ -266,10 +269,14 @@ const rateSettings = record<RateSettings>({
 
 const rates = record<RatesTable>({ cow: optional(rateSettings), buffalo: optional(rateSettings) });
 
+const rateVersion = record<RateVersion>({ from: text, savedAt: orDefault(number, 0), rates });
+const rateHistory = record<RateHistory>({ versions: listOf(rateVersion) });
+
 /** What each stored document holds once read. */
 export interface DocumentTypes {
   [StorageKeys.PROFILE]: Profile;
   [StorageKeys.RATES]: RatesTable;
+  [StorageKeys.RATE_VERSIONS]: RateHistory;
   [StorageKeys.CUSTOMERS]: Customer[];
   [StorageKeys.ENTRIES]: MilkEntry[];
   [StorageKeys.PAYMENTS]: Payment[];
@@ -298,6 +305,7 @@ const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } 
 const objectRecords: { readonly [K in ObjectKey]: Field<NonNullable<DocumentTypes[K]>> } = {
   [StorageKeys.PROFILE]: profile,
   [StorageKeys.RATES]: rates,
+  [StorageKeys.RATE_VERSIONS]: rateHistory,
   [StorageKeys.AUTH]: account,
 };
 

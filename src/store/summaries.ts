@@ -120,6 +120,12 @@ export interface LedgerEvent {
   readonly runningBalance: number;
 }
 
+/** What an entry read for SNF adds to its statement line: ", 8.57% SNF, CLR 28". */
+export function solidsText(e: MilkEntry): string {
+  const snf = e.snf !== undefined ? `, ${shortest(e.snf)}% SNF` : '';
+  return e.clr !== undefined ? `${snf}, CLR ${shortest(e.clr)}` : snf;
+}
+
 /** A customer's statement, newest first; milk counts plus and payments minus for every customer. */
 export function buildLedgerEvents(
   customerId: string,
@@ -137,7 +143,7 @@ export function buildLedgerEvents(
       date: e.date,
       amount: e.amount,
       ref: e,
-      description: `${s} Shift Milk (${shortest(e.weight)}L @ ${shortest(e.fat)}% Fat)`,
+      description: `${s} Shift Milk (${shortest(e.weight)}L @ ${shortest(e.fat)}% Fat${solidsText(e)})`,
     });
   }
   for (const p of payments) {

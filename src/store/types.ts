@@ -1,5 +1,6 @@
 import type { TraceRecord } from './trace';
 import type { RatesTable } from '../pricing/types';
+import type { RateHistory } from '../pricing/versions';
 
 export type AnimalType = 'cow' | 'buffalo';
 import type { Shift } from '../dates';
@@ -60,6 +61,10 @@ export interface MilkEntry {
   readonly animalType: AnimalType | string;
   readonly weight: number;
   readonly fat: number;
+  /** SNF % the entry was priced on, typed or worked out from the CLR (2 decimals); absent when read for fat only. */
+  readonly snf?: number;
+  /** The lactometer reading typed, when the SNF was worked out from it. */
+  readonly clr?: number;
   readonly rate: number;
   readonly amount: number;
   /** Anything but 'sale' counts as a purchase. */
@@ -111,6 +116,8 @@ export type NewBulkShipment = Omit<BulkShipment, 'id' | 'paymentReceived' | 'sta
 export interface BackupDocument {
   readonly profile: Profile;
   readonly rates: RatesTable;
+  /** Since format 2; a file without it had one table, in force from the start. */
+  readonly rateVersions: RateHistory;
   readonly customers: readonly Customer[];
   readonly entries: readonly MilkEntry[];
   readonly payments: readonly Payment[];
@@ -126,6 +133,8 @@ export interface BackupDocument {
 export const StorageKeys = {
   PROFILE: 'ghevora_profile',
   RATES: 'ghevora_rates',
+  /** Every rates table saved with the date it took effect from. */
+  RATE_VERSIONS: 'ghevora_rate_versions',
   CUSTOMERS: 'ghevora_customers',
   ENTRIES: 'ghevora_entries',
   PAYMENTS: 'ghevora_payments',

@@ -7,7 +7,9 @@ import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
-import { money, parseNumberField, roundTo, shortest } from '../../numbers';
+import { entryReadings, readingModeOf } from '../../pricing/readings';
+import { priceReading } from '../../pricing/priceReading';
+import { money, parseNumberField, roundTo, shortest, toFixedText } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
@@ -15,8 +17,11 @@ import { unusualReadings, type UnusualReading } from '../../store/readingLimits'
 import { slipCode } from '../../store/slipCheck';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
+  BAD_CLR,
   BAD_FAT,
+  BAD_SNF,
   BAD_WEIGHT,
+  CLR_LABEL,
   CONFIRM_OR_CORRECT,
   ENTRY_SAVED,
   MODE_LABEL,
@@ -26,7 +31,11 @@ import {
   RECEIPT_NOT_KEPT,
   SAVED_LINE,
   SECOND_ENTRY,
+  SNF_FROM_CLR,
+  SNF_LABEL,
+  UNUSUAL_CLR,
   UNUSUAL_FAT,
+  UNUSUAL_SNF,
   UNUSUAL_WEIGHT,
   fillText,
 } from './texts';
@@ -53,7 +62,7 @@ export interface EntryFormProps {
   readonly shift: Shift;
   readonly currency: string;
   readonly customers: readonly Customer[];
-  /** Only its identity is read: a reread table reprices the form. */
+  /** The rates in force on the selected date. */
   readonly rates: RatesTable;
   readonly composer: ShareComposer;
   /** The selected date's entries, for the second-entry check. */
@@ -91,25 +100,35 @@ export function EntryForm(props: EntryFormProps) {
   const [animal, setAnimal] = useState<AnimalType | string>('cow');
   const [weightText, setWeightText] = useState('');
   const [fatText, setFatText] = useState('');
+  /** The SNF or the CLR, as the animal's rates read it. */
+  const [secondText, setSecondText] = useState('');
   const [unmatched, setUnmatched] = useState(false);
   const [warning, setWarning] = useState<Warning | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const weightRef = useRef<HTMLInputElement>(null);
   const fatRef = useRef<HTMLInputElement>(null);
+  const secondRef = useRef<HTMLInputElement>(null);
 
   // The counter flow starts in the search field.
   useEffect(() => searchRef.current?.focus(), []);
 
+  const settings = animal === 'cow' || animal === 'buffalo' ? rates[animal] : undefined;
+  const readingMode = readingModeOf(settings);
+  const readings = useMemo(
+    () => entryReadings(settings, parseNumberField(fatText), parseNumberField(secondText)),
+    [settings, fatText, secondText],
+  );
+
   const { rate, amount } = useMemo(() => {
-    void rates;
-    const r = store.calculateRate(String(animal), parseNumberField(fatText));
+    const r = priceReading(rates, String(animal), { fat: parseNumberField(fatText), snf: readings.snf }).rate;
     // The amount comes from the unrounded rate: 45.125 × 2 is 90.25, not 45.13 × 2.
     return { rate: roundTo(r, 2), amount: roundTo(r * parseNumberField(weightText), 2) };
-  }, [store, rates, animal, fatText, weightText]);
+  }, [rates, animal, fatText, weightText, readings]);
 
   const weight = parseNumberField(weightText);
   const fat = parseNumberField(fatText);
-  const readingKey = [mode, chosen?.id, animal, date, shift, weight, fat].join('|');
+  const second = parseNumberField(secondText);
+  const readingKey = [mode, chosen?.id, animal, date, shift, weight, fat, readingMode === 'fat' ? '' : second].join('|');
   const shownWarning = warning && warning.key === readingKey ? warning : null;
 
   const clearSearch = () => {
@@ -145,6 +164,8 @@ export function EntryForm(props: EntryFormProps) {
     const parts = kinds.map((kind) => {
       if (kind === 'weight') return fillText(inLang(lang, UNUSUAL_WEIGHT), { WEIGHT: shortest(weight) });
       if (kind === 'fat') return fillText(inLang(lang, UNUSUAL_FAT), { FAT: shortest(fat) });
+      if (kind === 'snf') return fillText(inLang(lang, UNUSUAL_SNF), { SNF: shortest(second) });
+      if (kind === 'clr') return fillText(inLang(lang, UNUSUAL_CLR), { CLR: shortest(second) });
       return fillText(inLang(lang, SECOND_ENTRY), {
         CUSTOMER: chosen ? `${chosen.code} ${chosen.name}` : '',
         ANIMAL: t(animal === 'cow' ? 'cow' : 'buffalo'),
@@ -157,7 +178,7 @@ export function EntryForm(props: EntryFormProps) {
 
   const correct = (kind: UnusualReading) => {
     setWarning(null);
-    focusAndSelect(kind === 'weight' ? weightRef : kind === 'fat' ? fatRef : searchRef);
+    focusAndSelect(kind === 'weight' ? weightRef : kind === 'fat' ? fatRef : kind === 'duplicate' ? searchRef : secondRef);
   };
 
   const onFormKey = (e: KeyboardEvent<HTMLFormElement>) => {
@@ -179,12 +200,14 @@ export function EntryForm(props: EntryFormProps) {
     if (!chosen) return toast(PICK_CUSTOMER, 'danger');
     if (weightText === '' || weight <= 0) return toast(BAD_WEIGHT, 'danger');
     if (fatText === '' || fat <= 0) return toast(BAD_FAT, 'danger');
+    const badSecond = readingMode === 'fat-clr' ? BAD_CLR : BAD_SNF;
+    if (readingMode !== 'fat' && (secondText === '' || second <= 0 || !Number.isFinite(readings.snf))) return toast(badSecond, 'danger');
     // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
     if (!Number.isFinite(rate)) return toast(BAD_FAT, 'danger');
     if (!Number.isFinite(amount)) return toast(BAD_WEIGHT, 'danger');
     // A wrong reading saved means a farmer paid wrongly: an odd one waits for a second Enter.
     if (!shownWarning) {
-      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat }, dayEntries);
+      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat, ...readings }, dayEntries);
       if (kinds.length > 0) return setWarning({ key: readingKey, kinds });
     }
     const profile = store.getProfile();
@@ -199,6 +222,7 @@ export function EntryForm(props: EntryFormProps) {
         animalType: animal,
         weight,
         fat,
+        ...readings,
         rate,
         amount,
         type: mode,
@@ -235,6 +259,7 @@ export function EntryForm(props: EntryFormProps) {
     clearSearch();
     setWeightText('');
     setFatText('');
+    setSecondText('');
     props.onSaved(entry);
     searchRef.current?.focus();
   };
@@ -291,8 +316,26 @@ export function EntryForm(props: EntryFormProps) {
         </label>
         <label className="field">
           <span>{t('fatPct')}</span>
-          <DecimalInput inputRef={fatRef} value={fatText} onChange={setFatText} />
+          <DecimalInput
+            inputRef={fatRef}
+            value={fatText}
+            onChange={setFatText}
+            onEnter={readingMode === 'fat' ? undefined : () => focusAndSelect(secondRef)}
+          />
         </label>
+        {readingMode !== 'fat' && (
+          <div className="field">
+            <label className="field">
+              <span>{inLang(lang, readingMode === 'fat-clr' ? CLR_LABEL : SNF_LABEL)}</span>
+              <DecimalInput inputRef={secondRef} value={secondText} onChange={setSecondText} />
+            </label>
+            {readingMode === 'fat-clr' && secondText.trim() !== '' && Number.isFinite(readings.snf) && (
+              <small className="muted" data-testid="snf-from-clr">
+                {fillText(inLang(lang, SNF_FROM_CLR), { SNF: toFixedText(readings.snf!, 2) })}
+              </small>
+            )}
+          </div>
+        )}
       </div>
 
       <label className="field">

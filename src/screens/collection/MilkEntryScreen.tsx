@@ -8,6 +8,7 @@ import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import type { MilkEntry, Shift } from '../../store/types';
 import { summarizeDay } from '../../store/summaries';
+import { versionInForce } from '../../pricing/versions';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
@@ -48,7 +49,9 @@ function scrollRowIntoItsBox(row: HTMLElement) {
 function readLists(store: DataStore) {
   return {
     customers: store.getCustomers(),
-    rates: store.getRates(),
+    // Read once per reload; the date picks the version from them.
+    versions: store.getRateVersions(),
+    table: store.getRates(),
     // The profile cannot change while this tab is shown, so one read per reload serves every draw.
     profile: store.getProfile(),
   };
@@ -112,6 +115,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const morningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'morning'), [dayEntries]);
   const eveningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'evening'), [dayEntries]);
   const currency = currencyOf(lists.profile);
+  // A back-dated entry is priced by the rates in force on its own date.
+  const rates = useMemo(() => versionInForce(lists.versions, date)?.rates ?? lists.table, [lists, date]);
 
   const onPrintRow = useCallback(
     (entry: MilkEntry) => {
@@ -215,7 +220,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             shift={shift}
             currency={currency}
             customers={lists.customers}
-            rates={lists.rates}
+            rates={rates}
             composer={composer}
             dayEntries={dayEntries}
             keysPressed={keysPressed}

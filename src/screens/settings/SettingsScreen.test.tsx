@@ -27,7 +27,7 @@ function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rat
   function Shell({ lang }: { lang: Lang }) {
     const [sub, setSub] = useState<SettingsSubTab>(opts.sub ?? 'profile');
     const choose = (next: SettingsSubTab) => (chosen.push(next), setSub(next));
-    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={choose} {...langProps(lang)} />;
+    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={choose} setPrintChartData={() => {}} {...langProps(lang)} />;
   }
   const view = renderWithServices(<Shell lang={opts.lang ?? 'en'} />, env.services);
   const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{<Shell lang={lang} />}</ServicesProvider>);

@@ -170,4 +170,5 @@ export const KEPT_DOCUMENTS: Readonly<Record<StorageKey, Bilingual>> = {
   [StorageKeys.BULK_SHIPMENTS]: { en: 'Bulk dispatches', hi: 'थोक डिस्पैच' },
   [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
   [StorageKeys.TRACE]: { en: 'Trace of changes', hi: 'बदलावों का रिकॉर्ड' },
+  [StorageKeys.RATE_VERSIONS]: { en: 'Earlier rates', hi: 'पिछली दरें' },
 };
