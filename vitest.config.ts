@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
           env: { TZ: 'Asia/Kolkata' },
+          // A guard against a hang: beside the browser tests a screen's test can take several seconds.
+          testTimeout: 30_000,
         },
       },
       {
@@ -19,6 +21,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 30_000,
         },
       },
       {
@@ -26,10 +29,14 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60_000,
+          // A guard against a hang, not a measure: a test typing 50 entries beside 14 other files takes most of a minute.
+          testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // A poll waits for the page; a machine busy with the other files may keep it past a second.
+          expect: { poll: { timeout: 10_000 } },
+          // Files run side by side, each with its own browser and service (e2e/setup.ts).
           globalSetup: ['e2e/globalSetup.ts'],
+          setupFiles: ['e2e/setup.ts'],
         },
       },
     ],

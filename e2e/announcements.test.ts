@@ -1,18 +1,19 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { SHOTS_DIR, launch, login, openApp, register, shootEachLook } from './harness';
+import { SHOTS_DIR, fileService, launch, login, openApp, register, shootEachLook } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** The maker's admin command, on the data folder of the service all browser tests share. */
+let dataDir = '';
+/** The maker's admin command, on the data folder of this file's service. */
 function admin(...args: string[]): string {
   const run = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/admin.ts', ...args], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, KELVRA_DATA_DIR: inject('dataDir') },
+    env: { ...process.env, KELVRA_DATA_DIR: dataDir },
   });
   if (run.status !== 0) throw new Error(`admin ${args.join(' ')}: ${run.stderr}`);
   return run.stdout;
@@ -28,19 +29,16 @@ const BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300
 </svg>`;
 
 let browser: Browser;
-let noticeId = '';
 let campaignId = '';
 beforeAll(async () => {
   browser = await launch();
-  noticeId = /Notice (\d+) published/.exec(
-    admin('add-notice', '--title', 'Rates change', '--body', 'From Monday, cow milk is ₹40 a litre.\nBuffalo milk stays at ₹52.'),
-  )![1];
+  dataDir = (await fileService()).dataDir;
+  expect(admin('add-notice', '--title', 'Rates change', '--body', 'From Monday, cow milk is ₹40 a litre.\nBuffalo milk stays at ₹52.')).toMatch(
+    /Notice \d+ published/,
+  );
   campaignId = /Campaign (\d+) started/.exec(admin('add-ad', '--image', IMAGE, '--target', TARGET, '--title', TITLE))![1];
 });
-// The other browser tests log in to the same service: they must meet no notice and no campaign.
 afterAll(async () => {
-  if (noticeId) admin('remove-notice', '--id', noticeId);
-  if (campaignId) admin('end-ad', '--id', campaignId);
   await browser?.close();
 });
 

@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
+import { fileService, launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
 import { addCustomer, openTab, recordMilk } from './pages';
 
 let browser: Browser;
@@ -149,7 +148,7 @@ describe('password recovery', () => {
     await page.getByRole('button', { name: 'Generate OTP' }).click();
     await page.getByText('OTP code generated and sent!').waitFor();
 
-    const outbox = await readFile(path.join(inject('dataDir'), 'recovery-outbox.log'), 'utf8');
+    const outbox = await readFile(path.join((await fileService()).dataDir, 'recovery-outbox.log'), 'utf8');
     const code = outbox
       .trim()
       .split('\n')

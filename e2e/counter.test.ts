@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SHOTS_DIR, launch, openApp, register, shootEachLook } from './harness';
 import { openTab, printCount, reloadAndLogIn, seedDocuments, stubPrint } from './pages';
+import { SHARE_DELAY_MS } from '../src/shell/afterSave';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,6 +15,8 @@ afterAll(async () => {
 declare global {
   interface Window {
     __keys?: number;
+    /** performance.now() of each key, in the order counted. */
+    __keyTimes?: number[];
     __opens?: Array<{ url: string; keys: number }>;
   }
 }
@@ -45,8 +48,16 @@ const READINGS = FARMERS.map((_, i) => {
 async function instrument(page: Page) {
   await page.addInitScript(() => {
     window.__keys = 0;
+    window.__keyTimes = [];
     window.__opens = [];
-    document.addEventListener('keydown', () => void (window.__keys! += 1), true);
+    document.addEventListener(
+      'keydown',
+      () => {
+        window.__keys! += 1;
+        window.__keyTimes!.push(performance.now());
+      },
+      true,
+    );
     const open = window.open.bind(window);
     window.open = (url?: string | URL, target?: string, features?: string) => {
       window.__opens!.push({ url: String(url), keys: window.__keys! });
@@ -71,7 +82,10 @@ describe('the counter at full speed', () => {
 
     // The key count at each save's Enter; a receipt window may open only while it still stands.
     const keysAtSave: number[] = [];
-    await page.evaluate(() => void (window.__keys = 0));
+    await page.evaluate(() => {
+      window.__keys = 0;
+      window.__keyTimes = [];
+    });
     let keys = 0;
     for (const [i, f] of FARMERS.entries()) {
       const r = READINGS[i];
@@ -105,8 +119,15 @@ describe('the counter at full speed', () => {
       const i = FARMERS.findIndex((f) => f.phone === phoneIn(o.url));
       expect(o.keys, `receipt of ${FARMERS[i]?.code} opened after a key for the next farmer`).toBe(keysAtSave[i]);
     }
-    // At full speed only the last one, with no key after it, can have opened by itself.
-    expect(timed.length).toBeLessThanOrEqual(1);
+    // Only a receipt whose next key came the share delay or more after its save's Enter could open:
+    // at full speed that is the last one alone, and the typing of a loaded machine is not held against it.
+    const keyTimes = await page.evaluate(() => window.__keyTimes ?? []);
+    for (const o of timed) {
+      const i = FARMERS.findIndex((f) => f.phone === phoneIn(o.url));
+      if (i === FARMERS.length - 1) continue;
+      const pause = keyTimes[keysAtSave[i]] - keyTimes[keysAtSave[i] - 1];
+      expect(pause, `receipt of ${FARMERS[i].code} opened, though the next key came ${pause.toFixed(0)} ms after its save`).toBeGreaterThanOrEqual(SHARE_DELAY_MS);
+    }
     const heldPhones = FARMERS.map((f) => f.phone).filter((p) => !timed.some((o) => phoneIn(o.url) === p));
 
     const saved = page.getByTestId('saved-line');

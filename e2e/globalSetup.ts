@@ -1,17 +1,16 @@
 import type { TestProject } from 'vitest/node';
-import { startService } from './service';
+import { buildApp } from './service';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseURL: string;
-    dataDir: string;
+    /** The app built once for the run; each service serves a copy of its own. */
+    distDir: string;
   }
 }
 
-/** Starts the service exactly as `npm start` runs it, once for all browser tests. */
-export default async function setup(project: TestProject) {
-  const service = await startService();
-  project.provide('baseURL', service.baseURL);
-  project.provide('dataDir', service.dataDir);
-  return () => service.stop();
+/** Builds the app once, as `npm start` builds it, for the services the browser test files start. */
+export default function setup(project: TestProject) {
+  const build = buildApp();
+  project.provide('distDir', build.dir);
+  return () => build.remove();
 }

@@ -1,10 +1,25 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { startService, type RunningService } from './service';
 
 export { findChromium, launch } from './browser';
 
-export function baseURL(): string {
-  return inject('baseURL');
+let own: Promise<RunningService> | undefined;
+
+/**
+ * The service of this test file, started on first use: files run side by side, and what one
+ * does to its service (notices, campaigns, the files it serves, the throttles) reaches no other.
+ */
+export function fileService(): Promise<RunningService> {
+  own ??= startService(inject('distDir'));
+  return own;
+}
+
+/** Stops this file's service, if it was started; run after the file's own afterAll. */
+export async function stopFileService(): Promise<void> {
+  const started = own;
+  own = undefined;
+  if (started) await (await started).stop();
 }
 
 export interface AppPage {
@@ -20,7 +35,7 @@ export async function openApp(
   opts: { width?: number; height?: number; baseURL?: string } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    baseURL: opts.baseURL ?? baseURL(),
+    baseURL: opts.baseURL ?? (await fileService()).baseURL,
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 860 },
     reducedMotion: 'reduce',
   });
@@ -37,7 +52,7 @@ export async function openApp(
 }
 
 let counter = 0;
-/** A unique account per test, since all tests share one service. */
+/** A unique account per test, since the tests of a file share its service. */
 export function uniqueAccount() {
   counter += 1;
   const tag = `${Date.now().toString(36)}${counter}`;

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium, launch, login, openApp, register } from './harness';
+import { fileService, findChromium, launch, login, openApp, register } from './harness';
 import { startService, type RunningService } from './service';
 
 const OFFLINE_TEXT = 'Validation server offline. Please verify network.';
@@ -12,13 +12,12 @@ const OFFLINE_IN = 'Offline: signed in on this device.';
 let browser: Browser;
 let service: RunningService;
 beforeAll(async () => {
-  // A service of this file's own, since these tests stop it and change the files it serves.
-  service = await startService();
+  // The new version is written into the files this one serves.
+  service = await fileService();
   browser = await launch();
 });
 afterAll(async () => {
   await browser?.close();
-  await service?.stop();
 });
 
 const lock = (page: Page) => page.getByTestId('sidebar').getByRole('button', { name: 'Lock Operations' }).click();
@@ -39,7 +38,9 @@ const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.c
 
 describe('with no service', () => {
   it('opens after one visit, signs in on the device with the right password only', async () => {
-    const own = await startService();
+    // A service of the test's own, since it is stopped.
+    const own = await startService(inject('distDir'));
+    onTestFinished(() => own.stop());
     const { page, context } = await openApp(browser, { baseURL: own.baseURL });
     const account = await onlineOnce(page);
     expect(await workerReady(page)).toBe(true);
@@ -65,7 +66,7 @@ describe('the service’s answer', () => {
     ['a throttle is never overridden', 429, '{"success":false,"message":"Too many failed attempts. Try again in 5 minutes."}', 'Too many failed attempts. Try again in 5 minutes.', false],
     ['a gateway error page lets the device decide', 502, '<html><body>Bad gateway</body></html>', OFFLINE_IN, true],
   ])('%s', async (_name, status, body, toast, getsIn) => {
-    const { page, context } = await openApp(browser, { baseURL: service.baseURL });
+    const { page, context } = await openApp(browser);
     const account = await onlineOnce(page);
     // The password is right for this device; only the answer differs.
     await page.route('**/kelvra-milk/api.php?action=login', (route) => route.fulfill({ status, body, contentType: body.startsWith('{') ? 'application/json' : 'text/html' }));
@@ -76,7 +77,7 @@ describe('the service’s answer', () => {
   });
 
   it('leaves the page free while the password is hashed: no long task between submit and toast, processor slowed 4×', async () => {
-    const { page, context } = await openApp(browser, { baseURL: service.baseURL });
+    const { page, context } = await openApp(browser);
     const account = await register(page);
     await lock(page);
     const cdp = await context.newCDPSession(page);
@@ -85,6 +86,15 @@ describe('the service’s answer', () => {
       const seen: Array<[number, number]> = [];
       (window as unknown as { __long: typeof seen }).__long = seen;
       new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push([e.startTime, e.duration]))).observe({ type: 'longtask' });
+    });
+    // The page's pace at this slowdown and on this machine now, to measure the long tasks against:
+    // a loaded machine stretches both alike.
+    const pace = await page.evaluate(() => {
+      const t = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5e6; i++) x = (x + Math.imul(i, 2654435761)) | 0;
+      (window as unknown as { __sink: number }).__sink = x;
+      return performance.now() - t;
     });
     await page.getByLabel('Operator Login ID').fill(account.username);
     await page.getByLabel('Password', { exact: true }).fill(account.password);
@@ -96,15 +106,16 @@ describe('the service’s answer', () => {
       ([from, to]) => Math.max(0, ...(window as unknown as { __long: Array<[number, number]> }).__long.filter(([s]) => s >= from && s <= to).map(([, d]) => d)),
       [start, end],
     );
-    // scrypt on the page took 1.4–1.6 s here at this slowdown; what is left is drawing the frame.
-    expect(longest).toBeLessThan(400);
+    // On an idle machine the loop takes about 115 ms, drawing the frame under 400 ms, and scrypt on
+    // the page took 1.4–1.6 s: six loops part the two however busy the machine is.
+    expect(longest).toBeLessThan(6 * pace);
     await context.close();
   });
 });
 
 describe('a new version', () => {
   it('waits for the operator: the notice, then Reload brings the new files', async () => {
-    const { page, context } = await openApp(browser, { baseURL: service.baseURL });
+    const { page, context } = await openApp(browser);
     await page.getByText('Register & Setup Dairy').waitFor();
     expect(await workerReady(page)).toBe(true);
     await page.reload();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { SHOTS_DIR, login } from './harness';
 
 declare global {
@@ -53,9 +53,12 @@ export interface MilkFields {
 
 const weightField = (page: Page) => page.getByLabel('Weight (Liters)');
 
+/** Retries an assertion on the page; unlike expect.poll it needs no current test, so tests of a file may run side by side. */
+const eventually = (assertion: () => Promise<void>) => vi.waitFor(assertion, { timeout: 10_000, interval: 50 });
+
 // The form is cleared only once the entry is stored, so an older toast of the same text cannot pass for this save.
 async function entrySaved(page: Page) {
-  await expect.poll(() => weightField(page).inputValue()).toBe('');
+  await eventually(async () => expect(await weightField(page).inputValue()).toBe(''));
   await page.getByText('Milk entry logged successfully!').last().waitFor();
 }
 
@@ -78,7 +81,7 @@ export async function recordMilk(page: Page, m: MilkFields): Promise<string | nu
   const submit = page.getByRole('button', { name: 'Add Entry & Print Slip' });
   const warning = page.locator('.reading-warning');
   await submit.click();
-  await expect.poll(async () => (await weightField(page).inputValue()) === '' || (await warning.count()) > 0).toBe(true);
+  await eventually(async () => expect((await weightField(page).inputValue()) === '' || (await warning.count()) > 0, 'the form cleared or a warning').toBe(true));
   const text = (await warning.count()) > 0 ? await warning.textContent() : null;
   if (text !== null) await submit.click();
   await entrySaved(page);

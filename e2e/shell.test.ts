@@ -35,8 +35,9 @@ describe('getting in', () => {
     const { page, context } = await openApp(browser);
     const account = await register(page);
     await page.getByTestId('sidebar').getByRole('button', { name: 'Lock Operations' }).click();
-    // Held clock: the splash of the next start stays up however long the login takes.
+    // A paused clock: the splash of the next start stays up however long a busy machine takes to log in.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.reload();
     await login(page, account.username, account.password);
     await page.getByText('Logged in successfully!').waitFor();
