@@ -118,6 +118,8 @@ export async function openPhone(baseURL: string): Promise<PhoneBrowser> {
     if (p !== page) void p.close().catch(() => {});
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  // Ahead of any other script the benchmark adds, so theirs may name inner functions too.
+  await page.addInitScript({ content: KEEP_NAMES });
   await page.goto('/');
   return {
     context,
