@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
 import { inLang, makeTranslator, type Lang } from '../dictionary';
-import { useToasts } from './useToasts';
+import { createToastStore } from './useToasts';
 import { ToastList } from './ToastList';
 import { Splash } from './Splash';
 import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigation';
@@ -15,9 +15,8 @@ import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { ShellKeys } from '../store/types';
 import { applyThemeClass } from '../platform/document';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
-import { PrintArea } from '../print/PrintArea';
-import { shortLocalDate } from '../dates';
+import { ShellPrintArea } from './ShellPrintArea';
+import { createPrintSlotStore } from '../print/printSlots';
 import { AccountScreens } from '../screens/account/AccountScreens';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
@@ -31,7 +30,9 @@ type Theme = 'dark' | 'light';
 export function AppShell() {
   const services = useServices();
   const { store, kv, clock, opener, makerSite } = services;
-  const { toasts, toast, dismiss } = useToasts(clock);
+  // One per shell; its toast function never changes, so the screens handed it are not redrawn for it.
+  const [toasts] = useState(() => createToastStore(clock));
+  const toast = toasts.toast;
 
   const [authenticated, setAuthenticated] = useState(false);
   const { notice, askAfterLogin, askOnReload, acknowledge } = useAnnouncement(authenticated);
@@ -39,10 +40,8 @@ export function AppShell() {
   const [subTab, setSubTab] = useState<SettingsSubTab>('profile');
   const [lang, setLang] = useState<Lang>(() => (kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'));
   const [splash, setSplash] = useState(true);
-  const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
-  const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
-  const [report, setReport] = useState<PrintReportData | null>(null);
-  const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
+  // Handing a document to the print area redraws that area alone.
+  const [printSlots] = useState(createPrintSlotStore);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
   const [gateKey, setGateKey] = useState(0);
@@ -133,9 +132,7 @@ export function AppShell() {
     damaged.current = [];
   };
 
-  const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
-  const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
-  const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
+  const { setReceipt: setPrintReceiptData, setLedger: setPrintLedgerData, setReport: setPrintReportData } = printSlots;
 
   if (!authenticated) {
     return (
@@ -144,7 +141,7 @@ export function AppShell() {
           <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
-        <ToastList toasts={toasts} onClose={dismiss} />
+        <ToastList store={toasts} />
       </>
     );
   }
@@ -224,9 +221,9 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <ShellPrintArea slots={printSlots} clock={clock} lang={lang} t={t} />
       <AppNotices lang={lang} install={services.install} />
-      <ToastList toasts={toasts} onClose={dismiss} />
+      <ToastList store={toasts} />
     </div>
   );
 }
