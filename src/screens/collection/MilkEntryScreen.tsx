@@ -30,8 +30,9 @@ export interface MilkEntryScreenProps extends LangProps {
 /** Brings a row into view inside the box that scrolls it, never moving the page away from the form. */
 function scrollRowIntoItsBox(row: HTMLElement) {
   for (let box = row.parentElement; box; box = box.parentElement) {
+    // The style first: only a box that can scroll is asked its size, which lays out the page.
     const overflow = getComputedStyle(box).overflowY;
-    if (box.scrollHeight <= box.clientHeight || (overflow !== 'auto' && overflow !== 'scroll')) continue;
+    if ((overflow !== 'auto' && overflow !== 'scroll') || box.scrollHeight <= box.clientHeight) continue;
     const area = box.getBoundingClientRect();
     const r = row.getBoundingClientRect();
     // The sticky column headings cover the top of the box.

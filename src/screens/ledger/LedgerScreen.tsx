@@ -228,7 +228,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               }
               revealKey={chosen}
             >
-              <StatementTable lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
+              <StatementTable key={selected.id} lang={lang} t={t} currency={currency} events={events} onDeletePayment={deletePayment} />
               <PaymentForm lang={lang} t={t} currency={currency} draft={payment} onChange={setPayment} onSubmit={recordPayment} />
             </LedgerPanel>
           ) : (
