@@ -16,6 +16,7 @@ import {
   diffTo,
   findRecord,
   freeId,
+  idNumbersBuilder,
   lookup,
   lookupBuilder,
   recordsOf,
@@ -77,11 +78,13 @@ export interface DataStoreDeps {
 const byDate = (r: Rec) => (r as MilkEntry).date;
 const byCustomer = (r: Rec) => (r as MilkEntry | Payment).customerId;
 
-/** The lookups the counter and the ledger open on, built ahead in idle time. */
-const WARM_LOOKUPS: ReadonlyArray<readonly [ListKey, LookupIndex, (r: Rec) => string]> = [
-  [StorageKeys.ENTRIES, 'byDate', byDate],
-  [StorageKeys.ENTRIES, 'byCustomer', byCustomer],
-  [StorageKeys.PAYMENTS, 'byCustomer', byCustomer],
+/** What the counter and the ledger open on, and their first new ids, built ahead in idle time. */
+const WARM_LOOKUPS: ReadonlyArray<readonly [ListKey, (state: ListState) => { step(): boolean }]> = [
+  [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byDate', byDate)],
+  [StorageKeys.ENTRIES, (state) => idNumbersBuilder(state, 'e_')],
+  [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
+  [StorageKeys.PAYMENTS, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
+  [StorageKeys.PAYMENTS, (state) => idNumbersBuilder(state, 'p_')],
 ];
 
 /** A business document found damaged at start-up: what restoring it had to do. */
@@ -187,9 +190,9 @@ export class DataStore {
         }
         if (builder?.step()) continue;
         if (lookups >= WARM_LOOKUPS.length) return false;
-        const [key, index, field] = WARM_LOOKUPS[lookups++];
+        const [key, build] = WARM_LOOKUPS[lookups++];
         const state = this.lists.get(key) ?? this.warming.get(key)?.finish();
-        builder = state ? lookupBuilder(state, index, field) : undefined;
+        builder = state ? build(state) : undefined;
       }
       return true;
     });

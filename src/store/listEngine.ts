@@ -212,6 +212,22 @@ export function lookupBuilder(state: ListState, index: LookupIndex, field: (r: R
   };
 }
 
+/** Finds the greatest id number a run at a time, ahead of the first new id, on the terms of lookupBuilder. */
+export function idNumbersBuilder(state: ListState, prefix: string): { step(): boolean } {
+  const derived = state.derived;
+  let max = -Infinity;
+  let next = 0;
+  return {
+    step() {
+      if (state.derived !== derived || derived.maxIdMs !== undefined) return false;
+      max = Math.max(max, greatestIdNumber(prefix, state.runs.slice(next, ++next)));
+      if (next < state.runs.length) return true;
+      derived.maxIdMs = max;
+      return false;
+    },
+  };
+}
+
 /** prefix + ms, or the next free millisecond when that one is taken in the list. */
 export function freeId(state: ListState | undefined, prefix: string, ms: number): string {
   if (!state) return prefix + ms;

@@ -107,11 +107,17 @@ describe('reading the lists in idle time', () => {
     const factory = deviceDisk();
     await seedVersionOne(factory, versionOne);
     const first = await startUp(factory);
-    // A chunk with a record that cannot be one, as a damaged disk leaves it.
-    first.kv.commit([{ key: StorageKeys.ENTRIES, seq: 99, chunk: '[{"id":"e_x"}]' }]);
+    // The last sound chunk holds the newest id; after it, a record that cannot be one, as a damaged disk leaves it.
+    first.kv.commit([
+      { key: StorageKeys.ENTRIES, seq: 98, chunk: JSON.stringify([newest]) },
+      { key: StorageKeys.ENTRIES, seq: 99, chunk: '[{"id":"e_x"}]' },
+    ]);
     await first.kv.flush();
     return factory;
   }
+
+  const newest = entryRecord({ id: `e_${T0}`, date: '2026-12-31' });
+  const stored = [...entries, newest];
 
   it('reads and checks the lists a chunk at a time, and the login still reports the damage once', async () => {
     const factory = await chunkedDevice();
@@ -124,9 +130,11 @@ describe('reading the lists in idle time', () => {
     expect(slices).toBeGreaterThan(5);
     const warnings = device.log.lines.length;
     expect(device.store.readLists()).toEqual([{ key: StorageKeys.ENTRIES, unreadable: false, dropped: 1, mended: 0 }]);
-    expect([device.store.getCustomers(), device.store.getEntries(), device.store.getPayments()]).toEqual([customers, entries, payments]);
-    expect(device.store.getEntriesOf('c_1')).toEqual(entries);
+    expect([device.store.getCustomers(), device.store.getEntries(), device.store.getPayments()]).toEqual([customers, stored, payments]);
+    expect(device.store.getEntriesOf('c_1')).toEqual(stored);
     expect(device.store.getEntriesOn('2026-12-30')).toEqual(entries);
+    // The clock stands at the newest id's millisecond: the next one is free.
+    expect(device.store.addEntry(anEntry(customers[0])).id).toBe(`e_${T0 + 1}`);
     expect(device.log.lines.length).toBe(warnings);
     expect(device.log.lines).toEqual([{ level: 'warning', text: `Records mended or left out in key ${StorageKeys.ENTRIES}`, error: undefined }]);
   });
@@ -148,7 +156,7 @@ describe('reading the lists in idle time', () => {
       if (day === 2) device.store.deleteEntry(device.store.getEntries()[day].id);
     } while (hand.slice(1));
     const all = device.store.getEntries();
-    expect(all).toHaveLength(entries.length + day - 1);
+    expect(all).toHaveLength(stored.length + day - 1);
     expect(device.store.getEntriesOf('c_1')).toEqual(all);
     for (const date of new Set(all.map((e) => e.date))) expect(device.store.getEntriesOn(date)).toEqual(all.filter((e) => e.date === date));
     await device.kv.flush();
