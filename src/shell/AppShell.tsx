@@ -75,6 +75,10 @@ export function AppShell() {
     [services, toast],
   );
 
+  // The shell shows the dairy's name and logo; a toast no longer redraws it, so a saved profile does.
+  const [, setShownProfile] = useState(() => store.getProfile());
+  useEffect(() => store.onChange(() => setShownProfile(store.getProfile())), [store]);
+
   const startupRun = useCallback(() => {
     setTheme(prepareStore());
     setAuthenticated(false);

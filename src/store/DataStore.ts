@@ -143,6 +143,7 @@ export class DataStore {
   /** Lists put back by refused transactions, logged once the refusal is told. */
   private readonly undoneKeys = new Set<string>();
   private readonly operationListeners = new Set<(report: OperationReport) => void>();
+  private readonly changeListeners = new Set<() => void>();
   private readonly kv: DocumentStore;
   private readonly log: DiagnosticLog;
   private readonly clock: Clock;
@@ -196,6 +197,12 @@ export class DataStore {
       }
       return true;
     });
+  }
+
+  /** Hears every operation once the store shows it, whatever it changed. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Hears every operation that reached the device store: its lists' diffs and touched chunks. */
@@ -279,6 +286,7 @@ export class DataStore {
       const report: OperationReport = { transaction, lists: lists.map(({ key, diff, touched, rewritten }) => ({ key, diff, touched, rewritten })) };
       for (const listener of this.operationListeners) listener(report);
     }
+    for (const listener of this.changeListeners) listener();
   }
 
   private commit(writes: readonly StoreWrite[], key: string, undo?: () => void): number {
