@@ -17,6 +17,7 @@ import { scryptHasher } from './store/passwordHash';
 import { scryptPasswordWork } from './store/passwordWork';
 import { IndexedDbKeyValueStore } from './platform/indexedDbStore';
 import { acquireWriterLock } from './platform/writerLock';
+import { browserIdle } from './platform/idleParsing';
 import { requestPersistentStorage, storageLeft } from './platform/persistentStorage';
 import { browserNotes } from './platform/storageFailure';
 import { LIST_KEYS } from './store/documents';
@@ -73,7 +74,7 @@ async function boot() {
     return;
   }
   void requestPersistentStorage();
-  const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom) });
+  const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom), idle: browserIdle });
   const deviceKeys = new DeviceKeys(kv, consoleLog);
   const services: Services = {
     store,

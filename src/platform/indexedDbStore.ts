@@ -186,7 +186,13 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     this.taken.add(key);
     const chunks = this.loaded.get(key) ?? [];
     this.loaded.delete(key);
-    return chunks.map((c): LoadedChunk => (c.text === undefined ? { seq: c.seq, parsed: c.parsed, chars: c.chars } : { seq: c.seq, text: c.text }));
+    const handed = chunks.map((c): LoadedChunk => (c.text === undefined ? { seq: c.seq, parsed: c.parsed, chars: c.chars } : { seq: c.seq, text: c.text }));
+    // Their reader parses what is left: idle parsing passes over them from now on.
+    for (const c of chunks) {
+      c.text = undefined;
+      c.parsed = undefined;
+    }
+    return handed;
   }
 
   // ---- writes ----

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppShell } from './AppShell';
-import { makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
+import { landWrites, makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
 import { DEFAULT_PROFILE } from '../store/types';
+import { NAME, UPDATE_PROFILE } from '../screens/settings/texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,6 +79,16 @@ describe('AppShell', () => {
     fireEvent.click(sidebar().getByTitle('Change Theme'));
     expect(toastTexts()).toContain('थीम बदलकर डार्क कर दी गई है!');
     expect(sidebar().getByRole('button', { name: 'दूध संकलन' })).toBeInTheDocument();
+  });
+
+  it('shows a saved dairy name in the sidebar at once', async () => {
+    const env = await loggedInShell();
+    fireEvent.click(sidebar().getByRole('button', { name: 'Settings Panel' }));
+    fireEvent.change(screen.getByLabelText(NAME), { target: { value: 'Yamuna Dairy' } });
+    fireEvent.submit(screen.getByRole('button', { name: UPDATE_PROFILE }).closest('form')!);
+    await act(() => landWrites(env.kv));
+    expect(toastTexts()).toContain('Dairy settings saved successfully!');
+    expect(screen.getByTestId('sidebar')).toHaveTextContent('Yamuna Dairy');
   });
 
   it('reads a stored theme other than light as dark', () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
 import { inLang, makeTranslator, type Lang } from '../dictionary';
-import { useToasts } from './useToasts';
+import { createToastStore } from './useToasts';
 import { ToastList } from './ToastList';
 import { Splash } from './Splash';
 import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigation';
@@ -18,9 +18,8 @@ import type { DamagedDocument } from '../store/DataStore';
 import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
 import { isListKey } from '../store/records';
 import { applyThemeClass } from '../platform/document';
-import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from '../print/types';
-import { PrintArea } from '../print/PrintArea';
-import { shortLocalDate } from '../dates';
+import { ShellPrintArea } from './ShellPrintArea';
+import { createPrintSlotStore } from '../print/printSlots';
 import { AccountScreens } from '../screens/account/AccountScreens';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
@@ -33,7 +32,9 @@ export const SPLASH_MS = 2700;
 export function AppShell() {
   const services = useServices();
   const { store, deviceKeys, clock, opener, makerSite } = services;
-  const { toasts, toast, dismiss } = useToasts(clock);
+  // One per shell; its toast function never changes, so the screens handed it are not redrawn for it.
+  const [toasts] = useState(() => createToastStore(clock));
+  const toast = toasts.toast;
 
   const [authenticated, setAuthenticated] = useState(false);
   const { notice, askAfterLogin, askOnReload, acknowledge } = useAnnouncement(authenticated);
@@ -41,13 +42,8 @@ export function AppShell() {
   const [subTab, setSubTab] = useState<SettingsSubTab>('profile');
   const [lang, setLang] = useState<Lang>(() => deviceKeys.get(DEVICE_KEYS.lang) ?? 'en');
   const [splash, setSplash] = useState(true);
-  const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
-  const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
-  const [report, setReport] = useState<PrintReportData | null>(null);
-  const [dayBook, setDayBook] = useState<PrintDayBookData | null>(null);
-  const [wholesaler, setWholesaler] = useState<PrintWholesalerData | null>(null);
-  const [chart, setChart] = useState<PrintChartData | null>(null);
-  const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
+  // Handing a document to the print area redraws that area alone.
+  const [printSlots] = useState(createPrintSlotStore);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
   const [gateKey, setGateKey] = useState(0);
@@ -81,6 +77,10 @@ export function AppShell() {
       }),
     [services, toast],
   );
+
+  // The shell shows the dairy's name and logo; a toast no longer redraws it, so a saved profile does.
+  const [, setShownProfile] = useState(() => store.getProfile());
+  useEffect(() => store.onChange(() => setShownProfile(store.getProfile())), [store]);
 
   const startupRun = useCallback(() => {
     setTheme(prepareStore());
@@ -133,12 +133,14 @@ export function AppShell() {
     damaged.current = [];
   };
 
-  const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
-  const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
-  const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
-  const setPrintDayBookData = useCallback((d: PrintDayBookData) => (setDayBook(d), setLastSlot('daybook')), []);
-  const setPrintWholesalerData = useCallback((d: PrintWholesalerData) => (setWholesaler(d), setLastSlot('wholesaler')), []);
-  const setPrintChartData = useCallback((d: PrintChartData) => (setChart(d), setLastSlot('chart')), []);
+  const {
+    setReceipt: setPrintReceiptData,
+    setLedger: setPrintLedgerData,
+    setReport: setPrintReportData,
+    setDayBook: setPrintDayBookData,
+    setWholesaler: setPrintWholesalerData,
+    setChart: setPrintChartData,
+  } = printSlots;
 
   if (!authenticated) {
     return (
@@ -148,7 +150,7 @@ export function AppShell() {
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
         <StorageRescue lang={lang} />
-        <ToastList toasts={toasts} onClose={dismiss} />
+        <ToastList store={toasts} />
       </>
     );
   }
@@ -253,11 +255,11 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} dayBook={dayBook} wholesaler={wholesaler} chart={chart} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <ShellPrintArea slots={printSlots} clock={clock} lang={lang} t={t} />
       <AppNotices lang={lang} install={services.install} />
       <TraceNotice store={store} log={services.log} lang={lang} />
       <StorageRescue lang={lang} />
-      <ToastList toasts={toasts} onClose={dismiss} />
+      <ToastList store={toasts} />
     </div>
   );
 }

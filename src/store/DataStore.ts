@@ -1,6 +1,7 @@
 import { watchLandings, type DocumentStore, type StoreWrite } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
+import type { IdleSource } from '../platform/idleParsing';
 import type { RatesTable } from '../pricing/types';
 import { versionInForce, withVersion, type RateHistory, type RateVersion } from '../pricing/versions';
 import { priceReading } from '../pricing/priceReading';
@@ -13,11 +14,14 @@ import { isListKey, isSoundRecord, restoreDocument, type Damage, type DocumentTy
 import { BACKUP_FORMAT_VERSION, DOCUMENTS, LIST_KEYS, isStorageKey } from './documents';
 import {
   applyDiff,
+  chunkReader,
   deepFrozen,
   diffTo,
   findRecord,
   freeId,
+  idNumbersBuilder,
   lookup,
+  lookupBuilder,
   recordsOf,
   recordsView,
   rewrite,
@@ -25,7 +29,9 @@ import {
   stateFromText,
   type ListChange,
   type ListDiff,
+  type ChunkReader,
   type ListState,
+  type LookupIndex,
   type Rec,
 } from './listEngine';
 import { importDatabase as importBackup } from './backup';
@@ -70,7 +76,21 @@ export interface DataStoreDeps {
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly hasher: PasswordHasher;
+  /** Idle time to read the lists in once their chunks have loaded; without it, each is read when first asked for. */
+  readonly idle?: IdleSource;
 }
+
+const byDate = (r: Rec) => (r as MilkEntry).date;
+const byCustomer = (r: Rec) => (r as MilkEntry | Payment).customerId;
+
+/** What the counter and the ledger open on, and their first new ids, built ahead in idle time. */
+const WARM_LOOKUPS: ReadonlyArray<readonly [ListKey, (state: ListState) => { step(): boolean }]> = [
+  [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byDate', byDate)],
+  [StorageKeys.ENTRIES, (state) => idNumbersBuilder(state, 'e_')],
+  [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
+  [StorageKeys.PAYMENTS, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
+  [StorageKeys.PAYMENTS, (state) => idNumbersBuilder(state, 'p_')],
+];
 
 /** A business document found damaged at start-up: what restoring it had to do. */
 export interface DamagedDocument extends Damage {
@@ -149,9 +169,12 @@ export class DataStore {
   /** Object documents restored, keyed by the exact text they were read from or written as. */
   private readonly readings = new Map<string, Reading>();
   private readonly lists = new Map<ListKey, ListState>();
+  /** Lists being read in idle time, not yet asked for: the first read takes what is done and finishes it. */
+  private readonly warming = new Map<ListKey, ChunkReader>();
   /** Lists put back by refused transactions, logged once the refusal is told. */
   private readonly undoneKeys = new Set<string>();
   private readonly operationListeners = new Set<(report: OperationReport) => void>();
+  private readonly changeListeners = new Set<() => void>();
   private readonly kv: DocumentStore;
   private readonly log: DiagnosticLog;
   private readonly clock: Clock;
@@ -166,6 +189,51 @@ export class DataStore {
       for (const key of this.undoneKeys) this.log.error(`Error writing key ${key}`, refusal.error);
       this.undoneKeys.clear();
     });
+    const idle = deps.idle;
+    if (idle) void this.whenReady().then(() => this.warmUp(idle));
+  }
+
+  /**
+   * Reads the lists a chunk at a time in idle slices, each record checked as it is read, then
+   * builds the lookups the counter and the ledger open on: the login and the first look at a
+   * ledger then find them done instead of checking and sorting a year of records at once.
+   */
+  private warmUp(idle: IdleSource): void {
+    for (const key of LIST_KEYS) {
+      const text = this.textOf(key);
+      if (this.lists.has(key) || (text !== null && text !== '') || !this.kv.hasChunks(key)) continue;
+      try {
+        this.warming.set(key, chunkReader(key, this.kv.takeChunks(key), this.report));
+      } catch (error) {
+        this.log.error(`Error reading key ${key}`, error);
+      }
+    }
+    const readers = [...this.warming];
+    let lookups = 0;
+    let builder: { step(): boolean } | undefined;
+    idle((timeLeft) => {
+      while (timeLeft() > 1) {
+        const reading = readers[0];
+        if (reading) {
+          const [key, reader] = reading;
+          // Asked for meanwhile: finished by that read.
+          if (this.warming.get(key) !== reader || !reader.step()) readers.shift();
+          continue;
+        }
+        if (builder?.step()) continue;
+        if (lookups >= WARM_LOOKUPS.length) return false;
+        const [key, build] = WARM_LOOKUPS[lookups++];
+        const state = this.lists.get(key) ?? this.warming.get(key)?.finish();
+        builder = state ? build(state) : undefined;
+      }
+      return true;
+    });
+  }
+
+  /** Hears every operation once the store shows it, whatever it changed. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Hears every operation that reached the device store: its lists' diffs and touched chunks. */
@@ -246,11 +314,13 @@ export class DataStore {
       lists.push(change);
       if (change.list) this.lists.set(change.key, change.list);
       else this.lists.delete(change.key);
+      this.warming.delete(change.key);
     }
     if (lists.length > 0 && this.operationListeners.size > 0) {
       const report: OperationReport = { transaction, lists: lists.map(({ key, diff, touched, rewritten }) => ({ key, diff, touched, rewritten })) };
       for (const listener of this.operationListeners) listener(report);
     }
+    for (const listener of this.changeListeners) listener();
   }
 
   private commit(writes: readonly StoreWrite[], key: string, undo?: () => void): number {
@@ -364,7 +434,9 @@ export class DataStore {
       this.lists.delete(key);
       return undefined;
     }
-    const state = stateFromChunks(key, this.kv.takeChunks(key), this.report);
+    const warming = this.warming.get(key);
+    this.warming.delete(key);
+    const state = warming ? warming.finish() : stateFromChunks(key, this.kv.takeChunks(key), this.report);
     this.lists.set(key, state);
     return state;
   }
@@ -472,6 +544,8 @@ export class DataStore {
       if (isListKey(key)) wiped.push({ key, clearChunks: true });
     }
     for (const key of WIPED_SIDE_KEYS) wiped.push({ key, text: null });
+    // A refused wipe puts back what was read, so whatever idle time had begun is read to the end first.
+    for (const key of [...this.warming.keys()]) this.listState(key);
     const before = new Map(LIST_KEYS.map((key) => [key, this.lists.get(key)] as const));
     this.commit(wiped, StorageKeys.PROFILE, () => this.putBack(before));
     for (const key of LIST_KEYS) this.lists.delete(key);
@@ -599,20 +673,20 @@ export class DataStore {
 
   /** The entries of one collection date, in stored order. */
   getEntriesOn(date: string): readonly MilkEntry[] {
-    return this.lookup(StorageKeys.ENTRIES, 'byDate', (r) => (r as MilkEntry).date, date) as readonly MilkEntry[];
+    return this.lookup(StorageKeys.ENTRIES, 'byDate', byDate, date) as readonly MilkEntry[];
   }
 
   /** One customer's entries, in stored order. */
   getEntriesOf(customerId: string): readonly MilkEntry[] {
-    return this.lookup(StorageKeys.ENTRIES, 'byCustomer', (r) => (r as MilkEntry).customerId, customerId) as readonly MilkEntry[];
+    return this.lookup(StorageKeys.ENTRIES, 'byCustomer', byCustomer, customerId) as readonly MilkEntry[];
   }
 
   /** One customer's payments, in stored order. */
   getPaymentsOf(customerId: string): readonly Payment[] {
-    return this.lookup(StorageKeys.PAYMENTS, 'byCustomer', (r) => (r as Payment).customerId, customerId) as readonly Payment[];
+    return this.lookup(StorageKeys.PAYMENTS, 'byCustomer', byCustomer, customerId) as readonly Payment[];
   }
 
-  private lookup(key: ListKey, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, value: string): readonly Rec[] {
+  private lookup(key: ListKey, index: LookupIndex, field: (r: Rec) => string, value: string): readonly Rec[] {
     return lookup(this.listState(key), index, field, value);
   }
 

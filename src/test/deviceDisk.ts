@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBDatabase as FDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { IndexedDbKeyValueStore } from '../platform/indexedDbStore';
+import type { IdleSource } from '../platform/idleParsing';
 import { recordingLog } from '../platform/log';
 import { fixedClock } from '../platform/clock';
 import { DataStore } from '../store/DataStore';
@@ -35,11 +36,11 @@ export function deviceDisk(): IDBFactory {
 }
 
 /** Opens the device store on the disk as a page start does, with a DataStore over it. */
-export async function openDevice(factory: IDBFactory, clockMs = T0) {
+export async function openDevice(factory: IDBFactory, clockMs = T0, idle?: IdleSource) {
   const log = recordingLog();
   const kv = await IndexedDbKeyValueStore.open(log, factory, { idle: null });
   const clock = fixedClock(clockMs);
-  const store = new DataStore({ kv, log, clock, hasher: fakeHasher() });
+  const store = new DataStore({ kv, log, clock, hasher: fakeHasher(), idle });
   return { kv, log, clock, store };
 }
 

@@ -259,9 +259,15 @@ describe('save', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(env.toasts).toEqual([]);
     expect(env.printer.count).toBe(0);
+    expect(env.receipts).toEqual([]);
     env.kv.release();
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
+    // Handed over on landing, still ahead of the print.
+    expect(env.receipts).toHaveLength(1);
+    expect(env.printer.count).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(env.printer.count).toBe(1);
   });
 
   it('keeps the form as typed when the device refuses the write', () => {

@@ -7,7 +7,7 @@ import type { PrintReceiptData, PrintReportData } from '../../print/types';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import type { MilkEntry, Shift } from '../../store/types';
-import { summarizeDay } from '../../store/summaries';
+import { summarizeDay, summarizeShift } from '../../store/summaries';
 import { versionInForce } from '../../pricing/versions';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
@@ -34,8 +34,9 @@ export interface MilkEntryScreenProps extends LangProps {
 /** Brings a row into view inside the box that scrolls it, never moving the page away from the form. */
 function scrollRowIntoItsBox(row: HTMLElement) {
   for (let box = row.parentElement; box; box = box.parentElement) {
+    // The style first: only a box that can scroll is asked its size, which lays out the page.
     const overflow = getComputedStyle(box).overflowY;
-    if (box.scrollHeight <= box.clientHeight || (overflow !== 'auto' && overflow !== 'scroll')) continue;
+    if ((overflow !== 'auto' && overflow !== 'scroll') || box.scrollHeight <= box.clientHeight) continue;
     const area = box.getBoundingClientRect();
     const r = row.getBoundingClientRect();
     // The sticky column headings cover the top of the box.
@@ -44,6 +45,21 @@ function scrollRowIntoItsBox(row: HTMLElement) {
     else if (r.bottom > area.bottom) box.scrollTop += r.bottom - area.bottom;
     return;
   }
+}
+
+/**
+ * One shift's entries of the day, the same array as at the last draw while none of them changed:
+ * a save in one shift leaves the other's log as it is.
+ */
+function useShiftEntries(dayEntries: readonly MilkEntry[], shift: Shift): readonly MilkEntry[] {
+  const last = useRef<readonly MilkEntry[]>([]);
+  return useMemo(() => {
+    const next = dayEntries.filter((e) => e.shift === shift);
+    const prev = last.current;
+    if (next.length === prev.length && next.every((e, i) => e === prev[i])) return prev;
+    last.current = next;
+    return next;
+  }, [dayEntries, shift]);
 }
 
 function readLists(store: DataStore) {
@@ -112,8 +128,10 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
   const dayEntries = useMemo(() => store.getEntriesOn(date), [store, date, lists]); // eslint-disable-line react-hooks/exhaustive-deps
   const summary = useMemo(() => summarizeDay(dayEntries), [dayEntries]);
-  const morningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'morning'), [dayEntries]);
-  const eveningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'evening'), [dayEntries]);
+  const morningEntries = useShiftEntries(dayEntries, 'morning');
+  const eveningEntries = useShiftEntries(dayEntries, 'evening');
+  const morningSummary = useMemo(() => summarizeShift(morningEntries), [morningEntries]);
+  const eveningSummary = useMemo(() => summarizeShift(eveningEntries), [eveningEntries]);
   const currency = currencyOf(lists.profile);
   // A back-dated entry is priced by the rates in force on its own date.
   const rates = useMemo(() => versionInForce(lists.versions, date)?.rates ?? lists.table, [lists, date]);
@@ -188,7 +206,9 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     </button>
   );
 
-  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, onCorrect: onCorrectRow, highlightId: justSaved?.id };
+  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, onCorrect: onCorrectRow };
+  // Only the log the saved entry sits in is handed its mark, so the other is left as drawn.
+  const highlightIn = (s: Shift) => (justSaved?.shift === s ? justSaved.id : undefined);
 
   return (
     <section className="screen collection-screen" onKeyDownCapture={() => void (keys.current += 1)}>
@@ -241,8 +261,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
           />
           <section className="panel logs-panel" ref={logsRef}>
             <h2 className="panel-title">{t('shiftRatio')}</h2>
-            <ShiftLog shift="morning" entries={morningEntries} summary={summary.morning} {...logProps} />
-            <ShiftLog shift="evening" entries={eveningEntries} summary={summary.evening} {...logProps} />
+            <ShiftLog shift="morning" entries={morningEntries} summary={morningSummary} highlightId={highlightIn('morning')} {...logProps} />
+            <ShiftLog shift="evening" entries={eveningEntries} summary={eveningSummary} highlightId={highlightIn('evening')} {...logProps} />
           </section>
         </div>
       </div>

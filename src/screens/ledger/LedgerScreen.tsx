@@ -258,6 +258,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
               revealKey={chosen}
             >
               <StatementTable
+                key={selected.id}
                 lang={lang}
                 t={t}
                 currency={currency}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LedgerScreen } from './LedgerScreen';
 import { ledgerPrintData } from './ledgerPrintData';
+import { FIRST_ROWS } from './StatementTable';
 import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
 import { ServicesProvider } from '../../shell/services';
 import { aCustomer, anEntry, aPayment, aProfile } from '../../test/fixtures';
@@ -85,6 +86,23 @@ describe('LedgerScreen statement', () => {
     expect(statementRows()[0].slice(4)).toEqual([`₹${due.toFixed(2)}`, tone]);
     expect(screen.getByRole('columnheader', { name: 'Due from buyer' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Record Money Received' })).toBeInTheDocument();
+  });
+
+  it('draws a long statement whole, newest first, and another customer’s whole in its place', async () => {
+    const days = (n: number) => Array.from({ length: n }, (_, i) => `2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`);
+    const env = setup([{ name: 'Lalita' }, { name: 'Ganga' }], (store, [a, b]) => {
+      for (const date of days(FIRST_ROWS + 25)) store.addEntry(anEntry(a, { date, amount: 10 }));
+      for (const date of days(FIRST_ROWS + 3)) store.addEntry(anEntry(b, { date, amount: 20 }));
+    });
+    await act(async () => {});
+    const dates = () => statementRows().map((row) => row[0]);
+    expect(dates()).toEqual(days(FIRST_ROWS + 25).reverse());
+    expect(statementRows()[0][4]).toBe(`₹${(10 * (FIRST_ROWS + 25)).toFixed(2)}`);
+    fireEvent.click(screen.getByRole('button', { name: /Ganga/ }));
+    await act(async () => {});
+    expect(dates()).toEqual(days(FIRST_ROWS + 3).reverse());
+    expect(statementRows().at(-1)![4]).toBe('₹20.00');
+    expect(env.store.getEntries()).toHaveLength(2 * FIRST_ROWS + 28);
   });
 
   it('shows the empty statement row for a customer without records', () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
@@ -27,8 +27,20 @@ export function signedAmountText(amount: number, currency: string): string {
   return (amount >= 0 ? '+' : '') + currency + toFixedText(amount, 2).replace(/^-/, '');
 }
 
-// Kept apart from the form around it: typing a payment must not redraw years of rows.
+/** Rows drawn with the customer's first frame; a statement of a year follows a moment later. */
+export const FIRST_ROWS = 30;
+
+/**
+ * Kept apart from the form around it: typing a payment must not redraw years of rows. Made anew
+ * for each customer (keyed by the caller), it draws the newest rows at once and the rest as a
+ * transition React can interrupt, so a phone shows the ledger without laying out a year first.
+ */
 export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, onCorrect, corrected, buyer }: StatementTableProps) {
+  const [whole, setWhole] = useState(events.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (!whole) startTransition(() => setWhole(true));
+  }, [whole]);
+  const shown = whole ? events : events.slice(0, FIRST_ROWS);
   // The phone's card shows each figure under its heading.
   const heads = { amount: t('netAmount'), balance: buyer ? inLang(lang, DUE_FROM_BUYER) : inLang(lang, RUNNING_BALANCE) };
   const tone = buyer ? dueTone : balanceTone;
@@ -53,7 +65,7 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                 </td>
               </tr>
             ) : (
-              events.map((ev) => (
+              shown.map((ev) => (
                 <tr key={`${ev.type}:${ev.id}`} data-event={ev.type}>
                   <td className="nowrap date-cell">{ev.date}</td>
                   <td className="description-cell">
