@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
+import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 import { wholesalerStatement } from '../store/dispatchStats';
 import { computeDayBook } from '../store/dayBook';
 import { blankProfile, customer, entry, payment, profile, summary } from './testFixtures';
@@ -485,6 +485,12 @@ describe('entries read for SNF', () => {
     const lines = milkReceiptText(entry({ snf: 8.57, clr: 28 }), profile, lang).split('\n');
     const at = lines.indexOf(expected[0]);
     expect(lines.slice(at, at + 4)).toEqual(expected);
+  });
+
+  it('show the SNF worked out again in a correction receipt, before and after', () => {
+    const text = correctionReceiptText(entry({ clr: 28, snf: 8.44, fat: 4 }), entry({ clr: 28, snf: 8.57, fat: 4.5 }), 'Wrong fat', profile, 'en');
+    expect(text).toContain('12.5 L, 4% / SNF 8.44%, ₹45.10/L = ₹563.75');
+    expect(text).toContain('*Now:* 12.5 L, 4.5% / SNF 8.57%, ₹45.10/L');
   });
 
   it('show the SNF in the statement message', () => {

@@ -13,6 +13,11 @@ const dairyOf = (profile: Partial<ShareProfile> | null | undefined): string => p
 
 const lines = (...rows: string[]): string => rows.join('\n');
 
+/** After the fat in a one-line figure: " / SNF 8.57%" for an entry read for SNF. */
+function snfText(e: MilkEntry): string {
+  return e.snf !== undefined ? ` / SNF ${shortest(e.snf)}%` : '';
+}
+
 /** The receipt's SNF and CLR lines, for an entry read for them; none for one read for fat alone. */
 function solidsLines(entry: MilkEntry, snfLabel: string, clrLabel: string): string[] {
   return [
@@ -89,7 +94,8 @@ export function correctionReceiptText(
   lang?: string,
 ): string {
   const cur = currencyOf(profile);
-  const figures = (e: MilkEntry, litre: string) => `${shortest(e.weight)} ${litre}, ${shortest(e.fat)}%, ${money(e.rate, cur, 2)}/${litre} = ${money(e.amount, cur, 2)}`;
+  const figures = (e: MilkEntry, litre: string) =>
+    `${shortest(e.weight)} ${litre}, ${shortest(e.fat)}%${snfText(e)}, ${money(e.rate, cur, 2)}/${litre} = ${money(e.amount, cur, 2)}`;
   const moved = before.customerId !== after.customerId;
   const difference = moved ? after.amount : after.amount - before.amount;
   const signed = `${difference >= 0 ? '+' : '-'}${money(Math.abs(difference), cur, 2)}`;
@@ -197,8 +203,7 @@ export function ledgerStatementText(
   const entryLines = recent(entries, customer.id).map((e) => {
     const s = hi ? (e.shift === 'morning' ? 'सुबह' : 'शाम') : e.shift.charAt(0).toUpperCase();
     const unit = hi ? 'ली' : 'L';
-    const snf = e.snf !== undefined ? ` / SNF ${shortest(e.snf)}%` : '';
-    return `• ${e.date} (${s}): ${shortest(e.weight)}${unit} @ ${shortest(e.fat)}%${snf} = ${money(e.amount, cur, 0)}`;
+    return `• ${e.date} (${s}): ${shortest(e.weight)}${unit} @ ${shortest(e.fat)}%${snfText(e)} = ${money(e.amount, cur, 0)}`;
   });
   const paymentLines = recent(payments, customer.id).map((p) => {
     const amount = money(p.amount, cur, 0);
