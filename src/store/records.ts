@@ -147,6 +147,8 @@ const profile = record<Profile>({
   hasRegistered: orDefault(flag, false),
   printSlipAfterEntry: optional(flag),
   whatsappReceiptAfterEntry: optional(flag),
+  billingPeriod: optional(text),
+  billingWeekStart: optional(number),
 });
 
 const account = record<AccountRecord>({

@@ -20,6 +20,10 @@ export interface Profile {
   /** Counter choices of the settings screen; absent means on, as every save did before they existed. */
   readonly printSlipAfterEntry?: boolean;
   readonly whatsappReceiptAfterEntry?: boolean;
+  /** How often farmers are paid; absent reads as every 10 days. */
+  readonly billingPeriod?: 'ten-day' | 'weekly' | 'fifteen-day' | 'monthly' | string;
+  /** First weekday of a weekly period, 0 Sunday to 6 Saturday; absent reads as Monday. */
+  readonly billingWeekStart?: number;
 }
 
 export interface AccountRecord {
