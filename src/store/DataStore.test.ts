@@ -388,7 +388,7 @@ describe('a write the device refuses', () => {
     const { store, kv } = makeStore();
     store.init();
     const before = kv.snapshot();
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 4 })).toBe(false);
     expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
     expect(kv.snapshot()).toEqual(before);
   });

@@ -33,9 +33,11 @@ import {
   type BackupDocument,
   type BulkShipment,
   type Customer,
+  type Deduction,
   type MilkEntry,
   type NewBulkShipment,
   type NewCustomer,
+  type NewDeduction,
   type NewMilkEntry,
   type NewPayment,
   type Payment,
@@ -632,6 +634,66 @@ export class DataStore {
     return true;
   }
 
+  // ---- deductions and whole-period payouts ----
+
+  getDeductions(): Deduction[] {
+    return this.records(StorageKeys.DEDUCTIONS);
+  }
+
+  /** One customer's deductions, in stored order. */
+  getDeductionsOf(customerId: string): readonly Deduction[] {
+    return this.lookup(StorageKeys.DEDUCTIONS, 'byCustomer', (r) => (r as Deduction).customerId, customerId) as readonly Deduction[];
+  }
+
+  /** Lowers the balance as a payout does, in the same transaction as the record. */
+  addDeduction(fields: NewDeduction): Deduction {
+    const deduction = this.sound<Deduction>(StorageKeys.DEDUCTIONS, { id: this.newId('d_', StorageKeys.DEDUCTIONS), ...fields });
+    const signed = this.customerType(deduction.customerId) === 'buyer' ? deduction.amount : -deduction.amount;
+    const plan = this.planBalance(deduction.customerId, signed);
+    this.apply([this.changed(StorageKeys.DEDUCTIONS, { added: [deduction] }), ...(plan ? [plan.change] : [])]);
+    return deduction;
+  }
+
+  deleteDeduction(id: string): boolean {
+    const deduction = this.findRecord(StorageKeys.DEDUCTIONS, id) as Deduction | undefined;
+    if (!deduction) return false;
+    const signed = this.customerType(deduction.customerId) === 'buyer' ? -deduction.amount : deduction.amount;
+    const plan = this.planBalance(deduction.customerId, signed);
+    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.DEDUCTIONS, { removed: [deduction] })]);
+    return true;
+  }
+
+  /**
+   * Records many payments as one transaction: every payment and every balance lands, or, when the
+   * device refuses the write, none does. Each record is checked before anything is written.
+   */
+  addPayments(list: readonly NewPayment[]): Payment[] {
+    if (list.length === 0) return [];
+    const state = this.listState(StorageKeys.PAYMENTS);
+    let next = this.clock.now();
+    const payments = list.map((fields) => {
+      // The lowest free millisecond past the ids this batch already took.
+      const id = freeId(state, 'p_', next);
+      next = Number(id.slice(2)) + 1;
+      return this.sound<Payment>(StorageKeys.PAYMENTS, { id, ...fields });
+    });
+    // Balances move per customer from the customer as already moved, so two payments to one farmer both count.
+    const moved = new Map<string, { from: Customer; to: Customer }>();
+    for (const p of payments) {
+      const known = moved.get(p.customerId);
+      const from = known?.from ?? (this.findRecord(StorageKeys.CUSTOMERS, p.customerId) as Customer | undefined);
+      if (!from) continue;
+      const current = known?.to ?? from;
+      const signed = current.type === 'buyer' ? p.amount : -p.amount;
+      moved.set(p.customerId, { from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...current, balance: roundTo(current.balance + signed, 2) }) });
+    }
+    this.apply([
+      this.changed(StorageKeys.PAYMENTS, { added: payments }),
+      ...(moved.size > 0 ? [this.changed(StorageKeys.CUSTOMERS, { updated: [...moved.values()] })] : []),
+    ]);
+    return payments;
+  }
+
   // ---- pricing ----
 
   /** Unrounded price per litre from the rates stored at this moment. */
@@ -649,6 +711,7 @@ export class DataStore {
       entries: this.getEntries(),
       payments: this.getPayments(),
       bulkShipments: this.getBulkShipments(),
+      deductions: this.getDeductions(),
       auth: this.getAuth() ?? null,
       exportedAt: new Date(this.clock.now()).toISOString(),
       formatVersion: BACKUP_FORMAT_VERSION,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { makeStore } from '../test/fixtures';
 import { isSoundDocument } from './records';
-import { BACKUP_KEYS, isCarried } from './documents';
+import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, isCarried } from './documents';
 
 // JSON cannot hold -0, NaN or infinities, so no stored document can either.
 const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
@@ -17,13 +17,15 @@ const entry = rec({
   shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, type: text,
 });
 const payment = rec({ id: text, customerId: text, customerName: text, customerPhone: text, date: text, amount: num, method: text, remarks: text });
+const deduction = rec({ id: text, customerId: text, customerName: text, date: text, item: text, quantity: num, amount: num, remarks: text });
 const shipment = rec({ id: text, date: text, shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, paymentReceived: num, status: text });
 const profile = rec(
   {
     name: text, owner: text, phone: text, email: text, address: text, currency: text, logoPreset: text, logoCustom: text,
     googleClientId: text, hasRegistered: fc.boolean(), printSlipAfterEntry: fc.boolean(), whatsappReceiptAfterEntry: fc.boolean(),
+    billingPeriod: text, billingWeekStart: num,
   },
-  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry'],
+  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry', 'billingPeriod', 'billingWeekStart'],
 );
 const settings = rec({
   method: text, flatRate: num, pricePerFat: num, baseFat: num, baseSNF: num, baseRate: num, fatPremium: num, snfPremium: num,
@@ -34,8 +36,9 @@ const account = fc.option(rec({ username: text, gmail: text, passwordHash: text,
 
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
-  exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
+  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment),
+  deductions: list(deduction), auth: account,
+  exportedAt: fc.constant('2026-12-30T03:30:00.000Z'), formatVersion: fc.constant(BACKUP_FORMAT_VERSION),
 });
 
 type Json = unknown;
@@ -85,8 +88,8 @@ describe('a backup', () => {
         store.init();
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
         const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
-        expect(formatVersion).toBe(1);
-        const { exportedAt: __, ...sent } = doc;
+        expect(formatVersion).toBe(BACKUP_FORMAT_VERSION);
+        const { exportedAt: __, formatVersion: ___, ...sent } = doc;
         expect(back).toEqual(sent);
       }),
       { numRuns: 300 },

@@ -27,6 +27,7 @@ export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.ENTRIES, backupName: 'entries', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.BULK_SHIPMENTS, backupName: 'bulkShipments', initial: [], chunkChars: 40_000 },
+  { key: StorageKeys.DEDUCTIONS, backupName: 'deductions', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.AUTH, backupName: 'auth', initial: undefined },
 ];
 
@@ -46,7 +47,10 @@ export function chunkCharsOf(key: ListKey): number {
 export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOCUMENTS.map((d) => [d.backupName, d.key] as const);
 
 /** The backup document's layout this version writes; a later version that adds a document raises it. */
-export const BACKUP_FORMAT_VERSION = 1;
+export const BACKUP_FORMAT_VERSION = 3;
+
+/** The first layout that carries deductions: an older file had none to carry. */
+export const DEDUCTIONS_SINCE_VERSION = 3;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

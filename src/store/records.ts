@@ -5,6 +5,7 @@ import {
   type AccountRecord,
   type BulkShipment,
   type Customer,
+  type Deduction,
   type MilkEntry,
   type Payment,
   type Profile,
@@ -115,6 +116,17 @@ const payment = record<Payment>({
   amount: number,
   method: orDefault(text, ''),
   remarks: orDefault(text, 'Payment settlement'),
+});
+
+const deduction = record<Deduction>({
+  id: text,
+  customerId: text,
+  customerName: orDefault(text, ''),
+  date: text,
+  item: orDefault(text, 'other'),
+  quantity: orDefault(number, 0),
+  amount: number,
+  remarks: orDefault(text, ''),
 });
 
 const bulkShipment = record<BulkShipment>(
@@ -228,11 +240,17 @@ export interface DocumentTypes {
   [StorageKeys.ENTRIES]: MilkEntry[];
   [StorageKeys.PAYMENTS]: Payment[];
   [StorageKeys.BULK_SHIPMENTS]: BulkShipment[];
+  [StorageKeys.DEDUCTIONS]: Deduction[];
   /** null: no account on this device. */
   [StorageKeys.AUTH]: AccountRecord | null;
 }
 
-export type ListKey = typeof StorageKeys.CUSTOMERS | typeof StorageKeys.ENTRIES | typeof StorageKeys.PAYMENTS | typeof StorageKeys.BULK_SHIPMENTS;
+export type ListKey =
+  | typeof StorageKeys.CUSTOMERS
+  | typeof StorageKeys.ENTRIES
+  | typeof StorageKeys.PAYMENTS
+  | typeof StorageKeys.BULK_SHIPMENTS
+  | typeof StorageKeys.DEDUCTIONS;
 type ObjectKey = Exclude<StorageKey, ListKey>;
 
 const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } = {
@@ -240,6 +258,7 @@ const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } 
   [StorageKeys.ENTRIES]: milkEntry,
   [StorageKeys.PAYMENTS]: payment,
   [StorageKeys.BULK_SHIPMENTS]: bulkShipment,
+  [StorageKeys.DEDUCTIONS]: deduction,
 };
 
 const objectRecords: { readonly [K in ObjectKey]: Field<NonNullable<DocumentTypes[K]>> } = {

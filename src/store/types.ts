@@ -76,6 +76,20 @@ export interface Payment {
   readonly remarks: string;
 }
 
+/** What the dairy sold a farmer on credit or recovers from him; it lowers his balance like a payout. */
+export interface Deduction {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly date: string;
+  /** 'cattle-feed', 'mineral-mixture', 'advance' (an instalment of one) or 'other'. */
+  readonly item: 'cattle-feed' | 'mineral-mixture' | 'advance' | 'other' | string;
+  /** Bags, kilograms or instalments; 0 where it does not apply. */
+  readonly quantity: number;
+  readonly amount: number;
+  readonly remarks: string;
+}
+
 export interface BulkShipment {
   readonly id: string;
   readonly date: string;
@@ -92,6 +106,7 @@ export interface BulkShipment {
 export type NewCustomer = Omit<Customer, 'id' | 'balance' | 'active'> & Partial<Pick<Customer, 'balance' | 'active'>>;
 export type NewMilkEntry = Omit<MilkEntry, 'id'>;
 export type NewPayment = Omit<Payment, 'id'>;
+export type NewDeduction = Omit<Deduction, 'id'>;
 export type NewBulkShipment = Omit<BulkShipment, 'id' | 'paymentReceived' | 'status'> &
   Partial<Pick<BulkShipment, 'paymentReceived' | 'status'>>;
 
@@ -102,6 +117,8 @@ export interface BackupDocument {
   readonly entries: readonly MilkEntry[];
   readonly payments: readonly Payment[];
   readonly bulkShipments: readonly BulkShipment[];
+  /** Absent from files written before deductions existed. */
+  readonly deductions?: readonly Deduction[];
   readonly auth: AccountRecord | null;
   readonly exportedAt: string;
   /** The layout of the file; a file without it was written in layout 1. */
@@ -115,6 +132,7 @@ export const StorageKeys = {
   ENTRIES: 'ghevora_entries',
   PAYMENTS: 'ghevora_payments',
   BULK_SHIPMENTS: 'ghevora_bulk_shipments',
+  DEDUCTIONS: 'kelvra_deductions',
   AUTH: 'ghevora_auth',
 } as const;
 
