@@ -2,7 +2,8 @@ import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
 import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
-import type { DailyFigures, ShareProfile } from './types';
+import type { BillFigures, DailyFigures, ShareProfile } from './types';
+import { periodBillText } from './billMessage';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
 
@@ -18,6 +19,7 @@ export interface ShareComposer {
     lang?: string,
   ): boolean;
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
+  shareBill(bill: BillFigures, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
@@ -35,6 +37,9 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     shareDailyReport(date, summary, profile, lang) {
       // The day has no single recipient: always the send link, where the operator picks the chat.
       return opener.open(whatsappLink(dailyReportText(date, summary, profile, lang), ''));
+    },
+    shareBill(bill, profile, lang) {
+      return opener.open(whatsappLink(periodBillText(bill, profile, lang), bill.customer.phone));
     },
   };
 }
