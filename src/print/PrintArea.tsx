@@ -1,10 +1,12 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
 import { COLLECTION_DATE, PAGE_OF } from './texts';
+import { A4Bill, A4Register, PocketBill, periodText } from './PeriodDocuments';
+import { BILL_TITLE, REGISTER_TITLE } from './periodTexts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -12,6 +14,8 @@ export interface PrintAreaProps {
   readonly receipt: PrintReceiptData | null;
   readonly ledger: PrintLedgerData | null;
   readonly report: PrintReportData | null;
+  /** A farmer's period bill or the payout register; absent where the shell has none to give. */
+  readonly period?: PrintPeriodData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -74,6 +78,17 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };
     return null;
   }
+  const period = props.period;
+  if (lastSlot === 'period' && period) {
+    if (period.kind === 'register') {
+      const head = `${inLang(lang, REGISTER_TITLE)} · ${periodText(lang, period.register.period)} · ${period.dairyName || 'KELVRA'}`;
+      return { paper: 'a4', head, doc: <A4Register data={period} lang={lang} t={t} /> };
+    }
+    if (period.printType === 'pocket') return { paper: 'roll', doc: <PocketBill data={period} lang={lang} t={t} /> };
+    const { customer } = period.bill;
+    const head = `${inLang(lang, BILL_TITLE)} · ${customer.name} · ${t('customerCode')}: ${customer.code} · ${periodText(lang, period.bill.period)}`;
+    return { paper: 'a4', head, doc: <A4Bill data={period} lang={lang} t={t} /> };
+  }
   if (lastSlot === 'report' && report) {
     const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;
     return { paper: 'a4', head, doc: <DailyReport data={report} lang={lang} t={t} /> };
@@ -93,10 +108,10 @@ export const PrintArea = memo(function PrintArea(props: PrintAreaProps) {
   const [heightPx, setHeightPx] = useState(0);
 
   // The print area is laid out off screen, so the roll's length is known before the print starts.
-  const { receipt, ledger, lang } = props;
+  const { receipt, ledger, period, lang } = props;
   useLayoutEffect(() => {
     if (paper === 'roll') setHeightPx(docRef.current?.offsetHeight ?? 0);
-  }, [paper, receipt, ledger, lang, today]);
+  }, [paper, receipt, ledger, period, lang, today]);
 
   return (
     <div className="print-area" data-testid="print-area" aria-hidden>

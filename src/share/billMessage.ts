@@ -1,17 +1,12 @@
 import { currencyOf, money, shortest, toFixedText } from '../numbers';
-import type { BillFigures, ShareProfile } from './types';
+import type { PeriodBill } from '../store/summaries';
+import { DEDUCTION_ITEM_NAMES } from '../store/types';
+import type { ShareProfile } from './types';
 
 const SEPARATOR = '-'.repeat(35);
 
-const ITEM_NAMES: Readonly<Record<string, { en: string; hi: string }>> = {
-  'cattle-feed': { en: 'Cattle feed', hi: 'पशु आहार' },
-  'mineral-mixture': { en: 'Mineral mixture', hi: 'मिनरल मिक्सचर' },
-  advance: { en: 'Advance instalment', hi: 'अग्रिम किस्त' },
-  other: { en: 'Other', hi: 'अन्य' },
-};
-
-export function deductionItemName(item: string, lang: string | undefined): string {
-  const name = ITEM_NAMES[item] ?? ITEM_NAMES.other;
+function deductionItemName(item: string, lang: string | undefined): string {
+  const name = DEDUCTION_ITEM_NAMES[item] ?? DEDUCTION_ITEM_NAMES.other;
   return lang === 'hi' ? name.hi : name.en;
 }
 
@@ -19,7 +14,7 @@ export function deductionItemName(item: string, lang: string | undefined): strin
  * A farmer's bill for one period: every delivery on its own line, so the farmer can check each
  * against his own note, and the totals that lead from the opening balance to what is due.
  */
-export function periodBillText(bill: BillFigures, profile: Partial<ShareProfile> | null | undefined, lang?: string): string {
+export function periodBillText(bill: PeriodBill, profile: Partial<ShareProfile> | null | undefined, lang?: string): string {
   const hi = lang === 'hi';
   const cur = currencyOf(profile);
   const m = (x: number) => money(x, cur, 2);

@@ -2,7 +2,8 @@ import type { LinkOpener } from '../platform/opener';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
 import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
-import type { BillFigures, DailyFigures, ShareProfile } from './types';
+import type { DailyFigures, ShareProfile } from './types';
+import type { PeriodBill } from '../store/summaries';
 import { periodBillText } from './billMessage';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
@@ -19,7 +20,7 @@ export interface ShareComposer {
     lang?: string,
   ): boolean;
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
-  shareBill(bill: BillFigures, profile: ProfileArg, lang?: string): boolean;
+  shareBill(bill: PeriodBill, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */

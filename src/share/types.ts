@@ -1,5 +1,4 @@
 export type { Lang } from '../dictionary';
-import type { Customer, Deduction, MilkEntry, Payment } from '../store/types';
 
 /** What the messages read of a profile. */
 export interface ShareProfile {
@@ -21,20 +20,3 @@ export interface DailyFigures {
   readonly total: ShiftFigures;
 }
 
-/** Satisfied by a farmer's period bill: what the bill message reads of it. */
-export interface BillFigures {
-  readonly customer: Pick<Customer, 'name' | 'code' | 'phone'>;
-  readonly period: { readonly from: string; readonly to: string };
-  readonly opening: number;
-  readonly entries: readonly MilkEntry[];
-  readonly litres: number;
-  readonly milkAmount: number;
-  readonly avgFat: number;
-  readonly saleLitres: number;
-  readonly saleAmount: number;
-  readonly deductions: readonly Deduction[];
-  readonly deductionTotal: number;
-  readonly payments: readonly Payment[];
-  readonly paymentTotal: number;
-  readonly closing: number;
-}

@@ -15,7 +15,7 @@ import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
 import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
 import { applyThemeClass } from '../platform/document';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
+import type { PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
 import { PrintArea } from '../print/PrintArea';
 import { shortLocalDate } from '../dates';
 import { AccountScreens } from '../screens/account/AccountScreens';
@@ -41,6 +41,7 @@ export function AppShell() {
   const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
   const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
   const [report, setReport] = useState<PrintReportData | null>(null);
+  const [period, setPeriod] = useState<PrintPeriodData | null>(null);
   const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
@@ -127,6 +128,7 @@ export function AppShell() {
   const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
   const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
   const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
+  const setPrintPeriodData = useCallback((d: PrintPeriodData) => (setPeriod(d), setLastSlot('period')), []);
 
   if (!authenticated) {
     return (
@@ -177,7 +179,7 @@ export function AppShell() {
       );
       break;
     case 'customers':
-      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} lang={lang} t={t} />;
+      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} setPrintPeriodData={setPrintPeriodData} lang={lang} t={t} />;
       break;
     case 'bulk':
       screen = (
@@ -215,7 +217,7 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} period={period} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
       <ToastList toasts={toasts} onClose={dismiss} />
     </div>

@@ -1,3 +1,4 @@
+import type { Period } from './summaries';
 import type { Profile } from './types';
 
 /** How often the dairy pays its farmers. */
@@ -13,11 +14,7 @@ export interface BillingPeriodSetting {
 
 export const DEFAULT_BILLING_PERIOD: BillingPeriodSetting = { length: 'ten-day', weekStart: 1 };
 
-/** A billing period: local calendar days, both ends included, as YYYY-MM-DD. */
-export interface Period {
-  readonly from: string;
-  readonly to: string;
-}
+export type { Period };
 
 /** The profile's setting; a profile saved before the setting existed, or holding a value we do not know, pays every 10 days. */
 export function billingPeriodOf(profile: Pick<Profile, 'billingPeriod' | 'billingWeekStart'> | null | undefined): BillingPeriodSetting {

@@ -1,36 +1,8 @@
 import { roundTo } from '../numbers';
-import type { Period } from './billingPeriods';
+import type { CustomerRecords, Period, PayoutRegister, PeriodBill, RegisterRow } from './summaries';
 import type { Customer, Deduction, MilkEntry, Payment } from './types';
 
-/** What a farmer's bill for one period holds; every sum is held to the paisa. */
-export interface PeriodBill {
-  readonly customer: Customer;
-  readonly period: Period;
-  /** The balance at the start of the period's first day. */
-  readonly opening: number;
-  /** The period's milk entries, oldest first, the morning before the evening. */
-  readonly entries: readonly MilkEntry[];
-  /** Purchases: litres, their amount, and the fat weighted by litres. */
-  readonly litres: number;
-  readonly milkAmount: number;
-  readonly avgFat: number;
-  /** Milk the customer took from the dairy in the period. */
-  readonly saleLitres: number;
-  readonly saleAmount: number;
-  readonly deductions: readonly Deduction[];
-  readonly deductionTotal: number;
-  readonly payments: readonly Payment[];
-  readonly paymentTotal: number;
-  /** The balance at the end of the period's last day: the next period's opening. */
-  readonly closing: number;
-}
-
-/** The records of one customer, as the store's lookups give them. */
-export interface CustomerRecords {
-  readonly entries: readonly MilkEntry[];
-  readonly payments: readonly Payment[];
-  readonly deductions: readonly Deduction[];
-}
+export type { CustomerRecords, PayoutRegister, PeriodBill, RegisterRow };
 
 // Sums run in whole paise, so a bill's lines add up to its totals exactly and a period's closing is
 // the next one's opening to the paisa.
@@ -101,26 +73,6 @@ export function buildPeriodBill(customer: Customer, period: Period, records: Cus
     paymentTotal: rupees(payments.reduce((s, p) => s + paise(p.amount), 0)),
     closing: rupees(balance - afterEnd),
   };
-}
-
-/** One farmer's line of the payout register. */
-export interface RegisterRow {
-  readonly customer: Customer;
-  readonly opening: number;
-  readonly litres: number;
-  /** The period's milk, less milk the farmer took. */
-  readonly amount: number;
-  readonly deductions: number;
-  /** Paid in the period and since: a later payment settles the oldest dues first. */
-  readonly paid: number;
-  /** opening + amount − deductions − paid; below 0 when more was paid than the period left due. */
-  readonly due: number;
-}
-
-export interface PayoutRegister {
-  readonly period: Period;
-  readonly rows: readonly RegisterRow[];
-  readonly totals: Omit<RegisterRow, 'customer' | 'opening'> & { readonly opening: number };
 }
 
 /** A farmer's register line from his bill and what he was paid after the period. */

@@ -90,6 +90,16 @@ export interface Deduction {
   readonly remarks: string;
 }
 
+/** What a deduction's item is called, in each language. */
+export const DEDUCTION_ITEM_NAMES: Readonly<Record<string, { readonly en: string; readonly hi: string }>> = {
+  'cattle-feed': { en: 'Cattle feed', hi: 'पशु आहार' },
+  'mineral-mixture': { en: 'Mineral mixture', hi: 'मिनरल मिक्सचर' },
+  advance: { en: 'Advance instalment', hi: 'अग्रिम किस्त' },
+  other: { en: 'Other', hi: 'अन्य' },
+};
+
+export const DEDUCTION_ITEMS = ['cattle-feed', 'mineral-mixture', 'advance', 'other'] as const;
+
 export interface BulkShipment {
   readonly id: string;
   readonly date: string;

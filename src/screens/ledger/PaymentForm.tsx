@@ -2,26 +2,31 @@ import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import { BANK_PAYMENT, CASH_PAYMENT, REMARKS_PLACEHOLDER } from './texts';
+import { PAY_DATE } from './periodTexts';
 
 export interface PaymentDraft {
   readonly amount: string;
   readonly method: 'cash' | 'bank';
   readonly remarks: string;
+  /** '' stands for today. */
+  readonly date: string;
 }
 
-export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '' };
+export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '', date: '' };
 
 interface PaymentFormProps {
   readonly lang: Lang;
   readonly t: Translator;
   readonly currency: string;
+  /** The latest pay date the form offers. */
+  readonly today: string;
   readonly draft: PaymentDraft;
   /** Takes an update of the latest draft, so quick successive edits never undo each other. */
   readonly onChange: (update: (draft: PaymentDraft) => PaymentDraft) => void;
   readonly onSubmit: () => void;
 }
 
-export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: PaymentFormProps) {
+export function PaymentForm({ lang, t, currency, today, draft, onChange, onSubmit }: PaymentFormProps) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSubmit();
@@ -53,6 +58,18 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
           <option value="cash">{'💵 ' + inLang(lang, CASH_PAYMENT)}</option>
           <option value="bank">{'🏦 ' + inLang(lang, BANK_PAYMENT)}</option>
         </select>
+      </label>
+      <label className="field">
+        <span>{inLang(lang, PAY_DATE)}</span>
+        <input
+          type="date"
+          max={today}
+          value={draft.date || today}
+          onChange={(e) => {
+            const date = e.target.value;
+            onChange((d) => ({ ...d, date }));
+          }}
+        />
       </label>
       <label className="field">
         <span>{t('remarks')}</span>
