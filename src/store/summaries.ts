@@ -1,4 +1,4 @@
-import type { Customer, Deduction, MilkEntry, Payment } from './types';
+import { DEDUCTION_ITEM_NAMES, type Customer, type Deduction, type MilkEntry, type Payment } from './types';
 import { roundTo, shortest } from '../numbers';
 
 export interface ShiftSummary {
@@ -56,19 +56,20 @@ export function summarizeDay(dayEntries: readonly MilkEntry[]): DailySummary {
 
 export interface LedgerEvent {
   readonly id: string;
-  readonly type: 'milk' | 'payment';
+  readonly type: 'milk' | 'payment' | 'deduction';
   readonly date: string;
   readonly description: string;
   readonly amount: number;
-  readonly ref: MilkEntry | Payment;
+  readonly ref: MilkEntry | Payment | Deduction;
   readonly runningBalance: number;
 }
 
-/** A customer's statement, newest first; milk counts plus and payments minus for every customer. */
+/** A customer's statement, newest first; milk counts plus, payments and deductions minus, for every customer. */
 export function buildLedgerEvents(
   customerId: string,
   entries: readonly MilkEntry[],
   payments: readonly Payment[],
+  deductions: readonly Deduction[] = [],
 ): LedgerEvent[] {
   type Unsummed = Omit<LedgerEvent, 'runningBalance'>;
   const events: Unsummed[] = [];
@@ -93,6 +94,19 @@ export function buildLedgerEvents(
       amount: -p.amount,
       ref: p,
       description: `Payment via ${p.method.toUpperCase()} (${p.remarks})`,
+    });
+  }
+  for (const d of deductions) {
+    if (d.customerId !== customerId) continue;
+    const item = (DEDUCTION_ITEM_NAMES[d.item] ?? DEDUCTION_ITEM_NAMES.other).en;
+    const quantity = d.quantity ? ` x ${shortest(d.quantity)}` : '';
+    events.push({
+      id: d.id,
+      type: 'deduction',
+      date: d.date,
+      amount: -d.amount,
+      ref: d,
+      description: `Deduction: ${item}${quantity}${d.remarks ? ` (${d.remarks})` : ''}`,
     });
   }
   // Array.prototype.sort is stable: within a date milk stays before payments, each in recorded order.

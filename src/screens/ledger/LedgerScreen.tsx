@@ -101,7 +101,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
   const selected = useMemo(() => lists.customers.find((c) => c.id === selectedId), [lists.customers, selectedId]);
   // One customer's records from the store's lookup, not a pass over years of entries; read again at each reload.
   const events = useMemo(
-    () => (selectedId ? buildLedgerEvents(selectedId, store.getEntriesOf(selectedId), store.getPaymentsOf(selectedId)) : []),
+    () => (selectedId ? buildLedgerEvents(selectedId, store.getEntriesOf(selectedId), store.getPaymentsOf(selectedId), store.getDeductionsOf(selectedId)) : []),
     [store, selectedId, lists], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
