@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
@@ -8,6 +8,8 @@ import { DayBookReport } from './DayBookReport';
 import { WholesalerReport } from './WholesalerReport';
 import { RateChartSheet } from './RateChartSheet';
 import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, RATE_CHART_FROM, RATE_CHART_TITLE, WHOLESALER_TITLE } from './texts';
+import { A4Bill, A4Register, PocketBill, periodText } from './PeriodDocuments';
+import { BILL_TITLE, REGISTER_TITLE } from './periodTexts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -20,6 +22,8 @@ export interface PrintAreaProps {
   readonly wholesaler?: PrintWholesalerData | null;
   /** Absent where no screen prints a rate chart. */
   readonly chart?: PrintChartData | null;
+  /** A farmer's period bill or the payout register; absent where the shell has none to give. */
+  readonly period?: PrintPeriodData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -90,6 +94,17 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
     const head = `${inLang(lang, WHOLESALER_TITLE)} · ${wholesaler.statement.wholesaler} · ${wholesaler.dairyName || 'KELVRA'}`;
     return { paper: 'a4', head, doc: <WholesalerReport data={wholesaler} lang={lang} t={t} /> };
   }
+  const period = props.period;
+  if (lastSlot === 'period' && period) {
+    if (period.kind === 'register') {
+      const head = `${inLang(lang, REGISTER_TITLE)} · ${periodText(lang, period.register.period)} · ${period.dairyName || 'KELVRA'}`;
+      return { paper: 'a4', head, doc: <A4Register data={period} lang={lang} t={t} /> };
+    }
+    if (period.printType === 'pocket') return { paper: 'roll', doc: <PocketBill data={period} lang={lang} t={t} /> };
+    const { customer } = period.bill;
+    const head = `${inLang(lang, BILL_TITLE)} · ${customer.name} · ${t('customerCode')}: ${customer.code} · ${periodText(lang, period.bill.period)}`;
+    return { paper: 'a4', head, doc: <A4Bill data={period} lang={lang} t={t} /> };
+  }
   if (lastSlot === 'report' && report) {
     const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;
     return { paper: 'a4', head, doc: <DailyReport data={report} lang={lang} t={t} /> };
@@ -113,10 +128,10 @@ export const PrintArea = memo(function PrintArea(props: PrintAreaProps) {
   const [heightPx, setHeightPx] = useState(0);
 
   // The print area is laid out off screen, so the roll's length is known before the print starts.
-  const { receipt, ledger, lang } = props;
+  const { receipt, ledger, period, lang } = props;
   useLayoutEffect(() => {
     if (paper === 'roll') setHeightPx(docRef.current?.offsetHeight ?? 0);
-  }, [paper, receipt, ledger, lang, today]);
+  }, [paper, receipt, ledger, period, lang, today]);
 
   return (
     <div className="print-area" data-testid="print-area" aria-hidden>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 
 /** The documents handed to the print area, and which of them goes to paper next. */
 export interface PrintSlots {
@@ -9,6 +9,8 @@ export interface PrintSlots {
   readonly dayBook: PrintDayBookData | null;
   readonly wholesaler: PrintWholesalerData | null;
   readonly chart: PrintChartData | null;
+  /** A farmer's period bill or the payout register. */
+  readonly period: PrintPeriodData | null;
   readonly lastSlot: PrintSlot | null;
 }
 
@@ -23,12 +25,13 @@ export interface PrintSlotStore {
   readonly setDayBook: (data: PrintDayBookData) => void;
   readonly setWholesaler: (data: PrintWholesalerData) => void;
   readonly setChart: (data: PrintChartData) => void;
+  readonly setPeriod: (data: PrintPeriodData) => void;
   readonly slots: () => PrintSlots;
   readonly subscribe: (listener: () => void) => () => void;
 }
 
 export function createPrintSlotStore(): PrintSlotStore {
-  let slots: PrintSlots = { receipt: null, ledger: null, report: null, dayBook: null, wholesaler: null, chart: null, lastSlot: null };
+  let slots: PrintSlots = { receipt: null, ledger: null, report: null, dayBook: null, wholesaler: null, chart: null, period: null, lastSlot: null };
   const listeners = new Set<() => void>();
   const change = (next: Partial<PrintSlots>) => {
     slots = { ...slots, ...next };
@@ -41,6 +44,7 @@ export function createPrintSlotStore(): PrintSlotStore {
     setDayBook: (dayBook) => change({ dayBook, lastSlot: 'daybook' }),
     setWholesaler: (wholesaler) => change({ wholesaler, lastSlot: 'wholesaler' }),
     setChart: (chart) => change({ chart, lastSlot: 'chart' }),
+    setPeriod: (period) => change({ period, lastSlot: 'period' }),
     slots: () => slots,
     subscribe(listener) {
       listeners.add(listener);

@@ -1,5 +1,5 @@
 import type { MilkEntry } from '../store/types';
-import type { DailySummary, DayBook, LedgerEvent, WholesalerStatement } from '../store/summaries';
+import type { DailySummary, DayBook, LedgerEvent, PayoutRegister, PeriodBill, WholesalerStatement } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
   /** Printed so the farmer can have the entry looked up again. */
@@ -78,5 +78,29 @@ export interface PrintChartData {
   readonly currency: string;
 }
 
+/** The dairy's letterhead on a bill or register. */
+interface PrintDairy {
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
+export interface PrintBillData extends PrintDairy {
+  readonly kind: 'bill';
+  readonly bill: PeriodBill;
+  readonly printType: 'a4' | 'pocket';
+}
+
+export interface PrintRegisterData extends PrintDairy {
+  readonly kind: 'register';
+  readonly register: PayoutRegister;
+}
+
+/** A farmer's bill or the payout register of a billing period. */
+export type PrintPeriodData = PrintBillData | PrintRegisterData;
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler' | 'chart';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler' | 'chart' | 'period';

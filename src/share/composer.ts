@@ -4,6 +4,8 @@ import { whatsappLink } from './link';
 import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 import type { DayBook, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
+import type { PeriodBill } from '../store/summaries';
+import { periodBillText } from './billMessage';
 
 type ProfileArg = Partial<ShareProfile> | null | undefined;
 
@@ -22,6 +24,7 @@ export interface ShareComposer {
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
   shareDayBook(book: DayBook, profile: ProfileArg, lang?: string): boolean;
   shareWholesalerStatement(statement: WholesalerStatement, profile: ProfileArg, lang?: string): boolean;
+  shareBill(bill: PeriodBill, profile: ProfileArg, lang?: string): boolean;
 }
 
 /** Composes each message, builds its WhatsApp link and hands it to the opener once. */
@@ -50,6 +53,9 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     shareWholesalerStatement(statement, profile, lang) {
       // No number is kept for a wholesaler: the operator picks the chat.
       return opener.open(whatsappLink(wholesalerStatementText(statement, profile, lang), ''));
+    },
+    shareBill(bill, profile, lang) {
+      return opener.open(whatsappLink(periodBillText(bill, profile, lang), bill.customer.phone));
     },
   };
 }

@@ -140,6 +140,7 @@ export function AppShell() {
     setDayBook: setPrintDayBookData,
     setWholesaler: setPrintWholesalerData,
     setChart: setPrintChartData,
+    setPeriod: setPrintPeriodData,
   } = printSlots;
 
   if (!authenticated) {
@@ -192,7 +193,7 @@ export function AppShell() {
       );
       break;
     case 'customers':
-      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} lang={lang} t={t} />;
+      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} setPrintPeriodData={setPrintPeriodData} lang={lang} t={t} />;
       break;
     case 'bulk':
       screen = (

@@ -45,6 +45,7 @@ export const DOCUMENT_NAMES: Readonly<Record<StorageKey, Bilingual>> = {
   [StorageKeys.ENTRIES]: { en: 'Milk entries', hi: 'दूध प्रविष्टियाँ' },
   [StorageKeys.PAYMENTS]: { en: 'Payments', hi: 'भुगतान' },
   [StorageKeys.BULK_SHIPMENTS]: { en: 'Bulk dispatches', hi: 'थोक डिस्पैच' },
+  [StorageKeys.DEDUCTIONS]: { en: 'Deductions', hi: 'कटौतियाँ' },
   [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
   [StorageKeys.TRACE]: { en: 'Trace of changes', hi: 'बदलावों का रिकॉर्ड' },
 };

@@ -19,6 +19,7 @@ import {
   diffTo,
   findRecord,
   freeId,
+  idNumber,
   idNumbersBuilder,
   lookup,
   lookupBuilder,
@@ -44,9 +45,11 @@ import {
   type BackupDocument,
   type BulkShipment,
   type Customer,
+  type Deduction,
   type MilkEntry,
   type NewBulkShipment,
   type NewCustomer,
+  type NewDeduction,
   type NewMilkEntry,
   type NewPayment,
   type Payment,
@@ -294,8 +297,8 @@ export class DataStore {
    * balance change or the reverse. The undo is handed over with the writes: a refusal at any
    * moment puts the lists back with the store's memory.
    */
-  private apply(changes: readonly Change[], traced?: TraceStep): void {
-    if (traced) changes = [...changes, this.traceChange(traced)];
+  private apply(changes: readonly Change[], traced?: TraceStep | readonly TraceStep[]): void {
+    if (traced) changes = [...changes, this.traceChange(Array.isArray(traced) ? traced : [traced as TraceStep])];
     const writes: StoreWrite[] = [];
     const before = new Map<ListKey, ListState | undefined>();
     for (const change of changes) {
@@ -696,23 +699,31 @@ export class DataStore {
   // ---- trace ----
 
   /** The trace record of one operation, appended in its transaction; empty books open a chain first. */
-  private traceChange(step: TraceStep): ListChange {
+  private traceChange(steps: readonly TraceStep[]): ListChange {
     const state = this.listState(StorageKeys.TRACE);
     const last = lastRecord(state) as TraceRecord | undefined;
     const ms = this.clock.now();
     const common = { at: new Date(ms).toISOString(), operator: this.getAuth()?.username ?? '' };
     const added: TraceRecord[] = [];
     let prev = last?.hash ?? '';
-    let id = freeId(state, 't_', ms);
+    // Each record of the operation takes the next millisecond no stored record holds.
+    let next = ms;
+    const nextId = () => {
+      const id = freeId(state, 't_', next);
+      next = idNumber(id) + 1;
+      return id;
+    };
     if (!last) {
-      const start = sealTrace('', { id, ...common, kind: 'start', subject: 'books', recordId: '', before: null, after: null, reason: 'newBooks' });
+      const start = sealTrace('', { id: nextId(), ...common, kind: 'start', subject: 'books', recordId: '', before: null, after: null, reason: 'newBooks' });
       added.push(start);
       prev = start.hash;
-      // Nothing is stored yet, so the next millisecond is free too.
-      id = `t_${ms + 1}`;
     }
     const snapshot = (r: object | null | undefined) => (r ? (r as Readonly<Record<string, unknown>>) : null);
-    added.push(sealTrace(prev, { id, ...common, kind: step.kind, subject: step.subject, recordId: step.recordId, before: snapshot(step.before), after: snapshot(step.after), reason: step.reason ?? '' }));
+    for (const step of steps) {
+      const sealed = sealTrace(prev, { id: nextId(), ...common, kind: step.kind, subject: step.subject, recordId: step.recordId, before: snapshot(step.before), after: snapshot(step.after), reason: step.reason ?? '' });
+      added.push(sealed);
+      prev = sealed.hash;
+    }
     return this.changed(StorageKeys.TRACE, { added });
   }
 
@@ -935,6 +946,69 @@ export class DataStore {
     return true;
   }
 
+  // ---- deductions and whole-period payouts ----
+
+  getDeductions(): Deduction[] {
+    return this.records(StorageKeys.DEDUCTIONS);
+  }
+
+  /** One customer's deductions, in stored order. */
+  getDeductionsOf(customerId: string): readonly Deduction[] {
+    return this.lookup(StorageKeys.DEDUCTIONS, 'byCustomer', (r) => (r as Deduction).customerId, customerId) as readonly Deduction[];
+  }
+
+  /** Lowers the balance as a payout does, in the same transaction as the record. */
+  addDeduction(fields: NewDeduction): Deduction {
+    const deduction = this.sound<Deduction>(StorageKeys.DEDUCTIONS, { id: this.newId('d_', StorageKeys.DEDUCTIONS), ...fields });
+    const signed = this.customerType(deduction.customerId) === 'buyer' ? deduction.amount : -deduction.amount;
+    const plan = this.planBalances([[deduction.customerId, signed]]);
+    this.apply([this.changed(StorageKeys.DEDUCTIONS, { added: [deduction] }), ...(plan ? [plan] : [])], { kind: 'add', subject: 'deduction', recordId: deduction.id, after: deduction });
+    return deduction;
+  }
+
+  deleteDeduction(id: string): boolean {
+    const deduction = this.findRecord(StorageKeys.DEDUCTIONS, id) as Deduction | undefined;
+    if (!deduction) return false;
+    const signed = this.customerType(deduction.customerId) === 'buyer' ? -deduction.amount : deduction.amount;
+    const plan = this.planBalances([[deduction.customerId, signed]]);
+    this.apply([...(plan ? [plan] : []), this.changed(StorageKeys.DEDUCTIONS, { removed: [deduction] })], { kind: 'delete', subject: 'deduction', recordId: id, before: deduction });
+    return true;
+  }
+
+  /**
+   * Records many payments as one transaction: every payment and every balance lands, or, when the
+   * device refuses the write, none does. Each record is checked before anything is written.
+   */
+  addPayments(list: readonly NewPayment[]): Payment[] {
+    if (list.length === 0) return [];
+    const state = this.listState(StorageKeys.PAYMENTS);
+    let next = this.clock.now();
+    const payments = list.map((fields) => {
+      // The lowest free millisecond past the ids this batch already took.
+      const id = freeId(state, 'p_', next);
+      next = Number(id.slice(2)) + 1;
+      return this.sound<Payment>(StorageKeys.PAYMENTS, { id, ...fields });
+    });
+    // Balances move per customer from the customer as already moved, so two payments to one farmer both count.
+    const moved = new Map<string, { from: Customer; to: Customer }>();
+    for (const p of payments) {
+      const known = moved.get(p.customerId);
+      const from = known?.from ?? (this.findRecord(StorageKeys.CUSTOMERS, p.customerId) as Customer | undefined);
+      if (!from) continue;
+      const current = known?.to ?? from;
+      const signed = current.type === 'buyer' ? p.amount : -p.amount;
+      moved.set(p.customerId, { from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...current, balance: roundTo(current.balance + signed, 2) }) });
+    }
+    this.apply(
+      [
+        this.changed(StorageKeys.PAYMENTS, { added: payments }),
+        ...(moved.size > 0 ? [this.changed(StorageKeys.CUSTOMERS, { updated: [...moved.values()] })] : []),
+      ],
+      payments.map((p) => ({ kind: 'add' as const, subject: 'payment' as const, recordId: p.id, after: p })),
+    );
+    return payments;
+  }
+
   // ---- pricing ----
 
   /** Unrounded price per litre from the rates stored at this moment. */
@@ -1039,6 +1113,7 @@ export class DataStore {
       entries: this.getEntries(),
       payments: this.getPayments(),
       bulkShipments: this.getBulkShipments(),
+      deductions: this.getDeductions(),
       auth: this.getAuth() ?? null,
       trace: this.getTrace(),
       exportedAt: new Date(this.clock.now()).toISOString(),

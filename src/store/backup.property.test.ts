@@ -18,6 +18,7 @@ const entry = rec({
   shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, type: text,
 });
 const payment = rec({ id: text, customerId: text, customerName: text, customerPhone: text, date: text, amount: num, method: text, remarks: text });
+const deduction = rec({ id: text, customerId: text, customerName: text, date: text, item: text, quantity: num, amount: num, remarks: text });
 const receipt = rec({ id: text, date: text, amount: num, note: text });
 const shipment = rec(
   {
@@ -30,9 +31,9 @@ const profile = rec(
   {
     name: text, owner: text, phone: text, email: text, address: text, currency: text, logoPreset: text, logoCustom: text,
     googleClientId: text, hasRegistered: fc.boolean(), printSlipAfterEntry: fc.boolean(), whatsappReceiptAfterEntry: fc.boolean(),
-    shrinkageAlertPct: num, wholesalers: fc.array(text, { maxLength: 3 }),
+    shrinkageAlertPct: num, wholesalers: fc.array(text, { maxLength: 3 }), billingPeriod: text, billingWeekStart: num,
   },
-  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry', 'shrinkageAlertPct', 'wholesalers'],
+  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry', 'shrinkageAlertPct', 'wholesalers', 'billingPeriod', 'billingWeekStart'],
 );
 const settings = rec({
   method: text, flatRate: num, pricePerFat: num, baseFat: num, baseSNF: num, baseRate: num, fatPremium: num, snfPremium: num,
@@ -48,8 +49,9 @@ const traceRecord = rec({
 });
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account, trace: list(traceRecord),
-  exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
+  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment),
+  deductions: list(deduction), auth: account, trace: list(traceRecord),
+  exportedAt: fc.constant('2026-12-30T03:30:00.000Z'), formatVersion: fc.constant(BACKUP_FORMAT_VERSION),
 });
 
 type Json = unknown;
@@ -100,7 +102,7 @@ describe('a backup', () => {
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
         const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
         expect(formatVersion).toBe(BACKUP_FORMAT_VERSION);
-        const { exportedAt: __, ...sent } = doc;
+        const { exportedAt: __, formatVersion: ___, ...sent } = doc;
         expect(back).toEqual(sent);
       }),
       { numRuns: 300 },

@@ -16,6 +16,7 @@ function filledStore() {
   const farmer = store.addCustomer(aCustomer());
   store.addEntry(anEntry(farmer));
   store.addPayment(aPayment(farmer));
+  store.addDeduction({ customerId: farmer.id, customerName: farmer.name, date: '2026-12-30', item: 'cattle-feed', quantity: 2, amount: 700, remarks: '' });
   store.addBulkShipment({ date: '2026-12-30', shift: 'morning', animalType: 'mixed', weight: 100, fat: 4.5, rate: 50, amount: 5000 });
   store.saveProfile(aProfile({ name: 'Ganga Dairy', hasRegistered: true }));
   store.saveRatesFrom({ cow: { ...DEFAULT_RATES.cow!, method: 'flat', flatRate: 48 } }, '2026-12-01');
@@ -30,7 +31,7 @@ describe('exportDatabase', () => {
     const { store } = makeStore();
     store.init();
     const doc = store.exportDatabase();
-    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'trace', 'exportedAt', 'formatVersion']);
+    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'deductions', 'auth', 'trace', 'exportedAt', 'formatVersion']);
     expect(doc).toEqual({
       profile: DEFAULT_PROFILE,
       rates: DEFAULT_RATES,
@@ -39,6 +40,7 @@ describe('exportDatabase', () => {
       entries: [],
       payments: [],
       bulkShipments: [],
+      deductions: [],
       auth: null,
       trace: [],
       exportedAt: new Date(T0).toISOString(),
@@ -81,6 +83,17 @@ describe('importDatabase', () => {
     for (const key of [StorageKeys.RATES, StorageKeys.ENTRIES, StorageKeys.PAYMENTS, StorageKeys.BULK_SHIPMENTS, StorageKeys.AUTH]) {
       expect(kv.storedText(key)).toBe(before[key]);
     }
+  });
+
+  it.each([
+    ['a file from before deductions, restoring balances, leaves none', { customers: [] }, 0],
+    ['a file from before deductions with no customers keeps them', { payments: [] }, 1],
+    ['a current file without deductions keeps them, as any key it does not carry', { customers: [], formatVersion: BACKUP_FORMAT_VERSION }, 1],
+    ['a current file carrying none empties them', { deductions: [], formatVersion: BACKUP_FORMAT_VERSION }, 0],
+  ])('%s', (_, doc, left) => {
+    const { store } = filledStore();
+    expect(store.importDatabase(doc)).toBe(true);
+    expect(store.getDeductions()).toHaveLength(left);
   });
 
   it('hashes the clear password of an older document on the way in, and exports the hashed form', () => {

@@ -29,6 +29,7 @@ export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.ENTRIES, backupName: 'entries', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.BULK_SHIPMENTS, backupName: 'bulkShipments', initial: [], chunkChars: 40_000 },
+  { key: StorageKeys.DEDUCTIONS, backupName: 'deductions', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.AUTH, backupName: 'auth', initial: undefined },
   // Last, so an import lands the books before the trace that vouches for them. Its chunks are
   // small: every save appends to the last one, beside its entries and customer chunks.
@@ -53,9 +54,12 @@ export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOC
 /**
  * The backup document's layout this version writes, raised when a document or a record's layout
  * changes. 2: the trace of changes; 3: a dispatch names its wholesaler and lists its receipts
- * (paymentReceived stays their sum); 4: the rates' dated versions.
+ * (paymentReceived stays their sum); 4: the rates' dated versions; 5: deductions.
  */
-export const BACKUP_FORMAT_VERSION = 4;
+export const BACKUP_FORMAT_VERSION = 5;
+
+/** The first layout that carries deductions: an older file had none to carry. */
+export const DEDUCTIONS_SINCE_VERSION = 5;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

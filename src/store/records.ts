@@ -7,6 +7,7 @@ import {
   type BulkShipment,
   type Customer,
   type DispatchReceipt,
+  type Deduction,
   type MilkEntry,
   type Payment,
   type Profile,
@@ -141,6 +142,17 @@ const dispatchReceipt = record<DispatchReceipt>({
   note: orDefault(text, ''),
 });
 
+const deduction = record<Deduction>({
+  id: text,
+  customerId: text,
+  customerName: orDefault(text, ''),
+  date: text,
+  item: orDefault(text, 'other'),
+  quantity: orDefault(number, 0),
+  amount: number,
+  remarks: orDefault(text, ''),
+});
+
 const bulkShipment = record<BulkShipment>(
   {
     id: text,
@@ -198,6 +210,8 @@ const profile = record<Profile>({
   whatsappReceiptAfterEntry: optional(flag),
   shrinkageAlertPct: optional(number),
   wholesalers: optional(listOf(text)),
+  billingPeriod: optional(text),
+  billingWeekStart: optional(number),
 });
 
 const account = record<AccountRecord>({
@@ -282,6 +296,7 @@ export interface DocumentTypes {
   [StorageKeys.PAYMENTS]: Payment[];
   [StorageKeys.BULK_SHIPMENTS]: BulkShipment[];
   [StorageKeys.TRACE]: TraceRecord[];
+  [StorageKeys.DEDUCTIONS]: Deduction[];
   /** null: no account on this device. */
   [StorageKeys.AUTH]: AccountRecord | null;
 }
@@ -291,7 +306,8 @@ export type ListKey =
   | typeof StorageKeys.ENTRIES
   | typeof StorageKeys.PAYMENTS
   | typeof StorageKeys.BULK_SHIPMENTS
-  | typeof StorageKeys.TRACE;
+  | typeof StorageKeys.TRACE
+  | typeof StorageKeys.DEDUCTIONS;
 type ObjectKey = Exclude<StorageKey, ListKey>;
 
 const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } = {
@@ -300,6 +316,7 @@ const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } 
   [StorageKeys.PAYMENTS]: payment,
   [StorageKeys.BULK_SHIPMENTS]: bulkShipment,
   [StorageKeys.TRACE]: traceRecord,
+  [StorageKeys.DEDUCTIONS]: deduction,
 };
 
 const objectRecords: { readonly [K in ObjectKey]: Field<NonNullable<DocumentTypes[K]>> } = {

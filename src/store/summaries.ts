@@ -1,4 +1,4 @@
-import type { MilkEntry, Payment } from './types';
+import { DEDUCTION_ITEM_NAMES, type Customer, type Deduction, type MilkEntry, type Payment } from './types';
 import { roundTo, shortest } from '../numbers';
 
 export interface ShiftSummary {
@@ -112,11 +112,11 @@ export interface WholesalerStatement {
 
 export interface LedgerEvent {
   readonly id: string;
-  readonly type: 'milk' | 'payment';
+  readonly type: 'milk' | 'payment' | 'deduction';
   readonly date: string;
   readonly description: string;
   readonly amount: number;
-  readonly ref: MilkEntry | Payment;
+  readonly ref: MilkEntry | Payment | Deduction;
   readonly runningBalance: number;
 }
 
@@ -126,11 +126,12 @@ export function solidsText(e: MilkEntry): string {
   return e.clr !== undefined ? `${snf}, CLR ${shortest(e.clr)}` : snf;
 }
 
-/** A customer's statement, newest first; milk counts plus and payments minus for every customer. */
+/** A customer's statement, newest first; milk counts plus, payments and deductions minus, for every customer. */
 export function buildLedgerEvents(
   customerId: string,
   entries: readonly MilkEntry[],
   payments: readonly Payment[],
+  deductions: readonly Deduction[] = [],
 ): LedgerEvent[] {
   type Unsummed = Omit<LedgerEvent, 'runningBalance'>;
   const events: Unsummed[] = [];
@@ -157,6 +158,19 @@ export function buildLedgerEvents(
       description: `Payment via ${p.method.toUpperCase()} (${p.remarks})`,
     });
   }
+  for (const d of deductions) {
+    if (d.customerId !== customerId) continue;
+    const item = (DEDUCTION_ITEM_NAMES[d.item] ?? DEDUCTION_ITEM_NAMES.other).en;
+    const quantity = d.quantity ? ` x ${shortest(d.quantity)}` : '';
+    events.push({
+      id: d.id,
+      type: 'deduction',
+      date: d.date,
+      amount: -d.amount,
+      ref: d,
+      description: `Deduction: ${item}${quantity}${d.remarks ? ` (${d.remarks})` : ''}`,
+    });
+  }
   // Array.prototype.sort is stable: within a date milk stays before payments, each in recorded order.
   events.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   let sum = 0;
@@ -165,4 +179,60 @@ export function buildLedgerEvents(
     return { ...ev, runningBalance: roundTo(sum, 2) };
   });
   return withBalance.reverse();
+}
+
+/** A billing period or any range of local calendar days, both ends included, as YYYY-MM-DD. */
+export interface Period {
+  readonly from: string;
+  readonly to: string;
+}
+
+/** What a farmer's bill for one period holds; every sum is held to the paisa. */
+export interface PeriodBill {
+  readonly customer: Customer;
+  readonly period: Period;
+  /** The balance at the start of the period's first day. */
+  readonly opening: number;
+  /** The period's milk entries, oldest first, the morning before the evening. */
+  readonly entries: readonly MilkEntry[];
+  /** Purchases: litres, their amount, and the fat weighted by litres. */
+  readonly litres: number;
+  readonly milkAmount: number;
+  readonly avgFat: number;
+  /** Milk the customer took from the dairy in the period. */
+  readonly saleLitres: number;
+  readonly saleAmount: number;
+  readonly deductions: readonly Deduction[];
+  readonly deductionTotal: number;
+  readonly payments: readonly Payment[];
+  readonly paymentTotal: number;
+  /** The balance at the end of the period's last day: the next period's opening. */
+  readonly closing: number;
+}
+
+/** The records of one customer, as the store's lookups give them. */
+export interface CustomerRecords {
+  readonly entries: readonly MilkEntry[];
+  readonly payments: readonly Payment[];
+  readonly deductions: readonly Deduction[];
+}
+
+/** One farmer's line of the payout register. */
+export interface RegisterRow {
+  readonly customer: Customer;
+  readonly opening: number;
+  readonly litres: number;
+  /** The period's milk, less milk the farmer took. */
+  readonly amount: number;
+  readonly deductions: number;
+  /** Paid in the period and since: a later payment settles the oldest dues first. */
+  readonly paid: number;
+  /** opening + amount − deductions − paid; below 0 when more was paid than the period left due. */
+  readonly due: number;
+}
+
+export interface PayoutRegister {
+  readonly period: Period;
+  readonly rows: readonly RegisterRow[];
+  readonly totals: Omit<RegisterRow, 'customer' | 'opening'> & { readonly opening: number };
 }

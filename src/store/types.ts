@@ -26,6 +26,10 @@ export interface Profile {
   readonly shrinkageAlertPct?: number;
   /** The wholesalers the operator dispatches to, in the order they were first named. */
   readonly wholesalers?: readonly string[];
+  /** How often farmers are paid; absent reads as every 10 days. */
+  readonly billingPeriod?: 'ten-day' | 'weekly' | 'fifteen-day' | 'monthly' | string;
+  /** First weekday of a weekly period, 0 Sunday to 6 Saturday; absent reads as Monday. */
+  readonly billingWeekStart?: number;
 }
 
 export interface AccountRecord {
@@ -82,6 +86,30 @@ export interface Payment {
   readonly remarks: string;
 }
 
+/** What the dairy sold a farmer on credit or recovers from him; it lowers his balance like a payout. */
+export interface Deduction {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly date: string;
+  /** 'cattle-feed', 'mineral-mixture', 'advance' (an instalment of one) or 'other'. */
+  readonly item: 'cattle-feed' | 'mineral-mixture' | 'advance' | 'other' | string;
+  /** Bags, kilograms or instalments; 0 where it does not apply. */
+  readonly quantity: number;
+  readonly amount: number;
+  readonly remarks: string;
+}
+
+/** What a deduction's item is called, in each language. */
+export const DEDUCTION_ITEM_NAMES: Readonly<Record<string, { readonly en: string; readonly hi: string }>> = {
+  'cattle-feed': { en: 'Cattle feed', hi: 'पशु आहार' },
+  'mineral-mixture': { en: 'Mineral mixture', hi: 'मिनरल मिक्सचर' },
+  advance: { en: 'Advance instalment', hi: 'अग्रिम किस्त' },
+  other: { en: 'Other', hi: 'अन्य' },
+};
+
+export const DEDUCTION_ITEMS = ['cattle-feed', 'mineral-mixture', 'advance', 'other'] as const;
+
 export interface BulkShipment {
   readonly id: string;
   readonly date: string;
@@ -110,6 +138,7 @@ export interface DispatchReceipt {
 export type NewCustomer = Omit<Customer, 'id' | 'balance' | 'active'> & Partial<Pick<Customer, 'balance' | 'active'>>;
 export type NewMilkEntry = Omit<MilkEntry, 'id'>;
 export type NewPayment = Omit<Payment, 'id'>;
+export type NewDeduction = Omit<Deduction, 'id'>;
 export type NewBulkShipment = Omit<BulkShipment, 'id' | 'paymentReceived' | 'status'> &
   Partial<Pick<BulkShipment, 'paymentReceived' | 'status'>>;
 
@@ -122,6 +151,8 @@ export interface BackupDocument {
   readonly entries: readonly MilkEntry[];
   readonly payments: readonly Payment[];
   readonly bulkShipments: readonly BulkShipment[];
+  /** Absent from files written before deductions existed. */
+  readonly deductions?: readonly Deduction[];
   readonly auth: AccountRecord | null;
   /** Every change to the books, oldest first; a file of layout 1 carries none. */
   readonly trace: readonly TraceRecord[];
@@ -139,6 +170,7 @@ export const StorageKeys = {
   ENTRIES: 'ghevora_entries',
   PAYMENTS: 'ghevora_payments',
   BULK_SHIPMENTS: 'ghevora_bulk_shipments',
+  DEDUCTIONS: 'kelvra_deductions',
   AUTH: 'ghevora_auth',
   TRACE: 'kelvra_trace',
 } as const;

@@ -2,19 +2,24 @@ import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import { BANK_PAYMENT, CASH_PAYMENT, RECEIPT_AMOUNT, RECEIPT_MODE, RECORD_RECEIPT, RECORD_RECEIPT_BTN, REMARKS_PLACEHOLDER } from './texts';
+import { PAY_DATE } from './periodTexts';
 
 export interface PaymentDraft {
   readonly amount: string;
   readonly method: 'cash' | 'bank';
   readonly remarks: string;
+  /** '' stands for today. */
+  readonly date: string;
 }
 
-export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '' };
+export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '', date: '' };
 
 interface PaymentFormProps {
   readonly lang: Lang;
   readonly t: Translator;
   readonly currency: string;
+  /** The latest pay date the form offers. */
+  readonly today: string;
   readonly draft: PaymentDraft;
   /** Takes an update of the latest draft, so quick successive edits never undo each other. */
   readonly onChange: (update: (draft: PaymentDraft) => PaymentDraft) => void;
@@ -23,7 +28,7 @@ interface PaymentFormProps {
   readonly buyer?: boolean;
 }
 
-export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit, buyer }: PaymentFormProps) {
+export function PaymentForm({ lang, t, currency, today, draft, onChange, onSubmit, buyer }: PaymentFormProps) {
   const label = buyer
     ? { title: inLang(lang, RECORD_RECEIPT), amount: inLang(lang, RECEIPT_AMOUNT), mode: inLang(lang, RECEIPT_MODE), button: inLang(lang, RECORD_RECEIPT_BTN) }
     : { title: t('recordPayout'), amount: t('payoutAmount'), mode: t('payoutMode'), button: t('recordBtn') };
@@ -58,6 +63,18 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit, buye
           <option value="cash">{'💵 ' + inLang(lang, CASH_PAYMENT)}</option>
           <option value="bank">{'🏦 ' + inLang(lang, BANK_PAYMENT)}</option>
         </select>
+      </label>
+      <label className="field">
+        <span>{inLang(lang, PAY_DATE)}</span>
+        <input
+          type="date"
+          max={today}
+          value={draft.date || today}
+          onChange={(e) => {
+            const date = e.target.value;
+            onChange((d) => ({ ...d, date }));
+          }}
+        />
       </label>
       <label className="field">
         <span>{t('remarks')}</span>

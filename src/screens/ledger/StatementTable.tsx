@@ -79,9 +79,11 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                   </td>
                   <td className="right nowrap amount-cell" data-label={heads.amount}>
                     <span className={ev.amount >= 0 ? undefined : 'text-success'}>{signedAmountText(ev.amount, currency)}</span>
-                    <button type="button" className="icon-btn row-correct" title={CORRECT_RECORD} aria-label={CORRECT_RECORD} onClick={() => onCorrect(ev.ref, ev.type)}>
-                      <Pencil size={14} aria-hidden />
-                    </button>
+                    {ev.type !== 'deduction' && (
+                      <button type="button" className="icon-btn row-correct" title={CORRECT_RECORD} aria-label={CORRECT_RECORD} onClick={() => onCorrect(ev.ref as MilkEntry | Payment, ev.type as 'milk' | 'payment')}>
+                        <Pencil size={14} aria-hidden />
+                      </button>
+                    )}
                     {ev.type === 'payment' && (
                       <button
                         type="button"

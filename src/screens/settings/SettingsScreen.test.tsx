@@ -84,6 +84,8 @@ describe('profile sub-tab', () => {
       googleClientId: '123-abc.apps.googleusercontent.com',
       printSlipAfterEntry: true,
       whatsappReceiptAfterEntry: true,
+      billingPeriod: 'ten-day',
+      billingWeekStart: 1,
     });
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Dairy settings saved successfully!', type: 'success' }]);
@@ -136,6 +138,17 @@ describe('profile sub-tab', () => {
     fireEvent.click(share);
     fireEvent.submit(screen.getByRole('form'));
     expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ printSlipAfterEntry: false, whatsappReceiptAfterEntry: true });
+  });
+
+  it('stores the billing period; the weekday is asked only for weekly periods', () => {
+    const env = setup({ profile: aProfile() });
+    const period = screen.getByRole('combobox', { name: 'Billing Period' });
+    expect(period).toHaveValue('ten-day');
+    expect(screen.queryByRole('combobox', { name: 'Week starts on' })).toBeNull();
+    fireEvent.change(period, { target: { value: 'weekly' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Week starts on' }), { target: { value: '0' } });
+    fireEvent.submit(screen.getByRole('form'));
+    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ billingPeriod: 'weekly', billingWeekStart: 0 });
   });
 
   it('shows only the texts that have a Hindi form in Hindi', () => {

@@ -27,6 +27,23 @@ export const WHATSAPP_AFTER_ENTRY: Bilingual = {
   en: 'Send WhatsApp receipt after each entry',
   hi: 'हर एंट्री के बाद व्हाट्सएप रसीद भेजें',
 };
+export const BILLING_PERIOD: Bilingual = { en: 'Billing Period', hi: 'भुगतान अवधि' };
+export const BILLING_LENGTHS: Readonly<Record<'ten-day' | 'weekly' | 'fifteen-day' | 'monthly', Bilingual>> = {
+  'ten-day': { en: 'Every 10 days (1–10, 11–20, 21–end)', hi: 'हर 10 दिन (1–10, 11–20, 21–अंत)' },
+  weekly: { en: 'Every 7 days (weekly)', hi: 'हर 7 दिन (साप्ताहिक)' },
+  'fifteen-day': { en: 'Every 15 days (1–15, 16–end)', hi: 'हर 15 दिन (1–15, 16–अंत)' },
+  monthly: { en: 'Monthly', hi: 'मासिक' },
+};
+export const WEEK_STARTS_ON: Bilingual = { en: 'Week starts on', hi: 'सप्ताह शुरू होता है' };
+export const WEEKDAYS: readonly Bilingual[] = [
+  { en: 'Sunday', hi: 'रविवार' },
+  { en: 'Monday', hi: 'सोमवार' },
+  { en: 'Tuesday', hi: 'मंगलवार' },
+  { en: 'Wednesday', hi: 'बुधवार' },
+  { en: 'Thursday', hi: 'गुरुवार' },
+  { en: 'Friday', hi: 'शुक्रवार' },
+  { en: 'Saturday', hi: 'शनिवार' },
+];
 export const UPDATE_PROFILE = 'Update Business Profile';
 export const POWERED_BY = 'System Powered by';
 export const MAKER = 'HALVENIX';
@@ -171,4 +188,5 @@ export const KEPT_DOCUMENTS: Readonly<Record<StorageKey, Bilingual>> = {
   [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
   [StorageKeys.TRACE]: { en: 'Trace of changes', hi: 'बदलावों का रिकॉर्ड' },
   [StorageKeys.RATE_VERSIONS]: { en: 'Earlier rates', hi: 'पिछली दरें' },
+  [StorageKeys.DEDUCTIONS]: { en: 'Deductions', hi: 'कटौतियाँ' },
 };
