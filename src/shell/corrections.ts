@@ -3,9 +3,9 @@ import type { ConfirmDialog } from '../platform/confirm';
 import type { ShareComposer } from '../share/composer';
 import type { DataStore } from '../store/DataStore';
 import { unusualReadings } from '../store/readingLimits';
-import type { MilkEntry, Payment } from '../store/types';
+import type { Deduction, MilkEntry, Payment } from '../store/types';
 import { shortest } from '../numbers';
-import type { EntryCorrection, PaymentCorrection } from '../ui/CorrectionDialog';
+import type { DeductionCorrection, EntryCorrection, PaymentCorrection } from '../ui/CorrectionDialog';
 import * as T from '../ui/correctionTexts';
 import { CORRECTION_CHECK, SECOND_ENTRY, UNUSUAL_FAT, UNUSUAL_WEIGHT } from '../ui/readingTexts';
 import { afterEntryChoices, attemptWrite, shareSoon } from './afterSave';
@@ -61,5 +61,12 @@ export function correctPayment(ctx: CorrectionContext, before: Payment, c: Payme
   const { reason, ...edit } = c;
   const after = attemptWrite(ctx.toast, () => ctx.store.editPayment(before.id, edit, reason));
   if (after) ctx.toast(inLang(ctx.lang, T.PAYMENT_CORRECTED), 'success');
+  return after;
+}
+
+export function correctDeduction(ctx: CorrectionContext, before: Deduction, c: DeductionCorrection): Deduction | undefined {
+  const { reason, ...edit } = c;
+  const after = attemptWrite(ctx.toast, () => ctx.store.editDeduction(before.id, edit, reason));
+  if (after) ctx.toast(inLang(ctx.lang, T.DEDUCTION_CORRECTED), 'success');
   return after;
 }

@@ -499,6 +499,17 @@ describe('correcting a record', () => {
     expect(b.balances()).toEqual(balances);
   });
 
+  it('of a deduction: the farmer is owed less by the difference, and the trace keeps both', () => {
+    const b = books();
+    const d = b.store.addDeduction({ customerId: b.lalita.id, customerName: 'Lalita', date: '2026-12-30', item: 'cattle-feed', quantity: 1, amount: 100, remarks: '' });
+    expect(b.balances()).toEqual([350, 0, 0]);
+    const to = b.store.editDeduction(d.id, { amount: 80, quantity: 2 }, 'wrongAmount');
+    expect(to).toMatchObject({ amount: 80, quantity: 2, item: 'cattle-feed' });
+    expect(b.balances()).toEqual([370, 0, 0]);
+    expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'deduction', before: { amount: 100 }, after: { amount: 80 }, reason: 'wrongAmount' });
+    expect(b.store.correctedIds().has(d.id)).toBe(true);
+  });
+
   it('keeps a deleted record in the trace, with its reason', () => {
     const b = books();
     b.store.deleteEntry(b.entry.id, 'wrongFarmer');

@@ -975,6 +975,18 @@ export class DataStore {
     return true;
   }
 
+  /** The corrected amount, quantity or date; the balance moves by the difference. */
+  editDeduction(id: string, edit: DeductionEdit, reason: string): Deduction | undefined {
+    const from = this.findRecord(StorageKeys.DEDUCTIONS, id) as Deduction | undefined;
+    if (!from) return undefined;
+    const to = this.sound<Deduction>(StorageKeys.DEDUCTIONS, { ...from, ...definedOf(edit) });
+    // Taken off like a payout: what the farmer is owed falls by the amount.
+    const sign = this.customerType(from.customerId) === 'buyer' ? 1 : -1;
+    const plan = this.planBalances([[from.customerId, sign * (to.amount - from.amount)]]);
+    this.apply([this.changed(StorageKeys.DEDUCTIONS, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'deduction', recordId: id, before: from, after: to, reason });
+    return to;
+  }
+
   /**
    * Records many payments as one transaction: every payment and every balance lands, or, when the
    * device refuses the write, none does. Each record is checked before anything is written.
@@ -1176,6 +1188,7 @@ interface TraceStep {
 
 export type EntryEdit = Partial<Pick<MilkEntry, 'weight' | 'fat' | 'animalType' | 'shift' | 'date' | 'customerId'>>;
 export type PaymentEdit = Partial<Pick<Payment, 'amount' | 'method' | 'date'>>;
+export type DeductionEdit = Partial<Pick<Deduction, 'amount' | 'quantity' | 'date'>>;
 
 /** What an entry adds to its customer's balance: a sale is owed by the buyer. */
 function entrySign(entry: MilkEntry): number {

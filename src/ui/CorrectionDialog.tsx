@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { inLang, type Lang } from '../dictionary';
 import { readDecimal, shortest, toFixedText } from '../numbers';
-import type { Customer, MilkEntry, Payment } from '../store/types';
+import type { Customer, Deduction, MilkEntry, Payment } from '../store/types';
 import type { EditReason } from '../store/trace';
 import { DecimalInput } from './DecimalInput';
 import * as T from './correctionTexts';
@@ -16,6 +16,13 @@ export interface EntryCorrection {
   readonly shift: string;
   readonly date: string;
   /** A reason code, or "other: " and the note. */
+  readonly reason: string;
+}
+
+export interface DeductionCorrection {
+  readonly amount: number;
+  readonly quantity: number;
+  readonly date: string;
   readonly reason: string;
 }
 
@@ -206,6 +213,48 @@ export function PaymentCorrectionDialog({ lang, payment, error = '', onSave, onC
           <option value="cash">{inLang(lang, T.CASH)}</option>
           <option value="bank">{inLang(lang, T.BANK)}</option>
         </select>
+      </label>
+      <label className="field">
+        <span>{inLang(lang, T.DATE)}</span>
+        <input type="date" className="input" value={date} onChange={(e) => e.target.value && setDate(e.target.value)} />
+      </label>
+    </CorrectionFrame>
+  );
+}
+
+export interface DeductionCorrectionProps {
+  readonly lang: Lang;
+  readonly deduction: Deduction;
+  readonly error?: string;
+  readonly onSave: (correction: DeductionCorrection) => void;
+  readonly onCancel: () => void;
+}
+
+export function DeductionCorrectionDialog({ lang, deduction, error = '', onSave, onCancel }: DeductionCorrectionProps) {
+  const [amount, setAmount] = useState(toFixedText(deduction.amount, 2));
+  const [quantity, setQuantity] = useState(shortest(deduction.quantity));
+  const [date, setDate] = useState(deduction.date);
+  const [problem, setProblem] = useState('');
+  const amountRef = useRef<HTMLInputElement>(null);
+  const quantityRef = useRef<HTMLInputElement>(null);
+  const save = (reason: string) => {
+    const a = readDecimal(amount);
+    const q = quantity.trim() === '' ? 0 : readDecimal(quantity);
+    if (!(a > 0) || !(q >= 0)) return setProblem(inLang(lang, T.NOT_AN_AMOUNT));
+    if (a === deduction.amount && q === deduction.quantity && date === deduction.date) return setProblem(inLang(lang, T.NOTHING_CHANGED));
+    setProblem('');
+    onSave({ amount: a, quantity: q, date, reason });
+  };
+  const reasons: EditReason[] = ['wrongAmount', 'wrongShiftOrDate', 'other'];
+  return (
+    <CorrectionFrame lang={lang} title={`${inLang(lang, T.CORRECT_DEDUCTION)}: ${deduction.customerName}`} reasons={reasons} error={problem || error} onSubmit={save} onCancel={onCancel}>
+      <label className="field">
+        <span>{inLang(lang, T.AMOUNT)}</span>
+        <DecimalInput inputRef={amountRef} value={amount} onChange={setAmount} />
+      </label>
+      <label className="field">
+        <span>{inLang(lang, T.QUANTITY)}</span>
+        <DecimalInput inputRef={quantityRef} value={quantity} onChange={setQuantity} />
       </label>
       <label className="field">
         <span>{inLang(lang, T.DATE)}</span>

@@ -3,6 +3,9 @@ import type { EditReason } from '../store/trace';
 
 export const CORRECT_ENTRY: Bilingual = { en: 'Correct entry', hi: 'प्रविष्टि सुधारें' };
 export const CORRECT_PAYMENT: Bilingual = { en: 'Correct payment', hi: 'भुगतान सुधारें' };
+export const CORRECT_DEDUCTION: Bilingual = { en: 'Correct deduction', hi: 'कटौती सुधारें' };
+export const QUANTITY: Bilingual = { en: 'Quantity', hi: 'मात्रा' };
+export const DEDUCTION_CORRECTED: Bilingual = { en: 'Deduction corrected; the ledger balance moved by the difference.', hi: 'कटौती सुधारी गई; खाते की शेष राशि अंतर से बदली गई।' };
 export const CUSTOMER: Bilingual = { en: 'Customer', hi: 'ग्राहक' };
 export const WEIGHT: Bilingual = { en: 'Weight (L)', hi: 'वज़न (लीटर)' };
 export const FAT: Bilingual = { en: 'Fat %', hi: 'फैट %' };

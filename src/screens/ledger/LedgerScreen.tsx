@@ -9,8 +9,8 @@ import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import { buildLedgerEvents } from '../../store/summaries';
 import type { Deduction, MilkEntry, Payment } from '../../store/types';
-import { correctEntry, correctPayment } from '../../shell/corrections';
-import { EntryCorrectionDialog, PaymentCorrectionDialog } from '../../ui/CorrectionDialog';
+import { correctDeduction, correctEntry, correctPayment } from '../../shell/corrections';
+import { DeductionCorrectionDialog, EntryCorrectionDialog, PaymentCorrectionDialog } from '../../ui/CorrectionDialog';
 import { billingPeriodOf, isCalendarDate } from '../../store/billingPeriods';
 import { buildPeriodBill, recordsOf } from '../../store/periodBill';
 import { readDecimal } from '../../numbers';
@@ -212,8 +212,8 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
   );
 
   // The record being corrected from the statement, with its kind.
-  const [correcting, setCorrecting] = useState<{ readonly record: MilkEntry | Payment; readonly type: 'milk' | 'payment' } | null>(null);
-  const onCorrect = useCallback((record: MilkEntry | Payment, type: 'milk' | 'payment') => setCorrecting({ record, type }), []);
+  const [correcting, setCorrecting] = useState<{ readonly record: MilkEntry | Payment | Deduction; readonly type: 'milk' | 'payment' | 'deduction' } | null>(null);
+  const onCorrect = useCallback((record: MilkEntry | Payment | Deduction, type: 'milk' | 'payment' | 'deduction') => setCorrecting({ record, type }), []);
   const corrected = useMemo(() => store.correctedIds(), [store, lists]); // eslint-disable-line react-hooks/exhaustive-deps
   const correctionContext = { store, confirm, composer, toast, lang, t };
 
@@ -409,6 +409,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
           entry={correcting.record as MilkEntry}
           customers={lists.customers.filter((c) => (c.type === 'buyer') === ((correcting.record as MilkEntry).type === 'sale'))}
           onSave={(c) => correctEntry(correctionContext, correcting.record as MilkEntry, c) && (setCorrecting(null), reload())}
+          onCancel={() => setCorrecting(null)}
+        />
+      )}
+      {correcting?.type === 'deduction' && (
+        <DeductionCorrectionDialog
+          lang={lang}
+          deduction={correcting.record as Deduction}
+          onSave={(c) => correctDeduction(correctionContext, correcting.record as Deduction, c) && (setCorrecting(null), reload())}
           onCancel={() => setCorrecting(null)}
         />
       )}

@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
-import type { MilkEntry, Payment } from '../../store/types';
+import type { Deduction, MilkEntry, Payment } from '../../store/types';
 import { CORRECTED_MARK } from '../../ui/correctionTexts';
 import { money, toFixedText } from '../../numbers';
 import { balanceTone, dueTone } from '../../ui/balanceTone';
@@ -15,7 +15,7 @@ interface StatementTableProps {
   /** Newest first. */
   readonly events: readonly LedgerEvent[];
   readonly onDeletePayment: (payment: Payment) => void;
-  readonly onCorrect: (record: MilkEntry | Payment, type: 'milk' | 'payment') => void;
+  readonly onCorrect: (record: MilkEntry | Payment | Deduction, type: 'milk' | 'payment' | 'deduction') => void;
   /** Ids of the records a correction changed, marked in their rows. */
   readonly corrected: ReadonlySet<string>;
   /** A buyer's running balance is what the buyer owes: red while owing, as in the balance box. */
@@ -79,11 +79,9 @@ export const StatementTable = memo(function StatementTable({ lang, t, currency, 
                   </td>
                   <td className="right nowrap amount-cell" data-label={heads.amount}>
                     <span className={ev.amount >= 0 ? undefined : 'text-success'}>{signedAmountText(ev.amount, currency)}</span>
-                    {ev.type !== 'deduction' && (
-                      <button type="button" className="icon-btn row-correct" title={CORRECT_RECORD} aria-label={CORRECT_RECORD} onClick={() => onCorrect(ev.ref as MilkEntry | Payment, ev.type as 'milk' | 'payment')}>
-                        <Pencil size={14} aria-hidden />
-                      </button>
-                    )}
+                    <button type="button" className="icon-btn row-correct" title={CORRECT_RECORD} aria-label={CORRECT_RECORD} onClick={() => onCorrect(ev.ref, ev.type)}>
+                      <Pencil size={14} aria-hidden />
+                    </button>
                     {ev.type === 'payment' && (
                       <button
                         type="button"
