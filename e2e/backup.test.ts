@@ -66,7 +66,7 @@ describe('backup and restore', () => {
 
     const first = await exportBackup(page);
     expect(first.name).toMatch(/^ghevora_backup_\d{4}-\d{2}-\d{2}\.json$/);
-    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'trace', 'exportedAt', 'formatVersion']);
+    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'deductions', 'auth', 'trace', 'exportedAt', 'formatVersion']);
     // A file on the same phone is said apart and is no backup.
     await page.getByText(/^File saved on this device: today\. Move it off the phone/).waitFor();
     await page.getByText('Last backup: never').waitFor();
