@@ -107,6 +107,51 @@ function CorrectionFrame({ lang, title, reasons, error, onSubmit, onCancel, chil
   );
 }
 
+function DecimalField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <label className="field">
+      <span>{label}</span>
+      <DecimalInput inputRef={ref} value={value} onChange={onChange} />
+    </label>
+  );
+}
+
+function ChoiceField({ label, value, options, onChange }: { label: string; value: string; options: ReadonlyArray<readonly [string, string]>; onChange: (value: string) => void }) {
+  return (
+    <label className="field">
+      <span>{label}</span>
+      <select className="input" value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([v, caption]) => (
+          <option key={v} value={v}>
+            {caption}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+// A cleared date field would leave the record with no date; the last real one stays.
+function DateField({ lang, value, onChange }: { lang: Lang; value: string; onChange: (date: string) => void }) {
+  return (
+    <label className="field">
+      <span>{inLang(lang, T.DATE)}</span>
+      <input type="date" className="input" value={value} onChange={(e) => e.target.value && onChange(e.target.value)} />
+    </label>
+  );
+}
+
+/** What each correction dialog is given: the record, the screen's last refusal, and what to do. */
+interface CorrectionProps<R, C> {
+  readonly lang: Lang;
+  readonly record: R;
+  /** Said under the fields, from the screen's last refusal. */
+  readonly error?: string;
+  readonly onSave: (correction: C) => void;
+  readonly onCancel: () => void;
+}
+
 export interface EntryCorrectionProps {
   readonly lang: Lang;
   readonly entry: MilkEntry;
@@ -126,8 +171,6 @@ export function EntryCorrectionDialog({ lang, entry, customers, error = '', onSa
   const [shift, setShift] = useState(String(entry.shift));
   const [date, setDate] = useState(entry.date);
   const [problem, setProblem] = useState('');
-  const weightRef = useRef<HTMLInputElement>(null);
-  const fatRef = useRef<HTMLInputElement>(null);
   const save = (reason: string) => {
     const w = readDecimal(weight);
     const f = readDecimal(fat);
@@ -149,50 +192,36 @@ export function EntryCorrectionDialog({ lang, entry, customers, error = '', onSa
           ))}
         </select>
       </label>
-      <label className="field">
-        <span>{inLang(lang, T.WEIGHT)}</span>
-        <DecimalInput inputRef={weightRef} value={weight} onChange={setWeight} />
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.FAT)}</span>
-        <DecimalInput inputRef={fatRef} value={fat} onChange={setFat} />
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.ANIMAL)}</span>
-        <select className="input" value={animalType} onChange={(e) => setAnimalType(e.target.value)}>
-          <option value="cow">{inLang(lang, T.COW)}</option>
-          <option value="buffalo">{inLang(lang, T.BUFFALO)}</option>
-        </select>
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.SHIFT)}</span>
-        <select className="input" value={shift} onChange={(e) => setShift(e.target.value)}>
-          <option value="morning">{inLang(lang, T.MORNING)}</option>
-          <option value="evening">{inLang(lang, T.EVENING)}</option>
-        </select>
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.DATE)}</span>
-        <input type="date" className="input" value={date} onChange={(e) => e.target.value && setDate(e.target.value)} />
-      </label>
+      <DecimalField label={inLang(lang, T.WEIGHT)} value={weight} onChange={setWeight} />
+      <DecimalField label={inLang(lang, T.FAT)} value={fat} onChange={setFat} />
+      <ChoiceField
+        label={inLang(lang, T.ANIMAL)}
+        value={animalType}
+        options={[
+          ['cow', inLang(lang, T.COW)],
+          ['buffalo', inLang(lang, T.BUFFALO)],
+        ]}
+        onChange={setAnimalType}
+      />
+      <ChoiceField
+        label={inLang(lang, T.SHIFT)}
+        value={shift}
+        options={[
+          ['morning', inLang(lang, T.MORNING)],
+          ['evening', inLang(lang, T.EVENING)],
+        ]}
+        onChange={setShift}
+      />
+      <DateField lang={lang} value={date} onChange={setDate} />
     </CorrectionFrame>
   );
 }
 
-export interface PaymentCorrectionProps {
-  readonly lang: Lang;
-  readonly payment: Payment;
-  readonly error?: string;
-  readonly onSave: (correction: PaymentCorrection) => void;
-  readonly onCancel: () => void;
-}
-
-export function PaymentCorrectionDialog({ lang, payment, error = '', onSave, onCancel }: PaymentCorrectionProps) {
+export function PaymentCorrectionDialog({ lang, record: payment, error = '', onSave, onCancel }: CorrectionProps<Payment, PaymentCorrection>) {
   const [amount, setAmount] = useState(toFixedText(payment.amount, 2));
   const [method, setMethod] = useState(String(payment.method));
   const [date, setDate] = useState(payment.date);
   const [problem, setProblem] = useState('');
-  const amountRef = useRef<HTMLInputElement>(null);
   const save = (reason: string) => {
     const a = readDecimal(amount);
     if (!(a > 0)) return setProblem(inLang(lang, T.NOT_AN_AMOUNT));
@@ -200,43 +229,28 @@ export function PaymentCorrectionDialog({ lang, payment, error = '', onSave, onC
     setProblem('');
     onSave({ amount: a, method, date, reason });
   };
-  const reasons: EditReason[] = ['wrongAmount', 'wrongShiftOrDate', 'other'];
   return (
-    <CorrectionFrame lang={lang} title={`${inLang(lang, T.CORRECT_PAYMENT)}: ${payment.customerName}`} reasons={reasons} error={problem || error} onSubmit={save} onCancel={onCancel}>
-      <label className="field">
-        <span>{inLang(lang, T.AMOUNT)}</span>
-        <DecimalInput inputRef={amountRef} value={amount} onChange={setAmount} />
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.MODE)}</span>
-        <select className="input" value={method} onChange={(e) => setMethod(e.target.value)}>
-          <option value="cash">{inLang(lang, T.CASH)}</option>
-          <option value="bank">{inLang(lang, T.BANK)}</option>
-        </select>
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.DATE)}</span>
-        <input type="date" className="input" value={date} onChange={(e) => e.target.value && setDate(e.target.value)} />
-      </label>
+    <CorrectionFrame lang={lang} title={`${inLang(lang, T.CORRECT_PAYMENT)}: ${payment.customerName}`} reasons={MONEY_REASONS} error={problem || error} onSubmit={save} onCancel={onCancel}>
+      <DecimalField label={inLang(lang, T.AMOUNT)} value={amount} onChange={setAmount} />
+      <ChoiceField
+        label={inLang(lang, T.MODE)}
+        value={method}
+        options={[
+          ['cash', inLang(lang, T.CASH)],
+          ['bank', inLang(lang, T.BANK)],
+        ]}
+        onChange={setMethod}
+      />
+      <DateField lang={lang} value={date} onChange={setDate} />
     </CorrectionFrame>
   );
 }
 
-export interface DeductionCorrectionProps {
-  readonly lang: Lang;
-  readonly deduction: Deduction;
-  readonly error?: string;
-  readonly onSave: (correction: DeductionCorrection) => void;
-  readonly onCancel: () => void;
-}
-
-export function DeductionCorrectionDialog({ lang, deduction, error = '', onSave, onCancel }: DeductionCorrectionProps) {
+export function DeductionCorrectionDialog({ lang, record: deduction, error = '', onSave, onCancel }: CorrectionProps<Deduction, DeductionCorrection>) {
   const [amount, setAmount] = useState(toFixedText(deduction.amount, 2));
   const [quantity, setQuantity] = useState(shortest(deduction.quantity));
   const [date, setDate] = useState(deduction.date);
   const [problem, setProblem] = useState('');
-  const amountRef = useRef<HTMLInputElement>(null);
-  const quantityRef = useRef<HTMLInputElement>(null);
   const save = (reason: string) => {
     const a = readDecimal(amount);
     const q = quantity.trim() === '' ? 0 : readDecimal(quantity);
@@ -245,21 +259,13 @@ export function DeductionCorrectionDialog({ lang, deduction, error = '', onSave,
     setProblem('');
     onSave({ amount: a, quantity: q, date, reason });
   };
-  const reasons: EditReason[] = ['wrongAmount', 'wrongShiftOrDate', 'other'];
   return (
-    <CorrectionFrame lang={lang} title={`${inLang(lang, T.CORRECT_DEDUCTION)}: ${deduction.customerName}`} reasons={reasons} error={problem || error} onSubmit={save} onCancel={onCancel}>
-      <label className="field">
-        <span>{inLang(lang, T.AMOUNT)}</span>
-        <DecimalInput inputRef={amountRef} value={amount} onChange={setAmount} />
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.QUANTITY)}</span>
-        <DecimalInput inputRef={quantityRef} value={quantity} onChange={setQuantity} />
-      </label>
-      <label className="field">
-        <span>{inLang(lang, T.DATE)}</span>
-        <input type="date" className="input" value={date} onChange={(e) => e.target.value && setDate(e.target.value)} />
-      </label>
+    <CorrectionFrame lang={lang} title={`${inLang(lang, T.CORRECT_DEDUCTION)}: ${deduction.customerName}`} reasons={MONEY_REASONS} error={problem || error} onSubmit={save} onCancel={onCancel}>
+      <DecimalField label={inLang(lang, T.AMOUNT)} value={amount} onChange={setAmount} />
+      <DecimalField label={inLang(lang, T.QUANTITY)} value={quantity} onChange={setQuantity} />
+      <DateField lang={lang} value={date} onChange={setDate} />
     </CorrectionFrame>
   );
 }
+
+const MONEY_REASONS: readonly EditReason[] = ['wrongAmount', 'wrongShiftOrDate', 'other'];

@@ -415,7 +415,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
       {correcting?.type === 'deduction' && (
         <DeductionCorrectionDialog
           lang={lang}
-          deduction={correcting.record as Deduction}
+          record={correcting.record as Deduction}
           onSave={(c) => correctDeduction(correctionContext, correcting.record as Deduction, c) && (setCorrecting(null), reload())}
           onCancel={() => setCorrecting(null)}
         />
@@ -423,7 +423,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
       {correcting?.type === 'payment' && (
         <PaymentCorrectionDialog
           lang={lang}
-          payment={correcting.record as Payment}
+          record={correcting.record as Payment}
           onSave={(c) => correctPayment(correctionContext, correcting.record as Payment, c) && (setCorrecting(null), reload())}
           onCancel={() => setCorrecting(null)}
         />
