@@ -13,6 +13,7 @@ import type { Lang } from '../../dictionary';
 import type { SettingsSubTab } from '../../shell/types';
 import { StorageKeys } from '../../store/types';
 import { lastBackupAt, lastFileSavedAt, noteBackup, noteFileSaved } from '../../store/backupHealth';
+import { MOCK_TOKEN_DELAY_MS } from '../../cloud/gdrive';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -360,7 +361,7 @@ describe('backup sub-tab: what counts as a backup', () => {
     expect(health()).toHaveClass('due');
 
     press('Link Google Drive');
-    expect(await screen.findByRole('note')).toHaveTextContent(/^Practice mode: the copy stays on this phone/);
+    expect(await screen.findByRole('note', {}, { timeout: MOCK_TOKEN_DELAY_MS + 2000 })).toHaveTextContent(/^Practice mode: the copy stays on this phone/);
     press('Backup Data');
     await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: 'Practice copy kept on this phone. It is not a backup: a lost phone takes it too.', type: 'warning' }));
     expect(health()).toHaveTextContent('Last backup: never');
