@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
-import { blankProfile, customer, entry, payment, profile, summary } from './testFixtures';
+import { blankProfile, daySummary as summary, gokulProfile as profile, ramesh } from '../test/fixtures';
+
+const { customer, entry, payment } = ramesh;
 
 const SEP = '-----------------------------------';
 
