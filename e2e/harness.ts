@@ -45,6 +45,19 @@ export async function openApp(
     opened.push(route.request().url());
     return route.abort();
   });
+  // A window the app opens by itself (a receipt after a save) has its address recorded and a stand-in
+  // handed back: on a busy machine a real one, opening, took the next click meant for this page. What
+  // the operator opens by a click, without a handle back (the maker's site, a campaign), opens for real.
+  await context.exposeBinding('__kelvraOpened', (_source, url: string) => void opened.push(url));
+  await context.addInitScript(() => {
+    const record = (window as unknown as { __kelvraOpened: (url: string) => Promise<void> }).__kelvraOpened;
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      if (features?.includes('noopener')) return open(url, target, features);
+      void record(new URL(String(url ?? ''), location.href).href);
+      return { opener: null, closed: false, close() {}, focus() {} } as unknown as Window;
+    };
+  });
   const page = await context.newPage();
   page.on('popup', (p) => void p.close().catch(() => {}));
   await page.goto('/');

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { recordingOpener } from '../platform/opener';
 import { createShareComposer, type ShareComposer } from './composer';
 import { dailyReportText, ledgerStatementText, milkReceiptText, paymentReceiptText } from './messages';
-import { customer, entry, payment, profile, summary } from './testFixtures';
+import { daySummary as summary, gokulProfile as profile, ramesh } from '../test/fixtures';
+
+const { customer, entry, payment } = ramesh;
 
 const CHAT = 'https://wa.me/';
 const SEND = 'https://api.whatsapp.com/send?text=';

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 import { wholesalerStatement } from '../store/dispatchStats';
 import { computeDayBook } from '../store/dayBook';
-import { blankProfile, customer, entry, payment, profile, summary } from './testFixtures';
+import { blankProfile, daySummary as summary, gokulProfile as profile, ramesh } from '../test/fixtures';
+
+const { customer, entry, payment } = ramesh;
 
 const SEP = '-----------------------------------';
 

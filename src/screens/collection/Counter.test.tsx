@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MilkEntryScreen } from './MilkEntryScreen';
-import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
+import { makeServices, landWrites } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
+import { fat, isSelected, keyIn, optionCodes, renderMilkEntry, search, tray, warning, weight } from '../../test/milkEntryPage';
 import { DEFAULT_RATES } from '../../pricing/defaults';
-import type { Lang } from '../../dictionary';
-import type { NewCustomer } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
 
 // A flat 45 per litre keeps every amount easy to read.
@@ -16,36 +13,7 @@ const FLAT: RatesTable = {
   buffalo: { ...DEFAULT_RATES.buffalo!, method: 'flat', flatRate: 60 },
 };
 
-function setup(opts: { customers?: NewCustomer[]; lang?: Lang; env?: ReturnType<typeof makeServices> } = {}) {
-  const env = opts.env ?? makeServices();
-  if (!opts.env) {
-    env.store.saveRates(FLAT);
-    for (const c of opts.customers ?? [aCustomer()]) {
-      env.clock.advance(1);
-      env.store.addCustomer(c);
-    }
-  }
-  const { toasts, toast } = recordingToast();
-  const props = { toast, setPrintReceiptData: vi.fn(), setPrintReportData: vi.fn(), setDispatchPrefill: vi.fn(), setActiveTab: vi.fn() };
-  const view = renderWithServices(<MilkEntryScreen {...props} {...langProps(opts.lang ?? 'en')} />, env.services);
-  const remount = () => {
-    view.unmount();
-    return renderWithServices(<MilkEntryScreen {...props} {...langProps(opts.lang ?? 'en')} />, env.services);
-  };
-  const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}><MilkEntryScreen {...props} {...langProps(lang)} /></ServicesProvider>);
-  return { ...env, toasts, remount, setLang };
-}
-
-const search = () => screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
-const weight = () => screen.getByLabelText('Weight (Liters)') as HTMLInputElement;
-const fat = () => screen.getByLabelText('Fat %') as HTMLInputElement;
-const optionCodes = () => within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent!.split(' - ')[0]);
-const warning = () => screen.queryByRole('alert')?.textContent ?? null;
-const isSelected = (el: HTMLInputElement) => el.selectionStart === 0 && el.selectionEnd === el.value.length && el.value !== '';
-const tray = () => screen.queryByRole('region', { name: 'Receipts to send' });
-
-/** The counter's keystrokes for one entry: code, Enter, weight, Enter, fat, Enter. */
-const keyIn = (code: string, w: string, f: string) => `${code}{Enter}${w}{Enter}${f}{Enter}`;
+const setup = (opts: Parameters<typeof renderMilkEntry>[0] = {}) => renderMilkEntry({ rates: FLAT, ...opts });
 
 afterEach(() => vi.useRealTimers());
 

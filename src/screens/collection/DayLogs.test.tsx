@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { MilkEntryScreen } from './MilkEntryScreen';
-import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, makeServices } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
+import { cells, logRows as rows, renderMilkEntry, shiftLog as log } from '../../test/milkEntryPage';
 import type { Lang } from '../../dictionary';
 import type { Customer, NewMilkEntry } from '../../store/types';
-import type { PrintReceiptData, PrintReportData } from '../../print/types';
-import type { DispatchPrefill, TabId } from '../../shell/types';
+import type { PrintReportData } from '../../print/types';
 
 function setup(opts: { entries?: (farmer: Customer, buyer: Customer) => NewMilkEntry[]; lang?: Lang; currency?: string } = {}) {
   const env = makeServices();
@@ -14,26 +13,9 @@ function setup(opts: { entries?: (farmer: Customer, buyer: Customer) => NewMilkE
   const farmer = env.store.addCustomer(aCustomer({ code: '105', name: 'Lalita Devi', phone: '98765 43210' }));
   const buyer = env.store.addCustomer(aCustomer({ code: 'B1', name: 'Hotel Sagar', type: 'buyer', phone: '' }));
   for (const e of opts.entries?.(farmer, buyer) ?? []) env.store.addEntry(e);
-  const { toasts, toast } = recordingToast();
-  const calls: Array<[string, unknown]> = [];
-  const record = (name: string) => (v: unknown) => void calls.push([name, v]);
-  renderWithServices(
-    <MilkEntryScreen
-      toast={toast}
-      setPrintReceiptData={record('receipt') as (d: PrintReceiptData) => void}
-      setPrintReportData={record('report') as (d: PrintReportData) => void}
-      setDispatchPrefill={record('prefill') as (d: DispatchPrefill | null) => void}
-      setActiveTab={record('tab') as (t: TabId) => void}
-      {...langProps(opts.lang ?? 'en')}
-    />,
-    env.services,
-  );
-  return { ...env, farmer, buyer, toasts, calls };
+  return { ...renderMilkEntry({ env, lang: opts.lang }), farmer, buyer };
 }
 
-const log = (name: string) => screen.getByRole('region', { name });
-const rows = (name: string) => within(log(name)).getAllByRole('row').slice(1);
-const cells = (row: HTMLElement) => within(row).getAllByRole('cell').map((c) => c.textContent);
 const box = () => screen.getByRole('region', { name: 'Day Summary' });
 
 afterEach(() => vi.useRealTimers());

@@ -2,16 +2,13 @@ import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MilkEntryScreen } from './MilkEntryScreen';
-import { ServicesProvider } from '../../shell/services';
-import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
+import { landWrites } from '../../test/renderWithServices';
 import { aCustomer, aProfile } from '../../test/fixtures';
+import { fat, fill, form, highlighted, optionCodes, pick, renderMilkEntry as setup, search, weight } from '../../test/milkEntryPage';
 import { DEFAULT_RATES } from '../../pricing/defaults';
-import type { Lang } from '../../dictionary';
 import { SHARE_BLOCKED } from '../../shell/texts';
 import type { NewCustomer } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
-import type { PrintReceiptData } from '../../print/types';
 
 const FLAT: RatesTable = {
   cow: { ...DEFAULT_RATES.cow!, method: 'flat', flatRate: 45.125 },
@@ -19,46 +16,6 @@ const FLAT: RatesTable = {
 };
 
 const FAT_ONLY: RatesTable = { ...DEFAULT_RATES, cow: { ...DEFAULT_RATES.cow!, method: 'fat-only' } };
-
-function setup(opts: { customers?: NewCustomer[]; rates?: RatesTable; dated?: Array<[RatesTable, string]>; lang?: Lang } = {}) {
-  const env = makeServices();
-  const customers = (opts.customers ?? [aCustomer()]).map((c) => env.store.addCustomer(c));
-  if (opts.rates) env.store.saveRates(opts.rates);
-  for (const [table, from] of opts.dated ?? []) env.store.saveRatesFrom(table, from);
-  const { toasts, toast } = recordingToast();
-  const receipts: PrintReceiptData[] = [];
-  const props = {
-    toast,
-    setPrintReceiptData: (d: PrintReceiptData) => void receipts.push(d),
-    setPrintReportData: vi.fn(),
-    setDispatchPrefill: vi.fn(),
-    setActiveTab: vi.fn(),
-  };
-  const ui = (lang: Lang) => <MilkEntryScreen {...props} {...langProps(lang)} />;
-  const view = renderWithServices(ui(opts.lang ?? 'en'), env.services);
-  const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{ui(lang)}</ServicesProvider>);
-  return { ...env, customers, toasts, receipts, props, setLang };
-}
-
-const search = () => screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' });
-const optionCodes = () => {
-  const list = screen.queryByRole('listbox');
-  return list ? within(list).getAllByRole('option').map((o) => o.textContent!.split(' - ')[0]) : [];
-};
-const highlighted = () => within(screen.getByRole('listbox')).getByRole('option', { selected: true });
-const form = () => screen.getByRole('form', { name: 'Record New Entry' });
-const weight = () => screen.getByLabelText('Weight (Liters)');
-const fat = () => screen.getByLabelText('Fat %');
-
-function pick(text: string, code: string) {
-  fireEvent.change(search(), { target: { value: text } });
-  fireEvent.click(within(screen.getByRole('listbox')).getAllByRole('option').find((o) => o.textContent!.startsWith(code + ' - '))!);
-}
-
-function fill(w: string, f: string) {
-  fireEvent.change(weight(), { target: { value: w } });
-  fireEvent.change(fat(), { target: { value: f } });
-}
 
 afterEach(() => vi.useRealTimers());
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { BulkDispatchScreen } from './BulkDispatchScreen';
 import { ServicesProvider } from '../../shell/services';
 import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
-import { T0, aCustomer, anEntry } from '../../test/fixtures';
+import { T0, aCustomer, aShipment, anEntry } from '../../test/fixtures';
 import { STORE_WRITE_FAILED, type DispatchPrefill } from '../../shell/types';
 import type { Lang } from '../../dictionary';
 import type { NewBulkShipment } from '../../store/types';
@@ -11,10 +11,6 @@ import type { DataStore } from '../../store/DataStore';
 import type { PrintWholesalerData } from '../../print/types';
 
 const SHIPMENTS = 'ghevora_bulk_shipments';
-
-function aShipment(over: Partial<NewBulkShipment> = {}): NewBulkShipment {
-  return { date: '2026-12-29', shift: 'morning', animalType: 'mixed', weight: 10, fat: 0, rate: 45, amount: 450, paymentReceived: 0, status: 'pending', ...over };
-}
 
 function setup(opts: { prefill?: DispatchPrefill; shipments?: NewBulkShipment[]; lang?: Lang; seed?: (store: DataStore) => void } = {}) {
   const env = makeServices();
