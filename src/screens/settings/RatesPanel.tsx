@@ -1,12 +1,11 @@
-import { useCallback, useId, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useCallback, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import type { Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import type { AnimalType } from '../../store/types';
-import { parseNumberField, shortest } from '../../numbers';
+import { DecimalInput } from '../../ui/DecimalInput';
 import {
-  chartKeys,
   generateChart,
   loadAnimal,
   withSavedAnimal,
@@ -19,6 +18,8 @@ import { previewSettings, snfSettings, type SnfForm } from './snfForm';
 import { ReadingSettings, TwoAxisFields } from './SnfRateFields';
 import { FatSnfGenerator, FatSnfGrid } from './FatSnfChartPanel';
 import { RatePreview } from './RatePreview';
+import { LookupChartGrid } from './LookupChartGrid';
+import { checkRates } from './rateChecks';
 import { SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
 
 export interface RatesPanelProps {
@@ -35,7 +36,8 @@ type TextField = Exclude<keyof AnimalForm, 'method' | 'chart' | 'snf'>;
 export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanelProps) {
   const { store } = useServices();
   const { animal, fields } = form;
-  const chartTitleId = useId();
+  // The rates a second save would keep despite the odd price named; any change asks again.
+  const [confirming, setConfirming] = useState<{ readonly key: string; readonly text: string } | null>(null);
 
   const edit = (change: (f: AnimalForm) => AnimalForm) => onChange((r) => ({ ...r, fields: change(r.fields) }));
   const setField = (name: TextField, text: string) => edit((f) => ({ ...f, [name]: text }));
@@ -60,29 +62,28 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
     toast(T.CHART_GENERATED, 'warning');
   };
 
-  const setCell = (key: string, text: string) =>
-    edit((f) => ({ ...f, chart: { ...f.chart, [key]: parseNumberField(text) } }));
+  const setCell = (key: string, value: number) => edit((f) => ({ ...f, chart: { ...f.chart, [key]: value } }));
 
   const save = (e: FormEvent) => {
     e.preventDefault();
     const extra = snfSettings(fields.method, fields.snf, lang);
     if ('refused' in extra) return toast(extra.refused, 'danger');
     const table = withSavedAnimal(form, extra.settings);
+    const check = checkRates(table[animal]!, form.table[animal], currency, lang);
+    if ('refused' in check) return toast(check.refused, 'danger');
+    const key = JSON.stringify(table[animal]);
+    if ('confirm' in check && confirming?.key !== key) return setConfirming({ key, text: check.confirm });
+    setConfirming(null);
     if (!attemptWrite(toast, () => (store.saveRates(table), true))) return;
     onChange((r) => ({ ...r, table }));
     toast(T.ratesSaved(animal), 'success');
   };
 
-  const numberField = (label: string, name: TextField, step: string) => (
+  // Enter in the generator's fields generates; in the others it saves, as the form's button does.
+  const numberField = (label: string, name: TextField, step: number, onEnter?: () => void) => (
     <label className="field">
       <span>{label}</span>
-      <input
-        type="number"
-        inputMode="decimal"
-        step={step}
-        value={fields[name]}
-        onChange={(e) => setField(name, e.target.value)}
-      />
+      <DecimalInput value={fields[name]} step={step} onChange={(text) => setField(name, text)} onEnter={onEnter} />
     </label>
   );
 
@@ -92,11 +93,8 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
     </button>
   );
 
-  const keys = fields.method === 'lookup' ? chartKeys(fields.chart) : [];
-
   return (
     <div className="rates-split">
-      {/* The steps are for the arrows only: any decimal typed is taken, so the browser must not refuse one. */}
       <form className="panel rates-form" onSubmit={save} noValidate aria-label={T.RATES_HEADING}>
         <div className="rates-head">
           <h2 className="panel-title">{T.RATES_HEADING}</h2>
@@ -128,73 +126,45 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
           <FatSnfGenerator lang={lang} currency={currency} fields={fields} setBase={setField} onSnf={onSnf} toast={toast} />
         )}
 
-        {fields.method === 'flat' && numberField(T.flatRateLabel(currency), 'flatRate', '0.1')}
-        {fields.method === 'fat-only' && numberField(T.pricePerFatLabel(currency), 'pricePerFat', '0.1')}
+        {fields.method === 'flat' && numberField(T.flatRateLabel(currency), 'flatRate', 0.1)}
+        {fields.method === 'fat-only' && numberField(T.pricePerFatLabel(currency), 'pricePerFat', 0.1)}
         {fields.method === 'fat-snf' && (
           <>
-            {numberField(T.baseRateLabel(currency), 'baseRate', '0.1')}
-            {numberField(T.BASE_FAT, 'baseFat', '0.1')}
-            {numberField(T.BASE_SNF, 'baseSNF', '0.1')}
-            {numberField(T.snfPremiumLabel(currency), 'fatPremium', '0.05')}
+            {numberField(T.baseRateLabel(currency), 'baseRate', 0.1)}
+            {numberField(T.BASE_FAT, 'baseFat', 0.1)}
+            {numberField(T.BASE_SNF, 'baseSNF', 0.1)}
+            {numberField(T.snfPremiumLabel(currency), 'fatPremium', 0.05)}
           </>
         )}
         {fields.method === 'lookup' && (
           <fieldset className="card generator">
             <legend className="generator-title">{T.GENERATOR}</legend>
             <div className="field-row">
-              {numberField(T.MIN_FAT, 'minFat', '0.1')}
-              {numberField(T.MAX_FAT, 'maxFat', '0.1')}
+              {numberField(T.MIN_FAT, 'minFat', 0.1, generate)}
+              {numberField(T.MAX_FAT, 'maxFat', 0.1, generate)}
             </div>
             <div className="field-row">
-              {numberField(T.BASE_FAT, 'baseFat', '0.1')}
-              {numberField(T.baseRateLabel(currency), 'baseRate', '0.1')}
+              {numberField(T.BASE_FAT, 'baseFat', 0.1, generate)}
+              {numberField(T.baseRateLabel(currency), 'baseRate', 0.1, generate)}
             </div>
-            {numberField(T.lookupPremiumLabel(currency), 'fatPremium', '0.05')}
+            {numberField(T.lookupPremiumLabel(currency), 'fatPremium', 0.05, generate)}
             <button type="button" className="btn btn-info btn-block" onClick={generate}>
               {T.GENERATE}
             </button>
           </fieldset>
         )}
 
+        {confirming && (
+          <p className="rates-confirm" role="alert">
+            {confirming.text}
+          </p>
+        )}
         <button type="submit" className="btn btn-primary btn-block">
           {T.saveRatesLabel(animal)}
         </button>
       </form>
 
-      {fields.method === 'lookup' && (
-        <div className="rates-chart">
-          <section className="panel" aria-labelledby={chartTitleId}>
-            <h2 className="panel-title" id={chartTitleId}>
-              {T.CHART_TITLE}
-            </h2>
-            {keys.length === 0 ? (
-              <p className="muted">{T.CHART_EMPTY}</p>
-            ) : (
-              <div className="chart-grid">
-                {keys.map((key) => (
-                  <div key={key} className="chart-cell">
-                    <label className="chart-cell-label" htmlFor={`${chartTitleId}-${key}`}>
-                      {T.cellLabel(key)}
-                    </label>
-                    <span className="chart-cell-input">
-                      <span aria-hidden>{currency}</span>
-                      <input
-                        id={`${chartTitleId}-${key}`}
-                        type="number"
-                        inputMode="decimal"
-                        step="0.05"
-                        value={shortest(fields.chart[key])}
-                        onChange={(e) => setCell(key, e.target.value)}
-                      />
-                    </span>
-                  </div>
-                ))}
-              </div>
-            )}
-          </section>
-          <p className="muted chart-help">{T.CHART_HELP}</p>
-        </div>
-      )}
+      {fields.method === 'lookup' && <LookupChartGrid currency={currency} chart={fields.chart} onCell={setCell} />}
       {fields.method === 'fat-snf-chart' && <FatSnfGrid lang={lang} currency={currency} chart={fields.snf.chart} onCell={onCell} />}
       <RatePreview
         lang={lang}

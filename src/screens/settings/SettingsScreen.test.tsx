@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SettingsScreen } from './SettingsScreen';
 import { ServicesProvider } from '../../shell/services';
@@ -52,7 +52,7 @@ describe('SettingsScreen frame', () => {
     tab('Sync & Administration');
     expect(screen.queryByLabelText('Dairy Business Name')).toBeNull();
     tab('Pricing & Lookup Matrix');
-    expect(field('Fat 4.0%')).toHaveValue(47.5);
+    expect(field('Fat 4.0%')).toHaveValue('47.5');
     // The rates labels follow the currency field as typed, saved or not.
     expect(screen.getByLabelText('Base Rate (Rs/L)')).toBeInTheDocument();
     tab('Business Profile');
@@ -163,13 +163,11 @@ describe('profile sub-tab', () => {
 function settings(over: Partial<RateSettings> = {}): RateSettings {
   return { ...DEFAULT_RATES.cow!, ...over };
 }
-/** Each numeric field within `scope` as [label, value, step]. */
+/** Each decimal field within `scope` as [label, value]. */
 const numbers = (scope: HTMLElement) =>
-  within(scope)
-    .getAllByRole('spinbutton')
-    .map((f) => [(f as HTMLInputElement).labels![0].textContent, (f as HTMLInputElement).value, f.getAttribute('step')]);
+  [...scope.querySelectorAll<HTMLInputElement>('input[inputmode="decimal"]')].map((f) => [f.labels![0].textContent, f.value]);
 const cells = () =>
-  numbers(screen.getByRole('region', { name: 'Generated Matrix Lookup Table (Editable)' })).map(([label, value]) => [label, value]);
+  numbers(screen.getByRole('region', { name: 'Generated Matrix Lookup Table (Editable)' }));
 const selectMethod = (value: string) => fireEvent.change(screen.getByLabelText('Pricing Calculation Formula'), { target: { value } });
 const saveRates = () => fireEvent.submit(screen.getByRole('form', { name: 'Configure Milk Rates' }));
 
@@ -198,7 +196,7 @@ describe('rates sub-tab', () => {
     selectMethod('fat-only');
     expect(field('Price Per 1% Fat Point (₹)').value).toBe(perFat);
     selectMethod('fat-snf');
-    expect(numbers(screen.getByRole('form', { name: 'Configure Milk Rates' })).map(([label, value]) => [label, value])).toEqual(fatSnf);
+    expect(numbers(screen.getByRole('form', { name: 'Configure Milk Rates' }))).toEqual(fatSnf);
     saveRates();
     expect(env.stored(StorageKeys.RATES)[animal]).toMatchObject({ method: 'fat-snf', flatRate: 45, snfPremium: 0.15, lookupChart: {} });
   });
@@ -233,14 +231,65 @@ describe('rates sub-tab', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Pricing updated for COW Milk!', type: 'success' });
   });
 
-  it('a cleared cell shows and stores 0 at once; a typed one its number, between steps too', () => {
+  it.each([
+    ['a chart cell', 'lookup', 'Fat 4.0%', '4,5', 'lookupChart', expect.objectContaining({ '4.0': 4.5 })],
+    ['the flat rate', 'flat', 'Flat Rate Price (₹/L)', '47,50', 'flatRate', 47.5],
+    ['the price per fat point', 'fat-only', 'Price Per 1% Fat Point (₹)', '9,5', 'pricePerFat', 9.5],
+  ])('%s typed key by key with a comma keeps the decimal point', async (_name, method, label, keys, member, stored) => {
     const env = setup({ sub: 'rates' });
-    type('Fat 3.0%', '');
-    expect(field('Fat 3.0%').value).toBe('0');
-    type('Fat 4.0%', '47.53');
+    selectMethod(method);
+    await userEvent.clear(field(label));
+    await userEvent.type(field(label), keys);
+    expect(field(label).value).toBe(keys);
     saveRates();
-    expect(env.stored(StorageKeys.RATES).cow.lookupChart).toMatchObject({ '3.0': 0, '4.0': 47.53, '4.1': 45.9 });
-    expect(env.store.calculateRate('cow', 4)).toBe(47.53);
+    // Three times below the saved rate asks for a second save; the first wrote nothing.
+    if (screen.queryByRole('alert')) saveRates();
+    expect(env.stored(StorageKeys.RATES).cow[member]).toEqual(stored);
+  });
+
+  it.each([
+    ['a negative flat rate', 'flat', 'Flat Rate Price (₹/L)', '-5', 'Flat rate cannot be negative: the farmer would owe for his milk.'],
+    ['a negative cell', 'lookup', 'Fat 4.0%', '-1', 'The rate at fat 4.0% cannot be negative: the farmer would owe for his milk.'],
+    ['a cell that is no number', 'lookup', 'Fat 3.0%', '', 'The rate at fat 3.0% is not a number.'],
+    ['a rate no slip can print', 'fat-only', 'Price Per 1% Fat Point (₹)', '1000000000000000000000', 'Price per fat point cannot be above ₹1000000000.'],
+  ])('refuses %s and writes nothing', (_name, method, label, text, message) => {
+    const env = setup({ sub: 'rates' });
+    const before = env.kv.storedText(StorageKeys.RATES);
+    selectMethod(method);
+    type(label, text);
+    saveRates();
+    expect(env.toasts).toEqual([{ message, type: 'danger' }]);
+    expect(env.kv.storedText(StorageKeys.RATES)).toBe(before);
+  });
+
+  it.each([
+    ['a rate of 0', 'flat', 'Flat Rate Price (₹/L)', '0', 'Flat rate is 0: such milk is paid nothing. Save again to keep it.'],
+    ['more than 3 times the saved rate', 'fat-snf', 'Base Rate (₹/L)', '450', 'Base rate changes from ₹45 to ₹450, more than 3 times. Save again to keep it.'],
+    ['a third of a saved cell', 'lookup', 'Fat 4.0%', '14.9', 'The rate at fat 4.0% changes from ₹45 to ₹14.9, more than 3 times. Save again to keep it.'],
+  ])('asks for a second save at %s, and again after a change', async (_name, method, label, text, message) => {
+    const saved = { cow: settings({ method, lookupChart: { '4.0': 45 } }) };
+    const env = setup({ sub: 'rates', rates: saved });
+    type(label, text);
+    saveRates();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(env.stored(StorageKeys.RATES)).toEqual(saved);
+    // A figure changed after the question is a new one: it is asked about again.
+    type(label, text + '1');
+    saveRates();
+    expect(env.stored(StorageKeys.RATES)).toEqual(saved);
+    saveRates();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await landWrites(env.kv);
+    expect(env.toasts.at(-1)).toEqual({ message: 'Pricing updated for COW Milk!', type: 'success' });
+    expect(env.stored(StorageKeys.RATES)).not.toEqual(saved);
+  });
+
+  it('Enter in a generator field generates the chart and saves nothing', async () => {
+    const env = setup({ sub: 'rates', rates: { cow: settings({ lookupChart: { '4.0': 44 } }) } });
+    await userEvent.type(field('Max Fat %'), '{Enter}');
+    expect(cells()).toHaveLength(31);
+    expect(env.toasts).toEqual([{ message: 'Fat Rate Matrix populated! Verify values below.', type: 'warning' }]);
+    expect(env.stored(StorageKeys.RATES).cow.lookupChart).toEqual({ '4.0': 44 });
   });
 
   it('choosing an animal loads it from the working table, dropping unsaved changes of both', () => {
@@ -289,25 +338,25 @@ describe('rates sub-tab', () => {
   });
 
   it.each([
-    ['flat', [['Flat Rate Price (₹/L)', '45', '0.1']]],
-    ['fat-only', [['Price Per 1% Fat Point (₹)', '9', '0.1']]],
+    ['flat', [['Flat Rate Price (₹/L)', '45']]],
+    ['fat-only', [['Price Per 1% Fat Point (₹)', '9']]],
     [
       'fat-snf',
       [
-        ['Base Rate (₹/L)', '45', '0.1'],
-        ['Base Fat %', '4', '0.1'],
-        ['Base SNF %', '8.5', '0.1'],
-        ['Fat Step Premium (₹ per 0.1% fat difference)', '0.9', '0.05'],
+        ['Base Rate (₹/L)', '45'],
+        ['Base Fat %', '4'],
+        ['Base SNF %', '8.5'],
+        ['Fat Step Premium (₹ per 0.1% fat difference)', '0.9'],
       ],
     ],
     [
       'lookup',
       [
-        ['Min Fat %', '3.0', '0.1'],
-        ['Max Fat %', '6.0', '0.1'],
-        ['Base Fat %', '4', '0.1'],
-        ['Base Rate (₹/L)', '45', '0.1'],
-        ['Fat Step Premium (₹ per 0.1% fat variance)', '0.9', '0.05'],
+        ['Min Fat %', '3.0'],
+        ['Max Fat %', '6.0'],
+        ['Base Fat %', '4'],
+        ['Base Rate (₹/L)', '45'],
+        ['Fat Step Premium (₹ per 0.1% fat variance)', '0.9'],
       ],
     ],
   ])('under %s shows only its own fields', (method, shown) => {
