@@ -137,6 +137,30 @@ describe('typing replaces, a comma is a decimal point', () => {
   });
 });
 
+describe('what no slip can show', () => {
+  it('refuses an entry that comes to more than a thousand million, at every Enter', async () => {
+    const env = setup();
+    env.store.saveRates({ ...FLAT, cow: { ...FLAT.cow!, flatRate: 1e9 } });
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '2', '4') + '{Enter}');
+    expect(env.toasts).toEqual([
+      { message: 'One entry cannot come to more than ₹1000000000: check the weight and the rates.', type: 'danger' },
+      { message: 'One entry cannot come to more than ₹1000000000: check the weight and the rates.', type: 'danger' },
+    ]);
+    expect(env.store.getEntries()).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Add Entry & Print Slip'],
+    [false, 'Add Entry'],
+  ])('with printing %s the button reads %j', (print, label) => {
+    const env = makeServices();
+    env.store.saveProfile({ ...env.store.getProfile(), printSlipAfterEntry: print });
+    setup({ env });
+    expect(screen.getByRole('button', { name: label })).toHaveAttribute('type', 'submit');
+  });
+});
+
 describe('unusual readings', () => {
   const HINT = 'Press Enter again to save, Esc to correct.';
   it.each([

@@ -7,13 +7,14 @@ import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
-import { money, parseNumberField, roundTo, shortest } from '../../numbers';
+import { MAX_AMOUNT, money, parseNumberField, roundTo, shortest } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
 import { unusualReadings, type UnusualReading } from './readingLimits';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
+  AMOUNT_TOO_LARGE,
   BAD_FAT,
   BAD_WEIGHT,
   CONFIRM_OR_CORRECT,
@@ -50,6 +51,8 @@ export interface EntryFormProps {
   readonly date: string;
   readonly shift: Shift;
   readonly currency: string;
+  /** Whether a save prints its slip, as the button says. */
+  readonly printsSlip: boolean;
   readonly customers: readonly Customer[];
   /** Only its identity is read: a reread table reprices the form. */
   readonly rates: RatesTable;
@@ -80,7 +83,7 @@ const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
-  const { lang, t, toast, date, shift, currency, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
+  const { lang, t, toast, date, shift, currency, printsSlip, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
   const { store, printer, kv, log } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
@@ -180,6 +183,10 @@ export function EntryForm(props: EntryFormProps) {
     // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
     if (!Number.isFinite(rate)) return toast(BAD_FAT, 'danger');
     if (!Number.isFinite(amount)) return toast(BAD_WEIGHT, 'danger');
+    // No slip or ledger can show more in fixed figures to the paisa.
+    if (rate > MAX_AMOUNT || amount > MAX_AMOUNT) {
+      return toast(fillText(inLang(lang, AMOUNT_TOO_LARGE), { MAX: money(MAX_AMOUNT, currency, 0) }), 'danger');
+    }
     // A wrong reading saved means a farmer paid wrongly: an odd one waits for a second Enter.
     if (!shownWarning) {
       const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat }, dayEntries);
@@ -311,7 +318,7 @@ export function EntryForm(props: EntryFormProps) {
       )}
 
       <button type="submit" className="btn btn-primary btn-block submit-entry">
-        {t('addEntryPrint')}
+        {t(printsSlip ? 'addEntryPrint' : 'addEntry')}
       </button>
 
       <p className="saved-line" role="status" data-testid="saved-line">

@@ -11,7 +11,7 @@ import { summarizeDay } from '../../store/summaries';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
-import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, printSoon } from '../../shell/afterSave';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
@@ -192,6 +192,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             date={date}
             shift={shift}
             currency={currency}
+            printsSlip={afterEntryChoices(lists.profile).print}
             customers={lists.customers}
             rates={lists.rates}
             composer={composer}

@@ -21,6 +21,10 @@ export const DISPATCH_LOADED: Bilingual = {
 export const PICK_CUSTOMER = 'Please search and select a customer.';
 export const BAD_WEIGHT = 'Please enter a valid weight quantity.';
 export const BAD_FAT = 'Please enter a valid fat percentage.';
+export const AMOUNT_TOO_LARGE: Bilingual = {
+  en: 'One entry cannot come to more than {MAX}: check the weight and the rates.',
+  hi: 'एक एंट्री {MAX} से अधिक की नहीं हो सकती: वज़न और रेट जाँचें।',
+};
 export const ENTRY_SAVED = 'Milk entry logged successfully!';
 export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
 export const ENTRY_DELETED = 'Entry deleted, ledger balance restored.';

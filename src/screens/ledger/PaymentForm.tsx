@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
+import { DecimalInput } from '../../ui/DecimalInput';
 import { BANK_PAYMENT, CASH_PAYMENT, REMARKS_PLACEHOLDER } from './texts';
 
 export interface PaymentDraft {
@@ -31,18 +32,7 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
       <h3 className="panel-title">{t('recordPayout')}</h3>
       <label className="field">
         <span>{`${t('payoutAmount')} (${currency})`}</span>
-        <input
-          type="number"
-          inputMode="decimal"
-          step="any"
-          required
-          placeholder="0.0"
-          value={draft.amount}
-          onChange={(e) => {
-            const amount = e.target.value;
-            onChange((d) => ({ ...d, amount }));
-          }}
-        />
+        <DecimalInput value={draft.amount} step={1} onChange={(amount) => onChange((d) => ({ ...d, amount }))} />
       </label>
       <label className="field">
         <span>{t('payoutMode')}</span>
