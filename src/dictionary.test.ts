@@ -55,7 +55,7 @@ describe('dictionary', () => {
     expect(keys).toHaveLength(141);
     expect(Object.keys(hi)).toEqual(keys);
     expect(keys[0]).toBe('appName');
-    expect(keys[139]).toBe('reportTitle');
+    expect(keys[140]).toBe('reportTitle');
     for (const k of keys) expect(k).toMatch(/^[a-z][A-Za-z]*$/);
   });
 
