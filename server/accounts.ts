@@ -21,6 +21,7 @@ export const MESSAGES = {
   usernameTaken: 'Username already taken.',
   emailTaken: 'E-mail already registered.',
   loggedIn: 'Login successful.',
+  accountUpdated: 'Account updated.',
   badLogin: 'Invalid login ID or password.',
   busy: 'The service is busy. Please try again in a few seconds.',
 } as const;
@@ -56,6 +57,15 @@ const registerBody = z.object({
   phone: required('Phone', 32).trim(),
   dairyName: required('Dairy name', 200).trim().min(1, { error: 'Dairy name is required.' }),
   password: required('Password', 1024).min(1, { error: 'Password is required.' }),
+});
+
+// The login's own members prove who asks, and the login checks them; the rest is what the account is to hold.
+const updateBody = z.object({
+  loginId: z.unknown().optional(),
+  password: z.unknown().optional(),
+  deviceToken: z.unknown().optional(),
+  dairyName: registerBody.shape.dairyName,
+  email: registerBody.shape.email,
 });
 
 const loginBody = z.object({
@@ -204,6 +214,38 @@ export class AccountService {
         message: MESSAGES.loggedIn,
         user: { username: account.username, email: account.email, dairyName: account.dairyName },
         deviceToken: this.tokens.issue(account.id, deviceId),
+      },
+    };
+  }
+
+  /**
+   * The dairy name and e-mail the account holds, as the profile on a device was edited. It asks for
+   * what a login asks and goes through the login itself, so its failures count against the same limits.
+   */
+  async updateAccount(input: unknown, clientAddress: string): Promise<Answer> {
+    const parsed = updateBody.safeParse(input);
+    if (!parsed.success) return invalid(parsed.error);
+    const { loginId, password, deviceToken, dairyName: name, email } = parsed.data;
+    const signedIn = await this.login({ email: loginId, password, ...(deviceToken === undefined ? {} : { deviceToken }) }, clientAddress);
+    if (!signedIn.body.success) return signedIn;
+    const user = signedIn.body.user as { username: string };
+    const row = this.db.prepare('SELECT id FROM accounts WHERE username = ?').get(user.username) as { id: number } | undefined;
+    if (!row) return refusal(401, MESSAGES.badLogin);
+    if (this.db.prepare('SELECT 1 FROM accounts WHERE email = ? AND id <> ?').get(email, row.id)) return refusal(409, MESSAGES.emailTaken);
+    try {
+      this.db.prepare('UPDATE accounts SET dairy_name = ?, email = ? WHERE id = ?').run(name, email, row.id);
+    } catch (err) {
+      // Another account may have taken the address meanwhile.
+      if (this.db.prepare('SELECT 1 FROM accounts WHERE email = ? AND id <> ?').get(email, row.id)) return refusal(409, MESSAGES.emailTaken);
+      throw err;
+    }
+    return {
+      status: 200,
+      body: {
+        success: true,
+        message: MESSAGES.accountUpdated,
+        user: { username: user.username, email, dairyName: name },
+        deviceToken: signedIn.body.deviceToken,
       },
     };
   }

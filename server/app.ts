@@ -255,6 +255,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const actions = new Map<string, { method: Method; handle: (request: FastifyRequest, reply: FastifyReply) => unknown }>([
     ['register', { method: 'POST', handle: withBody((body, client) => accounts.register(body, client)) }],
     ['login', { method: 'POST', handle: withBody((body, client) => accounts.login(body, client)) }],
+    ['update_account', { method: 'POST', handle: withBody((body, client) => accounts.updateAccount(body, client)) }],
     ...recoveryActions(recovery, withBody),
     ['get_notifications', { method: 'GET', handle: (_request, reply) => reply.send(content.listNotices()) }],
     [
