@@ -125,6 +125,25 @@ describe('AccountScreens', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
   });
 
+  it.each([
+    ['keeps the name and e-mail edited on this device', 'sita', { name: 'Radha Dairy', email: 'radha@example.in' }, ['Radha Dairy', 'radha@example.in']],
+    ['fills a name left empty here from the service', 'sita', { name: '  ', email: 'radha@example.in' }, ['Ganga Dairy', 'radha@example.in']],
+    ['takes the service’s name when the profile here is another account’s', 'mohan', { name: 'Radha Dairy', email: 'radha@example.in' }, ['Ganga Dairy', 'sita@example.in']],
+  ])('a login %s', async (_name, deviceUser, edited, [name, email]) => {
+    const env = setup({
+      registered: true,
+      answer: () => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' } } }),
+    });
+    env.store.saveAuth({ username: deviceUser, gmail: 'x@x.in', password: 'p' });
+    env.store.saveProfile({ ...env.store.getProfile(), ...edited });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Operator Login ID'), 'sita');
+    await user.type(screen.getByLabelText('Password'), 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalled());
+    expect(env.store.getProfile()).toMatchObject({ name, email, hasRegistered: true });
+  });
+
   it('sends the device token it kept and keeps the one each login brings; a wipe forgets it', async () => {
     const user1 = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
     const tokens = ['dt.first', 'dt.second', '<not a token>'];

@@ -7,7 +7,7 @@ import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { askService, markServiceChecked, mayEnterOffline } from './signIn';
+import { askService, markServiceChecked, mayEnterOffline, normaliseLoginId } from './signIn';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
 
@@ -94,11 +94,17 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
     const hashed = await hashForStore(password, 'Login', texts.LOGIN_OFFLINE);
     if (!hashed) return;
     try {
-      store.saveAuth({ username: String(user.username ?? ''), gmail: String(user.email ?? ''), ...hashed });
+      const username = String(user.username ?? '');
+      const before = store.getAuth();
+      const profile = store.getProfile();
+      // The operator's own edits win; the service's copy fills in only what this device lacks.
+      const own = profile.hasRegistered === true && before !== undefined && normaliseLoginId(before.username) === normaliseLoginId(username);
+      const keep = (mine: string | undefined, theirs: unknown) => (own && mine && mine.trim() !== '' ? mine : String(theirs ?? ''));
+      store.saveAuth({ username, gmail: String(user.email ?? ''), ...hashed });
       store.saveProfile({
-        ...store.getProfile(),
-        name: String(user.dairyName ?? ''),
-        email: String(user.email ?? ''),
+        ...profile,
+        name: keep(profile.name, user.dairyName),
+        email: keep(profile.email, user.email),
         hasRegistered: true,
       });
     } catch (error) {

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SettingsScreen } from './SettingsScreen';
 import { ServicesProvider } from '../../shell/services';
-import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices, scriptedHttp } from '../../test/renderWithServices';
 import { aProfile } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import { buildLookupChart } from '../../pricing/chart';
@@ -16,11 +16,13 @@ import { StorageKeys } from '../../store/types';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 /** The screen with the sub-tab held as the shell holds it, over a store holding the given documents. */
-function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rates?: unknown } = {}) {
+function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rates?: unknown; answer?: Parameters<typeof scriptedHttp>[0] } = {}) {
   const initial: Record<string, string> = {};
   if (opts.profile !== undefined) initial[StorageKeys.PROFILE] = JSON.stringify(opts.profile);
   if (opts.rates !== undefined) initial[StorageKeys.RATES] = JSON.stringify(opts.rates);
-  const env = makeServices(initial);
+  const made = makeServices(initial);
+  const http = scriptedHttp(opts.answer ?? (() => new Error('offline')));
+  const env = { ...made, http, services: { ...made.services, http } };
   const { toasts, toast } = recordingToast();
   const chosen: SettingsSubTab[] = [];
   function Shell({ lang }: { lang: Lang }) {
@@ -108,22 +110,81 @@ describe('profile sub-tab', () => {
     expect(field('Gmail Address')).toHaveAttribute('type', 'email');
   });
 
-  it.each([
-    ['a decodable picture is held at the logo size and shown', PICTURE, PICTURE],
-    ['an undecodable file leaves no picture, custom still chosen', null, null],
-  ])('%s', async (_name, answer, shown) => {
+  it('a decodable picture is held at the logo size and shown', async () => {
     const env = setup({ profile: aProfile({ logoPreset: 'sun', logoCustom: 'data:image/jpeg;base64,b2xk' }) });
-    env.images.answer = answer;
+    env.images.answer = PICTURE;
     const photo = new File([new Uint8Array(5_000_000)], 'photo.png', { type: 'image/png' });
     await userEvent.upload(field('Select Custom Logo File'), photo);
 
     await waitFor(() => expect(screen.getByRole('button', { name: 'Custom' })).toHaveAttribute('aria-pressed', 'true'));
     expect(env.images.asked).toEqual([{ file: photo, maxSide: 256 }]);
-    if (shown) expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', shown);
-    else expect(screen.queryByRole('img', { name: 'Preview' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', PICTURE);
     expect(env.stored(StorageKeys.PROFILE).logoCustom).toBe('data:image/jpeg;base64,b2xk');
     fireEvent.submit(screen.getByRole('form'));
-    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ logoPreset: 'custom', logoCustom: shown ?? '' });
+    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ logoPreset: 'custom', logoCustom: PICTURE });
+  });
+
+  it('a file that is not a picture says so and keeps the logo held before', async () => {
+    const env = setup({ profile: aProfile({ logoPreset: 'custom', logoCustom: PICTURE }) });
+    env.images.answer = null;
+    // Picked through "all files", past the field's accept list.
+    await userEvent.setup({ applyAccept: false }).upload(field('Select Custom Logo File'), new File(['%PDF'], 'bill.pdf', { type: 'application/pdf' }));
+    await waitFor(() => expect(env.toasts).toEqual([{ message: 'That file is not a picture. The logo stays as it was.', type: 'danger' }]));
+    expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', PICTURE);
+    fireEvent.submit(screen.getByRole('form'));
+    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ logoPreset: 'custom', logoCustom: PICTURE });
+  });
+
+  it('refuses a dairy name of only spaces', () => {
+    const env = setup({ profile: aProfile({ name: 'Ganga Dairy' }) });
+    type('Dairy Business Name', '   ');
+    fireEvent.submit(screen.getByRole('form'));
+    expect(env.toasts).toEqual([{ message: 'Enter the dairy name.', type: 'danger' }]);
+    expect(env.stored(StorageKeys.PROFILE).name).toBe('Ganga Dairy');
+  });
+
+  describe('the account’s name and e-mail', () => {
+    const withAccount = (answer?: Parameters<typeof scriptedHttp>[0]) => {
+      const env = setup({ profile: aProfile({ name: 'Ganga Dairy', email: 'sita@example.in', hasRegistered: true }), answer });
+      env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'p' });
+      // The panel reads the account when it draws; one draw after it is stored.
+      tab('Sync & Administration');
+      tab('Business Profile');
+      return env;
+    };
+    const rename = async (password: string) => {
+      type('Dairy Business Name', 'Radha Dairy');
+      type('Gmail Address', 'radha@example.in');
+      if (password) type('Account password', password);
+      fireEvent.submit(screen.getByRole('form'));
+    };
+
+    it('asks for the password only once they change, and sends them with it to the service', async () => {
+      const env = withAccount(() => ({ body: { success: true, user: { username: 'sita', email: 'radha@example.in', dairyName: 'Radha Dairy' } } }));
+      expect(screen.queryByLabelText('Account password')).toBeNull();
+      await rename('secret-1');
+      await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: 'Your account holds the new name and e-mail too.', type: 'success' }));
+      expect(env.http.calls.map((c) => [c.url, JSON.parse(c.init.body!)])).toEqual([
+        ['/kelvra-milk/api.php?action=update_account', { loginId: 'sita', password: 'secret-1', dairyName: 'Radha Dairy', email: 'radha@example.in' }],
+      ]);
+      expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ name: 'Radha Dairy', email: 'radha@example.in' });
+      // The new address signs in offline as it does online.
+      expect(env.store.getAuth()).toMatchObject({ username: 'sita', gmail: 'radha@example.in' });
+    });
+
+    it.each([
+      ['no password', '', () => new Error('not asked'), 'Dairy settings saved successfully!', 'success'],
+      ['a refusal', 'wrong', () => ({ status: 401, body: { success: false, message: 'Invalid login ID or password.' } }), 'Saved on this device; your account was not changed: Invalid login ID or password.', 'warning'],
+      ['no network', 'secret-1', () => new Error('down'), 'Saved on this device. The service could not be reached: save again with your password when online.', 'warning'],
+    ])('with %s keeps the change on this device', async (_name, password, answer, message, kind) => {
+      const env = withAccount(answer);
+      await rename(password);
+      await waitFor(() => expect(env.toasts).toContainEqual({ message, type: kind }));
+      await landWrites(env.kv);
+      expect(env.http.calls).toHaveLength(password ? 1 : 0);
+      expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ name: 'Radha Dairy', email: 'radha@example.in' });
+      expect(env.store.getAuth()).toMatchObject({ gmail: 'sita@example.in' });
+    });
   });
 
   it('stores the counter switches, on unless stored off', () => {

@@ -15,6 +15,10 @@ export const LOGO_PRESETS: Bilingual = { en: 'Dairy Logo Presets', hi: 'डे�
 export const CUSTOM_PRESET: Bilingual = { en: 'Custom', hi: 'कस्टम' };
 export const PICK_LOGO: Bilingual = { en: 'Select Custom Logo File', hi: 'कस्टम लोगो फ़ाइल चुनें' };
 export const PREVIEW = 'Preview';
+export const NOT_A_PICTURE: Bilingual = {
+  en: 'That file is not a picture. The logo stays as it was.',
+  hi: 'यह फ़ाइल चित्र नहीं है। लोगो पहले जैसा रहेगा।',
+};
 export const IMAGE_LOADED: Bilingual = { en: 'Image loaded successfully.', hi: 'चित्र अपलोड किया गया है।' };
 export const CLIENT_ID = 'Google API Client ID';
 export const CLIENT_ID_PLACEHOLDER = 'Paste OAuth2 Client ID from Google Cloud';
@@ -30,6 +34,21 @@ export const UPDATE_PROFILE = 'Update Business Profile';
 export const POWERED_BY = 'System Powered by';
 export const MAKER = 'HALVENIX';
 export const PROFILE_SAVED = 'Dairy settings saved successfully!';
+export const NAME_NEEDED: Bilingual = { en: 'Enter the dairy name.', hi: 'डेयरी का नाम लिखें।' };
+export const ACCOUNT_PASSWORD: Bilingual = { en: 'Account password', hi: 'खाते का पासवर्ड' };
+export const ACCOUNT_PASSWORD_HELP: Bilingual = {
+  en: 'The dairy name or e-mail changed. Your password changes them on your account too, so another phone shows them; without it they change on this device only.',
+  hi: 'डेयरी का नाम या ई-मेल बदला है। पासवर्ड देने पर ये आपके खाते में भी बदलेंगे, ताकि दूसरा फ़ोन भी इन्हें दिखाए; बिना पासवर्ड ये केवल इस डिवाइस पर बदलेंगे।',
+};
+export const ACCOUNT_UPDATED: Bilingual = { en: 'Your account holds the new name and e-mail too.', hi: 'आपके खाते में भी नया नाम और ई-मेल है।' };
+export const ACCOUNT_REFUSED: Bilingual = {
+  en: 'Saved on this device; your account was not changed: {MESSAGE}',
+  hi: 'इस डिवाइस पर सेव हुआ; खाता नहीं बदला: {MESSAGE}',
+};
+export const ACCOUNT_UNREACHABLE: Bilingual = {
+  en: 'Saved on this device. The service could not be reached: save again with your password when online.',
+  hi: 'इस डिवाइस पर सेव हुआ। सर्विस से संपर्क नहीं हुआ: ऑनलाइन होने पर पासवर्ड के साथ फिर से सेव करें।',
+};
 
 // Rates sub-tab: English in both languages.
 export const RATES_HEADING = 'Configure Milk Rates';
