@@ -54,6 +54,7 @@ describe('saving a dispatch', () => {
     ['no rate', '10', '', '', 'Please enter a valid selling rate.'],
     ['a negative advance', '10', '52', '-0.01', 'Advance cannot be negative.'],
     ['a volume whose amount overflows', '1e300', '1e10', '', 'Please enter a valid weight.'],
+    ['an amount no bill shows to the paisa', '20000000', '52', '', 'One dispatch cannot come to more than 1,000,000,000: check the volume and the rate.'],
   ])('refuses %s with one toast, writes nothing and keeps the form as typed', (_name, volume, rate, advance, message) => {
     const env = setup();
     openForm();
@@ -72,7 +73,8 @@ describe('saving a dispatch', () => {
     type('Dispatch Date', '2026-12-20');
     fireEvent.change(field('Shift'), { target: { value: 'evening' } });
     fireEvent.change(field('Dispatch Type'), { target: { value: 'buffalo' } });
-    fill('6.2', '52', '322.4');
+    // Typed with commas, as a phone's keypad may give them.
+    fill('6,2', '52', '322,4');
     fireEvent.submit(form()!);
 
     expect(env.store.getBulkShipments()).toEqual([
@@ -184,11 +186,11 @@ describe('the payment editor', () => {
     savePayment('-5');
     expect(env.toasts).toEqual([{ message: 'Payment cannot be negative.', type: 'danger' }]);
     expect(stored(env)).toEqual([[100, 'pending'], [200, 'pending']]);
-    expect(within(top).getByLabelText('Payments Received')).toHaveValue(-5);
+    expect(within(top).getByLabelText('Payments Received')).toHaveValue('-5');
 
     fireEvent.click(within(below).getByRole('button', { name: 'Update' }));
     expect(screen.getAllByLabelText('Payments Received')).toHaveLength(1);
-    expect(within(below).getByLabelText('Payments Received')).toHaveValue(100);
+    expect(within(below).getByLabelText('Payments Received')).toHaveValue('100');
     fireEvent.click(screen.getByRole('button', { name: 'X' }));
     expect(screen.queryByLabelText('Payments Received')).toBeNull();
     expect(stored(env)).toEqual([[100, 'pending'], [200, 'pending']]);

@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
+import { DecimalInput } from '../../ui/DecimalInput';
 import type { DispatchDraft } from './draft';
 import { BUFFALO_MILK, COW_MILK, MIXED_BATCH, SAVE_DISPATCH } from './texts';
 
@@ -19,21 +20,14 @@ export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit }: D
     e.preventDefault();
     onSubmit();
   };
-  // The fat comes over with 2 decimals and money has 2: a step of 0.1 would make the browser refuse them.
-  const figure = (field: FigureField, label: string, placeholder: string, opts: { required?: boolean; step?: string } = {}) => (
+  const figure = (field: FigureField, label: string, placeholder: string, opts: { required?: boolean } = {}) => (
     <label className="field">
       <span>{label}</span>
-      <input
-        type="number"
-        inputMode="decimal"
-        step={opts.step ?? 'any'}
-        required={opts.required}
+      <DecimalInput
+        required={opts.required === true}
         placeholder={placeholder}
         value={draft[field]}
-        onChange={(e) => {
-          const value = e.target.value;
-          onChange((d) => ({ ...d, [field]: value }));
-        }}
+        onChange={(value) => onChange((d) => ({ ...d, [field]: value }))}
       />
     </label>
   );
@@ -83,7 +77,7 @@ export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit }: D
             <option value="mixed">{'🥛 ' + inLang(lang, MIXED_BATCH)}</option>
           </select>
         </label>
-        {figure('volume', t('totalVolume'), '0.0', { required: true, step: '0.1' })}
+        {figure('volume', t('totalVolume'), '0.0', { required: true })}
         {figure('fat', t('avgFat'), 'e.g. 6.2')}
         {figure('rate', `${t('wholesaleRate')} (${currency}/L)`, '0.00', { required: true })}
         <div className="dispatch-form-wide">{figure('advance', `${t('advanceReceived')} (${currency})`, '0.00')}</div>

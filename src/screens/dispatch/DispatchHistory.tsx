@@ -4,6 +4,7 @@ import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { BulkShipment } from '../../store/types';
 import { money, shortest, toFixedText } from '../../numbers';
 import { BATCH_TYPE, CLOSE_EDITOR, DELETE_LOG, PAID, PENDING, SAVE, UPDATE_PAYMENT } from './texts';
+import { DecimalInput } from '../../ui/DecimalInput';
 
 export interface PaymentEdit {
   readonly id: string;
@@ -60,19 +61,15 @@ export const DispatchHistory = memo(function DispatchHistory(props: DispatchHist
     }
     return (
       <div className="payment-cell payment-editor">
-        <input
-          type="number"
-          inputMode="decimal"
-          step="any"
+        <DecimalInput
           className="input"
-          aria-label={heads.paid}
+          ariaLabel={heads.paid}
           autoFocus
+          step={1}
           value={editing.text}
-          onChange={(e) => onEditText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') onSavePayment(s);
-            else if (e.key === 'Escape') onCloseEditor();
-          }}
+          onChange={onEditText}
+          onEnter={() => onSavePayment(s)}
+          onEscape={onCloseEditor}
         />
         <button type="button" className="btn btn-sm btn-success" onClick={() => onSavePayment(s)}>
           {SAVE}

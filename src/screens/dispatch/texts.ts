@@ -21,6 +21,7 @@ export const DELETE_LOG = 'Delete log';
 export const BAD_WEIGHT = 'Please enter a valid weight.';
 export const BAD_RATE = 'Please enter a valid selling rate.';
 export const NEGATIVE_ADVANCE = 'Advance cannot be negative.';
+export const DISPATCH_TOO_LARGE = 'One dispatch cannot come to more than 1,000,000,000: check the volume and the rate.';
 export const DISPATCH_SAVED = 'Bulk dispatch logged successfully!';
 export const NEGATIVE_PAYMENT = 'Payment cannot be negative.';
 export const PAYMENT_UPDATED = 'Wholesaler payment status updated!';
