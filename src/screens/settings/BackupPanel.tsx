@@ -4,7 +4,7 @@ import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import { backupText, type DriveToken } from '../../cloud/gdrive';
-import { isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
+import { firstDuplicate, isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
 import { daysSince, isBackupDue, lastBackupAt, noteBackup } from '../../store/backupHealth';
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
@@ -74,6 +74,11 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
 
   /** Asks first, then replaces; true when the reload is due. */
   const restore = (document: unknown, invalid: string): boolean => {
+    const duplicate = firstDuplicate(document);
+    if (duplicate) {
+      toast(T.duplicateInBackup(lang, duplicate), 'danger');
+      return false;
+    }
     const summary = summarizeBackup(document);
     if (!summary) {
       toast(isNewerBackup(document) ? inLang(lang, T.NEWER_BACKUP) : invalid, 'danger');

@@ -427,6 +427,23 @@ describe('rates sub-tab', () => {
   });
 });
 
+describe('backup sub-tab', () => {
+  it('refuses a file holding one customer code twice before asking, naming the code', async () => {
+    const env = setup({ sub: 'backup' });
+    const farmer = { id: 'c_1', code: '501', name: 'Lalita', phone: '', animalType: 'cow', address: '', balance: 0, active: true };
+    const file = JSON.stringify({ customers: [farmer, { ...farmer, id: 'c_2', name: 'Mohan' }] });
+    const before = env.kv.snapshot();
+    await userEvent.upload(screen.getByTestId('backup-file'), new File([file], 'backup.json', { type: 'application/json' }));
+    await waitFor(() =>
+      expect(env.toasts).toEqual([
+        { message: 'This backup is not restored: customer code 501 appears twice in it, which would credit money to the wrong farmer.', type: 'danger' },
+      ]),
+    );
+    expect(env.confirm.asked).toEqual([]);
+    expect(env.kv.snapshot()).toEqual(before);
+  });
+});
+
 describe('a write the device refuses', () => {
   it.each([
     ['profile', StorageKeys.PROFILE, () => fireEvent.submit(screen.getByRole('form'))],

@@ -128,6 +128,22 @@ export const RESET_CONFIRM =
   '⚠️ WARNING: This will permanently delete all local entries, payments, dispatches, and reset accounts database. Proceed?';
 export const RESET_DONE = 'Database cleared. Setting default profile.';
 
+const DUPLICATE_LISTS = {
+  customers: { en: 'customer', hi: 'ग्राहक' },
+  entries: { en: 'milk entry', hi: 'दूध एंट्री' },
+  payments: { en: 'payment', hi: 'भुगतान' },
+  bulkShipments: { en: 'dispatch', hi: 'डिस्पैच' },
+} satisfies Record<string, Bilingual>;
+
+/** Why a backup holding one record twice is not restored; it names the first one. */
+export function duplicateInBackup(lang: string, d: { list: keyof typeof DUPLICATE_LISTS; by: 'id' | 'code'; value: string }): string {
+  const what = lang === 'hi' ? DUPLICATE_LISTS[d.list].hi : DUPLICATE_LISTS[d.list].en;
+  if (lang === 'hi') {
+    return `यह बैकअप रिस्टोर नहीं होगा: ${what} ${d.by === 'code' ? 'कोड' : 'आईडी'} ${d.value} दो बार है। इससे पैसा गलत किसान के खाते में जाता।`;
+  }
+  return `This backup is not restored: ${what} ${d.by === 'code' ? 'code' : 'id'} ${d.value} appears twice in it, which would credit money to the wrong farmer.`;
+}
+
 /** What a restore is about to put in place, asked before anything is replaced. */
 export function restoreConfirm(counts: { readonly [part: string]: number | null }, exportedAt: string): string {
   const parts = Object.entries(counts).map(([part, n]) => `${part}: ${n === null ? 'not in this backup, kept as on this device' : n}`);
