@@ -215,10 +215,20 @@ describe('unusual readings', () => {
     expect(env.store.getEntries()).toHaveLength(0);
   });
 
-  it('is written in the operator language', async () => {
-    setup({ lang: 'hi' });
-    await userEvent.setup().keyboard(keyIn('105', '8', '62'));
-    expect(warning()).toBe('फैट 62 % असामान्य है। सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।');
+  it.each([
+    ['en', false, `Fat 62 % is unusual. ${HINT}`],
+    ['hi', false, 'फैट 62 % असामान्य है। सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।'],
+    ['en', true, 'Fat 62 % is unusual. Tap Add again to save, or change the figure.'],
+    ['hi', true, 'फैट 62 % असामान्य है। सेव करने के लिए फिर से जोड़ें दबाएँ, या आँकड़ा बदलें।'],
+  ] as const)('is written in %s, for a touch screen %s', async (lang, touch, text) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: touch && query === '(pointer: coarse)' }));
+    try {
+      setup({ lang });
+      await userEvent.setup().keyboard(keyIn('105', '8', '62'));
+      expect(warning()).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -10,6 +10,7 @@ import type { RatesTable } from '../../pricing/types';
 import { MAX_AMOUNT, money, parseNumberField, roundTo, shortest } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
+import { isTouchFirst } from '../../ui/pointer';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
 import { unusualReadings, type UnusualReading } from './readingLimits';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
@@ -18,6 +19,7 @@ import {
   BAD_FAT,
   BAD_WEIGHT,
   CONFIRM_OR_CORRECT,
+  CONFIRM_OR_CORRECT_TOUCH,
   ENTRY_SAVED,
   MODE_LABEL,
   MODE_PURCHASE,
@@ -153,7 +155,7 @@ export function EntryForm(props: EntryFormProps) {
         SHIFT: t(shift === 'morning' ? 'morning' : 'evening'),
       });
     });
-    return [...parts, inLang(lang, CONFIRM_OR_CORRECT)].join(' ');
+    return [...parts, inLang(lang, isTouchFirst() ? CONFIRM_OR_CORRECT_TOUCH : CONFIRM_OR_CORRECT)].join(' ');
   };
 
   const correct = (kind: UnusualReading) => {

@@ -43,6 +43,10 @@ export const CONFIRM_OR_CORRECT: Bilingual = {
   en: 'Press Enter again to save, Esc to correct.',
   hi: 'सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।',
 };
+export const CONFIRM_OR_CORRECT_TOUCH: Bilingual = {
+  en: 'Tap Add again to save, or change the figure.',
+  hi: 'सेव करने के लिए फिर से जोड़ें दबाएँ, या आँकड़ा बदलें।',
+};
 export const NO_MATCH: Bilingual = { en: 'No customer matches “{TEXT}”.', hi: '“{TEXT}” से कोई ग्राहक नहीं मिला।' };
 export const SAVED_LINE: Bilingual = { en: '✓ {CODE} {NAME}: {WEIGHT} L, {FAT} %, {AMOUNT}', hi: '✓ {CODE} {NAME}: {WEIGHT} लीटर, {FAT} %, {AMOUNT}' };
 
