@@ -43,6 +43,17 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     }
     db.exec('CREATE INDEX accounts_login_name ON accounts (login_name)');
   },
+  // A device remembers the last notice it acknowledged by id: a removed notice's id given to the
+  // next one would hide the new text there, so ids are never reused.
+  `CREATE TABLE notices_kept (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     title TEXT NOT NULL,
+     body TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   INSERT INTO notices_kept (id, title, body, created_at) SELECT id, title, body, created_at FROM notices;
+   DROP TABLE notices;
+   ALTER TABLE notices_kept RENAME TO notices;`,
 ];
 
 export function openDatabase(dataDir: string): Db {

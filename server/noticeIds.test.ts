@@ -1,0 +1,31 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { ContentStore } from './content';
+import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
+import { withTestBed } from './testSupport';
+
+const bed = withTestBed();
+
+describe('notice ids', () => {
+  it('are never given again once removed, also for notices stored before the change', () => {
+    // A database from before: two notices, ids 1 and 2.
+    const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
+    for (const step of MIGRATIONS.slice(0, 2)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma('user_version = 2');
+    old.exec(`INSERT INTO notices (title, body, created_at) VALUES ('Rates', 'Old text', '2025-01-01'), ('Holiday', 'Closed', '2025-01-02')`);
+    old.close();
+
+    const db = openDatabase(bed.dataDir);
+    const content = new ContentStore(db);
+    expect(content.listNotices().map((n) => [n.id, n.title])).toEqual([[2, 'Holiday'], [1, 'Rates']]);
+    expect(content.removeNotice(2)).toBe(true);
+    expect(content.addNotice('Holiday', 'Corrected')).toBe(3);
+    expect(content.removeNotice(3)).toBe(true);
+    expect(content.addNotice('Holiday', 'Corrected again')).toBe(4);
+    db.close();
+  });
+});
