@@ -56,6 +56,8 @@ const registerBody = z.object({
   username,
   phone: required('Phone', 32).trim(),
   dairyName: required('Dairy name', 200).trim().min(1, { error: 'Dairy name is required.' }),
+  // Optional: an older app does not send it.
+  ownerName: z.optional(required('Owner name', 200).trim()),
   password: required('Password', 1024).min(1, { error: 'Password is required.' }),
 });
 
@@ -80,6 +82,8 @@ interface AccountRow {
   username: string;
   email: string;
   dairyName: string;
+  ownerName: string;
+  phone: string;
   passwordHash: string;
 }
 
@@ -159,10 +163,19 @@ export class AccountService {
     try {
       this.db
         .prepare(
-          `INSERT INTO accounts (username, login_name, email, phone, dairy_name, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(account.username, account.username, account.email, account.phone, account.dairyName, passwordHash, new Date().toISOString());
+        .run(
+          account.username,
+          account.username,
+          account.email,
+          account.phone,
+          account.dairyName,
+          account.ownerName ?? '',
+          passwordHash,
+          new Date().toISOString(),
+        );
     } catch (err) {
       // Another registration for the same name may have landed while this one was hashing.
       const takenNow = this.whichTaken(account.username, account.email);
@@ -212,7 +225,8 @@ export class AccountService {
       body: {
         success: true,
         message: MESSAGES.loggedIn,
-        user: { username: account.username, email: account.email, dairyName: account.dairyName },
+        // What a device without a profile of its own starts from.
+        user: { username: account.username, email: account.email, dairyName: account.dairyName, ownerName: account.ownerName, phone: account.phone },
         deviceToken: this.tokens.issue(account.id, deviceId),
       },
     };
@@ -266,7 +280,7 @@ export class AccountService {
    * were normalised can share a normal form; then the one stored exactly as typed wins, as before.
    */
   private findByLoginId(loginId: string, asTyped: string): AccountRow | undefined {
-    const columns = `id, username, email, dairy_name AS dairyName, password_hash AS passwordHash`;
+    const columns = `id, username, email, dairy_name AS dairyName, owner_name AS ownerName, phone, password_hash AS passwordHash`;
     if (loginId.includes('@')) {
       return this.db.prepare(`SELECT ${columns} FROM accounts WHERE email = ?`).get(loginId) as AccountRow | undefined;
     }

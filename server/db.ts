@@ -54,6 +54,8 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
    INSERT INTO notices_kept (id, title, body, created_at) SELECT id, title, body, created_at FROM notices;
    DROP TABLE notices;
    ALTER TABLE notices_kept RENAME TO notices;`,
+  // Accounts made before the owner was sent keep an empty one; a device then shows none.
+  `ALTER TABLE accounts ADD COLUMN owner_name TEXT NOT NULL DEFAULT ''`,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -18,7 +18,7 @@ describe('update_account', () => {
       user: { username: 'ravi', email: 'radha@example.com', dairyName: 'Radha Dairy' },
       deviceToken: expect.any(String),
     });
-    expect((await login(app, 'radha@example.com', 'milk & honey')).json().user).toEqual({
+    expect((await login(app, 'radha@example.com', 'milk & honey')).json().user).toMatchObject({
       username: 'ravi',
       email: 'radha@example.com',
       dairyName: 'Radha Dairy',

@@ -5,7 +5,13 @@ export const API_PATH = '/kelvra-milk/api.php';
 export interface CloudAnswer {
   readonly success?: unknown;
   readonly message?: unknown;
-  readonly user?: { readonly username?: unknown; readonly email?: unknown; readonly dairyName?: unknown };
+  readonly user?: {
+    readonly username?: unknown;
+    readonly email?: unknown;
+    readonly dairyName?: unknown;
+    readonly ownerName?: unknown;
+    readonly phone?: unknown;
+  };
   readonly [key: string]: unknown;
 }
 

@@ -105,6 +105,8 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
         ...profile,
         name: keep(profile.name, user.dairyName),
         email: keep(profile.email, user.email),
+        // A device without a profile of its own must not print the sample's owner, phone and address.
+        ...(own ? {} : { owner: String(user.ownerName ?? ''), phone: String(user.phone ?? ''), address: '' }),
         hasRegistered: true,
       });
     } catch (error) {
@@ -137,6 +139,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
         username: user,
         phone: phone.trim(),
         dairyName: dairyName.trim(),
+        ownerName: ownerName.trim(),
         password: accountPassword,
       });
     } catch (error) {

@@ -3,9 +3,28 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { ContentStore } from './content';
 import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
-import { withTestBed } from './testSupport';
+import { hashPassword } from './passwords';
+import { login, withTestBed } from './testSupport';
 
 const bed = withTestBed();
+
+describe('accounts made before the owner was kept', () => {
+  it('answer the login with an empty owner', async () => {
+    const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
+    for (const step of MIGRATIONS.slice(0, 2)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma('user_version = 2');
+    const hash = await hashPassword('milk & honey', { N: 2 ** 10, r: 8, p: 1 });
+    old
+      .prepare(`INSERT INTO accounts (username, login_name, email, phone, dairy_name, password_hash, created_at) VALUES ('ravi', 'ravi', 'ravi@example.com', '98', 'Tarang Dairy', ?, '2024-01-01')`)
+      .run(hash);
+    old.close();
+    const res = await login(bed.makeApp(), 'ravi', 'milk & honey');
+    expect(res.json().user).toEqual({ username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: '', phone: '98' });
+  });
+});
 
 describe('notice ids', () => {
   it('are never given again once removed, also for notices stored before the change', () => {
