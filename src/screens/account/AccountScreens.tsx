@@ -7,7 +7,7 @@ import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { askService, markServiceChecked, mayEnterOffline, normaliseLoginId } from './signIn';
+import { askService, forgetRefusedPassword, markServiceChecked, mayEnterOffline, normaliseLoginId } from './signIn';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
 
@@ -81,6 +81,14 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
       return;
     }
     const answer = reply.answer;
+    // First of all: a password the service calls wrong must not open this device offline any more.
+    if (answer.success !== true && reply.status === 401) {
+      try {
+        if (await forgetRefusedPassword({ store, kv, passwords }, typedId, password)) log.warn('The password kept for offline sign-in was refused online; it is no longer taken offline');
+      } catch (error) {
+        log.error('Could not drop the refused password', error);
+      }
+    }
     if (answer.success !== true) {
       toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.LOGIN_REFUSED, 'danger');
       return;

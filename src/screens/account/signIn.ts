@@ -10,7 +10,7 @@ import { ShellKeys } from '../../store/types';
 export const LOGIN_TIMEOUT_MS = 8000;
 
 export type LoginReply =
-  | { readonly kind: 'answered'; readonly answer: CloudAnswer }
+  | { readonly kind: 'answered'; readonly status: number; readonly answer: CloudAnswer }
   /** The service could not say yes or no; `message` is what a failing service said, if anything. */
   | { readonly kind: 'unreachable'; readonly why: string; readonly message?: string };
 
@@ -46,7 +46,7 @@ export async function askService(http: HttpClient, apiBase: string, body: Readon
   if (status >= 500) {
     return { kind: 'unreachable', why: `status ${status}`, message: typeof answer.message === 'string' && answer.message ? answer.message : undefined };
   }
-  return { kind: 'answered', answer };
+  return { kind: 'answered', status, answer };
 }
 
 function errorName(error: unknown): string {
@@ -71,6 +71,21 @@ export interface DeviceCheck {
  */
 export function markServiceChecked(kv: KeyValueStore, passwordSalt: string): void {
   kv.setItem(ShellKeys.SERVICE_CHECKED_SALT, passwordSalt);
+}
+
+/**
+ * After the service refused a password as wrong: when it is the one this device would take offline,
+ * it was changed elsewhere, and this device stops taking it. Nothing else is touched.
+ */
+export async function forgetRefusedPassword({ store, kv, passwords }: DeviceCheck, loginId: string, password: string): Promise<boolean> {
+  const auth = store.getAuth();
+  if (!auth?.passwordHash || !auth.passwordSalt) return false;
+  const id = normaliseLoginId(loginId);
+  if (id === '' || (id !== normaliseLoginId(auth.username) && id !== normaliseLoginId(auth.gmail))) return false;
+  if (kv.getItem(ShellKeys.SERVICE_CHECKED_SALT) !== auth.passwordSalt) return false;
+  if (!(await passwords.matches(password, { passwordHash: auth.passwordHash, passwordSalt: auth.passwordSalt }))) return false;
+  kv.removeItem(ShellKeys.SERVICE_CHECKED_SALT);
+  return true;
 }
 
 /**
