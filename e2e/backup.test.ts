@@ -143,7 +143,7 @@ describe('password recovery', () => {
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByLabel('Recovery Gmail Address').fill(` ${owner.email.toUpperCase()} `);
     await page.getByRole('button', { name: 'Generate OTP' }).click();
-    await page.getByText('OTP code generated and sent!').waitFor();
+    await page.getByText('If this address belongs to an account, a code is on its way.').waitFor();
 
     const outbox = await readFile(path.join(inject('dataDir'), 'recovery-outbox.log'), 'utf8');
     const code = outbox
