@@ -32,9 +32,15 @@ const settings = rec({
 const rates = rec({ cow: settings, buffalo: settings }, ['cow', 'buffalo']);
 const account = fc.option(rec({ username: text, gmail: text, passwordHash: text, passwordSalt: text }, ['passwordHash', 'passwordSalt']), { nil: null });
 
-const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
+// A file holding one id twice, or one customer code, is refused: a valid one holds each once.
+type Rec = Record<string, unknown>;
+const list = (arb: fc.Arbitrary<Rec>) => fc.uniqueArray(arb, { maxLength: 4, selector: (r) => r.id });
+const uniqueCodes = (cs: readonly Rec[]) => {
+  const codes = cs.map((c) => String(c.code)).filter((c) => c.trim() !== '');
+  return new Set(codes).size === codes.length;
+};
 const backup = fc.record({
-  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
+  profile, rates, customers: list(customer).filter(uniqueCodes), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
   exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
 });
 

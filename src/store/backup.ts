@@ -38,6 +38,9 @@ export interface BackupSummary {
   readonly bulkShipments: number | null;
   /** As the file says it, or '' when it says nothing readable. */
   readonly exportedAt: string;
+  /** The file's dairy name and login ID; '' when it carries none. */
+  readonly dairy: string;
+  readonly loginId: string;
 }
 
 /** null when importDatabase would refuse the document. */
@@ -51,7 +54,15 @@ export function summarizeBackup(document: unknown): BackupSummary | null {
     payments: count('payments'),
     bulkShipments: count('bulkShipments'),
     exportedAt: typeof backup.exportedAt === 'string' ? backup.exportedAt : '',
+    dairy: textIn(backup.profile, 'name'),
+    loginId: textIn(backup.auth, 'username'),
   };
+}
+
+function textIn(record: unknown, member: string): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const value = (record as Record<string, unknown>)[member];
+  return typeof value === 'string' ? value : '';
 }
 
 /**

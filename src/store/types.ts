@@ -128,6 +128,8 @@ export const ShellKeys = {
   MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
   /** When the last export or Drive backup was made, in ms; outside the backup document. */
   LAST_BACKUP: 'kelvra_last_backup',
+  /** What this device held just before its last restore, so that the restore can be undone once. */
+  BEFORE_RESTORE: 'kelvra_before_restore',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */

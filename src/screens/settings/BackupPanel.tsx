@@ -6,6 +6,8 @@ import type { ToastFn } from '../../shell/types';
 import { backupText, type DriveToken } from '../../cloud/gdrive';
 import { firstDuplicate, isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
 import { daysSince, isBackupDue, lastBackupAt, noteBackup } from '../../store/backupHealth';
+import { dropKeptBooks, keepBeforeRestore, keptBooks } from '../../store/restoreUndo';
+import type { DataStore } from '../../store/DataStore';
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
 import * as T from './texts';
@@ -47,22 +49,21 @@ function localStamp(text: string): string {
   return Number.isFinite(ms) ? new Date(ms).toLocaleString() : text;
 }
 
-function confirmText(summary: BackupSummary): string {
-  return T.restoreConfirm(
-    {
-      Customers: summary.customers,
-      'Milk entries': summary.entries,
-      Payments: summary.payments,
-      Dispatches: summary.bulkShipments,
-    },
-    localStamp(summary.exportedAt),
-  );
+function confirmText(lang: Lang, summary: BackupSummary, store: DataStore): string {
+  const now = store.exportDatabase();
+  const row = (part: keyof typeof T.RESTORE_PARTS) => ({ part: T.RESTORE_PARTS[part], onPhone: now[part].length, inFile: summary[part] });
+  return T.restoreConfirm(lang, [row('customers'), row('entries'), row('payments'), row('bulkShipments')], {
+    exportedAt: localStamp(summary.exportedAt),
+    dairy: summary.dairy,
+    loginId: summary.loginId,
+  });
 }
 
 export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }: BackupPanelProps) {
   const { store, kv, log, clock, files, gdrive, confirm } = useServices();
   const picker = useRef<HTMLInputElement>(null);
   const [last, setLast] = useState(() => lastBackupAt(kv));
+  const [kept, setKept] = useState(() => keptBooks(kv));
   const due = isBackupDue(last, clock.now(), store.hasEntries());
 
   const noted = () => {
@@ -84,10 +85,39 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
       toast(isNewerBackup(document) ? inLang(lang, T.NEWER_BACKUP) : invalid, 'danger');
       return false;
     }
-    if (!confirm.confirm(confirmText(summary))) return false;
+    if (!confirm.confirm(confirmText(lang, summary, store))) return false;
+    // The books replaced are kept first: without them there is no undo, so there is no restore.
+    try {
+      keepBeforeRestore(kv, store.exportDatabase(), clock.now());
+    } catch (error) {
+      log.error('Could not keep the books before a restore', error);
+      toast(inLang(lang, T.KEEP_ASIDE_FAILED), 'danger');
+      return false;
+    }
     const applied = attemptWrite(toast, () => store.importDatabase(document));
     if (applied === false) toast(invalid, 'danger');
+    setKept(keptBooks(kv));
     return applied === true;
+  };
+
+  const undoRestore = () => {
+    const books = keptBooks(kv);
+    if (!books) return setKept(null);
+    const at = new Date(books.keptAt).toLocaleString();
+    if (!confirm.confirm(T.undoRestoreConfirm(lang, at))) return;
+    const applied = attemptWrite(toast, () => store.importDatabase(books.document));
+    if (applied !== true) {
+      if (applied === false) toast(T.BAD_FORMAT, 'danger');
+      return;
+    }
+    try {
+      dropKeptBooks(kv);
+    } catch (error) {
+      log.warn('Could not drop the books kept before the restore', error);
+    }
+    setKept(null);
+    toast(inLang(lang, T.RESTORE_UNDONE), 'success');
+    setTimeout(reloadApp, RESTORE_RELOAD_MS);
   };
 
   const exportFile = () => {
@@ -250,6 +280,15 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
             </button>
             <input ref={picker} type="file" accept=".json" hidden data-testid="backup-file" onChange={(e) => void importFile(e)} />
           </div>
+          {kept && (
+            <div className="restore-undo">
+              <p className="muted">{T.undoRestoreNote(lang, new Date(kept.keptAt).toLocaleString())}</p>
+              <button type="button" className="btn btn-block" onClick={undoRestore}>
+                <RotateCcw size={16} aria-hidden />
+                {inLang(lang, T.UNDO_RESTORE)}
+              </button>
+            </div>
+          )}
           <hr className="backup-separator" />
           <button type="button" className="btn btn-danger btn-block" onClick={reset}>
             <RotateCcw size={16} aria-hidden />

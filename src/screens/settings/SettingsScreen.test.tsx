@@ -444,6 +444,47 @@ describe('backup sub-tab', () => {
   });
 });
 
+describe('restoring a backup', () => {
+  const farmer = (id: string, code: string) => ({ id, code, name: `Farmer ${code}`, phone: '', animalType: 'cow', address: '', balance: 0, active: true });
+
+  it('shows the phone’s books beside the file’s, keeps the phone’s aside, and undoes the restore once', async () => {
+    const env = setup({ sub: 'backup' });
+    env.store.saveCustomers([farmer('c_1', '101'), farmer('c_2', '102')]);
+    const before = env.store.exportDatabase();
+    const file = { customers: [farmer('c_9', '909')], profile: aProfile({ name: 'Yamuna Dairy' }), exportedAt: '' };
+    await userEvent.upload(screen.getByTestId('backup-file'), new File([JSON.stringify(file)], 'backup.json', { type: 'application/json' }));
+    await waitFor(() => expect(env.store.getCustomers().map((c) => c.code)).toEqual(['909']));
+    expect(env.confirm.asked[0].split('\n')).toEqual([
+      'Restore this backup?',
+      'The file is of: dairy Yamuna Dairy, login ID —',
+      'Customers: 2 on this phone → 1 from the file',
+      'Milk entries: 0 on this phone, not in the file, kept as on this phone',
+      'Payments: 0 on this phone, not in the file, kept as on this phone',
+      'Dispatches: 0 on this phone, not in the file, kept as on this phone',
+      'Every part the file holds replaces the one on this phone. What this phone holds now is kept aside: "Undo last restore" on this tab brings it back, once.',
+    ]);
+
+    press('Undo last restore');
+    expect(env.store.getCustomers().map((c) => c.code)).toEqual(['101', '102']);
+    expect(env.store.getProfile()).toEqual(before.profile);
+    expect(screen.queryByRole('button', { name: 'Undo last restore' })).toBeNull();
+    expect(env.kv.storedText('kelvra_before_restore')).toBeNull();
+  });
+
+  it('restores nothing when the phone cannot keep its books aside', async () => {
+    const env = setup({ sub: 'backup' });
+    env.store.saveCustomers([farmer('c_1', '101')]);
+    const setItem = env.kv.setItem.bind(env.kv);
+    env.kv.setItem = (key: string, value: string) => {
+      if (key === 'kelvra_before_restore') throw new Error('quota');
+      setItem(key, value);
+    };
+    await userEvent.upload(screen.getByTestId('backup-file'), new File([JSON.stringify({ customers: [] })], 'b.json', { type: 'application/json' }));
+    await waitFor(() => expect(env.toasts).toEqual([{ message: 'Nothing was restored: this phone could not keep its present books aside.', type: 'danger' }]));
+    expect(env.store.getCustomers().map((c) => c.code)).toEqual(['101']);
+  });
+});
+
 describe('a write the device refuses', () => {
   it.each([
     ['profile', StorageKeys.PROFILE, () => fireEvent.submit(screen.getByRole('form'))],

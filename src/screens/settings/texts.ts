@@ -144,15 +144,56 @@ export function duplicateInBackup(lang: string, d: { list: keyof typeof DUPLICAT
   return `This backup is not restored: ${what} ${d.by === 'code' ? 'code' : 'id'} ${d.value} appears twice in it, which would credit money to the wrong farmer.`;
 }
 
-/** What a restore is about to put in place, asked before anything is replaced. */
-export function restoreConfirm(counts: { readonly [part: string]: number | null }, exportedAt: string): string {
-  const parts = Object.entries(counts).map(([part, n]) => `${part}: ${n === null ? 'not in this backup, kept as on this device' : n}`);
+export interface RestoreRow {
+  readonly part: Bilingual;
+  readonly onPhone: number;
+  /** null: the file does not carry it, and the phone's stays. */
+  readonly inFile: number | null;
+}
+
+export const RESTORE_PARTS = {
+  customers: { en: 'Customers', hi: 'ग्राहक' },
+  entries: { en: 'Milk entries', hi: 'दूध एंट्री' },
+  payments: { en: 'Payments', hi: 'भुगतान' },
+  bulkShipments: { en: 'Dispatches', hi: 'डिस्पैच' },
+} satisfies Record<string, Bilingual>;
+
+/** What a restore is about to put in place beside what it replaces, asked before anything is replaced. */
+export function restoreConfirm(
+  lang: string,
+  rows: readonly RestoreRow[],
+  file: { readonly exportedAt: string; readonly dairy: string; readonly loginId: string },
+): string {
+  const hi = lang === 'hi';
+  const none = '—';
+  const lines = rows.map(({ part, onPhone, inFile }) => {
+    const name = hi ? part.hi : part.en;
+    if (inFile === null) return hi ? `${name}: फ़ोन पर ${onPhone}, फ़ाइल में नहीं, फ़ोन का रहेगा` : `${name}: ${onPhone} on this phone, not in the file, kept as on this phone`;
+    return hi ? `${name}: फ़ोन पर ${onPhone} → फ़ाइल के ${inFile}` : `${name}: ${onPhone} on this phone → ${inFile} from the file`;
+  });
+  const from = [file.dairy || none, file.loginId || none];
   return [
-    `Restore this backup${exportedAt ? `, exported ${exportedAt}` : ''}?`,
-    ...parts,
-    'Every part it holds replaces the one on this device.',
+    hi ? `यह बैकअप रिस्टोर करें${file.exportedAt ? ` (${file.exportedAt} का)` : ''}?` : `Restore this backup${file.exportedAt ? `, exported ${file.exportedAt}` : ''}?`,
+    hi ? `फ़ाइल: डेयरी ${from[0]}, लॉगिन आईडी ${from[1]}` : `The file is of: dairy ${from[0]}, login ID ${from[1]}`,
+    ...lines,
+    hi
+      ? 'फ़ाइल का हर भाग फ़ोन के भाग की जगह लेगा। फ़ोन का अभी का डेटा अलग रखा जाएगा: बैकअप टैब पर "रिस्टोर वापस लें" से उसे एक बार वापस पा सकते हैं।'
+      : 'Every part the file holds replaces the one on this phone. What this phone holds now is kept aside: "Undo last restore" on this tab brings it back, once.',
   ].join('\n');
 }
+
+export const KEEP_ASIDE_FAILED: Bilingual = {
+  en: 'Nothing was restored: this phone could not keep its present books aside.',
+  hi: 'कुछ रिस्टोर नहीं हुआ: यह फ़ोन अपना अभी का डेटा अलग नहीं रख सका।',
+};
+export const UNDO_RESTORE: Bilingual = { en: 'Undo last restore', hi: 'रिस्टोर वापस लें' };
+export const undoRestoreNote = (lang: string, at: string) =>
+  lang === 'hi' ? `${at} के रिस्टोर से पहले का डेटा रखा है।` : `The books from before the restore of ${at} are kept.`;
+export const undoRestoreConfirm = (lang: string, at: string) =>
+  lang === 'hi'
+    ? `${at} के रिस्टोर से पहले का डेटा वापस लाएँ? रिस्टोर से आया डेटा हट जाएगा।`
+    : `Put back the books this phone held before the restore of ${at}? What that restore brought is replaced.`;
+export const RESTORE_UNDONE: Bilingual = { en: 'The books from before the restore are back. Reloading...', hi: 'रिस्टोर से पहले का डेटा वापस आ गया। फिर से खुल रहा है...' };
 
 // Backup health.
 export const LAST_BACKUP_NEVER: Bilingual = { en: 'Last backup: never', hi: 'अंतिम बैकअप: कभी नहीं' };
