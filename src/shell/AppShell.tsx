@@ -10,6 +10,7 @@ import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } f
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
+import { dismissNewDeviceHint } from '../store/newDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
 import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
@@ -216,7 +217,10 @@ export function AppShell() {
               setNewDeviceHint(false);
               nav.onSettings('backup');
             }}
-            onClose={() => setNewDeviceHint(false)}
+            onClose={() => {
+              dismissNewDeviceHint(kv);
+              setNewDeviceHint(false);
+            }}
           />
         )}
         <ErrorBoundary lang={lang} log={services.log}>

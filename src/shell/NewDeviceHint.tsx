@@ -6,19 +6,16 @@ import { NEW_DEVICE_HINT, NOT_NOW, OPEN_RESTORE } from './texts';
 import './notices.css';
 
 /**
- * Whether this login should explain where the data lives: the first on a device without customers
- * or entries. Marked at once, so it is shown one time even when the operator ignores it.
+ * Whether this login should explain where the data lives: every login on a device without customers
+ * or entries, until the operator dismisses it or restores a backup.
  */
 export function takeNewDeviceHint(store: DataStore, kv: KeyValueStore): boolean {
   try {
     if (kv.getItem(ShellKeys.NEW_DEVICE_HINT_SHOWN) !== null) return false;
-    if (store.getCustomers().length > 0 || store.hasEntries()) return false;
-    kv.setItem(ShellKeys.NEW_DEVICE_HINT_SHOWN, '1');
+    return !(store.getCustomers().length > 0 || store.hasEntries());
   } catch {
-    // A device that cannot keep the mark would show it at every login: better not at all.
     return false;
   }
-  return true;
 }
 
 export function NewDeviceHint({ lang, onRestore, onClose }: { lang: Lang; onRestore: () => void; onClose: () => void }) {

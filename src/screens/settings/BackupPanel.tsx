@@ -8,6 +8,7 @@ import { firstDuplicate, isNewerBackup, summarizeBackup, type BackupSummary } fr
 import { daysSince, isBackupDue, lastBackupAt, noteBackup } from '../../store/backupHealth';
 import { dropKeptBooks, keepBeforeRestore, keptBooks } from '../../store/restoreUndo';
 import type { DataStore } from '../../store/DataStore';
+import { dismissNewDeviceHint } from '../../store/newDeviceHint';
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
 import * as T from './texts';
@@ -96,6 +97,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
     }
     const applied = attemptWrite(toast, () => store.importDatabase(document));
     if (applied === false) toast(invalid, 'danger');
+    if (applied === true) dismissNewDeviceHint(kv);
     setKept(keptBooks(kv));
     return applied === true;
   };

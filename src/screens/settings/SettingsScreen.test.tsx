@@ -454,6 +454,8 @@ describe('restoring a backup', () => {
     const file = { customers: [farmer('c_9', '909')], profile: aProfile({ name: 'Yamuna Dairy' }), exportedAt: '' };
     await userEvent.upload(screen.getByTestId('backup-file'), new File([JSON.stringify(file)], 'backup.json', { type: 'application/json' }));
     await waitFor(() => expect(env.store.getCustomers().map((c) => c.code)).toEqual(['909']));
+    // A restore is what the new-device hint asks for: it does not come again.
+    expect(env.kv.storedText('kelvra_new_device_hint_shown')).toBe('1');
     expect(env.confirm.asked[0].split('\n')).toEqual([
       'Restore this backup?',
       'The file is of: dairy Yamuna Dairy, login ID —',
