@@ -5,7 +5,7 @@ import { postAction } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
-import type { LogoPreset } from '../../store/types';
+import { DEFAULT_PROFILE, type LogoPreset } from '../../store/types';
 import * as texts from './texts';
 import { askService, forgetRefusedPassword, markServiceChecked, mayEnterOffline, normaliseLoginId } from './signIn';
 import { SubmitButton, useBusy } from './busy';
@@ -105,16 +105,21 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
       const username = String(user.username ?? '');
       const before = store.getAuth();
       const profile = store.getProfile();
-      // The operator's own edits win; the service's copy fills in only what this device lacks.
+      // The operator's own edits win; the service's copy fills in only what this device lacks. The
+      // sample's texts (a new device, a damaged profile) are no one's: no slip may print them.
       const own = profile.hasRegistered === true && before !== undefined && normaliseLoginId(before.username) === normaliseLoginId(username);
-      const keep = (mine: string | undefined, theirs: unknown) => (own && mine && mine.trim() !== '' ? mine : String(theirs ?? ''));
+      const mine = (member: 'name' | 'email' | 'owner' | 'phone' | 'address') => {
+        const value = profile[member];
+        return own && typeof value === 'string' && value.trim() !== '' && value !== DEFAULT_PROFILE[member] ? value : undefined;
+      };
       store.saveAuth({ username, gmail: String(user.email ?? ''), ...hashed });
       store.saveProfile({
         ...profile,
-        name: keep(profile.name, user.dairyName),
-        email: keep(profile.email, user.email),
-        // A device without a profile of its own must not print the sample's owner, phone and address.
-        ...(own ? {} : { owner: String(user.ownerName ?? ''), phone: String(user.phone ?? ''), address: '' }),
+        name: mine('name') ?? String(user.dairyName ?? ''),
+        email: mine('email') ?? String(user.email ?? ''),
+        owner: mine('owner') ?? String(user.ownerName ?? ''),
+        phone: mine('phone') ?? String(user.phone ?? ''),
+        address: mine('address') ?? '',
         hasRegistered: true,
       });
     } catch (error) {
