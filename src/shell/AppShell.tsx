@@ -145,7 +145,7 @@ export function AppShell() {
           <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
-        <ToastList toasts={toasts} onClose={dismiss} />
+        <ToastList toasts={toasts} onClose={dismiss} lang={lang} />
       </>
     );
   }
@@ -230,7 +230,7 @@ export function AppShell() {
       <MobileBottomBar {...nav} />
       <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
       <AppNotices lang={lang} install={services.install} />
-      <ToastList toasts={toasts} onClose={dismiss} />
+      <ToastList toasts={toasts} onClose={dismiss} lang={lang} />
     </div>
   );
 }

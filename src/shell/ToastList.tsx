@@ -1,12 +1,48 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AlertTriangle, CheckCircle2, Info, X } from 'lucide-react';
+import { inLang, type Lang } from '../dictionary';
 import type { Toast } from './types';
+import { MORE_TOASTS } from './texts';
 
 const ICONS = { success: CheckCircle2, danger: AlertTriangle, warning: AlertTriangle, info: Info } as const;
 
-export function ToastList({ toasts, onClose }: { toasts: readonly Toast[]; onClose: (id: number) => void }) {
+/** At fast entry a dozen toasts came at once and covered the form: the newest few are enough. */
+export const TOASTS_SHOWN = 3;
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.width > 0 && b.width > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+export function ToastList({ toasts, onClose, lang = 'en' }: { toasts: readonly Toast[]; onClose: (id: number) => void; lang?: Lang }) {
+  const list = useRef<HTMLDivElement>(null);
+  // At the top of the screen while the field being typed in lies under the list's usual place.
+  const [onTop, setOnTop] = useState(false);
+  const shown = toasts.slice(-TOASTS_SHOWN).reverse();
+  const hidden = toasts.length - shown.length;
+
+  useLayoutEffect(() => {
+    const place = () => {
+      const el = list.current;
+      const focused = document.activeElement;
+      if (!el || !focused || focused === document.body || toasts.length === 0) return setOnTop(false);
+      // Measured where it sits at the bottom, whichever place it has now.
+      el.classList.remove('toast-list-top');
+      const covers = overlaps(el.getBoundingClientRect(), focused.getBoundingClientRect());
+      el.classList.toggle('toast-list-top', covers);
+      setOnTop(covers);
+    };
+    place();
+    document.addEventListener('focusin', place);
+    window.addEventListener('resize', place);
+    return () => {
+      document.removeEventListener('focusin', place);
+      window.removeEventListener('resize', place);
+    };
+  }, [toasts]);
+
   return (
-    <div className="toast-list" aria-live="polite">
-      {toasts.map((t) => {
+    <div ref={list} className={onTop ? 'toast-list toast-list-top' : 'toast-list'} aria-live="polite">
+      {shown.map((t) => {
         const Icon = ICONS[t.type] ?? Info;
         return (
           <div key={t.id} className={`toast toast-${t.type}`} role="status" data-toast-type={t.type}>
@@ -18,6 +54,11 @@ export function ToastList({ toasts, onClose }: { toasts: readonly Toast[]; onClo
           </div>
         );
       })}
+      {hidden > 0 && (
+        <div className="toast-more" data-testid="toast-more">
+          {inLang(lang, MORE_TOASTS).replace('{N}', String(hidden))}
+        </div>
+      )}
     </div>
   );
 }

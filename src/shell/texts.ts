@@ -65,6 +65,7 @@ export const NOT_SECURE: Bilingual = {
   hi: 'सुरक्षित (HTTPS) कनेक्शन नहीं है: यहाँ KELVRA बिना नेटवर्क के नहीं खुलेगा, इंस्टॉल नहीं होगा, और ब्राउज़र इसका सहेजा डेटा मिटा सकता है।',
 };
 export const CLOSE_NOTICE: Bilingual = { en: 'Close', hi: 'बंद करें' };
+export const MORE_TOASTS: Bilingual = { en: '+{N} more', hi: '+{N} और' };
 export const NEW_DEVICE_HINT: Bilingual = {
   en: 'This device holds no customers or entries yet. KELVRA keeps a dairy’s records on the device they were entered on; to bring them here, restore a backup.',
   hi: 'इस डिवाइस पर अभी कोई ग्राहक या प्रविष्टि नहीं है। KELVRA डेयरी के रिकॉर्ड उसी डिवाइस पर रखता है जिस पर वे दर्ज हुए; उन्हें यहाँ लाने के लिए बैकअप बहाल करें।',
