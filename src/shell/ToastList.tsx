@@ -48,6 +48,18 @@ export function ToastList({ toasts, onClose, lang = 'en' }: { toasts: readonly T
           <div key={t.id} className={`toast toast-${t.type}`} role="status" data-toast-type={t.type}>
             <Icon className="toast-icon" size={18} aria-hidden />
             <span className="toast-message">{t.message}</span>
+            {t.action && (
+              <button
+                type="button"
+                className="btn btn-sm toast-action"
+                onClick={() => {
+                  onClose(t.id);
+                  t.action!.run();
+                }}
+              >
+                {t.action.label}
+              </button>
+            )}
             <button type="button" className="toast-close" aria-label="Close" onClick={() => onClose(t.id)}>
               <X size={16} aria-hidden />
             </button>

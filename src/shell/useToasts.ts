@@ -10,13 +10,13 @@ export function useToasts(clock: Clock): { toasts: Toast[]; toast: ToastFn; dism
   const lastId = useRef(0);
   const dismiss = useCallback((id: number) => setToasts((list) => list.filter((t) => t.id !== id)), []);
   const toast = useCallback<ToastFn>(
-    (message, type = 'info') =>
+    (message, type = 'info', action) =>
       // A save's toast says the record is on the device, so it waits for the write to land.
       afterLanding(() => {
         // The millisecond of raising, or the next free one: each toast keeps its own identity and timer.
         const id = Math.max(clock.now(), lastId.current + 1);
         lastId.current = id;
-        setToasts((list) => [...list, { id, message, type }]);
+        setToasts((list) => [...list, { id, message, type, ...(action ? { action } : {}) }]);
         setTimeout(() => dismiss(id), TOAST_LIFETIME_MS);
       }),
     [clock, dismiss],

@@ -11,6 +11,7 @@ import { MAX_AMOUNT, money, parseNumberField, roundTo, shortest } from '../../nu
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { isTouchFirst } from '../../ui/pointer';
+import { normalizePhone } from '../../share/link';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
 import { unusualReadings, type UnusualReading } from './readingLimits';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
@@ -223,7 +224,11 @@ export function EntryForm(props: EntryFormProps) {
     if (after.share) {
       const keysAtSave = keysPressed();
       const receipt: HeldReceipt = { entry, profile: { name: profile.name, currency: profile.currency }, lang };
-      shareSoon(
+      // With no number WhatsApp asks whom to send to, a chance to pick the wrong farmer: it waits in the tray.
+      if (normalizePhone(entry.customerPhone) === '') {
+        keepReceipt(receipt);
+      } else {
+        shareSoon(
         () => {
           // A window opening now would take the keys meant for the next farmer: hold it instead.
           if (keysPressed() !== keysAtSave) {
@@ -237,6 +242,7 @@ export function EntryForm(props: EntryFormProps) {
         toast,
         lang,
       );
+      }
     }
     clearSearch();
     setWeightText('');

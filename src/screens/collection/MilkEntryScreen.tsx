@@ -16,7 +16,7 @@ import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
 import { pruneTray, readTray, releaseReceipt, subscribeTray, writeTray, type HeldReceipt } from './receiptTray';
-import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, RECEIPT_NOT_KEPT, SEND_BLOCKED } from './texts';
+import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, fillText, RECEIPT_NOT_KEPT, SEND_BLOCKED, TRAY_DISCARDED, UNDO } from './texts';
 import './collection.css';
 
 export interface MilkEntryScreenProps extends LangProps {
@@ -96,6 +96,23 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       }
     },
     [kv, log, composer, toast, lang],
+  );
+
+  const discardHeld = useCallback(
+    (receipt: HeldReceipt) => {
+      const before = readTray(kv);
+      if (!releaseReceipt(kv, log, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
+      const who = `${receipt.entry.customerCode} ${receipt.entry.customerName}`;
+      // Undo puts it back where it stood, unless its entry went meanwhile.
+      const undo = () => {
+        if (readTray(kv).some((r) => r.entry.id === receipt.entry.id) || !store.getEntriesOn(receipt.entry.date).some((e) => e.id === receipt.entry.id)) return;
+        const now = readTray(kv);
+        const at = Math.min(before.findIndex((r) => r.entry.id === receipt.entry.id), now.length);
+        writeTray(kv, log, [...now.slice(0, at), receipt, ...now.slice(at)]);
+      };
+      toast(fillText(inLang(lang, TRAY_DISCARDED), { WHO: who }), 'info', { label: inLang(lang, UNDO), run: undo });
+    },
+    [kv, log, store, toast, lang],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
@@ -202,7 +219,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             setPrintReceiptData={setPrintReceiptData}
             onSaved={onSaved}
           />
-          <ReceiptTray lang={lang} receipts={tray} onSend={sendHeld} />
+          <ReceiptTray lang={lang} receipts={tray} onSend={sendHeld} onDiscard={discardHeld} />
         </div>
         <div className="collection-day">
           <DaySummaryBox

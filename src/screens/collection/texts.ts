@@ -57,6 +57,15 @@ export const TRAY_NOTE: Bilingual = {
 };
 export const TRAY_SEND: Bilingual = { en: 'Send', hi: 'भेजें' };
 export const TRAY_SEND_LABEL: Bilingual = { en: 'Send receipt: {WHO}', hi: 'रसीद भेजें: {WHO}' };
+export const TRAY_DISCARD: Bilingual = { en: 'Discard', hi: 'हटाएँ' };
+export const TRAY_DISCARD_LABEL: Bilingual = { en: 'Discard receipt: {WHO}', hi: 'रसीद हटाएँ: {WHO}' };
+export const TRAY_DISCARDED: Bilingual = { en: 'Receipt for {WHO} discarded.', hi: '{WHO} की रसीद हटाई गई।' };
+export const UNDO: Bilingual = { en: 'Undo', hi: 'वापस लें' };
+export const TRAY_NO_NUMBER: Bilingual = {
+  en: 'No number: these customers have no phone. Add it under Customers, or discard the receipt.',
+  hi: 'नंबर नहीं: इन ग्राहकों का फ़ोन नहीं है। ग्राहक में नंबर जोड़ें, या रसीद हटाएँ।',
+};
+export const NO_NUMBER_MARK: Bilingual = { en: 'no number', hi: 'नंबर नहीं' };
 export const SEND_BLOCKED: Bilingual = {
   en: 'The browser blocked the WhatsApp window; the receipt stays in the tray.',
   hi: 'ब्राउज़र ने व्हाट्सएप विंडो रोक दी; रसीद सूची में बनी हुई है।',
