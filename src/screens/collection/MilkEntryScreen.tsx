@@ -16,7 +16,7 @@ import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
 import { pruneTray, readTray, releaseReceipt, subscribeTray, writeTray, type HeldReceipt } from './receiptTray';
-import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, fillText, RECEIPT_NOT_KEPT, SEND_BLOCKED, TRAY_DISCARDED, UNDO } from './texts';
+import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, fillText, RECEIPT_NOT_KEPT, SEND_BLOCKED, SHIFT_LOGS_OF, TRAY_DISCARDED, UNDO } from './texts';
 import './collection.css';
 
 export interface MilkEntryScreenProps extends LangProps {
@@ -231,7 +231,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             onDispatch={onDispatch}
           />
           <section className="panel logs-panel" ref={logsRef}>
-            <h2 className="panel-title">{t('shiftRatio')}</h2>
+            {/* The logs are of the date chosen, which need not be today. */}
+            <h2 className="panel-title">{fillText(inLang(lang, SHIFT_LOGS_OF), { DATE: date })}</h2>
             <ShiftLog shift="morning" entries={morningEntries} summary={summary.morning} {...logProps} />
             <ShiftLog shift="evening" entries={eveningEntries} summary={summary.evening} {...logProps} />
           </section>

@@ -50,6 +50,7 @@ export const CONFIRM_OR_CORRECT_TOUCH: Bilingual = {
 export const NO_MATCH: Bilingual = { en: 'No customer matches “{TEXT}”.', hi: '“{TEXT}” से कोई ग्राहक नहीं मिला।' };
 export const SAVED_LINE: Bilingual = { en: '✓ {CODE} {NAME}: {WEIGHT} L, {FAT} %, {AMOUNT}', hi: '✓ {CODE} {NAME}: {WEIGHT} लीटर, {FAT} %, {AMOUNT}' };
 
+export const SHIFT_LOGS_OF: Bilingual = { en: 'Shift logs of {DATE}', hi: '{DATE} के शिफ्ट लॉग' };
 export const TRAY_TITLE: Bilingual = { en: 'Receipts to send', hi: 'भेजने के लिए रसीदें' };
 export const TRAY_NOTE: Bilingual = {
   en: 'Held back while you typed the next entry. Each send opens WhatsApp once.',
