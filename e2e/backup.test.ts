@@ -67,7 +67,7 @@ describe('backup and restore', () => {
 
     const first = await exportBackup(page);
     expect(first.name).toMatch(/^ghevora_backup_\d{4}-\d{2}-\d{2}\.json$/);
-    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt']);
+    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt', 'formatVersion']);
     await page.getByText('Last backup: today').waitFor();
     await shootEachLook(page, 'settings-backup', [1280, 390]);
 
@@ -76,7 +76,10 @@ describe('backup and restore', () => {
     await openBackupTab(page);
     await pick(page, first.text);
     await page.getByText('Database restored successfully! Reloading application...').waitFor();
-    expect(asked.at(-1)).toMatch(/Customers: 1\nMilk entries: 1\nPayments: 0\nDispatches: 0/);
+    expect(asked.at(-1)).toContain(`The file is of: dairy Ganga Dairy, login ID ${owner.username}`);
+    expect(asked.at(-1)).toContain(
+      'Customers: 0 on this phone → 1 from the file\nMilk entries: 0 on this phone → 1 from the file\nPayments: 0 on this phone → 0 from the file\nDispatches: 0 on this phone → 0 from the file',
+    );
     await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
 
     await login(page, owner.username, owner.password);
