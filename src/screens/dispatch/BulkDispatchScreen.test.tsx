@@ -187,6 +187,9 @@ describe('the payment editor', () => {
     expect(env.toasts).toEqual([{ message: 'Payment cannot be negative.', type: 'danger' }]);
     expect(stored(env)).toEqual([[100, 'pending'], [200, 'pending']]);
     expect(within(top).getByLabelText('Payments Received')).toHaveValue('-5');
+    savePayment('1000000000.5');
+    expect(env.toasts.at(-1)).toEqual({ message: 'A payment cannot be above 1,000,000,000.', type: 'danger' });
+    expect(stored(env)).toEqual([[100, 'pending'], [200, 'pending']]);
 
     fireEvent.click(within(below).getByRole('button', { name: 'Update' }));
     expect(screen.getAllByLabelText('Payments Received')).toHaveLength(1);

@@ -5,13 +5,13 @@ import { attemptWrite } from '../../shell/afterSave';
 import type { DataStore } from '../../store/DataStore';
 import type { BulkShipment } from '../../store/types';
 import { computeDispatchStats, shipmentStatus } from '../../store/dispatchStats';
-import { currencyOf, parseNumberField, roundTo } from '../../numbers';
+import { currencyOf, MAX_AMOUNT, parseNumberField, roundTo } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { clearFigures, emptyDraft, readDraft, withPrefill, type DispatchDraft } from './draft';
 import { DispatchCards } from './DispatchCards';
 import { DispatchForm } from './DispatchForm';
 import { DispatchHistory, type PaymentEdit } from './DispatchHistory';
-import { DELETE_QUESTION, DISPATCH_DELETED, DISPATCH_SAVED, NEGATIVE_PAYMENT, PAYMENT_UPDATED } from './texts';
+import { DELETE_QUESTION, DISPATCH_DELETED, DISPATCH_SAVED, NEGATIVE_PAYMENT, PAYMENT_TOO_LARGE, PAYMENT_UPDATED } from './texts';
 import './dispatch.css';
 
 export interface BulkDispatchScreenProps extends LangProps {
@@ -67,6 +67,10 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
       const typed = parseNumberField(editing.text);
       if (typed < 0) {
         toast(NEGATIVE_PAYMENT, 'danger');
+        return;
+      }
+      if (typed > MAX_AMOUNT) {
+        toast(PAYMENT_TOO_LARGE, 'danger');
         return;
       }
       // Held to 2 decimals like every stored amount, so a payment shown as the billed figure is paid.

@@ -24,6 +24,7 @@ export const NEGATIVE_ADVANCE = 'Advance cannot be negative.';
 export const DISPATCH_TOO_LARGE = 'One dispatch cannot come to more than 1,000,000,000: check the volume and the rate.';
 export const DISPATCH_SAVED = 'Bulk dispatch logged successfully!';
 export const NEGATIVE_PAYMENT = 'Payment cannot be negative.';
+export const PAYMENT_TOO_LARGE = 'A payment cannot be above 1,000,000,000.';
 export const PAYMENT_UPDATED = 'Wholesaler payment status updated!';
 export const DELETE_QUESTION = 'Are you sure you want to delete this dispatch log?';
 export const DISPATCH_DELETED = 'Dispatch log deleted.';
