@@ -11,7 +11,7 @@ import { buildLedgerEvents } from '../../store/summaries';
 import type { MilkEntry, Payment } from '../../store/types';
 import { correctEntry, correctPayment } from '../../shell/corrections';
 import { EntryCorrectionDialog, PaymentCorrectionDialog } from '../../ui/CorrectionDialog';
-import { currencyOf } from '../../numbers';
+import { currencyOf, MAX_AMOUNT, money, readDecimal } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
 import { CustomerList } from './CustomerList';
@@ -28,6 +28,7 @@ import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
 import {
   ADD_CUSTOMER,
   BAD_PAYMENT,
+  PAYMENT_TOO_LARGE,
   CANCEL_NEW_PROFILE,
   CODE_TAKEN,
   CUSTOMER_CREATED,
@@ -129,11 +130,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData }: LedgerScree
   };
 
   const recordPayment = () => {
-    const text = payment.amount.trim();
-    const amount = Number(text);
+    const amount = readDecimal(payment.amount);
     // A non-number would poison the balance for good, so it is refused like 0.
-    if (text === '' || !Number.isFinite(amount) || amount <= 0) {
+    if (!Number.isFinite(amount) || amount <= 0) {
       toast(BAD_PAYMENT, 'danger');
+      return;
+    }
+    if (amount > MAX_AMOUNT) {
+      toast(inLang(lang, PAYMENT_TOO_LARGE).replace('{MAX}', money(MAX_AMOUNT, currencyOf(store.getProfile()), 0)), 'danger');
       return;
     }
     const customer = lists.customers.find((c) => c.id === selectedId);
