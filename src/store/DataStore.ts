@@ -157,6 +157,8 @@ const WIPED_SIDE_KEYS = [
   ShellKeys.TRACE_HEAD,
   ShellKeys.LAST_BACKUP,
   ShellKeys.LAST_FILE_SAVED,
+  // The books a restore replaced: an undo after a reset would bring back what was wiped.
+  ShellKeys.BEFORE_RESTORE,
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { inLang, type Lang } from '../dictionary';
-import { readDecimal, shortest, toFixedText } from '../numbers';
+import { MAX_AMOUNT, readDecimal, shortest, toFixedText } from '../numbers';
 import type { Customer, MilkEntry, Payment } from '../store/types';
 import type { EditReason } from '../store/trace';
 import { DecimalInput } from './DecimalInput';
@@ -189,6 +189,8 @@ export function PaymentCorrectionDialog({ lang, payment, error = '', onSave, onC
   const save = (reason: string) => {
     const a = readDecimal(amount);
     if (!(a > 0)) return setProblem(inLang(lang, T.NOT_AN_AMOUNT));
+    // As a new payment: a slip shows no more than this to the paisa.
+    if (a > MAX_AMOUNT) return setProblem(inLang(lang, T.AMOUNT_TOO_LARGE).replace('{MAX}', toFixedText(MAX_AMOUNT, 0)));
     if (a === payment.amount && method === payment.method && date === payment.date) return setProblem(inLang(lang, T.NOTHING_CHANGED));
     setProblem('');
     onSave({ amount: a, method, date, reason });
