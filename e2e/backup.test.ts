@@ -77,7 +77,10 @@ describe('backup and restore', () => {
     await openBackupTab(page);
     await pick(page, first.text);
     await page.getByText('Database restored successfully! Reloading application...').waitFor();
-    expect(asked.at(-1)).toMatch(/Customers: 1\nMilk entries: 1\nPayments: 0\nDispatches: 0/);
+    expect(asked.at(-1)).toContain(`The file is of: dairy Ganga Dairy, login ID ${owner.username}`);
+    expect(asked.at(-1)).toContain(
+      'Customers: 0 on this phone → 1 from the file\nMilk entries: 0 on this phone → 1 from the file\nPayments: 0 on this phone → 0 from the file\nDispatches: 0 on this phone → 0 from the file',
+    );
     await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
 
     await login(page, owner.username, owner.password);
@@ -146,7 +149,7 @@ describe('password recovery', () => {
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByLabel('Recovery Gmail Address').fill(` ${owner.email.toUpperCase()} `);
     await page.getByRole('button', { name: 'Generate OTP' }).click();
-    await page.getByText('OTP code generated and sent!').waitFor();
+    await page.getByText('If this address belongs to an account, a code is on its way.').waitFor();
 
     const outbox = await readFile(path.join((await fileService()).dataDir, 'recovery-outbox.log'), 'utf8');
     const code = outbox

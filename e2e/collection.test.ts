@@ -18,7 +18,7 @@ async function balanceOf(page: Page, name: string) {
 }
 
 describe('milk collection at the counter', () => {
-  it('records a purchase and a sale by keyboard, shares the receipt, and a delete restores the balance', async () => {
+  it('records a purchase and a sale by keyboard, shares the receipt, holds the one without a number, and a delete restores the balance', async () => {
     const { page, context, opened } = await openApp(browser, { width: 1280, height: 1000 });
     await register(page);
     await openTab(page, 'Ledger & Customers');
@@ -42,8 +42,9 @@ describe('milk collection at the counter', () => {
     await expect.poll(() => searchBox.evaluate((el) => el === document.activeElement)).toBe(true);
     await expect(page.getByRole('button', { name: '📤 Supply (Buyer)' }).getAttribute('aria-pressed')).resolves.toBe('true');
     await keyInMilk(page, { search: 'Hot', weight: '5', fat: '6' });
-    await expect.poll(() => opened.length).toBe(2);
-    expect(opened[1]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?text=/);
+    // No number: a send link would make the operator pick the chat, so the receipt waits in the tray.
+    await page.getByTestId('tray-no-number').getByText(/Hotel Sagar/).waitFor();
+    expect(opened).toHaveLength(1);
 
     // The shift by the browser's hour decides which log holds both entries.
     const morning = (await page.getByRole('button', { name: 'Morning' }).getAttribute('aria-pressed')) === 'true';

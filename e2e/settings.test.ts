@@ -37,8 +37,12 @@ const imageInfo = (page: Page, selector: string) =>
 async function expectPhoneFit(page: Page) {
   const layout = await page.evaluate(() => ({
     overflow: document.documentElement.scrollWidth - window.innerWidth,
-    // A switch's row is its target, not the drawn switch inside it; a hidden radio's label likewise.
-    small: Array.from(document.querySelectorAll<HTMLElement>('.settings-screen :is(button, select, a, .switch-row, input:not([type=checkbox], [type=radio].visually-hidden))'))
+    // A switch's row is its target, not the drawn switch inside it; a hidden radio's label is its.
+    small: Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '.settings-screen :is(button, select, a, .switch-row, label:has(> input[type=radio].visually-hidden), input:not([type=checkbox], [type=radio].visually-hidden))',
+      ),
+    )
       .filter((el) => el.offsetParent !== null)
       .map((el) => ({ what: el.textContent || el.getAttribute('aria-label') || el.tagName, rect: el.getBoundingClientRect() }))
       .filter((c) => Math.min(c.rect.width, c.rect.height) < 44)
@@ -101,9 +105,17 @@ describe('settings', () => {
     await openTab(page, 'Settings Panel');
     await page.getByRole('heading', { name: 'Dairy Details & Branding' }).waitFor();
     await expectPhoneFit(page);
+    // The five presets share one row.
+    const rows = await page.locator('.logo-preset').evaluateAll((els) => new Set(els.map((el) => el.getBoundingClientRect().top)).size);
+    expect(rows).toBe(1);
+    await page.getByLabel('Currency').fill('Rs.');
     await page.getByRole('tab', { name: 'Pricing & Lookup Matrix' }).click();
     await page.getByLabel('Fat 4.0%').waitFor();
     await expectPhoneFit(page);
+    // A rate of 123.45 shows whole beside the symbol.
+    await page.getByLabel('Fat 4.0%').fill('123.45');
+    const cut = await page.getByLabel('Fat 4.0%').evaluate((el: HTMLInputElement) => el.scrollWidth - el.clientWidth);
+    expect(cut).toBeLessThanOrEqual(0);
     await context.close();
   });
 });

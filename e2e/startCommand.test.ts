@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error plain JavaScript helpers of the two commands
-import { lanAddresses, listensOnAll } from '../scripts/lib.mjs';
+import { lanAddresses, listensOnAll, networkLines } from '../scripts/lib.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -72,6 +72,17 @@ describe('npm start', () => {
     ['192.0.2.7', false],
   ])('with HOST=%s names the network address: %s', (host, all) => {
     expect(listensOnAll(host)).toBe(all);
+  });
+
+  it.each([
+    ['http', ['192.168.1.20'], true],
+    ['https', ['192.168.1.20'], false],
+    ['http', [], false],
+  ])('over %s to %j warns that the phone cannot work offline: %s', (scheme, addresses, warns) => {
+    const lines = networkLines(scheme, addresses, 8080) as string[];
+    for (const a of addresses) expect(lines).toContain(`On this network (a phone on the same Wi-Fi): ${scheme}://${a}:8080/`);
+    expect(lines.some((l) => l.startsWith('Warning: over plain http'))).toBe(warns);
+    expect(lines.some((l) => l.includes('KELVRA_TLS_CERT'))).toBe(warns);
   });
 
   it('names only the addresses other devices can reach', () => {

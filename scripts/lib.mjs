@@ -80,6 +80,21 @@ export function listensOnAll(host) {
   return ['', '0.0.0.0', '::', '[::]'].includes((host ?? '').trim());
 }
 
+/**
+ * What npm start prints for the phones on the network. Over plain http an address other than
+ * localhost is no secure context: the app cannot open offline there and the browser may clear its data.
+ */
+export function networkLines(scheme, addresses, port) {
+  const lines = addresses.map((address) => `On this network (a phone on the same Wi-Fi): ${scheme}://${address}:${port}/`);
+  if (scheme === 'http' && addresses.length > 0) {
+    lines.push(
+      'Warning: over plain http a phone uses the app online only: it cannot open offline, and the browser may clear its data.',
+      'For HTTPS set KELVRA_TLS_CERT and KELVRA_TLS_KEY, as README.md shows under "Offline, on a phone, and HTTPS".',
+    );
+  }
+  return lines;
+}
+
 /** The machine's own IPv4 addresses that other devices on its networks can reach, from os.networkInterfaces(). */
 export function lanAddresses(interfaces) {
   const found = [];

@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the app, run the service that serves it.
-import { ensureDependencies, lanAddresses, listensOnAll, must, root } from './lib.mjs';
+import { ensureDependencies, lanAddresses, listensOnAll, must, networkLines, root } from './lib.mjs';
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,9 +26,7 @@ child.stdout.on('data', (chunk) => {
   if (!running) return;
   seen = null;
   if (!listensOnAll(process.env.HOST)) return;
-  for (const address of lanAddresses(os.networkInterfaces())) {
-    console.log(`On this network (a phone on the same Wi-Fi): ${running[1]}://${address}:${running[2]}/`);
-  }
+  for (const line of networkLines(running[1], lanAddresses(os.networkInterfaces()), running[2])) console.log(line);
 });
 
 let stopping = false;

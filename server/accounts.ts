@@ -8,7 +8,7 @@ import { LoginThrottle, WindowLimit, type AttemptStart } from './loginThrottle';
 import { passwordProblem, passwordWeakness } from './passwordRules';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
 import { normaliseUsername, usernameProblem } from './usernames';
-import type { ActionAnswer, LoginAnswer } from '../shared/serviceContract';
+import type { AccountUpdateAnswer, ActionAnswer, LoginAnswer } from '../shared/serviceContract';
 
 /** What every action answers: `success`, a message the app shows as is, and any extra members. */
 export interface Answer {
@@ -23,6 +23,7 @@ export const MESSAGES = {
   usernameTaken: 'Username already taken.',
   emailTaken: 'E-mail already registered.',
   loggedIn: 'Login successful.',
+  accountUpdated: 'Account updated.',
   badLogin: 'Invalid login ID or password.',
   busy: 'The service is busy. Please try again in a few seconds.',
   passwordChanged: 'Password changed.',
@@ -58,6 +59,8 @@ const registerBody = z.object({
   username,
   phone: required('Phone', 32).trim(),
   dairyName: required('Dairy name', 200).trim().min(1, { error: 'Dairy name is required.' }),
+  // Optional: an older app does not send it.
+  ownerName: z.optional(required('Owner name', 200).trim()),
   password: required('Password', 1024).refine((typed) => passwordProblem(typed) === undefined, {
     error: (issue) => passwordProblem(issue.input as string),
   }),
@@ -68,6 +71,15 @@ const loginBody = z.object({
   password: required('Password', 1024).min(1, { error: 'Password is required.' }),
   // Anything that is not one of our tokens is as good as none.
   deviceToken: z.unknown().optional(),
+});
+
+// The login's own members prove who asks; the rest is what the account is to hold.
+const updateBody = z.object({
+  loginId: loginBody.shape.email,
+  password: loginBody.shape.password,
+  deviceToken: loginBody.shape.deviceToken,
+  dairyName: registerBody.shape.dairyName,
+  email: registerBody.shape.email,
 });
 
 const changeBody = loginBody.extend({
@@ -84,6 +96,8 @@ interface AccountRow {
   username: string;
   email: string;
   dairyName: string;
+  ownerName: string;
+  phone: string;
   passwordHash: string;
 }
 
@@ -164,10 +178,19 @@ export class AccountService {
     try {
       this.db
         .prepare(
-          `INSERT INTO accounts (username, login_name, email, phone, dairy_name, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(account.username, account.username, account.email, account.phone, account.dairyName, passwordHash, new Date().toISOString());
+        .run(
+          account.username,
+          account.username,
+          account.email,
+          account.phone,
+          account.dairyName,
+          account.ownerName ?? '',
+          passwordHash,
+          new Date().toISOString(),
+        );
     } catch (err) {
       // Another registration for the same name may have landed while this one was hashing.
       const takenNow = this.whichTaken(account.username, account.email);
@@ -190,7 +213,8 @@ export class AccountService {
       body: {
         success: true,
         message: MESSAGES.loggedIn,
-        user: { username: account.username, email: account.email, dairyName: account.dairyName },
+        // What a device without a profile of its own starts from.
+        user: { username: account.username, email: account.email, dairyName: account.dairyName, ownerName: account.ownerName, phone: account.phone },
         deviceToken: this.tokens.issue(account.id, deviceId),
         // Passwords set before the rules were raised still let the owner in; the app asks for a new one.
         ...(weakness ? { weakPassword: weakness } : {}),
@@ -215,6 +239,38 @@ export class AccountService {
     }
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);
     return { status: 200, body: { success: true, message: MESSAGES.passwordChanged } };
+  }
+
+  /**
+   * The dairy name and e-mail the account holds, as the profile on a device was edited. It is
+   * checked as a login is, so its wrong passwords count against the same limits.
+   */
+  async updateAccount(input: unknown, clientAddress: string): Promise<Answer> {
+    const parsed = updateBody.safeParse(input);
+    if (!parsed.success) return invalid(parsed.error);
+    const { loginId, password, deviceToken, dairyName: name, email } = parsed.data;
+    const checked = await this.check({ email: loginId, password, deviceToken }, clientAddress);
+    if ('answer' in checked) return checked.answer;
+    const { account, deviceId, attempt } = checked;
+    attempt.succeeded();
+    const takenByAnother = () => this.db.prepare('SELECT 1 FROM accounts WHERE email = ? AND id <> ?').get(email, account.id) !== undefined;
+    if (takenByAnother()) return refusal(409, MESSAGES.emailTaken);
+    try {
+      this.db.prepare('UPDATE accounts SET dairy_name = ?, email = ? WHERE id = ?').run(name, email, account.id);
+    } catch (err) {
+      // Another account may have taken the address meanwhile.
+      if (takenByAnother()) return refusal(409, MESSAGES.emailTaken);
+      throw err;
+    }
+    return {
+      status: 200,
+      body: {
+        success: true,
+        message: MESSAGES.accountUpdated,
+        user: { username: account.username, email, dairyName: name },
+        deviceToken: this.tokens.issue(account.id, deviceId),
+      } satisfies AccountUpdateAnswer,
+    };
   }
 
   private async check(body: z.infer<typeof loginBody>, clientAddress: string): Promise<Checked> {
@@ -267,7 +323,7 @@ export class AccountService {
    * were normalised can share a normal form; then the one stored exactly as typed wins, as before.
    */
   private findByLoginId(loginId: string, asTyped: string): AccountRow | undefined {
-    const columns = `id, username, email, dairy_name AS dairyName, password_hash AS passwordHash`;
+    const columns = `id, username, email, dairy_name AS dairyName, owner_name AS ownerName, phone, password_hash AS passwordHash`;
     if (loginId.includes('@')) {
       return this.db.prepare(`SELECT ${columns} FROM accounts WHERE email = ?`).get(loginId) as AccountRow | undefined;
     }

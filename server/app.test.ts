@@ -122,13 +122,13 @@ describe('login', () => {
     ['username typed in full-width letters', '\uff32\uff41\uff56\uff49'],
   ])('accepts the %s', async (_case, loginId) => {
     const app = makeApp();
-    await register(app, { username: ' Ravi ', email: 'Ravi@Example.com', dairyName: ' Tarang Dairy ' });
+    await register(app, { username: ' Ravi ', email: 'Ravi@Example.com', dairyName: ' Tarang Dairy ', ownerName: ' Sita Ram ' });
     const res = await login(app, loginId, 'milk & honey');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       success: true,
       message: 'Login successful.',
-      user: { username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy' },
+      user: { username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: 'Sita Ram', phone: '9876543210' },
       deviceToken: expect.any(String),
     });
   });

@@ -265,6 +265,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     register: withBody((body, client) => accounts.register(body, client)),
     login: withBody((body, client) => accounts.login(body, client)),
     change_password: withBody((body, client) => accounts.changePassword(body, client)),
+    update_account: withBody((body, client) => accounts.updateAccount(body, client)),
     ...recoveryActions(recovery, withBody),
     get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
     get_ad: (_request, reply) => {

@@ -51,6 +51,19 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
      issued_at INTEGER NOT NULL,
      PRIMARY KEY (account_id, device_id)
    );`,
+  // A device remembers the last notice it acknowledged by id: a removed notice's id given to the
+  // next one would hide the new text there, so ids are never reused.
+  `CREATE TABLE notices_kept (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     title TEXT NOT NULL,
+     body TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   INSERT INTO notices_kept (id, title, body, created_at) SELECT id, title, body, created_at FROM notices;
+   DROP TABLE notices;
+   ALTER TABLE notices_kept RENAME TO notices;`,
+  // Accounts made before the owner was sent keep an empty one; a device then shows none.
+  `ALTER TABLE accounts ADD COLUMN owner_name TEXT NOT NULL DEFAULT ''`,
 ];
 
 /** The database and its journal files are readable by the service's user only, like the key file. */

@@ -61,10 +61,17 @@ export function mailSender(settings: MailSettings, transport = nodemailer.create
 
 type Env = Record<string, string | undefined>;
 
+/** The file recovery codes go to when no mail server is set; undefined when one is. */
+export function outboxFileFromEnv(env: Env, dataDir: string): string | undefined {
+  if (env.KELVRA_SMTP_URL?.trim()) return undefined;
+  return path.resolve(env.KELVRA_OUTBOX_FILE || path.join(dataDir, OUTBOX_FILE));
+}
+
 /** By e-mail when KELVRA_SMTP_URL is set, else into the outbox file; throws naming a missing setting. */
 export function senderFromEnv(env: Env, dataDir: string): RecoveryCodeSender {
-  const url = env.KELVRA_SMTP_URL?.trim();
-  if (!url) return outboxSender(path.resolve(env.KELVRA_OUTBOX_FILE || path.join(dataDir, OUTBOX_FILE)));
+  const outbox = outboxFileFromEnv(env, dataDir);
+  if (outbox) return outboxSender(outbox);
+  const url = env.KELVRA_SMTP_URL!.trim();
   const from = env.KELVRA_MAIL_FROM?.trim();
   if (!from) throw new Error('KELVRA_MAIL_FROM must name the sender address when KELVRA_SMTP_URL is set.');
   if (!/^smtps?:\/\//.test(url)) throw new Error('KELVRA_SMTP_URL must start with smtp:// or smtps://.');

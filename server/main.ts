@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { outboxFileFromEnv } from './mailer';
 import { readSettings } from './settings';
 
 function fail(message: string): never {
@@ -25,6 +26,9 @@ const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : settings.port;
 // Other tooling waits for exactly this line.
 console.log(`KELVRA is running at ${settings.app.https ? 'https' : 'http'}://localhost:${boundPort}/`);
+const outbox = outboxFileFromEnv(process.env, settings.app.dataDir);
+// Whoever runs the service passes the codes on by hand, so they must know where to look.
+if (outbox) console.log(`No mail server is set (KELVRA_SMTP_URL): recovery codes are written to ${outbox}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

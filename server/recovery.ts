@@ -27,7 +27,8 @@ export const RECOVERY_LIMITS = {
 };
 
 export const RECOVERY_MESSAGES = {
-  codeSent: 'If this address belongs to an account, a recovery code has been sent to it.',
+  // Says no more than is known: the code may wait in the outbox file, and the address may be no account's.
+  codeSent: 'If this address belongs to an account, a code is on its way.',
   sendFailed: 'The recovery code could not be sent. Please try again later.',
   wrongCode: 'Invalid OTP code. Please check and try again.',
   codeGone: 'This code has expired or has been used up. Please ask for a new one.',

@@ -10,6 +10,7 @@ export const ACTIONS = {
   register: 'POST',
   login: 'POST',
   change_password: 'POST',
+  update_account: 'POST',
   request_recovery_code: 'POST',
   verify_recovery_code: 'POST',
   reset_password: 'POST',
@@ -32,6 +33,8 @@ export interface RegisterRequest {
   readonly username: string;
   readonly phone: string;
   readonly dairyName: string;
+  /** An older app does not send it; the account then keeps an empty one. */
+  readonly ownerName?: string;
   readonly password: string;
 }
 
@@ -57,6 +60,14 @@ export interface Requests extends Record<PostAction, object> {
   login: LoginRequest;
   /** The operator's password again, and a new one that meets the rules. */
   change_password: LoginRequest & { readonly newPassword: string };
+  /** Signed in as a login is; the dairy name and e-mail are what the account is to hold. */
+  update_account: {
+    readonly loginId: string;
+    readonly password: string;
+    readonly deviceToken?: string;
+    readonly dairyName: string;
+    readonly email: string;
+  };
   request_recovery_code: { readonly email: string } & FromDevice;
   verify_recovery_code: { readonly email: string; readonly code: string } & FromDevice;
   reset_password: { readonly email: string; readonly password: string } & RecoveryProof & FromDevice;
@@ -72,6 +83,15 @@ export interface AccountUser {
   readonly username: string;
   readonly email: string;
   readonly dairyName: string;
+  /** Empty for accounts made before the owner was sent; absent from older services and from update_account. */
+  readonly ownerName?: string;
+  readonly phone?: string;
+}
+
+export interface AccountUpdateAnswer extends ActionAnswer {
+  /** Only on success: the account as it now stands. */
+  readonly user?: AccountUser;
+  readonly deviceToken?: string;
 }
 
 /** Why a password that still let the owner in no longer meets the rules. */
@@ -106,6 +126,7 @@ export interface Answers extends Record<Action, unknown> {
   register: ActionAnswer;
   login: LoginAnswer;
   change_password: ActionAnswer;
+  update_account: AccountUpdateAnswer;
   request_recovery_code: ActionAnswer;
   verify_recovery_code: ActionAnswer;
   reset_password: ResetAnswer;

@@ -50,12 +50,12 @@ const QUOTED_LABELS: [DictKey, string][] = [
 ];
 
 describe('dictionary', () => {
-  it('holds the same 140 keys in the same order in both languages', () => {
+  it('holds the same 141 keys in the same order in both languages', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(140);
+    expect(keys).toHaveLength(141);
     expect(Object.keys(hi)).toEqual(keys);
     expect(keys[0]).toBe('appName');
-    expect(keys[139]).toBe('reportTitle');
+    expect(keys[140]).toBe('reportTitle');
     for (const k of keys) expect(k).toMatch(/^[a-z][A-Za-z]*$/);
   });
 

@@ -56,6 +56,16 @@ describe('paise', () => {
     expect(Object.is(toPaise(-0.001), 0)).toBe(true);
     expect(fromPaise(-12050)).toBe(-120.5);
   });
+
+  it.each([
+    [1e21, '₹1000000000000000000000.00', '1000000000000000000000'],
+    [-(2 ** 72), '₹-4722366482869645213696.00', '-4722366482869645213696'],
+    [1e-7, '₹0.00', '0.0000001'],
+    [-1e-21, '₹0.00', '0'],
+  ])('never writes %s with an exponent', (value, shown, plain) => {
+    expect(money(value, '₹')).toBe(shown);
+    expect(shortest(value)).toBe(plain);
+  });
 });
 
 describe('typed decimals', () => {

@@ -6,9 +6,19 @@
  * day. A real debt under the last place shown keeps it (-0.40 to 0 places is "-0").
  */
 export function toFixedText(value: number, decimals: number): string {
+  // toFixed turns to exponent notation from 1e21; such a double has no fraction left to round.
+  if (Number.isFinite(value) && Math.abs(value) >= 1e21) {
+    return BigInt(value).toString() + (decimals > 0 ? '.' + '0'.repeat(decimals) : '');
+  }
   const text = value.toFixed(decimals);
   return /^-0(\.0*)?$/.test(text) && roundTo(value, 2) === 0 ? text.slice(1) : text;
 }
+
+/**
+ * The largest amount one entry, payment, dispatch or rate may hold. Far above any real delivery,
+ * and small enough that every paisa of a balance of many such amounts is still exact.
+ */
+export const MAX_AMOUNT = 1e9;
 
 /** The number that the fixed text denotes; a negative zero is stored as plain 0. */
 export function roundTo(value: number, decimals: number): number {
@@ -39,7 +49,13 @@ export function sumMoney(values: Iterable<number>): number {
 
 /** Shortest decimal text that reads back as the same number (12.5, 10). */
 export function shortest(value: number): string {
-  return String(value);
+  const text = String(value);
+  // String() switches to exponents below 1e-6 and from 1e21; a field must show plain digits.
+  if (!/e/i.test(text)) return text;
+  if (Math.abs(value) >= 1) return toFixedText(value, 0);
+  const small = value.toFixed(20).replace(/\.?0+$/, '');
+  // Below 1e-20 nothing is left at 20 places.
+  return small === '-0' ? '0' : small;
 }
 
 export const DEFAULT_CURRENCY = '₹';

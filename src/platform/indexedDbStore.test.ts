@@ -292,3 +292,20 @@ describe('lists that cannot be read off the disk at start', () => {
     expect((await readDisk(factory)).chunks.ghevora_entries).toEqual(['[1,2]']);
   });
 });
+
+describe('a backup that carries nothing', () => {
+  it.each([
+    ['{}', {}],
+    ['every key null', { profile: null, rates: null, customers: null, entries: null, payments: null, bulkShipments: null, auth: null, rateVersions: null, trace: null }],
+  ])('%s imports on the device as a success that changes nothing', async (_name, doc) => {
+    const factory = deviceDisk();
+    const { store, kv } = await openDevice(factory);
+    store.init();
+    store.addCustomer(aCustomer());
+    await kv.flush();
+    const before = await readDisk(factory);
+    expect(store.importDatabase(doc)).toBe(true);
+    await kv.flush();
+    expect(await readDisk(factory)).toEqual(before);
+  });
+});

@@ -11,6 +11,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
 import { StorageRescue } from './StorageRescue';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
+import { dismissNewDeviceHint } from '../store/newDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
 import { TraceNotice } from './TraceNotice';
 import { useAnnouncement } from './useAnnouncement';
@@ -151,7 +152,7 @@ export function AppShell() {
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
         <StorageRescue lang={lang} />
-        <ToastList store={toasts} />
+        <ToastList store={toasts} lang={lang} />
       </>
     );
   }
@@ -248,7 +249,10 @@ export function AppShell() {
               setNewDeviceHint(false);
               nav.onSettings('backup');
             }}
-            onClose={() => setNewDeviceHint(false)}
+            onClose={() => {
+              dismissNewDeviceHint(deviceKeys);
+              setNewDeviceHint(false);
+            }}
           />
         )}
         <ErrorBoundary lang={lang} log={services.log}>
@@ -260,7 +264,7 @@ export function AppShell() {
       <AppNotices lang={lang} install={services.install} />
       <TraceNotice store={store} log={services.log} lang={lang} />
       <StorageRescue lang={lang} />
-      <ToastList store={toasts} />
+      <ToastList store={toasts} lang={lang} />
     </div>
   );
 }

@@ -5,13 +5,11 @@ import { NOT_NOW, OPEN_RESTORE, newDeviceHint } from './texts';
 import './notices.css';
 
 /**
- * Whether this login should explain where the data lives: the first on a device without customers
- * or entries. Marked at once, so it is shown one time even when the operator ignores it.
+ * Whether this login should explain where the data lives: every login on a device without customers
+ * or entries, until the operator dismisses it or restores a backup.
  */
 export function takeNewDeviceHint(store: DataStore, keys: DeviceKeys): boolean {
-  if (keys.get(DEVICE_KEYS.newDeviceHintShown) || store.getCustomers().length > 0 || store.hasEntries()) return false;
-  // A device that cannot keep the mark would show it at every login: better not at all.
-  return keys.set(DEVICE_KEYS.newDeviceHintShown, true);
+  return !keys.get(DEVICE_KEYS.newDeviceHintShown) && store.getCustomers().length === 0 && !store.hasEntries();
 }
 
 export function NewDeviceHint({ lang, address, onRestore, onClose }: { lang: Lang; address: string; onRestore: () => void; onClose: () => void }) {

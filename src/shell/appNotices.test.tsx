@@ -64,8 +64,12 @@ describe('the insecure-context notice', () => {
 describe('the new-device hint', () => {
   const hint = () => screen.queryByTestId('new-device-hint');
 
-  it('comes once, after the first login on an empty device, and leads to the restore', async () => {
+  it('comes at each login on an empty device until dismissed, and leads to the restore', async () => {
     const env = shell();
+    const relogin = async () => {
+      fireEvent.click(within(screen.getByTestId('sidebar')).getByRole('button', { name: 'Lock Operations' }));
+      await logIn();
+    };
     await logIn();
     expect(hint()).toHaveTextContent('KELVRA keeps a dairy’s records on the device they were entered on');
     expect(hint()).toHaveTextContent('at this address (http://localhost:5173)');
@@ -74,8 +78,11 @@ describe('the new-device hint', () => {
     expect(hint()).toBeNull();
     expect(screen.getByRole('tab', { name: 'Sync & Administration' })).toHaveAttribute('aria-selected', 'true');
 
-    fireEvent.click(within(screen.getByTestId('sidebar')).getByRole('button', { name: 'Lock Operations' }));
-    await logIn();
+    // Nothing restored yet: the next login still explains where the books are.
+    await relogin();
+    expect(hint()).not.toBeNull();
+    fireEvent.click(within(hint()!).getByRole('button', { name: 'Not now' }));
+    await relogin();
     expect(hint()).toBeNull();
     // A wiped device is new again.
     env.store.resetDatabase();

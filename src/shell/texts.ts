@@ -76,6 +76,7 @@ export const notSecure = (address: string): Bilingual => ({
   hi: `सुरक्षित (HTTPS) कनेक्शन नहीं है: यहाँ KELVRA बिना नेटवर्क के नहीं खुलेगा, इंस्टॉल नहीं होगा, और ब्राउज़र इसका सहेजा डेटा मिटा सकता है। KELVRA का हर पता (localhost, वाई-फ़ाई पता, कोई नाम) डिवाइस पर अपने अलग खाते रखता है: इसे हमेशा एक ही पते पर खोलें, यह पता ${address} है; दूसरे पते पर दर्ज खाते वहीं हैं, और यहाँ केवल सेटिंग्स पैनल → बैकअप और व्यवस्थापक में बैकअप बहाल करके आते हैं।`,
 });
 export const CLOSE_NOTICE: Bilingual = { en: 'Close', hi: 'बंद करें' };
+export const MORE_TOASTS: Bilingual = { en: '+{N} more', hi: '+{N} और' };
 export const newDeviceHint = (address: string): Bilingual => ({
   en: `This device holds no customers or entries yet at this address (${address}). KELVRA keeps a dairy’s records on the device they were entered on, and each address of the app (localhost, the Wi-Fi address, a name) keeps its own: if they were entered here at another address, open that one, and always use the same. To bring records here, restore a backup.`,
   hi: `इस डिवाइस पर इस पते (${address}) पर अभी कोई ग्राहक या प्रविष्टि नहीं है। KELVRA डेयरी के रिकॉर्ड उसी डिवाइस पर रखता है जिस पर वे दर्ज हुए, और ऐप का हर पता (localhost, वाई-फ़ाई पता, कोई नाम) अपने अलग रिकॉर्ड रखता है: अगर वे यहाँ किसी दूसरे पते पर दर्ज हुए थे तो वही पता खोलें, और हमेशा एक ही पता इस्तेमाल करें। रिकॉर्ड यहाँ लाने के लिए बैकअप बहाल करें।`,

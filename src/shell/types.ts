@@ -4,13 +4,20 @@ export type TabId = 'dashboard' | 'entries' | 'customers' | 'bulk' | 'settings';
 export type SettingsSubTab = 'profile' | 'rates' | 'backup';
 export type ToastType = 'success' | 'danger' | 'warning' | 'info';
 
+/** A button in a toast, such as Undo; it closes the toast when pressed. */
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface Toast {
   readonly id: number;
   readonly message: string;
   readonly type: ToastType;
+  readonly action?: ToastAction;
 }
 
-export type ToastFn = (message: string, type?: ToastType) => void;
+export type ToastFn = (message: string, type?: ToastType, action?: ToastAction) => void;
 
 export interface DispatchPrefill {
   readonly date: string;

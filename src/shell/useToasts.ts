@@ -27,13 +27,13 @@ export function createToastStore(clock: Clock): ToastStore {
   const dismiss = (id: number) => {
     if (toasts.some((t) => t.id === id)) change(toasts.filter((t) => t.id !== id));
   };
-  const toast: ToastFn = (message, type = 'info') =>
+  const toast: ToastFn = (message, type = 'info', action) =>
     // A save's toast says the record is on the device, so it waits for the write to land.
     afterLanding(() => {
       // The millisecond of raising, or the next free one: each toast keeps its own identity and timer.
       const id = Math.max(clock.now(), lastId + 1);
       lastId = id;
-      change([...toasts, { id, message, type }]);
+      change([...toasts, { id, message, type, ...(action ? { action } : {}) }]);
       setTimeout(() => dismiss(id), TOAST_LIFETIME_MS);
     });
   return {

@@ -238,13 +238,15 @@ describe('a list read in place', () => {
 });
 
 describe('resetDatabase', () => {
-  it('returns to the first-start state and keeps theme and language', () => {
-    const { store, kv } = makeStore({ ghevora_theme: 'light', ghevora_lang: 'hi' });
+  it('returns to the first-start state, drops the books kept for an undo and keeps theme and language', () => {
+    const { store, kv } = makeStore({ ghevora_theme: 'light', ghevora_lang: 'hi', kelvra_before_restore: '{"keptAt":1,"document":{}}' });
     store.init();
     store.addCustomer(aCustomer());
     store.saveAuth({ username: 'a', gmail: 'a@b.in', password: 'pw12' });
     store.resetDatabase();
     expect(store.getCustomers()).toEqual([]);
+    // No undo may bring back the books the reset wiped.
+    expect(kv.storedText('kelvra_before_restore')).toBeNull();
     expect(store.getAuth()).toBeUndefined();
     expect(kv.storedText('ghevora_theme')).toBe('light');
     expect(kv.storedText('ghevora_lang')).toBe('hi');

@@ -160,6 +160,8 @@ const WIPED_SIDE_KEYS = [
   ShellKeys.TRACE_HEAD,
   ShellKeys.LAST_BACKUP,
   ShellKeys.LAST_FILE_SAVED,
+  // The books a restore replaced: an undo after a reset would bring back what was wiped.
+  ShellKeys.BEFORE_RESTORE,
 ];
 
 /**
@@ -1146,8 +1148,27 @@ export class DataStore {
         if (!writes.some(([key]) => key === StorageKeys.TRACE)) changes.push(this.freshChain('importedWithoutTrace'));
         this.apply(changes);
       },
-      storedAccount: (record) => this.withHashedPassword(record),
+      storedAccount: (record) => this.keptPassword(this.withHashedPassword(record)),
     });
+  }
+
+  /**
+   * A backup of this device's own account carries the password of its day; the one the service
+   * accepted here since is kept, so offline sign-in goes on taking it after the restore.
+   */
+  private keptPassword(record: AccountRecord): AccountRecord {
+    const current = this.getAuth();
+    if (!current?.passwordHash || !current.passwordSalt) return record;
+    const same = (a: string, b: string) => a.normalize('NFKC').trim().toLowerCase() === b.normalize('NFKC').trim().toLowerCase();
+    if (!same(current.username, record.username)) return record;
+    let checked: string | null;
+    try {
+      checked = this.kv.getItem(ShellKeys.SERVICE_CHECKED_SALT);
+    } catch {
+      return record;
+    }
+    if (checked !== current.passwordSalt) return record;
+    return { ...record, passwordHash: current.passwordHash, passwordSalt: current.passwordSalt };
   }
 }
 

@@ -47,9 +47,15 @@ const snapshot = fc.option(fc.dictionary(text, fc.oneof(num, text), { maxKeys: 3
 const traceRecord = rec({
   id: text, at: text, operator: text, kind: text, subject: text, recordId: text, before: snapshot, after: snapshot, reason: text, prev: text, hash: text,
 });
-const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
+// A file holding one id twice, or one customer code, is refused: a valid one holds each once.
+type Rec = Record<string, unknown>;
+const list = (arb: fc.Arbitrary<Rec>) => fc.uniqueArray(arb, { maxLength: 4, selector: (r) => r.id });
+const uniqueCodes = (cs: readonly Rec[]) => {
+  const codes = cs.map((c) => String(c.code)).filter((c) => c.trim() !== '');
+  return new Set(codes).size === codes.length;
+};
 const backup = fc.record({
-  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment),
+  profile, rates, rateVersions, customers: list(customer).filter(uniqueCodes), entries: list(entry), payments: list(payment), bulkShipments: list(shipment),
   deductions: list(deduction), auth: account, trace: list(traceRecord),
   exportedAt: fc.constant('2026-12-30T03:30:00.000Z'), formatVersion: fc.constant(BACKUP_FORMAT_VERSION),
 });

@@ -4,6 +4,7 @@ import { aCustomer, aPayment, anEntry, aProfile, entryRecord, makeStore, T0 } fr
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { isStoreWriteError } from './DataStore';
 import { DAY_MS, isBackupDue } from './backupHealth';
+import { firstDuplicate } from './backup';
 import { DEFAULT_PROFILE, StorageKeys } from './types';
 
 const DOCUMENT_KEYS = Object.values(StorageKeys);
@@ -23,6 +24,14 @@ function filledStore() {
   store.saveAuth({ username: 'admin', gmail: 'owner@example.in', password: 'secret' });
   return made;
 }
+
+type Doc = { customers: Record<string, unknown>[]; entries: Record<string, unknown>[] } & Record<string, unknown>;
+/** Plain ids, so a test can name the record it doubles. */
+const withIds = (d: Doc): Doc => ({
+  ...d,
+  customers: d.customers.map((c) => ({ ...c, id: 'c_1', code: '101' })),
+  entries: d.entries.map((e) => ({ ...e, id: 'e_1', customerId: 'c_1' })),
+});
 
 const documents = (kv: { storedText(k: string): string | null }) => DOCUMENT_KEYS.map((k) => [k, kv.storedText(k)]);
 
@@ -71,6 +80,26 @@ describe('importDatabase', () => {
     const before = documents(kv);
     expect(store.importDatabase(doc)).toBe(answer);
     expect(documents(kv)).toEqual(before);
+  });
+
+  it.each([
+    ['two customers with one code', (d: Doc) => ({ ...d, customers: [d.customers[0], { ...d.customers[0], id: 'c_2' }] }), { list: 'customers', by: 'code', value: '101' }],
+    ['two customers with one id', (d: Doc) => ({ ...d, customers: [d.customers[0], { ...d.customers[0], code: '777' }] }), { list: 'customers', by: 'id', value: 'c_1' }],
+    ['one entry twice', (d: Doc) => ({ ...d, entries: [d.entries[0], d.entries[0]] }), { list: 'entries', by: 'id', value: 'e_1' }],
+  ])('refuses a file holding %s, names it, and changes nothing', (_name, change, duplicate) => {
+    const from = filledStore();
+    const doc = change(withIds(from.store.exportDatabase() as unknown as Doc));
+    const { store, kv } = filledStore();
+    const before = documents(kv);
+    expect(firstDuplicate(doc)).toEqual(duplicate);
+    expect(store.importDatabase(doc)).toBe(false);
+    expect(documents(kv)).toEqual(before);
+  });
+
+  it('takes customers that an older version wrote without codes', () => {
+    const doc = withIds(filledStore().store.exportDatabase() as unknown as Doc);
+    const blank = { ...doc, customers: [{ ...doc.customers[0], code: '' }, { ...doc.customers[0], id: 'c_2', code: '' }] };
+    expect(firstDuplicate(blank)).toBeNull();
   });
 
   it('replaces only what the document carries: an empty list empties, a null account keeps the account', () => {

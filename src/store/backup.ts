@@ -45,6 +45,9 @@ export interface BackupSummary {
   readonly bulkShipments: number | null;
   /** As the file says it, or '' when it says nothing readable. */
   readonly exportedAt: string;
+  /** The file's dairy name and login ID; '' when it carries none. */
+  readonly dairy: string;
+  readonly loginId: string;
 }
 
 /** null when importDatabase would refuse the document. */
@@ -58,7 +61,15 @@ export function summarizeBackup(document: unknown): BackupSummary | null {
     payments: count('payments'),
     bulkShipments: count('bulkShipments'),
     exportedAt: typeof backup.exportedAt === 'string' ? backup.exportedAt : '',
+    dairy: textIn(backup.profile, 'name'),
+    loginId: textIn(backup.auth, 'username'),
   };
+}
+
+function textIn(record: unknown, member: string): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const value = (record as Record<string, unknown>)[member];
+  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -71,8 +82,41 @@ export function isNewerBackup(document: unknown): boolean {
   return version > BACKUP_FORMAT_VERSION;
 }
 
+export interface Duplicate {
+  readonly list: 'customers' | 'entries' | 'payments' | 'bulkShipments';
+  readonly by: 'id' | 'code';
+  readonly value: string;
+}
+
+const LISTS: readonly Duplicate['list'][] = ['customers', 'entries', 'payments', 'bulkShipments'];
+
+/**
+ * The first record a sound backup holds twice: by id in any list, and a customer also by code. Either
+ * would send money to the wrong farmer: entries find their customer by id, the counter by code.
+ */
+export function firstDuplicate(document: unknown): Duplicate | null {
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) return null;
+  const backup = document as Record<string, unknown>;
+  for (const list of LISTS) {
+    const records = backup[list];
+    if (!Array.isArray(records)) continue;
+    const keys: Duplicate['by'][] = list === 'customers' ? ['id', 'code'] : ['id'];
+    for (const by of keys) {
+      const seen = new Set<string>();
+      for (const record of records as Record<string, unknown>[]) {
+        const value = String(record[by]);
+        // Customers written without a code by an older version share the empty one.
+        if (by === 'code' && value.trim() === '') continue;
+        if (seen.has(value)) return { list, by, value };
+        seen.add(value);
+      }
+    }
+  }
+  return null;
+}
+
 function isImportable(document: unknown): boolean {
-  if (!isCarried(document) || !isSoundBackup(document)) return false;
+  if (!isCarried(document) || !isSoundBackup(document) || firstDuplicate(document) !== null) return false;
   const version = formatVersionOf(document as Record<string, unknown>);
   return version >= 1 && version <= BACKUP_FORMAT_VERSION;
 }

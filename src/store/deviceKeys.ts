@@ -45,7 +45,27 @@ export const DEVICE_KEYS = {
   deviceToken: text(ShellKeys.DEVICE_TOKEN),
   /** JSON of the held receipts; the tray reads its items itself. */
   receiptTray: text(ShellKeys.RECEIPT_TRAY),
+  /** The books a restore replaced, until they are put back once. */
+  beforeRestore: {
+    key: ShellKeys.BEFORE_RESTORE,
+    parse: (t) => {
+      try {
+        const parsed = JSON.parse(t) as { keptAt?: unknown; document?: unknown } | null;
+        return typeof parsed?.keptAt === 'number' && parsed.document !== undefined ? { keptAt: parsed.keptAt, document: parsed.document } : null;
+      } catch {
+        return null;
+      }
+    },
+    format: (kept) => JSON.stringify({ keptAt: kept.keptAt, document: kept.document }),
+  } satisfies DeviceKey<KeptBooks>,
 } as const;
+
+export interface KeptBooks {
+  /** An export of the books as they stood. */
+  readonly document: unknown;
+  /** When the restore that replaced them ran, in ms. */
+  readonly keptAt: number;
+}
 
 /**
  * Reads and writes the side keys. None of them holds a record, so a write the device refuses is

@@ -77,9 +77,18 @@ describe('mending a record', () => {
     expect(profile.value).toMatchObject({ name: 'Ganga Dairy', hasRegistered: true, currency: '₹', logoPreset: 'cow', owner: '', wholesalers: ['Sabar Dairy', '7'] });
     const rates = restoreDocument(StorageKeys.RATES, JSON.stringify({ cow: { method: 'flat', flatRate: '45', lookupChart: { '4.0': 45, '4.1': null } } }));
     expect(rates.value).toEqual({
-      cow: { method: 'flat', flatRate: 45, pricePerFat: 0, baseFat: 0, baseSNF: 0, baseRate: 0, fatPremium: 0, snfPremium: 0, lookupChart: { '4.0': 45 } },
+      cow: { method: 'flat', flatRate: 45, pricePerFat: 9, baseFat: 4, baseSNF: 8.5, baseRate: 45, fatPremium: 0.9, snfPremium: 0.15, lookupChart: { '4.0': 45 } },
     });
     expect([profile.damage?.mended, rates.damage?.mended]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['cow', { method: 'flat', flatRate: 47 }, { flatRate: 47, pricePerFat: 9, baseFat: 4, baseSNF: 8.5, baseRate: 45, fatPremium: 0.9, snfPremium: 0.15 }],
+    ['buffalo', { method: 'fat-snf', baseRate: 72 }, { flatRate: 45, pricePerFat: 9, baseFat: 6.5, baseSNF: 9, baseRate: 72, fatPremium: 1.2, snfPremium: 0.15 }],
+  ])('reads partly filled %s rates with the fallback of each missing member, not as damage', (animal, stored, expected) => {
+    const rates = restoreDocument(StorageKeys.RATES, JSON.stringify({ [animal]: stored }));
+    expect(rates.damage).toBeUndefined();
+    expect(rates.value).toEqual({ [animal]: { ...stored, ...expected, lookupChart: {} } });
   });
 });
 

@@ -263,25 +263,53 @@ const fatSnfChart: Field<FatSnfChart> = {
   ),
 };
 
-const rateSettings = record<RateSettings>({
-  method: orDefault(text, ''),
-  flatRate: orDefault(number, 0),
-  pricePerFat: orDefault(number, 0),
-  baseFat: orDefault(number, 0),
-  baseSNF: orDefault(number, 0),
-  baseRate: orDefault(number, 0),
-  fatPremium: orDefault(number, 0),
-  snfPremium: orDefault(number, 0),
-  lookupChart: orDefault(lookupChart, {}),
-  reading: optional(text),
-  clrFatFactor: optional(number),
-  clrConstant: optional(number),
-  fatSnfChart: optional(fatSnfChart),
-  ratePerKgFat: optional(number),
-  ratePerKgSnf: optional(number),
-});
+type RateNumbers = Pick<RateSettings, 'flatRate' | 'pricePerFat' | 'baseFat' | 'baseSNF' | 'baseRate' | 'fatPremium' | 'snfPremium'>;
 
-const rates = record<RatesTable>({ cow: optional(rateSettings), buffalo: optional(rateSettings) });
+/** What the rates screen shows for a member an animal's settings lack; a table may be written partly filled. */
+export const RATE_FALLBACKS: { readonly cow: RateNumbers; readonly buffalo: RateNumbers } = {
+  cow: { flatRate: 45, pricePerFat: 9, baseFat: 4, baseSNF: 8.5, baseRate: 45, fatPremium: 0.9, snfPremium: 0.15 },
+  buffalo: { flatRate: 45, pricePerFat: 9, baseFat: 6.5, baseSNF: 9, baseRate: 70, fatPremium: 1.2, snfPremium: 0.15 },
+};
+
+function rateSettings(f: RateNumbers): Field<RateSettings> {
+  return record<RateSettings>({
+    method: orDefault(text, ''),
+    flatRate: orDefault(number, f.flatRate),
+    pricePerFat: orDefault(number, f.pricePerFat),
+    baseFat: orDefault(number, f.baseFat),
+    baseSNF: orDefault(number, f.baseSNF),
+    baseRate: orDefault(number, f.baseRate),
+    fatPremium: orDefault(number, f.fatPremium),
+    snfPremium: orDefault(number, f.snfPremium),
+    lookupChart: orDefault(lookupChart, {}),
+    reading: optional(text),
+    clrFatFactor: optional(number),
+    clrConstant: optional(number),
+    fatSnfChart: optional(fatSnfChart),
+    ratePerKgFat: optional(number),
+    ratePerKgSnf: optional(number),
+  });
+}
+
+const rates = record<RatesTable>({ cow: optional(rateSettings(RATE_FALLBACKS.cow)), buffalo: optional(rateSettings(RATE_FALLBACKS.buffalo)) });
+
+/**
+ * An animal's settings with only numbers missing are written that way on purpose (by hand, by an
+ * older writer): the fallbacks fill them and nothing is reported damaged.
+ */
+function completeRates(value: unknown): unknown {
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = { ...value };
+  for (const animal of ['cow', 'buffalo'] as const) {
+    const settings = value[animal];
+    if (!isPlainObject(settings)) continue;
+    const filled: Record<string, unknown> = { ...settings };
+    for (const [member, fallback] of Object.entries(RATE_FALLBACKS[animal])) if (filled[member] === undefined) filled[member] = fallback;
+    if (filled.lookupChart === undefined) filled.lookupChart = {};
+    out[animal] = filled;
+  }
+  return out;
+}
 
 const rateVersion = record<RateVersion>({ from: text, savedAt: orDefault(number, 0), rates });
 const rateHistory = record<RateHistory>({ versions: listOf(rateVersion) });
@@ -375,6 +403,10 @@ export function restoreDocument<K extends StorageKey>(key: K, storedText: string
   if (key === StorageKeys.AUTH && parsed === null) return { value: null as DocumentTypes[K], damage: undefined };
   const schema = fieldOf(key);
   if (schema.sound(parsed)) return { value: parsed as DocumentTypes[K], damage: undefined };
+  if (key === StorageKeys.RATES) {
+    const completed = completeRates(parsed);
+    if (schema.sound(completed)) return { value: completed as DocumentTypes[K], damage: undefined };
+  }
   const mended = isPlainObject(parsed) ? schema.restore.safeParse(parsed) : undefined;
   if (!mended?.success) return { value: undefined, damage: { unreadable: true, dropped: 0, mended: 0 } };
   return { value: mended.data as DocumentTypes[K], damage: { unreadable: false, dropped: 0, mended: 1 } };

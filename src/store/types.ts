@@ -191,6 +191,8 @@ export const ShellKeys = {
   LAST_BACKUP: 'kelvra_last_backup',
   /** When a backup file was last saved on this device, in ms: a copy on the same phone is no backup. */
   LAST_FILE_SAVED: 'kelvra_last_file_saved',
+  /** What this device held just before its last restore, so that the restore can be undone once. */
+  BEFORE_RESTORE: 'kelvra_before_restore',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */

@@ -28,7 +28,7 @@ export function renderMilkEntry(
       env.store.addCustomer(c);
     }
   }
-  const { toasts, toast } = recordingToast();
+  const { toasts, toast, actions } = recordingToast();
   const receipts: PrintReceiptData[] = [];
   const calls: Array<[string, unknown]> = [];
   const record = (name: string) => (v: unknown) => void calls.push([name, v]);
@@ -54,7 +54,7 @@ export function renderMilkEntry(
     view.unmount();
     view = renderWithServices(ui(), env.services);
   };
-  return { ...env, customers: env.store.getCustomers(), toasts, receipts, calls, setLang, remount };
+  return { ...env, customers: env.store.getCustomers(), toasts, actions, receipts, calls, setLang, remount };
 }
 
 export const search = () => screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' });

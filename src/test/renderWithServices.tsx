@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ServicesProvider, type Services } from '../shell/services';
 import { makeTranslator, type Lang } from '../dictionary';
-import type { Toast, ToastType } from '../shell/types';
+import type { Toast, ToastAction, ToastType } from '../shell/types';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { recordingOpener } from '../platform/opener';
 import { recordingPrinter } from '../platform/printer';
@@ -91,8 +91,14 @@ export function makeServices(initial?: Record<string, string>) {
 /** Records toasts as the shell raises them: a save's toast once its write has landed. */
 export function recordingToast() {
   const toasts: Array<Pick<Toast, 'message' | 'type'>> = [];
-  const toast = (message: string, type: ToastType = 'info') => afterLanding(() => void toasts.push({ message, type }));
-  return { toasts, toast };
+  // A toast's button, such as Undo, by its message, for the test to press.
+  const actions = new Map<string, ToastAction>();
+  const toast = (message: string, type: ToastType = 'info', action?: ToastAction) =>
+    afterLanding(() => {
+      toasts.push({ message, type });
+      if (action) actions.set(message, action);
+    });
+  return { toasts, toast, actions };
 }
 
 export function langProps(lang: Lang = 'en') {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { inLang, type Lang } from '../dictionary';
-import { readDecimal, shortest, toFixedText } from '../numbers';
+import { MAX_AMOUNT, readDecimal, shortest, toFixedText } from '../numbers';
 import type { Customer, Deduction, MilkEntry, Payment } from '../store/types';
 import type { EditReason } from '../store/trace';
 import { DecimalInput } from './DecimalInput';
@@ -225,6 +225,8 @@ export function PaymentCorrectionDialog({ lang, record: payment, error = '', onS
   const save = (reason: string) => {
     const a = readDecimal(amount);
     if (!(a > 0)) return setProblem(inLang(lang, T.NOT_AN_AMOUNT));
+    // As a new payment: a slip shows no more than this to the paisa.
+    if (a > MAX_AMOUNT) return setProblem(inLang(lang, T.AMOUNT_TOO_LARGE).replace('{MAX}', toFixedText(MAX_AMOUNT, 0)));
     if (a === payment.amount && method === payment.method && date === payment.date) return setProblem(inLang(lang, T.NOTHING_CHANGED));
     setProblem('');
     onSave({ amount: a, method, date, reason });
@@ -255,6 +257,7 @@ export function DeductionCorrectionDialog({ lang, record: deduction, error = '',
     const a = readDecimal(amount);
     const q = quantity.trim() === '' ? 0 : readDecimal(quantity);
     if (!(a > 0) || !(q >= 0)) return setProblem(inLang(lang, T.NOT_AN_AMOUNT));
+    if (a > MAX_AMOUNT) return setProblem(inLang(lang, T.AMOUNT_TOO_LARGE).replace('{MAX}', toFixedText(MAX_AMOUNT, 0)));
     if (a === deduction.amount && q === deduction.quantity && date === deduction.date) return setProblem(inLang(lang, T.NOTHING_CHANGED));
     setProblem('');
     onSave({ amount: a, quantity: q, date, reason });

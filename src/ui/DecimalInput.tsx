@@ -10,10 +10,19 @@ export function stepDecimal(text: string, direction: 1 | -1, step = 0.1): string
 }
 
 export interface DecimalInputProps {
-  readonly inputRef: Ref<HTMLInputElement>;
+  readonly inputRef?: Ref<HTMLInputElement>;
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly onEnter?: () => void;
+  readonly onEscape?: () => void;
+  /** The increment of the arrow keys. */
+  readonly step?: number;
+  readonly required?: boolean;
+  readonly placeholder?: string;
+  readonly id?: string;
+  readonly className?: string;
+  readonly ariaLabel?: string;
+  readonly autoFocus?: boolean;
 }
 
 /**
@@ -21,25 +30,44 @@ export interface DecimalInputProps {
  * became 55) and refuses two decimals on a click while Enter accepts them. The phone still shows
  * its number pad through inputMode.
  */
-export function DecimalInput({ inputRef, value, onChange, onEnter }: DecimalInputProps) {
+export function DecimalInput({
+  inputRef,
+  value,
+  onChange,
+  onEnter,
+  onEscape,
+  step = 0.1,
+  required = true,
+  placeholder = '0.0',
+  id,
+  className,
+  ariaLabel,
+  autoFocus,
+}: DecimalInputProps) {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
-      const next = stepDecimal(value, e.key === 'ArrowUp' ? 1 : -1);
+      const next = stepDecimal(value, e.key === 'ArrowUp' ? 1 : -1, step);
       e.preventDefault();
       if (next !== null) onChange(next);
     } else if (e.key === 'Enter' && onEnter) {
       e.preventDefault();
       onEnter();
+    } else if (e.key === 'Escape' && onEscape) {
+      onEscape();
     }
   };
   return (
     <input
       ref={inputRef}
+      id={id}
+      className={className}
+      aria-label={ariaLabel}
       type="text"
       inputMode="decimal"
       autoComplete="off"
-      required
-      placeholder="0.0"
+      autoFocus={autoFocus}
+      required={required}
+      placeholder={placeholder}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       onKeyDown={onKeyDown}

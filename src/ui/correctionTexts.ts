@@ -21,6 +21,7 @@ export const NOTE_NEEDED: Bilingual = { en: 'Write what was wrong.', hi: 'लि
 export const NOTHING_CHANGED: Bilingual = { en: 'Nothing was changed.', hi: 'कुछ नहीं बदला गया।' };
 export const NOT_A_FIGURE: Bilingual = { en: 'Enter a weight and a fat above 0.', hi: '0 से अधिक वज़न और फैट दर्ज करें।' };
 export const NOT_AN_AMOUNT: Bilingual = { en: 'Enter an amount above 0.', hi: '0 से अधिक राशि दर्ज करें।' };
+export const AMOUNT_TOO_LARGE: Bilingual = { en: 'A payment cannot be above {MAX}.', hi: 'एक भुगतान {MAX} से अधिक नहीं हो सकता।' };
 export const ENTRY_CORRECTED: Bilingual = { en: 'Entry corrected; the ledger balance moved by the difference.', hi: 'प्रविष्टि सुधारी गई; खाते की शेष राशि अंतर से बदली गई।' };
 export const PAYMENT_CORRECTED: Bilingual = { en: 'Payment corrected; the ledger balance moved by the difference.', hi: 'भुगतान सुधारा गया; खाते की शेष राशि अंतर से बदली गई।' };
 export const CORRECTED_MARK: Bilingual = { en: 'corrected', hi: 'सुधारा गया' };

@@ -64,7 +64,7 @@ describe('AccountScreens', () => {
     expect(call.url).toBe('/kelvra-milk/api.php?action=register');
     expect(call.init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(call.init.body).toBe(
-      JSON.stringify({ email: 'sita@example.in', username: 'admin', phone: '9812345678', dairyName: 'Ganga Dairy', password: 'Pass word1' }),
+      JSON.stringify({ email: 'sita@example.in', username: 'admin', phone: '9812345678', dairyName: 'Ganga Dairy', ownerName: 'Sita Ram', password: 'Pass word1' }),
     );
     const auth = env.store.getAuth()!;
     expect(auth).toMatchObject({ username: 'admin', gmail: 'sita@example.in' });
@@ -123,6 +123,32 @@ describe('AccountScreens', () => {
     expect(env.store.getAuth()).toMatchObject({ username: 'sita', gmail: 'sita@example.in' });
     expect(env.store.getProfile()).toMatchObject({ name: 'Ganga Dairy', email: 'sita@example.in', hasRegistered: true, logoPreset: 'custom', logoCustom: 'data:image/png;base64,AAA' });
     expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
+  });
+
+  const mine = { owner: 'Radha Ben', phone: '9000000001', address: 'Anand' };
+  it.each([
+    ['keeps the name and e-mail edited on this device', 'sita', { name: 'Radha Dairy', email: 'radha@example.in' }, ['Radha Dairy', 'radha@example.in'], mine],
+    ['fills a name left empty here from the service', 'sita', { name: '  ', email: 'radha@example.in' }, ['Ganga Dairy', 'radha@example.in'], mine],
+    [
+      'takes the service’s profile, and no sample address, when the profile here is another account’s',
+      'mohan',
+      { name: 'Radha Dairy', email: 'radha@example.in' },
+      ['Ganga Dairy', 'sita@example.in'],
+      { owner: '', phone: '9812345678', address: '' },
+    ],
+  ])('a login %s', async (_name, deviceUser, edited, [name, email], rest) => {
+    const env = setup({
+      registered: true,
+      answer: () => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy', ownerName: '', phone: '9812345678' } } }),
+    });
+    env.store.saveAuth({ username: deviceUser, gmail: 'x@x.in', password: 'p' });
+    env.store.saveProfile({ ...env.store.getProfile(), ...mine, ...edited });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Operator Login ID'), 'sita');
+    await user.type(screen.getByLabelText('Password'), 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalled());
+    expect(env.store.getProfile()).toMatchObject({ name, email, ...rest, hasRegistered: true });
   });
 
   it('sends the device token it kept and keeps the one each login brings; a wipe forgets it', async () => {

@@ -5,9 +5,9 @@ import { kelvraCloud } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
-import type { LogoPreset } from '../../store/types';
+import { DEFAULT_PROFILE, type LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { askService, markServiceChecked, mayEnterOffline, weakPasswordReason } from './signIn';
+import { askService, forgetRefusedPassword, markServiceChecked, mayEnterOffline, normaliseLoginId, weakPasswordReason } from './signIn';
 import { RenewPassword, type RenewRequest } from './RenewPassword';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
@@ -83,6 +83,14 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
       return;
     }
     const answer = reply.answer;
+    // First of all: a password the service calls wrong must not open this device offline any more.
+    if (answer.success !== true && reply.status === 401) {
+      try {
+        if (await forgetRefusedPassword({ store, deviceKeys, passwords }, typedId, password)) log.warn('The password kept for offline sign-in was refused online; it is no longer taken offline');
+      } catch (error) {
+        log.error('Could not drop the refused password', error);
+      }
+    }
     if (answer.success !== true) {
       toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.LOGIN_REFUSED, 'danger');
       return;
@@ -96,11 +104,24 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
     const hashed = await hashForStore(password, 'Login', texts.LOGIN_OFFLINE);
     if (!hashed) return;
     try {
-      store.saveAuth({ username: String(user.username ?? ''), gmail: String(user.email ?? ''), ...hashed });
+      const username = String(user.username ?? '');
+      const before = store.getAuth();
+      const profile = store.getProfile();
+      // The operator's own edits win; the service's copy fills in only what this device lacks. The
+      // sample's texts (a new device, a damaged profile) are no one's: no slip may print them.
+      const own = profile.hasRegistered === true && before !== undefined && normaliseLoginId(before.username) === normaliseLoginId(username);
+      const mine = (member: 'name' | 'email' | 'owner' | 'phone' | 'address') => {
+        const value = profile[member];
+        return own && typeof value === 'string' && value.trim() !== '' && value !== DEFAULT_PROFILE[member] ? value : undefined;
+      };
+      store.saveAuth({ username, gmail: String(user.email ?? ''), ...hashed });
       store.saveProfile({
-        ...store.getProfile(),
-        name: String(user.dairyName ?? ''),
-        email: String(user.email ?? ''),
+        ...profile,
+        name: mine('name') ?? String(user.dairyName ?? ''),
+        email: mine('email') ?? String(user.email ?? ''),
+        owner: mine('owner') ?? String(user.ownerName ?? ''),
+        phone: mine('phone') ?? String(user.phone ?? ''),
+        address: mine('address') ?? '',
         hasRegistered: true,
       });
     } catch (error) {
@@ -135,6 +156,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
         username: user,
         phone: phone.trim(),
         dairyName: dairyName.trim(),
+        ownerName: ownerName.trim(),
         password: accountPassword,
       });
     } catch (error) {

@@ -65,3 +65,21 @@ describe('recovery through the Google account', () => {
     expect(screen.getByRole('button', { name: 'Update Password' })).toBeInTheDocument();
   });
 });
+
+describe('asking for a recovery code', () => {
+  it.each([
+    ['the service’s own words', { success: true, message: 'If this address belongs to an account, a code is on its way.' }],
+    ['the same words when the answer has none', { success: true }],
+  ])('shows %s, never that a code was sent', async (_name, body) => {
+    const env = makeServices();
+    env.store.saveAuth({ username: 'old', gmail: 'old@x.in', password: 'old-pass' });
+    env.store.saveProfile(aProfile({ hasRegistered: true }));
+    const http = scriptedHttp(() => ({ body }));
+    const { toasts, toast } = recordingToast();
+    renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http });
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    fireEvent.change(screen.getByLabelText('Recovery Gmail Address'), { target: { value: 'old@x.in' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate OTP' }));
+    await waitFor(() => expect(toasts).toEqual([{ message: 'If this address belongs to an account, a code is on its way.', type: 'info' }]));
+  });
+});

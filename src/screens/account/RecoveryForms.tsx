@@ -74,7 +74,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
       return;
     }
     setMode('verify-otp');
-    toast(texts.OTP_SENT, 'warning');
+    toast(messageOf(answer, texts.OTP_SENT), 'info');
   }
 
   async function submitCode(e: FormEvent) {

@@ -96,6 +96,41 @@ describe('signing in while the service cannot be reached', () => {
   });
 });
 
+describe('what the service accepted last', () => {
+  it('a password refused online is no longer taken offline, first thing at that answer', async () => {
+    let online = true;
+    const http = scriptedHttp(() => (online ? { status: 401, body: { success: false, message: 'Invalid login ID or password.' } } : new TypeError('Failed to fetch')));
+    const env = await device({ mark: 'same', http });
+    submit('sita', RIGHT);
+    await waitFor(() => expect(env.toasts).toEqual([{ message: 'Invalid login ID or password.', type: 'danger' }]));
+    expect(env.kv.storedText(ShellKeys.SERVICE_CHECKED_SALT)).toBeNull();
+    online = false;
+    submit('sita', RIGHT);
+    await waitFor(() => expect(env.toasts).toHaveLength(2));
+    expect(env.toasts[1]).toEqual({ message: OFFLINE_TEXT, type: 'danger' });
+    expect(env.onAuthSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a wrong password refused online leaves the one kept for offline as it is', async () => {
+    const env = await device({ mark: 'same', http: scriptedHttp(() => ({ status: 401, body: { success: false, message: 'No.' } })) });
+    submit('sita', 'typo-pass-1');
+    await waitFor(() => expect(env.toasts).toHaveLength(1));
+    expect(env.kv.snapshot()).toEqual(env.before);
+  });
+
+  it.each([
+    [RIGHT, 'in'],
+    ['old-pass-1', 'out'],
+  ])('after restoring this phone’s own older backup, %s signs in offline: %s', async (password, outcome) => {
+    const env = await device({ mark: 'same', http: down() });
+    const older = { ...env.store.exportDatabase(), auth: { username: 'sita', gmail: 'sita@example.in', ...(await env.passwords.hash('old-pass-1')) } };
+    expect(env.store.importDatabase(older)).toBe(true);
+    submit('sita', password);
+    await waitFor(() => expect(env.toasts).toHaveLength(1));
+    expect(env.onAuthSuccess).toHaveBeenCalledTimes(outcome === 'in' ? 1 : 0);
+  });
+});
+
 describe('the submit buttons while a request runs', () => {
   it.each([
     ['login', 'Access Dashboard'],

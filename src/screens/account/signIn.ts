@@ -17,7 +17,7 @@ export function weakPasswordReason(answer: Unchecked<LoginAnswer>): PasswordWeak
 export const LOGIN_TIMEOUT_MS = 8000;
 
 export type LoginReply =
-  | { readonly kind: 'answered'; readonly answer: Unchecked<LoginAnswer> }
+  | { readonly kind: 'answered'; readonly status: number; readonly answer: Unchecked<LoginAnswer> }
   /** The service could not say yes or no; `message` is what a failing service said, if anything. */
   | { readonly kind: 'unreachable'; readonly why: string; readonly message?: string };
 
@@ -48,7 +48,7 @@ export async function askService(http: HttpClient, apiBase: string, request: Log
   if (status >= 500) {
     return { kind: 'unreachable', why: `status ${status}`, message: typeof answer.message === 'string' && answer.message ? answer.message : undefined };
   }
-  return { kind: 'answered', answer };
+  return { kind: 'answered', status, answer };
 }
 
 function errorName(error: unknown): string {
@@ -73,6 +73,20 @@ export interface DeviceCheck {
  */
 export function markServiceChecked(keys: DeviceKeys, passwordSalt: string): void {
   keys.set(DEVICE_KEYS.serviceCheckedSalt, passwordSalt);
+}
+
+/**
+ * After the service refused a password as wrong: when it is the one this device would take offline,
+ * it was changed elsewhere, and this device stops taking it. Nothing else is touched.
+ */
+export async function forgetRefusedPassword({ store, deviceKeys, passwords }: DeviceCheck, loginId: string, password: string): Promise<boolean> {
+  const auth = store.getAuth();
+  if (!auth?.passwordHash || !auth.passwordSalt) return false;
+  const id = normaliseLoginId(loginId);
+  if (id === '' || (id !== normaliseLoginId(auth.username) && id !== normaliseLoginId(auth.gmail))) return false;
+  if (deviceKeys.get(DEVICE_KEYS.serviceCheckedSalt) !== auth.passwordSalt) return false;
+  if (!(await passwords.matches(password, { passwordHash: auth.passwordHash, passwordSalt: auth.passwordSalt }))) return false;
+  return deviceKeys.remove(DEVICE_KEYS.serviceCheckedSalt);
 }
 
 /**

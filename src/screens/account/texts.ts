@@ -73,7 +73,8 @@ export const RESET_PASSWORD_PLACEHOLDER = 'At least 8 characters';
 export const UPDATE_PASSWORD = 'Update Password';
 
 export const GMAIL_MISMATCH = 'Entered Gmail does not match the registered account.';
-export const OTP_SENT = 'OTP code generated and sent!';
+/** Only when the service's answer says nothing itself. */
+export const OTP_SENT = 'If this address belongs to an account, a code is on its way.';
 export const OTP_NOT_SENT = 'The OTP code could not be sent. Please try again later.';
 export const RECOVERY_OFFLINE = 'Recovery server offline. Please verify network.';
 export const OTP_VERIFIED = 'OTP verified. Set your new password.';

@@ -105,6 +105,33 @@ describe('typing replaces, a comma is a decimal point', () => {
   });
 });
 
+describe('what no slip can show', () => {
+  it('refuses an entry that comes to more than a thousand million, at every Enter', async () => {
+    const services = makeServices();
+    // Saved before the screen opens, which reads the rates once.
+    services.store.saveRates({ ...FLAT, cow: { ...FLAT.cow!, flatRate: 1e9 } });
+    services.store.addCustomer(aCustomer());
+    const env = setup({ env: services });
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '2', '4') + '{Enter}');
+    expect(env.toasts).toEqual([
+      { message: 'One entry cannot come to more than ₹1000000000: check the weight and the rates.', type: 'danger' },
+      { message: 'One entry cannot come to more than ₹1000000000: check the weight and the rates.', type: 'danger' },
+    ]);
+    expect(env.store.getEntries()).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Add Entry & Print Slip'],
+    [false, 'Add Entry'],
+  ])('with printing %s the button reads %j', (print, label) => {
+    const env = makeServices();
+    env.store.saveProfile({ ...env.store.getProfile(), printSlipAfterEntry: print });
+    setup({ env });
+    expect(screen.getByRole('button', { name: label })).toHaveAttribute('type', 'submit');
+  });
+});
+
 describe('unusual readings', () => {
   const HINT = 'Press Enter again to save, Esc to correct.';
   it.each([
@@ -159,10 +186,20 @@ describe('unusual readings', () => {
     expect(env.store.getEntries()).toHaveLength(0);
   });
 
-  it('is written in the operator language', async () => {
-    setup({ lang: 'hi' });
-    await userEvent.setup().keyboard(keyIn('105', '8', '62'));
-    expect(warning()).toBe('फैट 62 % असामान्य है। सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।');
+  it.each([
+    ['en', false, `Fat 62 % is unusual. ${HINT}`],
+    ['hi', false, 'फैट 62 % असामान्य है। सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।'],
+    ['en', true, 'Fat 62 % is unusual. Tap Add again to save, or change the figure.'],
+    ['hi', true, 'फैट 62 % असामान्य है। सेव करने के लिए फिर से जोड़ें दबाएँ, या आँकड़ा बदलें।'],
+  ] as const)('is written in %s, for a touch screen %s', async (lang, touch, text) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: touch && query === '(pointer: coarse)' }));
+    try {
+      setup({ lang });
+      await userEvent.setup().keyboard(keyIn('105', '8', '62'));
+      expect(warning()).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -267,7 +304,7 @@ describe('receipts held while the operator types on', () => {
     await user.keyboard(keyIn('105', '10', '4') + '1');
     await act(() => vi.advanceTimersByTimeAsync(600));
     env.setLang('en');
-    await user.click(within(tray()!).getByRole('button'));
+    await user.click(within(tray()!).getByRole('button', { name: /^Send receipt/ }));
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*दूध संकलन रसीद*');
   });
 
@@ -304,6 +341,34 @@ describe('receipts held while the operator types on', () => {
     expect(within(tray()!).getByTestId('tray-count')).toHaveTextContent('1');
     fireEvent.click(screen.getByRole('button', { name: 'Delete entry' }));
     expect(tray()).toBeNull();
+  });
+
+  it('discards a held receipt, and Undo in its toast puts it back in its place', async () => {
+    const user = fast();
+    const env = setup({ customers: ['1', '2'].map((code) => aCustomer({ code, name: `Farmer ${code}`, phone: `98765 4321${code}` })) });
+    await user.keyboard(keyIn('1', '5', '4') + keyIn('2', '6', '4') + '1');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    const held = () => within(tray()!).getAllByRole('listitem').map((li) => li.firstChild!.textContent);
+    await user.click(within(tray()!).getByRole('button', { name: 'Discard receipt: 1 Farmer 1' }));
+    expect(held()).toEqual(['2 Farmer 2']);
+    expect(env.opener.opened).toEqual([]);
+    await landWrites(env.kv);
+    expect(env.toasts.at(-1)).toEqual({ message: 'Receipt for 1 Farmer 1 discarded.', type: 'info' });
+    act(() => env.actions.get('Receipt for 1 Farmer 1 discarded.')!.run());
+    expect(held()).toEqual(['1 Farmer 1', '2 Farmer 2']);
+  });
+
+  it('holds the receipt of a customer without a number on the tray’s no-number line, never a send link', async () => {
+    const user = fast();
+    const env = setup({ customers: [aCustomer({ code: '8', name: 'Mohan', phone: '' })] });
+    await user.keyboard(keyIn('8', '5', '4'));
+    await landWrites(env.kv);
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(env.opener.opened).toEqual([]);
+    const line = within(tray()!).getByTestId('tray-no-number');
+    expect(line).toHaveTextContent('No number: these customers have no phone.');
+    expect(within(line).getByRole('listitem')).toHaveTextContent('8 Mohan (no number)₹225.00');
+    expect(within(tray()!).queryByRole('button', { name: /^Send receipt/ })).toBeNull();
   });
 
   it('drops receipts of entries no longer stored when the screen opens', () => {

@@ -28,7 +28,11 @@ describe('day summary and logs', () => {
     expect(log('Evening Shift Log')).toHaveTextContent('Evening Shift Log (📥 0.0L | ₹0)');
     expect(cells(rows('Morning Shift Log')[0])).toEqual(['No morning entries recorded.']);
     expect(cells(rows('Evening Shift Log')[0])).toEqual(['No evening entries recorded.']);
-    expect(screen.getByRole('heading', { name: "Today's Shift Ratio" })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Shift logs of 2026-12-30' })).toBeInTheDocument();
+    // Another day's logs are named by their date.
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-24' } });
+    expect(screen.getByRole('heading', { name: 'Shift logs of 2026-12-24' })).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-30' } });
 
     fireEvent.click(screen.getByRole('button', { name: "🚛 Dispatch Today's Batch" }));
     expect(env.calls).toEqual([

@@ -9,20 +9,24 @@ import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../stor
 import type { RatesTable } from '../../pricing/types';
 import { entryReadings, readingModeOf } from '../../pricing/readings';
 import { priceReading } from '../../pricing/priceReading';
-import { money, parseNumberField, roundTo, shortest, toFixedText } from '../../numbers';
+import { MAX_AMOUNT, money, parseNumberField, roundTo, shortest, toFixedText } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
+import { isTouchFirst } from '../../ui/pointer';
+import { normalizePhone } from '../../share/link';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
 import { unusualReadings, type UnusualReading } from '../../store/readingLimits';
 import { slipCode } from '../../store/slipCheck';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
+  AMOUNT_TOO_LARGE,
   BAD_CLR,
   BAD_FAT,
   BAD_SNF,
   BAD_WEIGHT,
   CLR_LABEL,
   CONFIRM_OR_CORRECT,
+  CONFIRM_OR_CORRECT_TOUCH,
   ENTRY_SAVED,
   MODE_LABEL,
   MODE_PURCHASE,
@@ -61,6 +65,8 @@ export interface EntryFormProps {
   readonly date: string;
   readonly shift: Shift;
   readonly currency: string;
+  /** Whether a save prints its slip, as the button says. */
+  readonly printsSlip: boolean;
   readonly customers: readonly Customer[];
   /** The rates in force on the selected date. */
   readonly rates: RatesTable;
@@ -91,7 +97,7 @@ const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
-  const { lang, t, toast, date, shift, currency, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
+  const { lang, t, toast, date, shift, currency, printsSlip, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
   const { store, printer, deviceKeys } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
@@ -173,7 +179,7 @@ export function EntryForm(props: EntryFormProps) {
         SHIFT: t(shift === 'morning' ? 'morning' : 'evening'),
       });
     });
-    return [...parts, inLang(lang, CONFIRM_OR_CORRECT)].join(' ');
+    return [...parts, inLang(lang, isTouchFirst() ? CONFIRM_OR_CORRECT_TOUCH : CONFIRM_OR_CORRECT)].join(' ');
   };
 
   const correct = (kind: UnusualReading) => {
@@ -205,6 +211,10 @@ export function EntryForm(props: EntryFormProps) {
     // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
     if (!Number.isFinite(rate)) return toast(BAD_FAT, 'danger');
     if (!Number.isFinite(amount)) return toast(BAD_WEIGHT, 'danger');
+    // No slip or ledger can show more in fixed figures to the paisa.
+    if (rate > MAX_AMOUNT || amount > MAX_AMOUNT) {
+      return toast(fillText(inLang(lang, AMOUNT_TOO_LARGE), { MAX: money(MAX_AMOUNT, currency, 0) }), 'danger');
+    }
     // A wrong reading saved means a farmer paid wrongly: an odd one waits for a second Enter.
     if (!shownWarning) {
       const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat, ...readings }, dayEntries);
@@ -243,7 +253,11 @@ export function EntryForm(props: EntryFormProps) {
     if (after.share) {
       const keysAtSave = keysPressed();
       const receipt: HeldReceipt = { entry, profile: { name: profile.name, currency: profile.currency }, lang };
-      shareSoon(
+      // With no number WhatsApp asks whom to send to, a chance to pick the wrong farmer: it waits in the tray.
+      if (normalizePhone(entry.customerPhone) === '') {
+        keepReceipt(receipt);
+      } else {
+        shareSoon(
         () => {
           // A window opening now would take the keys meant for the next farmer: hold it instead.
           if (keysPressed() !== keysAtSave) {
@@ -257,6 +271,7 @@ export function EntryForm(props: EntryFormProps) {
         toast,
         lang,
       );
+      }
     }
     clearSearch();
     setWeightText('');
@@ -359,7 +374,7 @@ export function EntryForm(props: EntryFormProps) {
       )}
 
       <button type="submit" className="btn btn-primary btn-block submit-entry">
-        {t('addEntryPrint')}
+        {t(printsSlip ? 'addEntryPrint' : 'addEntry')}
       </button>
 
       <p className="saved-line" role="status" data-testid="saved-line">

@@ -13,14 +13,14 @@ import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
 import { slipCode } from '../../store/slipCheck';
-import { attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
 import { correctEntry } from '../../shell/corrections';
 import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
 import { pruneTray, readTray, releaseReceipt, subscribeTray, writeTray, type HeldReceipt } from './receiptTray';
-import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, RECEIPT_NOT_KEPT, SEND_BLOCKED } from './texts';
+import { DELETE_QUESTION, DISPATCH_LOADED, ENTRY_DELETED, fillText, RECEIPT_NOT_KEPT, SEND_BLOCKED, SHIFT_LOGS_OF, TRAY_DISCARDED, UNDO } from './texts';
 import './collection.css';
 
 export interface MilkEntryScreenProps extends LangProps {
@@ -123,6 +123,23 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       }
     },
     [deviceKeys, composer, toast, lang, store],
+  );
+
+  const discardHeld = useCallback(
+    (receipt: HeldReceipt) => {
+      const before = readTray(deviceKeys);
+      if (!releaseReceipt(deviceKeys, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
+      const who = `${receipt.entry.customerCode} ${receipt.entry.customerName}`;
+      // Undo puts it back where it stood, unless its entry went meanwhile.
+      const undo = () => {
+        if (readTray(deviceKeys).some((r) => r.entry.id === receipt.entry.id) || !store.getEntriesOn(receipt.entry.date).some((e) => e.id === receipt.entry.id)) return;
+        const now = readTray(deviceKeys);
+        const at = Math.min(before.findIndex((r) => r.entry.id === receipt.entry.id), now.length);
+        writeTray(deviceKeys, [...now.slice(0, at), receipt, ...now.slice(at)]);
+      };
+      toast(fillText(inLang(lang, TRAY_DISCARDED), { WHO: who }), 'info', { label: inLang(lang, UNDO), run: undo });
+    },
+    [deviceKeys, store, toast, lang],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
@@ -239,6 +256,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             date={date}
             shift={shift}
             currency={currency}
+            printsSlip={afterEntryChoices(lists.profile).print}
             customers={lists.customers}
             rates={rates}
             composer={composer}
@@ -248,7 +266,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             setPrintReceiptData={setPrintReceiptData}
             onSaved={onSaved}
           />
-          <ReceiptTray lang={lang} receipts={tray} onSend={sendHeld} />
+          <ReceiptTray lang={lang} receipts={tray} onSend={sendHeld} onDiscard={discardHeld} />
         </div>
         <div className="collection-day">
           <DaySummaryBox
@@ -260,7 +278,8 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             onDispatch={onDispatch}
           />
           <section className="panel logs-panel" ref={logsRef}>
-            <h2 className="panel-title">{t('shiftRatio')}</h2>
+            {/* The logs are of the date chosen, which need not be today. */}
+            <h2 className="panel-title">{fillText(inLang(lang, SHIFT_LOGS_OF), { DATE: date })}</h2>
             <ShiftLog shift="morning" entries={morningEntries} summary={morningSummary} highlightId={highlightIn('morning')} {...logProps} />
             <ShiftLog shift="evening" entries={eveningEntries} summary={eveningSummary} highlightId={highlightIn('evening')} {...logProps} />
           </section>

@@ -23,6 +23,10 @@ export const BAD_WEIGHT = 'Please enter a valid weight quantity.';
 export const BAD_FAT = 'Please enter a valid fat percentage.';
 export const BAD_SNF = 'Please enter a valid SNF percentage.';
 export const BAD_CLR = 'Please enter a valid CLR reading.';
+export const AMOUNT_TOO_LARGE: Bilingual = {
+  en: 'One entry cannot come to more than {MAX}: check the weight and the rates.',
+  hi: 'एक एंट्री {MAX} से अधिक की नहीं हो सकती: वज़न और रेट जाँचें।',
+};
 export const ENTRY_SAVED = 'Milk entry logged successfully!';
 export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
 export const ENTRY_DELETED = 'Entry deleted, ledger balance restored.';
@@ -39,9 +43,14 @@ export const CONFIRM_OR_CORRECT: Bilingual = {
   en: 'Press Enter again to save, Esc to correct.',
   hi: 'सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।',
 };
+export const CONFIRM_OR_CORRECT_TOUCH: Bilingual = {
+  en: 'Tap Add again to save, or change the figure.',
+  hi: 'सेव करने के लिए फिर से जोड़ें दबाएँ, या आँकड़ा बदलें।',
+};
 export const NO_MATCH: Bilingual = { en: 'No customer matches “{TEXT}”.', hi: '“{TEXT}” से कोई ग्राहक नहीं मिला।' };
 export const SAVED_LINE: Bilingual = { en: '✓ {CODE} {NAME}: {WEIGHT} L, {FAT} %, {AMOUNT}', hi: '✓ {CODE} {NAME}: {WEIGHT} लीटर, {FAT} %, {AMOUNT}' };
 
+export const SHIFT_LOGS_OF: Bilingual = { en: 'Shift logs of {DATE}', hi: '{DATE} के शिफ्ट लॉग' };
 export const TRAY_TITLE: Bilingual = { en: 'Receipts to send', hi: 'भेजने के लिए रसीदें' };
 export const TRAY_NOTE: Bilingual = {
   en: 'Held back while you typed the next entry. Each send opens WhatsApp once.',
@@ -49,6 +58,15 @@ export const TRAY_NOTE: Bilingual = {
 };
 export const TRAY_SEND: Bilingual = { en: 'Send', hi: 'भेजें' };
 export const TRAY_SEND_LABEL: Bilingual = { en: 'Send receipt: {WHO}', hi: 'रसीद भेजें: {WHO}' };
+export const TRAY_DISCARD: Bilingual = { en: 'Discard', hi: 'हटाएँ' };
+export const TRAY_DISCARD_LABEL: Bilingual = { en: 'Discard receipt: {WHO}', hi: 'रसीद हटाएँ: {WHO}' };
+export const TRAY_DISCARDED: Bilingual = { en: 'Receipt for {WHO} discarded.', hi: '{WHO} की रसीद हटाई गई।' };
+export const UNDO: Bilingual = { en: 'Undo', hi: 'वापस लें' };
+export const TRAY_NO_NUMBER: Bilingual = {
+  en: 'No number: these customers have no phone. Add it under Customers, or discard the receipt.',
+  hi: 'नंबर नहीं: इन ग्राहकों का फ़ोन नहीं है। ग्राहक में नंबर जोड़ें, या रसीद हटाएँ।',
+};
+export const NO_NUMBER_MARK: Bilingual = { en: 'no number', hi: 'नंबर नहीं' };
 export const SEND_BLOCKED: Bilingual = {
   en: 'The browser blocked the WhatsApp window; the receipt stays in the tray.',
   hi: 'ब्राउज़र ने व्हाट्सएप विंडो रोक दी; रसीद सूची में बनी हुई है।',

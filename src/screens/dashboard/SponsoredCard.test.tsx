@@ -13,6 +13,7 @@ describe('which campaign an answer brings', () => {
     ['a whole campaign, other fields ignored', { ...feed, id: 3, clicks: 9 }, feed],
     ['one without title or target', { imageUrl: feed.imageUrl }, { imageUrl: feed.imageUrl, targetUrl: '', title: '' }],
     ['a title that is not text', { ...feed, title: 42 }, { ...feed, title: '' }],
+    ['a title of spaces', { ...feed, title: '   ' }, { ...feed, title: '' }],
     ['a script address as target', { ...feed, targetUrl: 'javascript:alert(1)' }, { ...feed, targetUrl: '' }],
     ['a data address as target', { ...feed, targetUrl: 'data:text/html,<script>1</script>' }, { ...feed, targetUrl: '' }],
     ['a target that is no absolute address', { ...feed, targetUrl: '/promo' }, { ...feed, targetUrl: '' }],

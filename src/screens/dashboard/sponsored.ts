@@ -24,7 +24,8 @@ export function campaignFrom(answer: unknown): SponsoredCampaign | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
   const { imageUrl, targetUrl, title } = answer as Record<string, unknown>;
   if (typeof imageUrl !== 'string' || imageUrl === '') return null;
-  return { imageUrl, targetUrl: webAddress(targetUrl), title: typeof title === 'string' ? title : '' };
+  // A title of spaces would be a picture named by nothing and a link with no name.
+  return { imageUrl, targetUrl: webAddress(targetUrl), title: typeof title === 'string' ? title.trim() : '' };
 }
 
 export interface CampaignDeps {

@@ -59,6 +59,7 @@ describe('saving a dispatch', () => {
     ['no rate', '10', '', '', 'Please enter a valid selling rate.'],
     ['a negative advance', '10', '52', '-0.01', 'Advance cannot be negative.'],
     ['a volume whose amount overflows', '1e300', '1e10', '', 'Please enter a valid weight.'],
+    ['an amount no bill shows to the paisa', '20000000', '52', '', 'One dispatch cannot come to more than 1,000,000,000: check the volume and the rate.'],
   ])('refuses %s with one toast, writes nothing and keeps the form as typed', (_name, volume, rate, advance, message) => {
     const env = setup();
     openForm();
@@ -77,7 +78,8 @@ describe('saving a dispatch', () => {
     type('Dispatch Date', '2026-12-20');
     fireEvent.change(field('Shift'), { target: { value: 'evening' } });
     fireEvent.change(field('Dispatch Type'), { target: { value: 'buffalo' } });
-    fill('6.2', '52', '322.4');
+    // Typed with commas, as a phone's keypad may give them.
+    fill('6,2', '52', '322,4');
     fireEvent.submit(form()!);
 
     expect(env.store.getBulkShipments()).toEqual([
@@ -206,6 +208,7 @@ describe('receipts', () => {
     ['0', 'Please enter the amount received.'],
     ['0.001', 'Please enter the amount received.'],
     ['12a', 'Please enter the amount received.'],
+    ['1000000000.5', 'A payment cannot be above 1,000,000,000.'],
   ])('refuses %j and writes nothing', (amount, message) => {
     const env = setup({ shipments: [aShipment()] });
     openReceipts();

@@ -10,7 +10,7 @@ import { tallyByDate, tradeFiguresOf } from '../../store/moneyFigures';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
 import { createShareComposer } from '../../share/composer';
 import { PeriodPicker } from '../../ui/PeriodPicker';
-import { currencyOf, readDecimal, roundTo } from '../../numbers';
+import { currencyOf, MAX_AMOUNT, readDecimal, roundTo } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { clearFigures, draftOf, emptyDraft, readDraft, readEdit, withPrefill, type DispatchDraft } from './draft';
 import { DispatchCards } from './DispatchCards';
@@ -26,6 +26,7 @@ import {
   DISPATCH_SAVED,
   DISPATCH_UPDATED,
   NEGATIVE_PAYMENT,
+  PAYMENT_TOO_LARGE,
   RECEIPT_ADDED,
   RECEIPT_DELETED,
   WHOLESALER_SAVED,
@@ -168,6 +169,10 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
       const amount = roundTo(typed, 2);
       if (!Number.isFinite(typed) || amount === 0) {
         toast(BAD_RECEIPT, 'danger');
+        return;
+      }
+      if (typed > MAX_AMOUNT) {
+        toast(PAYMENT_TOO_LARGE, 'danger');
         return;
       }
       const before = receiptsOf(s);

@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
+import { DecimalInput } from '../../ui/DecimalInput';
 import type { DispatchDraft } from './draft';
 import { BUFFALO_MILK, COW_MILK, EDIT_DISPATCH, MIXED_BATCH, SAVE_CHANGES, SAVE_DISPATCH, WHOLESALER, WHOLESALER_PLACEHOLDER } from './texts';
 
@@ -23,21 +24,14 @@ export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit, who
     e.preventDefault();
     onSubmit();
   };
-  // The fat comes over with 2 decimals and money has 2: a step of 0.1 would make the browser refuse them.
-  const figure = (field: FigureField, label: string, placeholder: string, opts: { required?: boolean; step?: string } = {}) => (
+  const figure = (field: FigureField, label: string, placeholder: string, opts: { required?: boolean } = {}) => (
     <label className="field">
       <span>{label}</span>
-      <input
-        type="number"
-        inputMode="decimal"
-        step={opts.step ?? 'any'}
-        required={opts.required}
+      <DecimalInput
+        required={opts.required === true}
         placeholder={placeholder}
         value={draft[field]}
-        onChange={(e) => {
-          const value = e.target.value;
-          onChange((d) => ({ ...d, [field]: value }));
-        }}
+        onChange={(value) => onChange((d) => ({ ...d, [field]: value }))}
       />
     </label>
   );
@@ -106,7 +100,7 @@ export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit, who
             ))}
           </datalist>
         </label>
-        {figure('volume', t('totalVolume'), '0.0', { required: true, step: '0.1' })}
+        {figure('volume', t('totalVolume'), '0.0', { required: true })}
         {figure('fat', t('avgFat'), 'e.g. 6.2')}
         {figure('rate', `${t('wholesaleRate')} (${currency}/L)`, '0.00', { required: true })}
         {!editing && <div className="dispatch-form-wide">{figure('advance', `${t('advanceReceived')} (${currency})`, '0.00')}</div>}

@@ -21,6 +21,7 @@ import {
   RECEIPTS_OF,
   WHOLESALER,
 } from './texts';
+import { DecimalInput } from '../../ui/DecimalInput';
 
 /** The receipt being typed for the dispatch whose receipts are open. */
 export interface ReceiptDraft {
@@ -97,8 +98,7 @@ function Receipts({ lang, currency, shipment, draft, onChange, onAdd, onDelete }
       <form className="receipt-form" onSubmit={submit}>
         <label className="field">
           <span>{`${inLang(lang, RECEIPT_AMOUNT)} (${currency})`}</span>
-          {/* Text, not type="number": a typed comma reads as the decimal point, as in the counter's fields. */}
-          <input type="text" inputMode="decimal" autoComplete="off" required autoFocus value={draft.amount} onChange={set('amount')} />
+          <DecimalInput autoFocus step={1} placeholder="" value={draft.amount} onChange={(amount) => onChange((d) => ({ ...d, amount }))} />
         </label>
         <label className="field">
           <span>{inLang(lang, RECEIPT_DATE)}</span>

@@ -1,8 +1,8 @@
 import type { DispatchPrefill } from '../../shell/types';
 import type { BulkShipment, NewBulkShipment, Shift } from '../../store/types';
 import { priceShipment, shipmentStatus } from '../../store/dispatchStats';
-import { parseNumberField, roundTo, shortest } from '../../numbers';
-import { BAD_RATE, BAD_WEIGHT, NEGATIVE_ADVANCE } from './texts';
+import { MAX_AMOUNT, parseNumberField, roundTo, shortest } from '../../numbers';
+import { BAD_RATE, BAD_WEIGHT, DISPATCH_TOO_LARGE, NEGATIVE_ADVANCE } from './texts';
 
 export type BatchType = 'cow' | 'buffalo' | 'mixed';
 
@@ -68,6 +68,8 @@ export function readDraft(draft: DispatchDraft): { shipment: NewBulkShipment } |
   const priced = priceShipment(weight, rate, advance);
   // Two finite numbers can still multiply past the largest double; Infinity would be stored as null.
   if (!Number.isFinite(priced.amount)) return { error: BAD_WEIGHT };
+  // Beyond this no bill shows the amount to the paisa.
+  if (priced.amount > MAX_AMOUNT || rate > MAX_AMOUNT || advance > MAX_AMOUNT) return { error: DISPATCH_TOO_LARGE };
   return {
     shipment: {
       date: draft.date,

@@ -13,14 +13,13 @@ import { correctDeduction, correctEntry, correctPayment } from '../../shell/corr
 import { DeductionCorrectionDialog, EntryCorrectionDialog, PaymentCorrectionDialog } from '../../ui/CorrectionDialog';
 import { billingPeriodOf, isCalendarDate } from '../../store/billingPeriods';
 import { buildPeriodBill, recordsOf } from '../../store/periodBill';
-import { readDecimal } from '../../numbers';
 import { PeriodPicker, CURRENT_PICK, pickedPeriod, type PeriodPick } from './PeriodPicker';
 import { PeriodBillView } from './PeriodBillView';
 import { DeductionForm, EMPTY_DEDUCTION, type DeductionDraft } from './DeductionForm';
 import { PayoutRegisterView } from './PayoutRegister';
 import { periodPrintDairy } from './periodPrintData';
 import * as P from './periodTexts';
-import { currencyOf } from '../../numbers';
+import { currencyOf, MAX_AMOUNT, money, readDecimal } from '../../numbers';
 import { todayLocal } from '../../dates';
 import { CustomerForm, EMPTY_DRAFT, type CustomerDraft } from './CustomerForm';
 import { CustomerList } from './CustomerList';
@@ -37,6 +36,7 @@ import { ledgerPrintData, type LedgerPrintType } from './ledgerPrintData';
 import {
   ADD_CUSTOMER,
   BAD_PAYMENT,
+  PAYMENT_TOO_LARGE,
   CANCEL_NEW_PROFILE,
   CODE_TAKEN,
   CUSTOMER_CREATED,
@@ -155,11 +155,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
   };
 
   const recordPayment = () => {
-    const text = payment.amount.trim();
-    const amount = Number(text);
+    const amount = readDecimal(payment.amount);
     // A non-number would poison the balance for good, so it is refused like 0.
-    if (text === '' || !Number.isFinite(amount) || amount <= 0) {
+    if (!Number.isFinite(amount) || amount <= 0) {
       toast(BAD_PAYMENT, 'danger');
+      return;
+    }
+    if (amount > MAX_AMOUNT) {
+      toast(inLang(lang, PAYMENT_TOO_LARGE).replace('{MAX}', money(MAX_AMOUNT, currencyOf(store.getProfile()), 0)), 'danger');
       return;
     }
     const date = payment.date || today;

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
+import { DecimalInput } from '../../ui/DecimalInput';
 import { BANK_PAYMENT, CASH_PAYMENT, RECEIPT_AMOUNT, RECEIPT_MODE, RECORD_RECEIPT, RECORD_RECEIPT_BTN, REMARKS_PLACEHOLDER } from './texts';
 import { PAY_DATE } from './periodTexts';
 
@@ -41,18 +42,7 @@ export function PaymentForm({ lang, t, currency, today, draft, onChange, onSubmi
       <h3 className="panel-title">{label.title}</h3>
       <label className="field">
         <span>{`${label.amount} (${currency})`}</span>
-        <input
-          type="number"
-          inputMode="decimal"
-          step="any"
-          required
-          placeholder="0.0"
-          value={draft.amount}
-          onChange={(e) => {
-            const amount = e.target.value;
-            onChange((d) => ({ ...d, amount }));
-          }}
-        />
+        <DecimalInput value={draft.amount} step={1} onChange={(amount) => onChange((d) => ({ ...d, amount }))} />
       </label>
       <label className="field">
         <span>{label.mode}</span>

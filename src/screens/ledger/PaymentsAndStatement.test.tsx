@@ -136,11 +136,17 @@ describe('LedgerScreen statement', () => {
 });
 
 describe('LedgerScreen payments', () => {
-  it.each([['0'], ['-5'], ['']])('refuses the amount %j and records nothing', (amount) => {
+  it.each([
+    ['0', 'Please enter a valid payment amount.'],
+    ['-5', 'Please enter a valid payment amount.'],
+    ['', 'Please enter a valid payment amount.'],
+    ['1e3', 'Please enter a valid payment amount.'],
+    ['1000000000.01', 'A payment cannot be above ₹1000000000.'],
+  ])('refuses the amount %j and records nothing', (amount, message) => {
     const env = setup([{ name: 'Lalita' }]);
     fireEvent.change(amountField(), { target: { value: amount } });
     submitPayment();
-    expect(env.toasts).toEqual([{ message: 'Please enter a valid payment amount.', type: 'danger' }]);
+    expect(env.toasts).toEqual([{ message, type: 'danger' }]);
     expect(env.store.getPayments()).toEqual([]);
     expect(env.store.getCustomers()[0].balance).toBe(0);
   });
@@ -148,7 +154,7 @@ describe('LedgerScreen payments', () => {
   it('records a payment with default remarks, clears the form but keeps the method, and reloads', async () => {
     const env = setup([{ name: 'Lalita', phone: '98765 43210' }], (store, [c]) => void store.addEntry(anEntry(c, { amount: 450 })));
     const user = userEvent.setup();
-    await user.type(amountField(), '120.5');
+    await user.type(amountField(), '120,5');
     await user.selectOptions(screen.getByLabelText('Payout Mode'), 'bank');
     await user.type(screen.getByLabelText('Remarks / Description'), '   ');
     await user.click(screen.getByRole('button', { name: 'Record Payout' }));
@@ -168,7 +174,7 @@ describe('LedgerScreen payments', () => {
     ]);
     expect(statementRows()[0].slice(1, 3)).toEqual(['Payment via BANK (Payment settlement)', '₹120.50']);
     expect(balanceBox()).toHaveTextContent('₹329.50');
-    expect(amountField()).toHaveValue(null);
+    expect(amountField()).toHaveValue('');
     expect(screen.getByLabelText('Remarks / Description')).toHaveValue('');
     expect(screen.getByLabelText('Payout Mode')).toHaveValue('bank');
   });
@@ -221,7 +227,7 @@ describe('LedgerScreen payments', () => {
     const user = userEvent.setup();
     await user.type(amountField(), '75');
     await user.click(screen.getByRole('button', { name: /Ramesh/ }));
-    expect(screen.getByLabelText('Amount Received (₹)')).toHaveValue(75);
+    expect(screen.getByLabelText('Amount Received (₹)')).toHaveValue('75');
     await user.click(screen.getByRole('button', { name: 'Record Receipt' }));
     expect(env.store.getPayments().map((p) => [p.customerName, p.amount])).toEqual([['Ramesh', 75]]);
     expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 75]); // money received from a buyer
@@ -237,7 +243,7 @@ describe('LedgerScreen payments', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(env.toasts).toEqual([{ message: expect.stringMatching(/^Could not save/), type: 'danger' }]);
     expect(env.store.getPayments()).toEqual([]);
-    expect(amountField()).toHaveValue(50);
+    expect(amountField()).toHaveValue('50');
     expect(env.opener.opened).toEqual([]);
   });
 

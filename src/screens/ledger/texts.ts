@@ -44,6 +44,10 @@ export const NAME_AND_CODE_REQUIRED = 'Name and Code are required.';
 export const CODE_TAKEN = 'Customer Code already exists.';
 export const CUSTOMER_CREATED = 'New customer profile created!';
 export const BAD_PAYMENT = 'Please enter a valid payment amount.';
+export const PAYMENT_TOO_LARGE: Bilingual = {
+  en: 'A payment cannot be above {MAX}.',
+  hi: 'एक भुगतान {MAX} से अधिक नहीं हो सकता।',
+};
 /** Stored as the remarks of a payment recorded without any. */
 export const DEFAULT_REMARKS = 'Payment settlement';
 export const PAYMENT_RECORDED = 'Payment recorded and ledger updated!';

@@ -4,8 +4,11 @@ import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import { backupText, type DriveToken } from '../../cloud/gdrive';
-import { isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
+import { firstDuplicate, isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
 import { daysSince, isBackupDue, lastBackupAt, lastFileSavedAt, noteBackup, noteFileSaved } from '../../store/backupHealth';
+import { dropKeptBooks, keepBeforeRestore, keptBooks } from '../../store/restoreUndo';
+import type { DataStore } from '../../store/DataStore';
+import { dismissNewDeviceHint } from '../../store/newDeviceHint';
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
 import * as T from './texts';
@@ -54,16 +57,14 @@ function localStamp(text: string): string {
   return Number.isFinite(ms) ? new Date(ms).toLocaleString() : text;
 }
 
-function confirmText(summary: BackupSummary): string {
-  return T.restoreConfirm(
-    {
-      Customers: summary.customers,
-      'Milk entries': summary.entries,
-      Payments: summary.payments,
-      Dispatches: summary.bulkShipments,
-    },
-    localStamp(summary.exportedAt),
-  );
+function confirmText(lang: Lang, summary: BackupSummary, store: DataStore): string {
+  const now = store.exportDatabase();
+  const row = (part: keyof typeof T.RESTORE_PARTS) => ({ part: T.RESTORE_PARTS[part], onPhone: now[part].length, inFile: summary[part] });
+  return T.restoreConfirm(lang, [row('customers'), row('entries'), row('payments'), row('bulkShipments')], {
+    exportedAt: localStamp(summary.exportedAt),
+    dairy: summary.dairy,
+    loginId: summary.loginId,
+  });
 }
 
 export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }: BackupPanelProps) {
@@ -71,6 +72,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
   const picker = useRef<HTMLInputElement>(null);
   const [last, setLast] = useState(() => lastBackupAt(deviceKeys));
   const [fileSaved, setFileSaved] = useState(() => lastFileSavedAt(deviceKeys));
+  const [kept, setKept] = useState(() => keptBooks(deviceKeys));
   const due = isBackupDue(last, clock.now(), store.hasEntries());
 
   const noted = () => {
@@ -82,15 +84,43 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
 
   /** Asks first, then replaces; true when the reload is due. */
   const restore = (document: unknown, invalid: string): boolean => {
+    const duplicate = firstDuplicate(document);
+    if (duplicate) {
+      toast(T.duplicateInBackup(lang, duplicate), 'danger');
+      return false;
+    }
     const summary = summarizeBackup(document);
     if (!summary) {
       toast(isNewerBackup(document) ? inLang(lang, T.NEWER_BACKUP) : invalid, 'danger');
       return false;
     }
-    if (!confirm.confirm(confirmText(summary))) return false;
+    if (!confirm.confirm(confirmText(lang, summary, store))) return false;
+    // The books replaced are kept first: without them there is no undo, so there is no restore.
+    if (!keepBeforeRestore(deviceKeys, store.exportDatabase(), clock.now())) {
+      toast(inLang(lang, T.KEEP_ASIDE_FAILED), 'danger');
+      return false;
+    }
     const applied = attemptWrite(toast, () => store.importDatabase(document));
     if (applied === false) toast(invalid, 'danger');
+    if (applied === true) dismissNewDeviceHint(deviceKeys);
+    setKept(keptBooks(deviceKeys));
     return applied === true;
+  };
+
+  const undoRestore = () => {
+    const books = keptBooks(deviceKeys);
+    if (!books) return setKept(null);
+    const at = new Date(books.keptAt).toLocaleString();
+    if (!confirm.confirm(T.undoRestoreConfirm(lang, at))) return;
+    const applied = attemptWrite(toast, () => store.importDatabase(books.document));
+    if (applied !== true) {
+      if (applied === false) toast(T.BAD_FORMAT, 'danger');
+      return;
+    }
+    dropKeptBooks(deviceKeys);
+    setKept(null);
+    toast(inLang(lang, T.RESTORE_UNDONE), 'success');
+    setTimeout(reloadApp, RESTORE_RELOAD_MS);
   };
 
   const exportFile = () => {
@@ -264,6 +294,15 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
             </button>
             <input ref={picker} type="file" accept=".json" hidden data-testid="backup-file" onChange={(e) => void importFile(e)} />
           </div>
+          {kept && (
+            <div className="restore-undo">
+              <p className="muted">{T.undoRestoreNote(lang, new Date(kept.keptAt).toLocaleString())}</p>
+              <button type="button" className="btn btn-block" onClick={undoRestore}>
+                <RotateCcw size={16} aria-hidden />
+                {inLang(lang, T.UNDO_RESTORE)}
+              </button>
+            </div>
+          )}
           <hr className="backup-separator" />
           <button type="button" className="btn btn-danger btn-block" onClick={reset}>
             <RotateCcw size={16} aria-hidden />

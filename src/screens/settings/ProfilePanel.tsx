@@ -1,8 +1,9 @@
-import { useId, useRef, type ChangeEvent, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import { inLang, type Lang } from '../../dictionary';
+import { updateAccount } from './accountUpdate';
 import { LOGO_MAX_SIDE, LOGO_PRESETS, presetCaption, profileToSave, type ProfileForm } from './profileForm';
 import { PERIOD_LENGTHS } from '../../store/billingPeriods';
 import * as T from './texts';
@@ -17,8 +18,10 @@ export interface ProfilePanelProps {
 type TextMember = 'name' | 'owner' | 'phone' | 'currency' | 'email' | 'address' | 'googleClientId';
 
 export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps) {
-  const { store, images, opener, makerSite } = useServices();
+  const { store, images, opener, makerSite, http, apiBase, deviceKeys, log } = useServices();
+  const [password, setPassword] = useState('');
   const presetsId = useId();
+  const passwordHelpId = useId();
   const clientId = useId();
   // Only the latest pick may land: an earlier, slower decode must not overwrite it.
   const lastPick = useRef(0);
@@ -34,14 +37,36 @@ export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps)
     const pick = ++lastPick.current;
     const image = await images.redraw(file, LOGO_MAX_SIDE);
     if (pick !== lastPick.current) return;
-    // An unreadable file still chooses custom, with no image: the standard mark is drawn.
-    onChange((f) => ({ ...f, logoPreset: 'custom', logoCustom: image ?? '' }));
+    // The logo held before stays: a wrong file picked must not take it away.
+    if (!image) return toast(inLang(lang, T.NOT_A_PICTURE), 'danger');
+    onChange((f) => ({ ...f, logoPreset: 'custom', logoCustom: image }));
   };
 
-  const save = (e: FormEvent) => {
+  const stored = store.getProfile();
+  const auth = store.getAuth();
+  // Only an account's own name and e-mail are kept by the service; the rest lives on the device.
+  const accountChanged = auth !== undefined && (form.name.trim() !== stored.name.trim() || form.email.trim() !== stored.email.trim());
+
+  const save = async (e: FormEvent) => {
     e.preventDefault();
-    const next = profileToSave(store.getProfile(), form);
-    if (attemptWrite(toast, () => (store.saveProfile(next), true))) toast(T.PROFILE_SAVED, 'success');
+    if (form.name.trim() === '') return toast(inLang(lang, T.NAME_NEEDED), 'danger');
+    const next = profileToSave(stored, form);
+    const typed = accountChanged ? password : '';
+    // The device first: what the operator saved is kept whatever the service answers.
+    if (!attemptWrite(toast, () => (store.saveProfile(next), true))) return;
+    toast(T.PROFILE_SAVED, 'success');
+    if (!auth || typed === '') return;
+    setPassword('');
+    const result = await updateAccount({ http, apiBase, deviceKeys, log }, auth, typed, {
+      dairyName: next.name.trim(),
+      email: next.email.trim() || auth.gmail,
+    });
+    if (result.kind === 'unreachable') return toast(inLang(lang, T.ACCOUNT_UNREACHABLE), 'warning');
+    if (result.kind === 'refused') return toast(inLang(lang, T.ACCOUNT_REFUSED).replace('{MESSAGE}', result.message), 'warning');
+    // The e-mail is a login ID: offline sign-in takes the new one as the service now does.
+    const current = store.getAuth();
+    if (current && current.gmail !== result.email) attemptWrite(toast, () => (store.saveAuth({ ...current, gmail: result.email }), true));
+    toast(inLang(lang, T.ACCOUNT_UPDATED), 'success');
   };
 
   const textField = (label: string, member: TextMember, extra: { type?: string; required?: boolean; narrow?: boolean } = {}) => (
@@ -67,7 +92,7 @@ export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps)
   );
 
   return (
-    <form className="profile-split" onSubmit={save} aria-label={T.DETAILS_TITLE}>
+    <form className="profile-split" onSubmit={(e) => void save(e)} aria-label={T.DETAILS_TITLE}>
       <section className="panel">
         <h2 className="panel-title">{T.DETAILS_TITLE}</h2>
         {textField(T.NAME, 'name', { required: true })}
@@ -81,6 +106,23 @@ export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps)
           <span>{T.ADDRESS}</span>
           <textarea className="address-field" rows={3} value={form.address} onChange={set('address')} />
         </label>
+        {accountChanged && (
+          <div className="field">
+            <label className="field">
+              <span>{inLang(lang, T.ACCOUNT_PASSWORD)}</span>
+              <input
+                type="password"
+                autoComplete="current-password"
+                aria-describedby={passwordHelpId}
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+            </label>
+            <small className="muted" id={passwordHelpId}>
+              {inLang(lang, T.ACCOUNT_PASSWORD_HELP)}
+            </small>
+          </div>
+        )}
       </section>
 
       <section className="panel">

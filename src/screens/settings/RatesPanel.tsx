@@ -1,12 +1,11 @@
-import { useCallback, useId, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useCallback, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import type { Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import type { AnimalType } from '../../store/types';
-import { parseNumberField, shortest } from '../../numbers';
+import { DecimalInput } from '../../ui/DecimalInput';
 import {
-  chartKeys,
   generateChart,
   loadAnimal,
   withSavedAnimal,
@@ -25,6 +24,8 @@ import { RatePreview } from './RatePreview';
 import { RateVersions } from './RateVersions';
 import { todayLocal } from '../../dates';
 import { isRateDate } from '../../pricing/index';
+import { LookupChartGrid } from './LookupChartGrid';
+import { checkRates } from './rateChecks';
 import { APPLIES_FROM, APPLIES_FROM_HELP, BAD_FROM_DATE, SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
 
 export interface RatesPanelProps {
@@ -42,9 +43,10 @@ type TextField = Exclude<keyof AnimalForm, 'method' | 'chart' | 'snf'>;
 export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChartData }: RatesPanelProps) {
   const { store, clock } = useServices();
   const { animal, fields } = form;
-  const chartTitleId = useId();
   const [from, setFrom] = useState(() => todayLocal(clock.now()));
   const [versions, setVersions] = useState(() => store.getRateVersions());
+  // The rates a second save would keep despite the odd price named; any change asks again.
+  const [confirming, setConfirming] = useState<{ readonly key: string; readonly text: string } | null>(null);
 
   const edit = (change: (f: AnimalForm) => AnimalForm) => onChange((r) => ({ ...r, fields: change(r.fields) }));
   const setField = (name: TextField, text: string) => edit((f) => ({ ...f, [name]: text }));
@@ -77,8 +79,7 @@ export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChar
         : { ...f, method: 'lookup', chart: file.chart },
     );
 
-  const setCell = (key: string, text: string) =>
-    edit((f) => ({ ...f, chart: { ...f.chart, [key]: parseNumberField(text) } }));
+  const setCell = (key: string, value: number) => edit((f) => ({ ...f, chart: { ...f.chart, [key]: value } }));
 
   const save = (e: FormEvent) => {
     e.preventDefault();
@@ -86,22 +87,22 @@ export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChar
     if ('refused' in extra) return toast(extra.refused, 'danger');
     if (!isRateDate(from)) return toast(inLangOf(lang, BAD_FROM_DATE), 'danger');
     const table = withSavedAnimal(form, extra.settings);
+    const check = checkRates(table[animal]!, form.table[animal], currency, lang);
+    if ('refused' in check) return toast(check.refused, 'danger');
+    const key = JSON.stringify(table[animal]);
+    if ('confirm' in check && confirming?.key !== key) return setConfirming({ key, text: check.confirm });
+    setConfirming(null);
     if (!attemptWrite(toast, () => (store.saveRatesFrom(table, from), true))) return;
     onChange((r) => ({ ...r, table }));
     setVersions(store.getRateVersions());
     toast(T.ratesSaved(animal), 'success');
   };
 
-  const numberField = (label: string, name: TextField, step: string) => (
+  // Enter in the generator's fields generates; in the others it saves, as the form's button does.
+  const numberField = (label: string, name: TextField, step: number, onEnter?: () => void) => (
     <label className="field">
       <span>{label}</span>
-      <input
-        type="number"
-        inputMode="decimal"
-        step={step}
-        value={fields[name]}
-        onChange={(e) => setField(name, e.target.value)}
-      />
+      <DecimalInput value={fields[name]} step={step} onChange={(text) => setField(name, text)} onEnter={onEnter} />
     </label>
   );
 
@@ -111,11 +112,8 @@ export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChar
     </button>
   );
 
-  const keys = fields.method === 'lookup' ? chartKeys(fields.chart) : [];
-
   return (
     <div className="rates-split">
-      {/* The steps are for the arrows only: any decimal typed is taken, so the browser must not refuse one. */}
       <form className="panel rates-form" onSubmit={save} noValidate aria-label={T.RATES_HEADING}>
         <div className="rates-head">
           <h2 className="panel-title">{T.RATES_HEADING}</h2>
@@ -147,28 +145,28 @@ export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChar
           <FatSnfGenerator lang={lang} currency={currency} fields={fields} setBase={setField} onSnf={onSnf} toast={toast} />
         )}
 
-        {fields.method === 'flat' && numberField(T.flatRateLabel(currency), 'flatRate', '0.1')}
-        {fields.method === 'fat-only' && numberField(T.pricePerFatLabel(currency), 'pricePerFat', '0.1')}
+        {fields.method === 'flat' && numberField(T.flatRateLabel(currency), 'flatRate', 0.1)}
+        {fields.method === 'fat-only' && numberField(T.pricePerFatLabel(currency), 'pricePerFat', 0.1)}
         {fields.method === 'fat-snf' && (
           <>
-            {numberField(T.baseRateLabel(currency), 'baseRate', '0.1')}
-            {numberField(T.BASE_FAT, 'baseFat', '0.1')}
-            {numberField(T.BASE_SNF, 'baseSNF', '0.1')}
-            {numberField(T.snfPremiumLabel(currency), 'fatPremium', '0.05')}
+            {numberField(T.baseRateLabel(currency), 'baseRate', 0.1)}
+            {numberField(T.BASE_FAT, 'baseFat', 0.1)}
+            {numberField(T.BASE_SNF, 'baseSNF', 0.1)}
+            {numberField(T.snfPremiumLabel(currency), 'fatPremium', 0.05)}
           </>
         )}
         {fields.method === 'lookup' && (
           <fieldset className="card generator">
             <legend className="generator-title">{T.GENERATOR}</legend>
             <div className="field-row">
-              {numberField(T.MIN_FAT, 'minFat', '0.1')}
-              {numberField(T.MAX_FAT, 'maxFat', '0.1')}
+              {numberField(T.MIN_FAT, 'minFat', 0.1, generate)}
+              {numberField(T.MAX_FAT, 'maxFat', 0.1, generate)}
             </div>
             <div className="field-row">
-              {numberField(T.BASE_FAT, 'baseFat', '0.1')}
-              {numberField(T.baseRateLabel(currency), 'baseRate', '0.1')}
+              {numberField(T.BASE_FAT, 'baseFat', 0.1, generate)}
+              {numberField(T.baseRateLabel(currency), 'baseRate', 0.1, generate)}
             </div>
-            {numberField(T.lookupPremiumLabel(currency), 'fatPremium', '0.05')}
+            {numberField(T.lookupPremiumLabel(currency), 'fatPremium', 0.05, generate)}
             <button type="button" className="btn btn-info btn-block" onClick={generate}>
               {T.GENERATE}
             </button>
@@ -182,55 +180,33 @@ export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChar
           </label>
           <small className="muted">{inLangOf(lang, APPLIES_FROM_HELP)}</small>
         </div>
+        {confirming && (
+          <p className="rates-confirm" role="alert">
+            {confirming.text}
+          </p>
+        )}
         <button type="submit" className="btn btn-primary btn-block">
           {T.saveRatesLabel(animal)}
         </button>
       </form>
 
       {fields.method === 'lookup' && (
-        <div className="rates-chart">
-          <section className="panel" aria-labelledby={chartTitleId}>
-            <div className="grid-head">
-              <h2 className="panel-title" id={chartTitleId}>
-                {T.CHART_TITLE}
-              </h2>
-              <ChartFileActions
-                lang={lang}
-                toast={toast}
-                animal={animal}
-                from={from}
-                working={{ kind: 'fat', chart: fields.chart }}
-                onImport={takeChartFile}
-                onPrint={setPrintChartData}
-              />
-            </div>
-            {keys.length === 0 ? (
-              <p className="muted">{T.CHART_EMPTY}</p>
-            ) : (
-              <div className="chart-grid">
-                {keys.map((key) => (
-                  <div key={key} className="chart-cell">
-                    <label className="chart-cell-label" htmlFor={`${chartTitleId}-${key}`}>
-                      {T.cellLabel(key)}
-                    </label>
-                    <span className="chart-cell-input">
-                      <span aria-hidden>{currency}</span>
-                      <input
-                        id={`${chartTitleId}-${key}`}
-                        type="number"
-                        inputMode="decimal"
-                        step="0.05"
-                        value={shortest(fields.chart[key])}
-                        onChange={(e) => setCell(key, e.target.value)}
-                      />
-                    </span>
-                  </div>
-                ))}
-              </div>
-            )}
-          </section>
-          <p className="muted chart-help">{T.CHART_HELP}</p>
-        </div>
+        <LookupChartGrid
+          currency={currency}
+          chart={fields.chart}
+          onCell={setCell}
+          actions={
+            <ChartFileActions
+              lang={lang}
+              toast={toast}
+              animal={animal}
+              from={from}
+              working={{ kind: 'fat', chart: fields.chart }}
+              onImport={takeChartFile}
+              onPrint={setPrintChartData}
+            />
+          }
+        />
       )}
       {fields.method === 'fat-snf-chart' && (
         <FatSnfGrid

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SettingsScreen } from './SettingsScreen';
 import { ServicesProvider } from '../../shell/services';
-import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices, scriptedHttp } from '../../test/renderWithServices';
 import { aProfile } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import { buildLookupChart } from '../../pricing/chart';
@@ -18,11 +18,13 @@ import { MOCK_TOKEN_DELAY_MS } from '../../cloud/gdrive';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 /** The screen with the sub-tab held as the shell holds it, over a store holding the given documents. */
-function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rates?: unknown } = {}) {
+function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rates?: unknown; answer?: Parameters<typeof scriptedHttp>[0] } = {}) {
   const initial: Record<string, string> = {};
   if (opts.profile !== undefined) initial[StorageKeys.PROFILE] = JSON.stringify(opts.profile);
   if (opts.rates !== undefined) initial[StorageKeys.RATES] = JSON.stringify(opts.rates);
-  const env = makeServices(initial);
+  const made = makeServices(initial);
+  const http = scriptedHttp(opts.answer ?? (() => new Error('offline')));
+  const env = { ...made, http, services: { ...made.services, http } };
   const { toasts, toast } = recordingToast();
   const chosen: SettingsSubTab[] = [];
   function Shell({ lang }: { lang: Lang }) {
@@ -54,7 +56,7 @@ describe('SettingsScreen frame', () => {
     tab('Sync & Administration');
     expect(screen.queryByLabelText('Dairy Business Name')).toBeNull();
     tab('Pricing & Lookup Matrix');
-    expect(field('Fat 4.0%')).toHaveValue(47.5);
+    expect(field('Fat 4.0%')).toHaveValue('47.5');
     // The rates labels follow the currency field as typed, saved or not.
     expect(screen.getByLabelText('Base Rate (Rs/L)')).toBeInTheDocument();
     tab('Business Profile');
@@ -112,22 +114,81 @@ describe('profile sub-tab', () => {
     expect(field('Gmail Address')).toHaveAttribute('type', 'email');
   });
 
-  it.each([
-    ['a decodable picture is held at the logo size and shown', PICTURE, PICTURE],
-    ['an undecodable file leaves no picture, custom still chosen', null, null],
-  ])('%s', async (_name, answer, shown) => {
+  it('a decodable picture is held at the logo size and shown', async () => {
     const env = setup({ profile: aProfile({ logoPreset: 'sun', logoCustom: 'data:image/jpeg;base64,b2xk' }) });
-    env.images.answer = answer;
+    env.images.answer = PICTURE;
     const photo = new File([new Uint8Array(5_000_000)], 'photo.png', { type: 'image/png' });
     await userEvent.upload(field('Select Custom Logo File'), photo);
 
     await waitFor(() => expect(screen.getByRole('button', { name: 'Custom' })).toHaveAttribute('aria-pressed', 'true'));
     expect(env.images.asked).toEqual([{ file: photo, maxSide: 256 }]);
-    if (shown) expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', shown);
-    else expect(screen.queryByRole('img', { name: 'Preview' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', PICTURE);
     expect(env.stored(StorageKeys.PROFILE).logoCustom).toBe('data:image/jpeg;base64,b2xk');
     fireEvent.submit(screen.getByRole('form'));
-    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ logoPreset: 'custom', logoCustom: shown ?? '' });
+    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ logoPreset: 'custom', logoCustom: PICTURE });
+  });
+
+  it('a file that is not a picture says so and keeps the logo held before', async () => {
+    const env = setup({ profile: aProfile({ logoPreset: 'custom', logoCustom: PICTURE }) });
+    env.images.answer = null;
+    // Picked through "all files", past the field's accept list.
+    await userEvent.setup({ applyAccept: false }).upload(field('Select Custom Logo File'), new File(['%PDF'], 'bill.pdf', { type: 'application/pdf' }));
+    await waitFor(() => expect(env.toasts).toEqual([{ message: 'That file is not a picture. The logo stays as it was.', type: 'danger' }]));
+    expect(screen.getByRole('img', { name: 'Preview' })).toHaveAttribute('src', PICTURE);
+    fireEvent.submit(screen.getByRole('form'));
+    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ logoPreset: 'custom', logoCustom: PICTURE });
+  });
+
+  it('refuses a dairy name of only spaces', () => {
+    const env = setup({ profile: aProfile({ name: 'Ganga Dairy' }) });
+    type('Dairy Business Name', '   ');
+    fireEvent.submit(screen.getByRole('form'));
+    expect(env.toasts).toEqual([{ message: 'Enter the dairy name.', type: 'danger' }]);
+    expect(env.stored(StorageKeys.PROFILE).name).toBe('Ganga Dairy');
+  });
+
+  describe('the account’s name and e-mail', () => {
+    const withAccount = (answer?: Parameters<typeof scriptedHttp>[0]) => {
+      const env = setup({ profile: aProfile({ name: 'Ganga Dairy', email: 'sita@example.in', hasRegistered: true }), answer });
+      env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'p' });
+      // The panel reads the account when it draws; one draw after it is stored.
+      tab('Sync & Administration');
+      tab('Business Profile');
+      return env;
+    };
+    const rename = async (password: string) => {
+      type('Dairy Business Name', 'Radha Dairy');
+      type('Gmail Address', 'radha@example.in');
+      if (password) type('Account password', password);
+      fireEvent.submit(screen.getByRole('form'));
+    };
+
+    it('asks for the password only once they change, and sends them with it to the service', async () => {
+      const env = withAccount(() => ({ body: { success: true, user: { username: 'sita', email: 'radha@example.in', dairyName: 'Radha Dairy' } } }));
+      expect(screen.queryByLabelText('Account password')).toBeNull();
+      await rename('secret-1');
+      await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: 'Your account holds the new name and e-mail too.', type: 'success' }));
+      expect(env.http.calls.map((c) => [c.url, JSON.parse(c.init.body!)])).toEqual([
+        ['/kelvra-milk/api.php?action=update_account', { loginId: 'sita', password: 'secret-1', dairyName: 'Radha Dairy', email: 'radha@example.in' }],
+      ]);
+      expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ name: 'Radha Dairy', email: 'radha@example.in' });
+      // The new address signs in offline as it does online.
+      expect(env.store.getAuth()).toMatchObject({ username: 'sita', gmail: 'radha@example.in' });
+    });
+
+    it.each([
+      ['no password', '', () => new Error('not asked'), 'Dairy settings saved successfully!', 'success'],
+      ['a refusal', 'wrong', () => ({ status: 401, body: { success: false, message: 'Invalid login ID or password.' } }), 'Saved on this device; your account was not changed: Invalid login ID or password.', 'warning'],
+      ['no network', 'secret-1', () => new Error('down'), 'Saved on this device. The service could not be reached: save again with your password when online.', 'warning'],
+    ])('with %s keeps the change on this device', async (_name, password, answer, message, kind) => {
+      const env = withAccount(answer);
+      await rename(password);
+      await waitFor(() => expect(env.toasts).toContainEqual({ message, type: kind }));
+      await landWrites(env.kv);
+      expect(env.http.calls).toHaveLength(password ? 1 : 0);
+      expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ name: 'Radha Dairy', email: 'radha@example.in' });
+      expect(env.store.getAuth()).toMatchObject({ gmail: 'sita@example.in' });
+    });
   });
 
   it('stores the counter switches, on unless stored off', () => {
@@ -178,13 +239,11 @@ describe('profile sub-tab', () => {
 function settings(over: Partial<RateSettings> = {}): RateSettings {
   return { ...DEFAULT_RATES.cow!, ...over };
 }
-/** Each numeric field within `scope` as [label, value, step]. */
+/** Each decimal field within `scope` as [label, value]. */
 const numbers = (scope: HTMLElement) =>
-  within(scope)
-    .getAllByRole('spinbutton')
-    .map((f) => [(f as HTMLInputElement).labels![0].textContent, (f as HTMLInputElement).value, f.getAttribute('step')]);
+  [...scope.querySelectorAll<HTMLInputElement>('input[inputmode="decimal"]')].map((f) => [f.labels![0].textContent, f.value]);
 const cells = () =>
-  numbers(screen.getByRole('region', { name: 'Generated Matrix Lookup Table (Editable)' })).map(([label, value]) => [label, value]);
+  numbers(screen.getByRole('region', { name: 'Generated Matrix Lookup Table (Editable)' }));
 const selectMethod = (value: string) => fireEvent.change(screen.getByLabelText('Pricing Calculation Formula'), { target: { value } });
 const saveRates = () => fireEvent.submit(screen.getByRole('form', { name: 'Configure Milk Rates' }));
 
@@ -213,7 +272,7 @@ describe('rates sub-tab', () => {
     selectMethod('fat-only');
     expect(field('Price Per 1% Fat Point (₹)').value).toBe(perFat);
     selectMethod('fat-snf');
-    expect(numbers(screen.getByRole('form', { name: 'Configure Milk Rates' })).map(([label, value]) => [label, value])).toEqual(fatSnf);
+    expect(numbers(screen.getByRole('form', { name: 'Configure Milk Rates' }))).toEqual(fatSnf);
     saveRates();
     expect(env.stored(StorageKeys.RATES)[animal]).toMatchObject({ method: 'fat-snf', flatRate: 45, snfPremium: 0.15, lookupChart: {} });
   });
@@ -248,14 +307,65 @@ describe('rates sub-tab', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Pricing updated for COW Milk!', type: 'success' });
   });
 
-  it('a cleared cell shows and stores 0 at once; a typed one its number, between steps too', () => {
+  it.each([
+    ['a chart cell', 'lookup', 'Fat 4.0%', '4,5', 'lookupChart', expect.objectContaining({ '4.0': 4.5 })],
+    ['the flat rate', 'flat', 'Flat Rate Price (₹/L)', '47,50', 'flatRate', 47.5],
+    ['the price per fat point', 'fat-only', 'Price Per 1% Fat Point (₹)', '9,5', 'pricePerFat', 9.5],
+  ])('%s typed key by key with a comma keeps the decimal point', async (_name, method, label, keys, member, stored) => {
     const env = setup({ sub: 'rates' });
-    type('Fat 3.0%', '');
-    expect(field('Fat 3.0%').value).toBe('0');
-    type('Fat 4.0%', '47.53');
+    selectMethod(method);
+    await userEvent.clear(field(label));
+    await userEvent.type(field(label), keys);
+    expect(field(label).value).toBe(keys);
     saveRates();
-    expect(env.stored(StorageKeys.RATES).cow.lookupChart).toMatchObject({ '3.0': 0, '4.0': 47.53, '4.1': 45.9 });
-    expect(env.store.calculateRate('cow', 4)).toBe(47.53);
+    // Three times below the saved rate asks for a second save; the first wrote nothing.
+    if (screen.queryByRole('alert')) saveRates();
+    expect(env.stored(StorageKeys.RATES).cow[member]).toEqual(stored);
+  });
+
+  it.each([
+    ['a negative flat rate', 'flat', 'Flat Rate Price (₹/L)', '-5', 'Flat rate cannot be negative: the farmer would owe for his milk.'],
+    ['a negative cell', 'lookup', 'Fat 4.0%', '-1', 'The rate at fat 4.0% cannot be negative: the farmer would owe for his milk.'],
+    ['a cell that is no number', 'lookup', 'Fat 3.0%', '', 'The rate at fat 3.0% is not a number.'],
+    ['a rate no slip can print', 'fat-only', 'Price Per 1% Fat Point (₹)', '1000000000000000000000', 'Price per fat point cannot be above ₹1000000000.'],
+  ])('refuses %s and writes nothing', (_name, method, label, text, message) => {
+    const env = setup({ sub: 'rates' });
+    const before = env.kv.storedText(StorageKeys.RATES);
+    selectMethod(method);
+    type(label, text);
+    saveRates();
+    expect(env.toasts).toEqual([{ message, type: 'danger' }]);
+    expect(env.kv.storedText(StorageKeys.RATES)).toBe(before);
+  });
+
+  it.each([
+    ['a rate of 0', 'flat', 'Flat Rate Price (₹/L)', '0', 'Flat rate is 0: such milk is paid nothing. Save again to keep it.'],
+    ['more than 3 times the saved rate', 'fat-snf', 'Base Rate (₹/L)', '450', 'Base rate changes from ₹45 to ₹450, more than 3 times. Save again to keep it.'],
+    ['a third of a saved cell', 'lookup', 'Fat 4.0%', '14.9', 'The rate at fat 4.0% changes from ₹45 to ₹14.9, more than 3 times. Save again to keep it.'],
+  ])('asks for a second save at %s, and again after a change', async (_name, method, label, text, message) => {
+    const saved = { cow: settings({ method, lookupChart: { '4.0': 45 } }) };
+    const env = setup({ sub: 'rates', rates: saved });
+    type(label, text);
+    saveRates();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(env.stored(StorageKeys.RATES)).toEqual(saved);
+    // A figure changed after the question is a new one: it is asked about again.
+    type(label, text + '1');
+    saveRates();
+    expect(env.stored(StorageKeys.RATES)).toEqual(saved);
+    saveRates();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await landWrites(env.kv);
+    expect(env.toasts.at(-1)).toEqual({ message: 'Pricing updated for COW Milk!', type: 'success' });
+    expect(env.stored(StorageKeys.RATES)).not.toEqual(saved);
+  });
+
+  it('Enter in a generator field generates the chart and saves nothing', async () => {
+    const env = setup({ sub: 'rates', rates: { cow: settings({ lookupChart: { '4.0': 44 } }) } });
+    await userEvent.type(field('Max Fat %'), '{Enter}');
+    expect(cells()).toHaveLength(31);
+    expect(env.toasts).toEqual([{ message: 'Fat Rate Matrix populated! Verify values below.', type: 'warning' }]);
+    expect(env.stored(StorageKeys.RATES).cow.lookupChart).toEqual({ '4.0': 44 });
   });
 
   it('choosing an animal loads it from the working table, dropping unsaved changes of both', () => {
@@ -304,31 +414,91 @@ describe('rates sub-tab', () => {
   });
 
   it.each([
-    ['flat', [['Flat Rate Price (₹/L)', '45', '0.1']]],
-    ['fat-only', [['Price Per 1% Fat Point (₹)', '9', '0.1']]],
+    ['flat', [['Flat Rate Price (₹/L)', '45']]],
+    ['fat-only', [['Price Per 1% Fat Point (₹)', '9']]],
     [
       'fat-snf',
       [
-        ['Base Rate (₹/L)', '45', '0.1'],
-        ['Base Fat %', '4', '0.1'],
-        ['Base SNF %', '8.5', '0.1'],
-        ['Fat Step Premium (₹ per 0.1% fat difference)', '0.9', '0.05'],
+        ['Base Rate (₹/L)', '45'],
+        ['Base Fat %', '4'],
+        ['Base SNF %', '8.5'],
+        ['Fat Step Premium (₹ per 0.1% fat difference)', '0.9'],
       ],
     ],
     [
       'lookup',
       [
-        ['Min Fat %', '3.0', '0.1'],
-        ['Max Fat %', '6.0', '0.1'],
-        ['Base Fat %', '4', '0.1'],
-        ['Base Rate (₹/L)', '45', '0.1'],
-        ['Fat Step Premium (₹ per 0.1% fat variance)', '0.9', '0.05'],
+        ['Min Fat %', '3.0'],
+        ['Max Fat %', '6.0'],
+        ['Base Fat %', '4'],
+        ['Base Rate (₹/L)', '45'],
+        ['Fat Step Premium (₹ per 0.1% fat variance)', '0.9'],
       ],
     ],
   ])('under %s shows only its own fields', (method, shown) => {
     setup({ sub: 'rates' });
     selectMethod(method);
     expect(numbers(screen.getByRole('form', { name: 'Configure Milk Rates' }))).toEqual(shown);
+  });
+});
+
+describe('backup sub-tab', () => {
+  it('refuses a file holding one customer code twice before asking, naming the code', async () => {
+    const env = setup({ sub: 'backup' });
+    const farmer = { id: 'c_1', code: '501', name: 'Lalita', phone: '', animalType: 'cow', address: '', balance: 0, active: true };
+    const file = JSON.stringify({ customers: [farmer, { ...farmer, id: 'c_2', name: 'Mohan' }] });
+    const before = env.kv.snapshot();
+    await userEvent.upload(screen.getByTestId('backup-file'), new File([file], 'backup.json', { type: 'application/json' }));
+    await waitFor(() =>
+      expect(env.toasts).toEqual([
+        { message: 'This backup is not restored: customer code 501 appears twice in it, which would credit money to the wrong farmer.', type: 'danger' },
+      ]),
+    );
+    expect(env.confirm.asked).toEqual([]);
+    expect(env.kv.snapshot()).toEqual(before);
+  });
+});
+
+describe('restoring a backup', () => {
+  const farmer = (id: string, code: string) => ({ id, code, name: `Farmer ${code}`, phone: '', animalType: 'cow', address: '', balance: 0, active: true });
+
+  it('shows the phone’s books beside the file’s, keeps the phone’s aside, and undoes the restore once', async () => {
+    const env = setup({ sub: 'backup' });
+    env.store.saveCustomers([farmer('c_1', '101'), farmer('c_2', '102')]);
+    const before = env.store.exportDatabase();
+    const file = { customers: [farmer('c_9', '909')], profile: aProfile({ name: 'Yamuna Dairy' }), exportedAt: '' };
+    await userEvent.upload(screen.getByTestId('backup-file'), new File([JSON.stringify(file)], 'backup.json', { type: 'application/json' }));
+    await waitFor(() => expect(env.store.getCustomers().map((c) => c.code)).toEqual(['909']));
+    // A restore is what the new-device hint asks for: it does not come again.
+    expect(env.kv.storedText('kelvra_new_device_hint_shown')).toBe('1');
+    expect(env.confirm.asked[0].split('\n')).toEqual([
+      'Restore this backup?',
+      'The file is of: dairy Yamuna Dairy, login ID —',
+      'Customers: 2 on this phone → 1 from the file',
+      'Milk entries: 0 on this phone, not in the file, kept as on this phone',
+      'Payments: 0 on this phone, not in the file, kept as on this phone',
+      'Dispatches: 0 on this phone, not in the file, kept as on this phone',
+      'Every part the file holds replaces the one on this phone. What this phone holds now is kept aside: "Undo last restore" on this tab brings it back, once.',
+    ]);
+
+    press('Undo last restore');
+    expect(env.store.getCustomers().map((c) => c.code)).toEqual(['101', '102']);
+    expect(env.store.getProfile()).toEqual(before.profile);
+    expect(screen.queryByRole('button', { name: 'Undo last restore' })).toBeNull();
+    expect(env.kv.storedText('kelvra_before_restore')).toBeNull();
+  });
+
+  it('restores nothing when the phone cannot keep its books aside', async () => {
+    const env = setup({ sub: 'backup' });
+    env.store.saveCustomers([farmer('c_1', '101')]);
+    const setItem = env.kv.setItem.bind(env.kv);
+    env.kv.setItem = (key: string, value: string) => {
+      if (key === 'kelvra_before_restore') throw new Error('quota');
+      setItem(key, value);
+    };
+    await userEvent.upload(screen.getByTestId('backup-file'), new File([JSON.stringify({ customers: [] })], 'b.json', { type: 'application/json' }));
+    await waitFor(() => expect(env.toasts).toEqual([{ message: 'Nothing was restored: this phone could not keep its present books aside.', type: 'danger' }]));
+    expect(env.store.getCustomers().map((c) => c.code)).toEqual(['101']);
   });
 });
 

@@ -16,6 +16,10 @@ export const LOGO_PRESETS: Bilingual = { en: 'Dairy Logo Presets', hi: 'डे�
 export const CUSTOM_PRESET: Bilingual = { en: 'Custom', hi: 'कस्टम' };
 export const PICK_LOGO: Bilingual = { en: 'Select Custom Logo File', hi: 'कस्टम लोगो फ़ाइल चुनें' };
 export const PREVIEW = 'Preview';
+export const NOT_A_PICTURE: Bilingual = {
+  en: 'That file is not a picture. The logo stays as it was.',
+  hi: 'यह फ़ाइल चित्र नहीं है। लोगो पहले जैसा रहेगा।',
+};
 export const IMAGE_LOADED: Bilingual = { en: 'Image loaded successfully.', hi: 'चित्र अपलोड किया गया है।' };
 export const CLIENT_ID = 'Google API Client ID';
 export const CLIENT_ID_PLACEHOLDER = 'Paste OAuth2 Client ID from Google Cloud';
@@ -48,6 +52,21 @@ export const UPDATE_PROFILE = 'Update Business Profile';
 export const POWERED_BY = 'System Powered by';
 export const MAKER = 'HALVENIX';
 export const PROFILE_SAVED = 'Dairy settings saved successfully!';
+export const NAME_NEEDED: Bilingual = { en: 'Enter the dairy name.', hi: 'डेयरी का नाम लिखें।' };
+export const ACCOUNT_PASSWORD: Bilingual = { en: 'Account password', hi: 'खाते का पासवर्ड' };
+export const ACCOUNT_PASSWORD_HELP: Bilingual = {
+  en: 'The dairy name or e-mail changed. Your password changes them on your account too, so another phone shows them; without it they change on this device only.',
+  hi: 'डेयरी का नाम या ई-मेल बदला है। पासवर्ड देने पर ये आपके खाते में भी बदलेंगे, ताकि दूसरा फ़ोन भी इन्हें दिखाए; बिना पासवर्ड ये केवल इस डिवाइस पर बदलेंगे।',
+};
+export const ACCOUNT_UPDATED: Bilingual = { en: 'Your account holds the new name and e-mail too.', hi: 'आपके खाते में भी नया नाम और ई-मेल है।' };
+export const ACCOUNT_REFUSED: Bilingual = {
+  en: 'Saved on this device; your account was not changed: {MESSAGE}',
+  hi: 'इस डिवाइस पर सेव हुआ; खाता नहीं बदला: {MESSAGE}',
+};
+export const ACCOUNT_UNREACHABLE: Bilingual = {
+  en: 'Saved on this device. The service could not be reached: save again with your password when online.',
+  hi: 'इस डिवाइस पर सेव हुआ। सर्विस से संपर्क नहीं हुआ: ऑनलाइन होने पर पासवर्ड के साथ फिर से सेव करें।',
+};
 
 // Rates sub-tab: English in both languages.
 export const RATES_HEADING = 'Configure Milk Rates';
@@ -135,15 +154,72 @@ export const RESET_CONFIRM =
   '⚠️ WARNING: This will permanently delete all local entries, payments, dispatches, and reset accounts database. Proceed?';
 export const RESET_DONE = 'Database cleared. Setting default profile.';
 
-/** What a restore is about to put in place, asked before anything is replaced. */
-export function restoreConfirm(counts: { readonly [part: string]: number | null }, exportedAt: string): string {
-  const parts = Object.entries(counts).map(([part, n]) => `${part}: ${n === null ? 'not in this backup, kept as on this device' : n}`);
+const DUPLICATE_LISTS = {
+  customers: { en: 'customer', hi: 'ग्राहक' },
+  entries: { en: 'milk entry', hi: 'दूध एंट्री' },
+  payments: { en: 'payment', hi: 'भुगतान' },
+  bulkShipments: { en: 'dispatch', hi: 'डिस्पैच' },
+} satisfies Record<string, Bilingual>;
+
+/** Why a backup holding one record twice is not restored; it names the first one. */
+export function duplicateInBackup(lang: string, d: { list: keyof typeof DUPLICATE_LISTS; by: 'id' | 'code'; value: string }): string {
+  const what = lang === 'hi' ? DUPLICATE_LISTS[d.list].hi : DUPLICATE_LISTS[d.list].en;
+  if (lang === 'hi') {
+    return `यह बैकअप रिस्टोर नहीं होगा: ${what} ${d.by === 'code' ? 'कोड' : 'आईडी'} ${d.value} दो बार है। इससे पैसा गलत किसान के खाते में जाता।`;
+  }
+  return `This backup is not restored: ${what} ${d.by === 'code' ? 'code' : 'id'} ${d.value} appears twice in it, which would credit money to the wrong farmer.`;
+}
+
+export interface RestoreRow {
+  readonly part: Bilingual;
+  readonly onPhone: number;
+  /** null: the file does not carry it, and the phone's stays. */
+  readonly inFile: number | null;
+}
+
+export const RESTORE_PARTS = {
+  customers: { en: 'Customers', hi: 'ग्राहक' },
+  entries: { en: 'Milk entries', hi: 'दूध एंट्री' },
+  payments: { en: 'Payments', hi: 'भुगतान' },
+  bulkShipments: { en: 'Dispatches', hi: 'डिस्पैच' },
+} satisfies Record<string, Bilingual>;
+
+/** What a restore is about to put in place beside what it replaces, asked before anything is replaced. */
+export function restoreConfirm(
+  lang: string,
+  rows: readonly RestoreRow[],
+  file: { readonly exportedAt: string; readonly dairy: string; readonly loginId: string },
+): string {
+  const hi = lang === 'hi';
+  const none = '—';
+  const lines = rows.map(({ part, onPhone, inFile }) => {
+    const name = hi ? part.hi : part.en;
+    if (inFile === null) return hi ? `${name}: फ़ोन पर ${onPhone}, फ़ाइल में नहीं, फ़ोन का रहेगा` : `${name}: ${onPhone} on this phone, not in the file, kept as on this phone`;
+    return hi ? `${name}: फ़ोन पर ${onPhone} → फ़ाइल के ${inFile}` : `${name}: ${onPhone} on this phone → ${inFile} from the file`;
+  });
+  const from = [file.dairy || none, file.loginId || none];
   return [
-    `Restore this backup${exportedAt ? `, exported ${exportedAt}` : ''}?`,
-    ...parts,
-    'Every part it holds replaces the one on this device.',
+    hi ? `यह बैकअप रिस्टोर करें${file.exportedAt ? ` (${file.exportedAt} का)` : ''}?` : `Restore this backup${file.exportedAt ? `, exported ${file.exportedAt}` : ''}?`,
+    hi ? `फ़ाइल: डेयरी ${from[0]}, लॉगिन आईडी ${from[1]}` : `The file is of: dairy ${from[0]}, login ID ${from[1]}`,
+    ...lines,
+    hi
+      ? 'फ़ाइल का हर भाग फ़ोन के भाग की जगह लेगा। फ़ोन का अभी का डेटा अलग रखा जाएगा: बैकअप टैब पर "रिस्टोर वापस लें" से उसे एक बार वापस पा सकते हैं।'
+      : 'Every part the file holds replaces the one on this phone. What this phone holds now is kept aside: "Undo last restore" on this tab brings it back, once.',
   ].join('\n');
 }
+
+export const KEEP_ASIDE_FAILED: Bilingual = {
+  en: 'Nothing was restored: this phone could not keep its present books aside.',
+  hi: 'कुछ रिस्टोर नहीं हुआ: यह फ़ोन अपना अभी का डेटा अलग नहीं रख सका।',
+};
+export const UNDO_RESTORE: Bilingual = { en: 'Undo last restore', hi: 'रिस्टोर वापस लें' };
+export const undoRestoreNote = (lang: string, at: string) =>
+  lang === 'hi' ? `${at} के रिस्टोर से पहले का डेटा रखा है।` : `The books from before the restore of ${at} are kept.`;
+export const undoRestoreConfirm = (lang: string, at: string) =>
+  lang === 'hi'
+    ? `${at} के रिस्टोर से पहले का डेटा वापस लाएँ? रिस्टोर से आया डेटा हट जाएगा।`
+    : `Put back the books this phone held before the restore of ${at}? What that restore brought is replaced.`;
+export const RESTORE_UNDONE: Bilingual = { en: 'The books from before the restore are back. Reloading...', hi: 'रिस्टोर से पहले का डेटा वापस आ गया। फिर से खुल रहा है...' };
 
 // Backup health.
 export const LAST_BACKUP_NEVER: Bilingual = { en: 'Last backup: never', hi: 'अंतिम बैकअप: कभी नहीं' };

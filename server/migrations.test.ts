@@ -1,0 +1,50 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { ContentStore } from './content';
+import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
+import { hashPassword } from './passwords';
+import { login, withTestBed } from './testSupport';
+
+const bed = withTestBed();
+
+describe('accounts made before the owner was kept', () => {
+  it('answer the login with an empty owner', async () => {
+    const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
+    for (const step of MIGRATIONS.slice(0, 2)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma('user_version = 2');
+    const hash = await hashPassword('milk & honey', { N: 2 ** 10, r: 8, p: 1 });
+    old
+      .prepare(`INSERT INTO accounts (username, login_name, email, phone, dairy_name, password_hash, created_at) VALUES ('ravi', 'ravi', 'ravi@example.com', '98', 'Tarang Dairy', ?, '2024-01-01')`)
+      .run(hash);
+    old.close();
+    const res = await login(bed.makeApp(), 'ravi', 'milk & honey');
+    expect(res.json().user).toEqual({ username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: '', phone: '98' });
+  });
+});
+
+describe('notice ids', () => {
+  it('are never given again once removed, also for notices stored before the change', () => {
+    // A database from before: two notices, ids 1 and 2.
+    const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
+    for (const step of MIGRATIONS.slice(0, 2)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma('user_version = 2');
+    old.exec(`INSERT INTO notices (title, body, created_at) VALUES ('Rates', 'Old text', '2025-01-01'), ('Holiday', 'Closed', '2025-01-02')`);
+    old.close();
+
+    const db = openDatabase(bed.dataDir);
+    const content = new ContentStore(db);
+    expect(content.listNotices().map((n) => [n.id, n.title])).toEqual([[2, 'Holiday'], [1, 'Rates']]);
+    expect(content.removeNotice(2)).toBe(true);
+    expect(content.addNotice('Holiday', 'Corrected')).toBe(3);
+    expect(content.removeNotice(3)).toBe(true);
+    expect(content.addNotice('Holiday', 'Corrected again')).toBe(4);
+    db.close();
+  });
+});

@@ -1,0 +1,47 @@
+import type { HttpClient } from '../../platform/http';
+import type { DiagnosticLog } from '../../platform/log';
+import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
+import { kelvraCloud } from '../../cloud/kelvraCloud';
+import type { DeviceKeys } from '../../store/deviceKeys';
+import type { AccountRecord } from '../../store/types';
+
+export type AccountUpdate =
+  | { readonly kind: 'updated'; readonly email: string }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'unreachable' };
+
+export interface AccountUpdateDeps {
+  readonly http: HttpClient;
+  readonly apiBase: string;
+  readonly deviceKeys: DeviceKeys;
+  readonly log: DiagnosticLog;
+}
+
+/** Asks the service to hold the dairy name and e-mail the profile now holds, signed in as the login is. */
+export async function updateAccount(
+  { http, apiBase, deviceKeys, log }: AccountUpdateDeps,
+  auth: AccountRecord,
+  password: string,
+  change: { readonly dairyName: string; readonly email: string },
+): Promise<AccountUpdate> {
+  const deviceToken = readDeviceToken(deviceKeys);
+  let answer;
+  try {
+    answer = await kelvraCloud(http, apiBase).post('update_account', {
+      loginId: auth.username,
+      password,
+      ...(deviceToken ? { deviceToken } : {}),
+      dairyName: change.dairyName,
+      email: change.email,
+    });
+  } catch (error) {
+    log.error('Account update request failed', error);
+    return { kind: 'unreachable' };
+  }
+  if (answer.success !== true) {
+    return { kind: 'refused', message: typeof answer.message === 'string' ? answer.message : '' };
+  }
+  keepDeviceToken(deviceKeys, answer.deviceToken);
+  const email = typeof answer.user?.email === 'string' ? answer.user.email : change.email;
+  return { kind: 'updated', email };
+}
