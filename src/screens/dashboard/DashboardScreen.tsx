@@ -57,7 +57,7 @@ interface MoneyLine {
 }
 
 export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: DashboardScreenProps) {
-  // The screen's first effect, never waited for: no figure below depends on it.
+  // Asked first, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
   const { store, clock, kv } = useServices();
   const [{ profile, stats, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
