@@ -42,8 +42,10 @@ describe('milk collection at the counter', () => {
     await expect.poll(() => searchBox.evaluate((el) => el === document.activeElement)).toBe(true);
     await expect(page.getByRole('button', { name: '📤 Supply (Buyer)' }).getAttribute('aria-pressed')).resolves.toBe('true');
     await keyInMilk(page, { search: 'Hot', weight: '5', fat: '6' });
-    // No number: a send link would make the operator pick the chat, so the receipt waits in the tray.
-    await page.getByTestId('tray-no-number').getByText(/Hotel Sagar/).waitFor();
+    // No number: no send link where the operator would have to pick the chat; the receipt waits, marked.
+    const noNumber = page.getByRole('region', { name: 'Receipts to send' }).getByTestId('tray-no-number');
+    await noNumber.getByText('B1 Hotel Sagar Restaurant & Sweets').waitFor();
+    await expect(noNumber.getByText('(no number)').count()).resolves.toBe(1);
     expect(opened).toHaveLength(1);
 
     // The shift by the browser's hour decides which log holds both entries.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, register, shootEachLook } from './harness';
+import { launch, login, openApp, register, shootEachLook } from './harness';
 import { addCustomer, fillMilkEntry, lastPrint, openTab, printCount, stubPrint } from './pages';
 
 let browser: Browser;
@@ -97,6 +97,33 @@ describe('settings', () => {
     await expect(lastPrint(page)).resolves.toMatchObject({ doc: 'receipt' });
     await expect(imageInfo(page, '.print-area .doc-thermal-logo')).resolves.toEqual(logo);
     await context.close();
+  });
+
+  it('keeps a renamed dairy through the next login, and a new phone gets the new name from the service', async () => {
+    const { page, context } = await openApp(browser, { width: 1280, height: 900 });
+    const account = await register(page);
+    const sidebar = page.getByTestId('sidebar');
+    await openTab(page, 'Settings Panel');
+    await page.getByLabel('Dairy Business Name').fill('Radha Dairy');
+    await page.getByLabel('Account password').fill(account.password);
+    await shootEachLook(page, 'settings-profile-account', [1280, 390]);
+    await page.getByRole('button', { name: 'Update Business Profile' }).click();
+    await page.getByText('Your account holds the new name and e-mail too.').waitFor();
+    await sidebar.getByRole('button', { name: 'Lock Operations' }).click();
+    await login(page, account.username, account.password);
+    await sidebar.getByText('Radha Dairy').waitFor();
+    await context.close();
+
+    const phone = await openApp(browser, { width: 390, height: 844 });
+    await phone.page.getByRole('button', { name: 'Already have an account? Log In' }).click();
+    await login(phone.page, account.username, account.password);
+    await phone.page.getByText('Logged in successfully!').waitFor();
+    await openTab(phone.page, 'Settings Panel');
+    await expect(phone.page.getByLabel('Dairy Business Name').inputValue()).resolves.toBe('Radha Dairy');
+    // The owner came from the registration; the sample's address did not come at all.
+    await expect(phone.page.getByLabel('Owner Full Name').inputValue()).resolves.toBe('Sita Ram');
+    await expect(phone.page.getByLabel('Dairy Address').inputValue()).resolves.toBe('');
+    await phone.context.close();
   });
 
   it('fits both sub-tabs on a 390 px phone with touch-sized controls', async () => {

@@ -45,9 +45,11 @@ export function ReceiptTray({ lang, receipts, onSend, onDiscard }: ReceiptTrayPr
       type="button"
       className="btn btn-sm tray-discard"
       aria-label={fillText(inLang(lang, TRAY_DISCARD_LABEL), { WHO: whoOf(r) })}
+      title={inLang(lang, TRAY_DISCARD)}
       onClick={() => onDiscard(r)}
     >
-      <X size={14} aria-hidden /> {inLang(lang, TRAY_DISCARD)}
+      {/* The mark alone: the farmer's name needs the row's width. */}
+      <X size={16} aria-hidden />
     </button>
   );
 

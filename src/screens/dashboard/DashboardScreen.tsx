@@ -82,7 +82,7 @@ interface MoneyLine {
 }
 
 export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast, setPrintDayBookData }: DashboardScreenProps) {
-  // The screen's first effect, never waited for: no figure below depends on it.
+  // Asked first, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
   const { store, clock, deviceKeys } = useServices();
   const [{ profile, tally, standing: standingNow, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));

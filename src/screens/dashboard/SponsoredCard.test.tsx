@@ -138,6 +138,18 @@ describe('the sponsored card', () => {
     expect(logTexts(env)).toEqual(logged);
   });
 
+  it('asks before the dashboard sums its figures', async () => {
+    const svc = service('pending');
+    const env = makeServices();
+    const getEntries = env.store.getEntries.bind(env.store);
+    const askedBeforeSumming: number[] = [];
+    env.store.getEntries = () => (askedBeforeSumming.push(svc.calls.length), getEntries());
+    renderWithServices(<DashboardScreen setActiveTab={vi.fn()} setActiveSubTab={vi.fn()} {...langProps()} />, { ...env.services, http: svc.http });
+    await act(async () => {});
+    expect(askedBeforeSumming[0]).toBe(1);
+    expect(svc.calls).toHaveLength(1);
+  });
+
   it('shows every figure before the campaign answers, and drops an answer that comes after the tab was left', async () => {
     const svc = service('pending');
     const env = await dashboardWith(svc);

@@ -1,21 +1,38 @@
 import { useEffect, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useServices } from '../../shell/services';
 import { inLang, type Lang } from '../../dictionary';
+import type { HttpClient } from '../../platform/http';
+import type { DiagnosticLog } from '../../platform/log';
 import { fetchCampaign, reportClick, type SponsoredCampaign } from './sponsored';
 import { LEARN_MORE, SPONSORED_CAPTION } from './texts';
 import './sponsored.css';
 
-/** Asks for the campaign when the dashboard opens; an answer that comes after it closed is dropped. */
+interface CampaignRequest {
+  readonly left: AbortController;
+  readonly answer: Promise<SponsoredCampaign | null>;
+}
+
+function askForCampaign(deps: { http: HttpClient; apiBase: string; log: DiagnosticLog }): CampaignRequest {
+  const left = new AbortController();
+  return { left, answer: fetchCampaign(deps, left.signal) };
+}
+
+/**
+ * Asks for the campaign as the dashboard starts to draw, before its figures are summed (a year of
+ * entries takes a while), so the answer can come meanwhile; one that comes after it closed is dropped.
+ */
 export function useSponsoredCampaign(): SponsoredCampaign | null {
   const { http, apiBase, log } = useServices();
+  const [first] = useState(() => askForCampaign({ http, apiBase, log }));
   const [campaign, setCampaign] = useState<SponsoredCampaign | null>(null);
   useEffect(() => {
-    const left = new AbortController();
-    void fetchCampaign({ http, apiBase, log }, left.signal).then((found) => {
-      if (!left.signal.aborted) setCampaign(found);
+    // A request given up by an earlier cleanup (a remount in development) is asked again.
+    const request = first.left.signal.aborted ? askForCampaign({ http, apiBase, log }) : first;
+    void request.answer.then((found) => {
+      if (!request.left.signal.aborted) setCampaign(found);
     });
-    return () => left.abort();
-  }, [http, apiBase, log]);
+    return () => request.left.abort();
+  }, [first, http, apiBase, log]);
   return campaign;
 }
 
