@@ -141,10 +141,10 @@ describe('the sponsored card', () => {
   it('asks before the dashboard sums its figures', async () => {
     const svc = service('pending');
     const env = makeServices();
-    const getEntries = env.store.getEntries.bind(env.store);
+    const eachEntry = env.store.eachEntry.bind(env.store);
     const askedBeforeSumming: number[] = [];
-    env.store.getEntries = () => (askedBeforeSumming.push(svc.calls.length), getEntries());
-    renderWithServices(<DashboardScreen setActiveTab={vi.fn()} setActiveSubTab={vi.fn()} {...langProps()} />, { ...env.services, http: svc.http });
+    env.store.eachEntry = () => (askedBeforeSumming.push(svc.calls.length), eachEntry());
+    renderWithServices(<DashboardScreen setActiveTab={vi.fn()} setActiveSubTab={vi.fn()} toast={vi.fn()} setPrintDayBookData={vi.fn()} {...langProps()} />, { ...env.services, http: svc.http });
     await act(async () => {});
     expect(askedBeforeSumming[0]).toBe(1);
     expect(svc.calls).toHaveLength(1);
