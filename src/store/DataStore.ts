@@ -15,6 +15,7 @@ import {
   findRecord,
   freeId,
   lookup,
+  lookupFrom,
   recordsOf,
   rewrite,
   stateFromChunks,
@@ -661,6 +662,19 @@ export class DataStore {
     const plan = this.planBalance(deduction.customerId, signed);
     this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.DEDUCTIONS, { removed: [deduction] })]);
     return true;
+  }
+
+  /** Every entry, payment and deduction dated on or after the day, from the by-date lookups. */
+  getEntriesSince(date: string): readonly MilkEntry[] {
+    return lookupFrom(this.listState(StorageKeys.ENTRIES), 'byDate', (r) => (r as MilkEntry).date, date) as readonly MilkEntry[];
+  }
+
+  getPaymentsSince(date: string): readonly Payment[] {
+    return lookupFrom(this.listState(StorageKeys.PAYMENTS), 'byDate', (r) => (r as Payment).date, date) as readonly Payment[];
+  }
+
+  getDeductionsSince(date: string): readonly Deduction[] {
+    return lookupFrom(this.listState(StorageKeys.DEDUCTIONS), 'byDate', (r) => (r as Deduction).date, date) as readonly Deduction[];
   }
 
   /**

@@ -148,6 +148,21 @@ export function findRecord(state: ListState | undefined, id: string): Rec | unde
 /** Records whose field has the value, from a lookup built once per list state. */
 export function lookup(state: ListState | undefined, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, value: string): readonly Rec[] {
   if (!state) return EMPTY;
+  return groupsOf(state, index, field).get(value) ?? EMPTY;
+}
+
+/**
+ * Records whose field is the value or sorts after it, from the same lookup: the days since a
+ * date without a pass over the years before it. Grouped by value, each group in list order.
+ */
+export function lookupFrom(state: ListState | undefined, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, from: string): readonly Rec[] {
+  if (!state) return EMPTY;
+  const out: Rec[] = [];
+  for (const [value, group] of groupsOf(state, index, field)) if (value >= from) for (const r of group) out.push(r);
+  return out;
+}
+
+function groupsOf(state: ListState, index: 'byDate' | 'byCustomer', field: (r: Rec) => string): Map<string, readonly Rec[]> {
   let map = state.derived[index];
   if (!map) {
     const groups = new Map<string, Rec[]>();
@@ -163,7 +178,7 @@ export function lookup(state: ListState | undefined, index: 'byDate' | 'byCustom
     map = groups;
     state.derived[index] = map;
   }
-  return map.get(value) ?? EMPTY;
+  return map;
 }
 
 /** prefix + ms, or the next free millisecond when that one is taken in the list. */

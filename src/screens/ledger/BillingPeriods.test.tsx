@@ -120,6 +120,10 @@ describe('the payout register', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Payout Register' }));
     choosePeriod('previous');
   };
+  const typeAmount = (name: string, value: string) => {
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Pay Now ${name}:`) }));
+    fireEvent.change(screen.getByLabelText(`Pay Now ${name}`), { target: { value } });
+  };
   const dueCells = () => screen.getAllByTestId('register-due').map((c) => c.textContent);
 
   it('lists the farmers of the period with what is due, and pays the selected in one go dated the period’s end', async () => {
@@ -128,7 +132,7 @@ describe('the payout register', () => {
     expect(dueCells()).toEqual(['₹600.00', '₹200.00']);
     expect(screen.getByTestId('register-total-due')).toHaveTextContent('₹800.00');
     // Ramesh is paid part of his due in cash.
-    fireEvent.change(screen.getByLabelText('Pay Now Ramesh'), { target: { value: '150' } });
+    typeAmount('Ramesh', '150');
     expect(screen.getByRole('button', { name: /Pay 2 farmers/ })).toHaveTextContent('Pay 2 farmers · ₹750.00');
     fireEvent.click(screen.getByRole('button', { name: /Pay 2 farmers/ }));
     expect(env.confirm.asked).toEqual(['Record 2 payments totalling ₹750.00 dated 2026-12-20?']);
@@ -153,7 +157,7 @@ describe('the payout register', () => {
   });
 
   it.each([
-    ['a row amount that is not a number', () => fireEvent.change(screen.getByLabelText('Pay Now Lalita'), { target: { value: '6o0' } }), 'Check the amount for Lalita.'],
+    ['a row amount that is not a number', () => typeAmount('Lalita', '6o0'), 'Check the amount for Lalita.'],
     ['nobody selected', () => fireEvent.click(screen.getByRole('checkbox', { name: 'Select all with an amount due' })), undefined],
   ])('with %s nothing is paid', (_case, act, message) => {
     const env = setup();

@@ -270,12 +270,12 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
         </div>
       </div>
 
-      {registerOpen ? (
-        <PayoutRegisterView lang={lang} toast={toast} setPrintPeriodData={setPrintPeriodData} onPaid={() => reload()} />
-      ) : formOpen ? (
-        <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
+      {registerOpen && <PayoutRegisterView lang={lang} toast={toast} setPrintPeriodData={setPrintPeriodData} onPaid={() => reload()} />}
+      {formOpen ? (
+        !registerOpen && <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
       ) : (
-        <div className="ledger-split">
+        // Hidden, not taken down, under the register: a long statement is slow to tear down and to build again.
+        <div className="ledger-split" hidden={registerOpen}>
           <CustomerList
             lang={lang}
             t={t}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Banknote, Download, Printer } from 'lucide-react';
 import { inLang, type Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
@@ -31,6 +31,9 @@ interface RowChoice {
   readonly amount?: string;
 }
 
+// More than the register's scroll box shows at once on any screen.
+const FIRST_ROWS = 20;
+
 const dueText = (r: RegisterRow) => (r.due > 0 ? toFixedText(r.due, 2) : '');
 
 export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: PayoutRegisterProps) {
@@ -50,6 +53,8 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
   const [choices, setChoices] = useState<ReadonlyMap<string, RowChoice>>(new Map());
   const [mode, setMode] = useState<Mode>('cash');
   const [payDate, setPayDate] = useState('');
+  // The row whose amount is being typed over; one at a time.
+  const [editing, setEditing] = useState<string | null>(null);
   // Paid at the period's end when it is over; a period still running is paid today.
   const defaultDate = period && period.to < today ? period.to : today;
   const date = payDate || defaultDate;
@@ -59,6 +64,19 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
   const isSelected = (r: RegisterRow) => choices.get(r.customer.id)?.selected ?? r.due > 0;
   const amountText = (r: RegisterRow) => choices.get(r.customer.id)?.amount ?? dueText(r);
   const rows = register?.rows ?? [];
+  // The first screenful is drawn at once and the rest of a long register once that frame is on
+  // screen; the totals and the payout always count every row.
+  const [allShown, setAllShown] = useState(false);
+  useEffect(() => {
+    if (allShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setAllShown(true)))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [allShown]);
+  const shownRows = allShown ? rows : rows.slice(0, FIRST_ROWS);
   const selected = rows.filter(isSelected);
   const selectedTotal = selected.reduce((s, r) => s + (Number.isFinite(readDecimal(amountText(r))) ? Math.round(readDecimal(amountText(r)) * 100) : 0), 0) / 100;
   const payable = rows.filter((r) => r.due > 0);
@@ -167,7 +185,7 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
                     </td>
                   </tr>
                 ) : (
-                  rows.map((r) => (
+                  shownRows.map((r) => (
                     <tr key={r.customer.id} data-customer={r.customer.code}>
                       <td>
                         <input
@@ -189,15 +207,36 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
                         {r.due <= 0 && r.paid > 0 && <span className="badge badge-paid">{inLang(lang, P.PAID_MARK)}</span>}
                       </td>
                       <td className="right">
-                        <input
-                          className="input pay-amount"
-                          type="text"
-                          inputMode="decimal"
-                          aria-label={`${inLang(lang, P.PAY_NOW)} ${r.customer.name}`}
-                          value={amountText(r)}
-                          disabled={!isSelected(r)}
-                          onChange={(e) => choose(r.customer.id, { amount: e.target.value })}
-                        />
+                        {editing === r.customer.id ? (
+                          <input
+                            className="input pay-amount"
+                            type="text"
+                            inputMode="decimal"
+                            // Opened by the operator's own tap on the amount, so taking the focus is expected.
+                            autoFocus
+                            aria-label={`${inLang(lang, P.PAY_NOW)} ${r.customer.name}`}
+                            value={amountText(r)}
+                            onChange={(e) => choose(r.customer.id, { amount: e.target.value })}
+                            onBlur={() => setEditing(null)}
+                            onKeyDown={(e) => {
+                              if (e.key === 'Enter' || e.key === 'Escape') {
+                                e.preventDefault();
+                                setEditing(null);
+                              }
+                            }}
+                          />
+                        ) : (
+                          // One field per row would make 300 farmers slow to lay out: the amount turns into one when tapped.
+                          <button
+                            type="button"
+                            className="pay-amount-btn"
+                            aria-label={`${inLang(lang, P.PAY_NOW)} ${r.customer.name}: ${amountText(r) || '0'}`}
+                            disabled={!isSelected(r)}
+                            onClick={() => setEditing(r.customer.id)}
+                          >
+                            {amountText(r) || '—'}
+                          </button>
+                        )}
                       </td>
                     </tr>
                   ))
