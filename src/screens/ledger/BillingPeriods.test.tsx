@@ -171,6 +171,23 @@ describe('the payout register', () => {
     expect(env.store.getPayments()).toEqual([]);
   });
 
+  it('sends each farmer’s bill one tap at a time, a refused window kept for the next tap', async () => {
+    const env = setup();
+    openRegister();
+    fireEvent.click(screen.getByRole('button', { name: 'Send Bills by WhatsApp' }));
+    env.opener.blocked = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Send bill to Lalita (1 of 2)' }));
+    expect(env.toasts.at(-1)).toEqual({ message: 'WhatsApp did not open for this bill; tap again to send it.', type: 'warning' });
+    env.opener.blocked = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Send bill to Lalita (1 of 2)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send bill to Ramesh (2 of 2)' }));
+    const texts = env.opener.opened.slice(-2).map((u) => decodeURIComponent(u));
+    expect(texts.map((t) => /\*Farmer:\* (\w+)/.exec(t)?.[1])).toEqual(['Lalita', 'Ramesh']);
+    expect(texts[1]).toContain('*Closing Balance Due:* *₹200.00*');
+    expect(env.toasts.at(-1)).toEqual({ message: 'Every bill of the period was handed to WhatsApp.', type: 'info' });
+    expect(screen.getByRole('button', { name: 'Send Bills by WhatsApp' })).toBeInTheDocument();
+  });
+
   it('prints the register on A4 and exports it as CSV with a byte-order mark and the names as typed', () => {
     const env = setup('hi');
     env.store.updateCustomer(env.farmers[1].id, { name: '=रमेश' });

@@ -6,7 +6,9 @@ import { attemptWrite, printSoon } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import type { PrintPeriodData } from '../../print/types';
 import { billingPeriodOf, isCalendarDate } from '../../store/billingPeriods';
-import { buildPayoutRegister, type RegisterRow } from '../../store/periodBill';
+import { buildPayoutRegister, buildPeriodBill, recordsOf, type RegisterRow } from '../../store/periodBill';
+import { createShareComposer } from '../../share/composer';
+import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 import type { NewPayment } from '../../store/types';
 import { currencyOf, money, readDecimal, roundTo, shortest, toFixedText } from '../../numbers';
 import { todayLocal } from '../../dates';
@@ -37,7 +39,10 @@ const FIRST_ROWS = 20;
 const dueText = (r: RegisterRow) => (r.due > 0 ? toFixedText(r.due, 2) : '');
 
 export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: PayoutRegisterProps) {
-  const { store, clock, confirm, printer, files } = useServices();
+  const { store, clock, confirm, printer, files, opener } = useServices();
+  const composer = useMemo(() => createShareComposer(opener), [opener]);
+  // The farmers whose bills go out one tap at a time, and how many have gone.
+  const [sending, setSending] = useState<{ readonly ids: readonly string[]; readonly sent: number } | null>(null);
   const today = todayLocal(clock.now());
   const [profile] = useState(() => store.getProfile());
   const setting = billingPeriodOf(profile);
@@ -84,6 +89,7 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
 
   const choosePeriod = (next: PeriodPick) => {
     setPick(next);
+    setSending(null);
     setChoices(new Map());
     setPayDate('');
   };
@@ -117,6 +123,23 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
     onPaid();
   };
 
+  // One WhatsApp window per tap: a browser allows a window only from a tap, and two at once would
+  // leave the operator not knowing which chat a bill went to.
+  const sendNextBill = () => {
+    if (!sending || !period) return;
+    const customer = store.getCustomers().find((c) => c.id === sending.ids[sending.sent]);
+    if (customer && !composer.shareBill(buildPeriodBill(customer, period, recordsOf(store, customer.id)), store.getProfile(), lang)) {
+      toast(inLang(lang, P.BILL_BLOCKED), 'warning');
+      return;
+    }
+    const sent = sending.sent + 1;
+    if (sent < sending.ids.length) setSending({ ...sending, sent });
+    else {
+      setSending(null);
+      toast(inLang(lang, P.BILLS_SENT), 'info');
+    }
+  };
+
   const print = () => {
     if (!register) return;
     setPrintPeriodData({ kind: 'register', register, ...periodPrintDairy(store.getProfile()) });
@@ -146,7 +169,26 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
             <button type="button" className="btn" onClick={exportCsv}>
               <Download size={16} aria-hidden /> {inLang(lang, P.EXPORT_CSV)}
             </button>
+            {!sending && rows.length > 0 && (
+              <button type="button" className="btn btn-whatsapp" onClick={() => setSending({ ids: rows.map((r) => r.customer.id), sent: 0 })}>
+                <WhatsAppGlyph /> {inLang(lang, P.SEND_BILLS)}
+              </button>
+            )}
           </div>
+          {sending && (
+            <div className="ledger-actions send-bills">
+              <button type="button" className="btn btn-whatsapp" onClick={sendNextBill}>
+                <WhatsAppGlyph />{' '}
+                {inLang(lang, P.SEND_NEXT_BILL)
+                  .replace('{NAME}', rows.find((r) => r.customer.id === sending.ids[sending.sent])?.customer.name ?? '')
+                  .replace('{K}', String(sending.sent + 1))
+                  .replace('{N}', String(sending.ids.length))}
+              </button>
+              <button type="button" className="btn" onClick={() => setSending(null)}>
+                {inLang(lang, P.STOP_SENDING)}
+              </button>
+            </div>
+          )}
           <div className="table-wrap">
             <table className="table register-table">
               <thead>
