@@ -54,6 +54,7 @@ function confirmText(summary: BackupSummary): string {
       'Milk entries': summary.entries,
       Payments: summary.payments,
       Dispatches: summary.bulkShipments,
+      Deductions: summary.deductions,
     },
     localStamp(summary.exportedAt),
   );
