@@ -67,7 +67,7 @@ describe('backup and restore', () => {
 
     const first = await exportBackup(page);
     expect(first.name).toMatch(/^ghevora_backup_\d{4}-\d{2}-\d{2}\.json$/);
-    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt', 'formatVersion']);
+    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'deductions', 'auth', 'exportedAt', 'formatVersion']);
     await page.getByText('Last backup: today').waitFor();
     await shootEachLook(page, 'settings-backup', [1280, 390]);
 
