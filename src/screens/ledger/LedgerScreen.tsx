@@ -243,7 +243,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
   };
 
   const shareStatement = () => {
-    if (selected) composer.shareLedger(selected, store.getEntriesOf(selected.id), store.getPaymentsOf(selected.id), store.getProfile(), lang);
+    if (selected) composer.shareLedger(
+        selected,
+        store.getEntriesOf(selected.id),
+        store.getPaymentsOf(selected.id),
+        store.getProfile(),
+        lang,
+        store.getDeductionsOf(selected.id),
+      );
   };
 
   const printStatement = (printType: LedgerPrintType) => {
