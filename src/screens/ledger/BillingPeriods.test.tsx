@@ -201,5 +201,8 @@ describe('the payout register', () => {
     expect(file.name).toBe('payout_register_2026-12-11_2026-12-20.csv');
     expect(file.text.startsWith('\uFEFFकोड,किसान,लीटर,')).toBe(true);
     expect(file.text.split('\r\n').slice(1)).toEqual(['101,Lalita,15,0,750,150,0,600', `102,"'=रमेश",10,0,200,0,0,200`, ',कुल,25,0,950,150,0,800']);
+    env.files.failure = new Error('download refused');
+    fireEvent.click(screen.getByRole('button', { name: 'CSV निर्यात' }));
+    expect(env.toasts.at(-1)).toEqual({ message: 'CSV फ़ाइल इस डिवाइस पर सेव नहीं हो सकी।', type: 'danger' });
   });
 });

@@ -151,7 +151,8 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
     try {
       files.save(`payout_register_${period.from}_${period.to}.csv`, 'text/csv;charset=utf-8', registerCsv(register, lang));
     } catch {
-      // The browser refused the download; nothing was lost, the register is still on screen.
+      // Nothing was lost, but the operator must not leave for the bank believing a file was saved.
+      toast(inLang(lang, P.CSV_FAILED), 'danger');
     }
   };
 

@@ -81,3 +81,4 @@ export const BILL_BLOCKED: Bilingual = {
   en: 'WhatsApp did not open for this bill; tap again to send it.',
   hi: 'इस बिल के लिए व्हाट्सएप नहीं खुला; भेजने के लिए फिर से दबाएँ।',
 };
+export const CSV_FAILED: Bilingual = { en: 'The CSV file could not be saved on this device.', hi: 'CSV फ़ाइल इस डिवाइस पर सेव नहीं हो सकी।' };
