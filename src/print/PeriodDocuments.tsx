@@ -307,7 +307,7 @@ export function A4Register({ data, lang, t }: { data: PrintRegisterData; lang: L
           </tr>
         </tfoot>
       </table>
-      <SignatureFooter text={inLang(lang, P.BILL_FOOTER)} caption={t('authSignatory')} />
+      <SignatureFooter text={inLang(lang, P.REGISTER_FOOTER)} caption={t('authSignatory')} />
     </div>
   );
 }

@@ -27,6 +27,7 @@ export const NO_MILK: Bilingual = { en: 'No collection in this period.', hi: '�
 export const BILL_FOOTER: Bilingual = { en: 'Bill generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा बिल निर्मित।' };
 
 export const REGISTER_TITLE: Bilingual = { en: 'Payout Register', hi: 'भुगतान रजिस्टर' };
+export const REGISTER_FOOTER: Bilingual = { en: 'Payout register generated via KELVRA.', hi: 'केल्व्रा (KELVRA) द्वारा भुगतान रजिस्टर निर्मित।' };
 export const CODE: Bilingual = { en: 'Code', hi: 'कोड' };
 export const NAME: Bilingual = { en: 'Farmer', hi: 'किसान' };
 export const ALREADY_PAID: Bilingual = { en: 'Already Paid', hi: 'भुगतान हो चुका' };

@@ -1,5 +1,5 @@
 import type { LinkOpener } from '../platform/opener';
-import type { Customer, MilkEntry, Payment } from '../store/types';
+import type { Customer, Deduction, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
 import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 import type { DayBook, WholesalerStatement } from '../store/summaries';
@@ -20,6 +20,7 @@ export interface ShareComposer {
     payments: readonly Payment[],
     profile: ProfileArg,
     lang?: string,
+    deductions?: readonly Deduction[],
   ): boolean;
   shareDailyReport(date: string, summary: DailyFigures, profile: ProfileArg, lang?: string): boolean;
   shareDayBook(book: DayBook, profile: ProfileArg, lang?: string): boolean;
@@ -39,8 +40,8 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     sharePayment(payment, profile, lang) {
       return opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));
     },
-    shareLedger(customer, entries, payments, profile, lang) {
-      return opener.open(whatsappLink(ledgerStatementText(customer, entries, payments, profile, lang), customer.phone));
+    shareLedger(customer, entries, payments, profile, lang, deductions) {
+      return opener.open(whatsappLink(ledgerStatementText(customer, entries, payments, profile, lang, deductions), customer.phone));
     },
     shareDailyReport(date, summary, profile, lang) {
       // The day has no single recipient: always the send link, where the operator picks the chat.

@@ -273,6 +273,16 @@ describe('account statement', () => {
     expect(text).not.toMatch(/Positive:|प्लस/);
   });
 
+  it.each([
+    ['en', '*Recent Deductions:*', '• 2024-02-03: Cattle feed ₹350'],
+    ['hi', '*हालिया कटौती:*', '• 2024-02-03: पशु आहार ₹350'],
+  ])('%s: lists the customer’s deductions after the payments, when there are any', (lang, heading, line) => {
+    const feed = { id: 'd_1', customerId: customer().id, customerName: '', date: '2024-02-03', item: 'cattle-feed', quantity: 1, amount: 350, remarks: '' };
+    const other = { ...feed, id: 'd_2', customerId: 'someone else' };
+    const lines = ledgerStatementText(customer(), [], [], profile, lang, [feed, other]).split('\n');
+    expect(lines.slice(lines.indexOf(heading), lines.indexOf(heading) + 3)).toEqual([heading, line, '']);
+  });
+
   it('takes the five newest payments too', () => {
     const many = ['2024-02-01', '2024-02-07', '2024-02-03', '2024-02-05', '2024-02-02', '2024-02-06', '2024-02-04'].map(
       (date, i) => payment({ id: `p_${i}`, date, amount: 100 + i }),

@@ -1,5 +1,5 @@
 import { currencyOf, money, roundTo, shortest, toFixedText } from '../numbers';
-import type { Customer, MilkEntry, Payment } from '../store/types';
+import { DEDUCTION_ITEM_NAMES, type Customer, type Deduction, type MilkEntry, type Payment } from '../store/types';
 import type { DayBook, DayBookRow, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
 
@@ -189,11 +189,18 @@ export function ledgerStatementText(
   payments: readonly Payment[],
   profile: Partial<ShareProfile> | null | undefined,
   lang?: string,
+  deductions: readonly Deduction[] = [],
 ): string {
   const hi = isHindi(lang);
   const cur = currencyOf(profile);
   const dairy = dairyOf(profile);
   const phone = customer.phone || 'N/A';
+  // Shown only when there are any, so a statement without deductions reads as it always has.
+  const deductionLines = recent(deductions, customer.id).map((d) => {
+    const name = DEDUCTION_ITEM_NAMES[d.item] ?? DEDUCTION_ITEM_NAMES.other;
+    return `• ${d.date}: ${hi ? name.hi : name.en} ${money(d.amount, cur, 0)}`;
+  });
+  const deductionPart = (heading: string) => (deductionLines.length ? ['', heading, ...deductionLines] : []);
   const balance = money(customer.balance, cur, 2);
   // A buyer reads what is owed to the dairy, as on the buyer's ledger; a farmer's text is as it was.
   const buyer = customer.type === 'buyer';
@@ -230,6 +237,7 @@ export function ledgerStatementText(
       '',
       '*हालिया भुगतान प्रविष्टियां:*',
       ...(paymentLines.length ? paymentLines : ['कोई भुगतान उपलब्ध नहीं है।']),
+      ...deductionPart('*हालिया कटौती:*'),
       '',
       'धन्यवाद! 🙏',
     );
@@ -251,6 +259,7 @@ export function ledgerStatementText(
     '',
     buyer ? '*Recent Money Received:*' : '*Recent Payments:*',
     ...(paymentLines.length ? paymentLines : ['No recent payments.']),
+    ...deductionPart('*Recent Deductions:*'),
     '',
     'Thank you! 🙏',
   );

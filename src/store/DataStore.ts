@@ -23,6 +23,7 @@ import {
   idNumbersBuilder,
   lookup,
   lookupBuilder,
+  lookupFrom,
   recordsOf,
   recordsView,
   rewrite,
@@ -987,6 +988,19 @@ export class DataStore {
     const plan = this.planBalances([[from.customerId, sign * (to.amount - from.amount)]]);
     this.apply([this.changed(StorageKeys.DEDUCTIONS, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'deduction', recordId: id, before: from, after: to, reason });
     return to;
+  }
+
+  /** Every entry, payment and deduction dated on or after the day, from the by-date lookups. */
+  getEntriesSince(date: string): readonly MilkEntry[] {
+    return lookupFrom(this.listState(StorageKeys.ENTRIES), 'byDate', (r) => (r as MilkEntry).date, date) as readonly MilkEntry[];
+  }
+
+  getPaymentsSince(date: string): readonly Payment[] {
+    return lookupFrom(this.listState(StorageKeys.PAYMENTS), 'byDate', (r) => (r as Payment).date, date) as readonly Payment[];
+  }
+
+  getDeductionsSince(date: string): readonly Deduction[] {
+    return lookupFrom(this.listState(StorageKeys.DEDUCTIONS), 'byDate', (r) => (r as Deduction).date, date) as readonly Deduction[];
   }
 
   /**

@@ -4,7 +4,7 @@ import { aCustomer, aPayment, anEntry, aProfile, entryRecord, makeStore, T0 } fr
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { isStoreWriteError } from './DataStore';
 import { DAY_MS, isBackupDue } from './backupHealth';
-import { firstDuplicate } from './backup';
+import { firstDuplicate, summarizeBackup } from './backup';
 import { DEFAULT_PROFILE, StorageKeys } from './types';
 
 const DOCUMENT_KEYS = Object.values(StorageKeys);
@@ -115,12 +115,13 @@ describe('importDatabase', () => {
   });
 
   it.each([
-    ['a file from before deductions, restoring balances, leaves none', { customers: [] }, 0],
-    ['a file from before deductions with no customers keeps them', { payments: [] }, 1],
-    ['a current file without deductions keeps them, as any key it does not carry', { customers: [], formatVersion: BACKUP_FORMAT_VERSION }, 1],
-    ['a current file carrying none empties them', { deductions: [], formatVersion: BACKUP_FORMAT_VERSION }, 0],
-  ])('%s', (_, doc, left) => {
+    ['a file from before deductions, restoring balances, leaves none', { customers: [] }, 0, 0],
+    ['a file from before deductions with no customers keeps them', { payments: [] }, 1, null],
+    ['a current file without deductions keeps them, as any key it does not carry', { customers: [], formatVersion: BACKUP_FORMAT_VERSION }, 1, null],
+    ['a current file carrying none empties them', { deductions: [], formatVersion: BACKUP_FORMAT_VERSION }, 0, 0],
+  ])('%s, and the restore question says so', (_, doc, left, told) => {
     const { store } = filledStore();
+    expect(summarizeBackup(doc)?.deductions).toBe(told);
     expect(store.importDatabase(doc)).toBe(true);
     expect(store.getDeductions()).toHaveLength(left);
   });

@@ -31,10 +31,13 @@ export function importDatabase(document: unknown, target: ImportTarget): boolean
   if (isCarried(backup.rates) && !isCarried(backup.rateVersions)) writes.push([StorageKeys.RATE_VERSIONS, { versions: [] }]);
   // A file from before deductions restores balances that never had any taken off: the device's own
   // deductions would lower them a second time.
-  const older = formatVersionOf(backup) < DEDUCTIONS_SINCE_VERSION;
-  if (older && isCarried(backup.customers) && !isCarried(backup.deductions)) writes.push([StorageKeys.DEDUCTIONS, []]);
+  if (clearsDeductions(backup)) writes.push([StorageKeys.DEDUCTIONS, []]);
   target.writeTogether(writes);
   return true;
+}
+
+function clearsDeductions(backup: Record<string, unknown>): boolean {
+  return formatVersionOf(backup) < DEDUCTIONS_SINCE_VERSION && isCarried(backup.customers) && !isCarried(backup.deductions);
 }
 
 /** What a backup would put in place: a count per list it carries (null: not carried, kept). */
@@ -43,6 +46,8 @@ export interface BackupSummary {
   readonly entries: number | null;
   readonly payments: number | null;
   readonly bulkShipments: number | null;
+  /** 0 for a file from before deductions that restores balances: the device's own are then cleared. */
+  readonly deductions: number | null;
   /** As the file says it, or '' when it says nothing readable. */
   readonly exportedAt: string;
   /** The file's dairy name and login ID; '' when it carries none. */
@@ -60,6 +65,7 @@ export function summarizeBackup(document: unknown): BackupSummary | null {
     entries: count('entries'),
     payments: count('payments'),
     bulkShipments: count('bulkShipments'),
+    deductions: count('deductions') ?? (clearsDeductions(backup) ? 0 : null),
     exportedAt: typeof backup.exportedAt === 'string' ? backup.exportedAt : '',
     dairy: textIn(backup.profile, 'name'),
     loginId: textIn(backup.auth, 'username'),

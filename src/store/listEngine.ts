@@ -189,13 +189,28 @@ export type LookupIndex = 'byDate' | 'byCustomer';
 /** Records whose field has the value, from a lookup built once per list state. */
 export function lookup(state: ListState | undefined, index: LookupIndex, field: (r: Rec) => string, value: string): readonly Rec[] {
   if (!state) return EMPTY;
+  return groupsOf(state, index, field).get(value) ?? EMPTY;
+}
+
+/**
+ * Records whose field is the value or sorts after it, from the same lookup: the days since a
+ * date without a pass over the years before it. Grouped by value, each group in list order.
+ */
+export function lookupFrom(state: ListState | undefined, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, from: string): readonly Rec[] {
+  if (!state) return EMPTY;
+  const out: Rec[] = [];
+  for (const [value, group] of groupsOf(state, index, field)) if (value >= from) for (const r of group) out.push(r);
+  return out;
+}
+
+function groupsOf(state: ListState, index: 'byDate' | 'byCustomer', field: (r: Rec) => string): Map<string, readonly Rec[]> {
   let map = state.derived[index];
   if (!map) {
     const builder = lookupBuilder(state, index, field);
     while (builder.step());
     map = state.derived[index]!;
   }
-  return map.get(value) ?? EMPTY;
+  return map;
 }
 
 /**

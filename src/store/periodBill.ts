@@ -6,21 +6,17 @@ export type { CustomerRecords, PayoutRegister, PeriodBill, RegisterRow };
 
 // Sums run in whole paise, so a bill's lines add up to its totals exactly and a period's closing is
 // the next one's opening to the paisa.
-const paise = (x: number) => Math.round(roundTo(x, 2) * 100);
+function paise(x: number): number {
+  // Stored amounts are held to 2 decimals already; only a payment typed finer takes the slow path.
+  const cents = x * 100;
+  const near = Math.round(cents);
+  return Math.abs(cents - near) < 1e-7 ? near : Math.round(roundTo(x, 2) * 100);
+}
 const rupees = (p: number) => (p === 0 ? 0 : p / 100);
 
 const isBuyer = (c: Customer) => c.type === 'buyer';
 
-/** Each record's move of the stored balance, in paise, as the ledger rules make it. */
-function effects(customer: Customer, records: CustomerRecords): Array<readonly [date: string, paise: number]> {
-  const out: Array<readonly [string, number]> = [];
-  const payoutSign = isBuyer(customer) ? 1 : -1;
-  for (const e of records.entries) out.push([e.date, e.type === 'sale' ? -paise(e.amount) : paise(e.amount)]);
-  for (const p of records.payments) out.push([p.date, payoutSign * paise(p.amount)]);
-  for (const d of records.deductions) out.push([d.date, payoutSign * paise(d.amount)]);
-  return out;
-}
-
+const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 const SHIFT_ORDER = (shift: string) => (shift === 'morning' ? 0 : 1);
 
 /**
@@ -29,17 +25,46 @@ const SHIFT_ORDER = (shift: string) => (shift === 'morning' ? 0 : 1);
  * period's closing is what the ledger shows.
  */
 export function buildPeriodBill(customer: Customer, period: Period, records: CustomerRecords): PeriodBill {
-  const inPeriod = (date: string) => date >= period.from && date <= period.to;
+  const { from, to } = period;
+  // What moved the stored balance on or after the period's first day, and after its last.
   let fromStart = 0;
   let afterEnd = 0;
-  for (const [date, p] of effects(customer, records)) {
-    if (date >= period.from) fromStart += p;
-    if (date > period.to) afterEnd += p;
+  const entries: MilkEntry[] = [];
+  for (const e of records.entries) {
+    if (e.date < from) continue;
+    const p = e.type === 'sale' ? -paise(e.amount) : paise(e.amount);
+    fromStart += p;
+    if (e.date > to) afterEnd += p;
+    else entries.push(e);
   }
-  const balance = paise(customer.balance);
-  const entries = records.entries
-    .filter((e) => inPeriod(e.date))
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : SHIFT_ORDER(a.shift) - SHIFT_ORDER(b.shift)));
+  const payoutSign = isBuyer(customer) ? 1 : -1;
+  const payments: Payment[] = [];
+  let paymentPaise = 0;
+  for (const pay of records.payments) {
+    if (pay.date < from) continue;
+    const p = paise(pay.amount);
+    fromStart += payoutSign * p;
+    if (pay.date > to) afterEnd += payoutSign * p;
+    else {
+      payments.push(pay);
+      paymentPaise += p;
+    }
+  }
+  const deductions: Deduction[] = [];
+  let deductionPaise = 0;
+  for (const d of records.deductions) {
+    if (d.date < from) continue;
+    const p = paise(d.amount);
+    fromStart += payoutSign * p;
+    if (d.date > to) afterEnd += payoutSign * p;
+    else {
+      deductions.push(d);
+      deductionPaise += p;
+    }
+  }
+  entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : SHIFT_ORDER(a.shift) - SHIFT_ORDER(b.shift)));
+  payments.sort(byDate);
+  deductions.sort(byDate);
   let litres = 0;
   let fatLitres = 0;
   let milkPaise = 0;
@@ -55,8 +80,7 @@ export function buildPeriodBill(customer: Customer, period: Period, records: Cus
       milkPaise += paise(e.amount);
     }
   }
-  const deductions = records.deductions.filter((d) => inPeriod(d.date));
-  const payments = records.payments.filter((p) => inPeriod(p.date));
+  const balance = paise(customer.balance);
   return {
     customer,
     period,
@@ -68,9 +92,9 @@ export function buildPeriodBill(customer: Customer, period: Period, records: Cus
     saleLitres: roundTo(saleLitres, 2),
     saleAmount: rupees(salePaise),
     deductions,
-    deductionTotal: rupees(deductions.reduce((s, d) => s + paise(d.amount), 0)),
+    deductionTotal: rupees(deductionPaise),
     payments,
-    paymentTotal: rupees(payments.reduce((s, p) => s + paise(p.amount), 0)),
+    paymentTotal: rupees(paymentPaise),
     closing: rupees(balance - afterEnd),
   };
 }
@@ -90,17 +114,46 @@ export function registerRow(bill: PeriodBill, paidSince: number): RegisterRow {
   };
 }
 
-/** What the register needs of the store: its customers and each one's records. */
+/** What the register needs of the store: its customers and the records since a day. */
 export interface RegisterSource {
   getCustomers(): readonly Customer[];
-  getEntriesOf(customerId: string): readonly MilkEntry[];
-  getPaymentsOf(customerId: string): readonly Payment[];
-  getDeductionsOf(customerId: string): readonly Deduction[];
+  getEntriesSince(date: string): readonly MilkEntry[];
+  getPaymentsSince(date: string): readonly Payment[];
+  getDeductionsSince(date: string): readonly Deduction[];
 }
 
-export function recordsOf(source: RegisterSource, customerId: string): CustomerRecords {
+/** One customer's records, as the ledger's per-customer lookups give them. */
+export function recordsOf(
+  source: { getEntriesOf(id: string): readonly MilkEntry[]; getPaymentsOf(id: string): readonly Payment[]; getDeductionsOf(id: string): readonly Deduction[] },
+  customerId: string,
+): CustomerRecords {
   return { entries: source.getEntriesOf(customerId), payments: source.getPaymentsOf(customerId), deductions: source.getDeductionsOf(customerId) };
 }
+
+interface Gathered {
+  entries: MilkEntry[];
+  payments: Payment[];
+  deductions: Deduction[];
+}
+
+/** The records since the period's first day, per customer: a bill reads nothing older, and a year of history is not walked. */
+function recordsSince(source: RegisterSource, from: string): ReadonlyMap<string, Gathered> {
+  const by = new Map<string, Gathered>();
+  const of = (id: string) => {
+    let g = by.get(id);
+    if (!g) by.set(id, (g = { entries: [], payments: [], deductions: [] }));
+    return g;
+  };
+  for (const e of source.getEntriesSince(from)) of(e.customerId).entries.push(e);
+  for (const p of source.getPaymentsSince(from)) of(p.customerId).payments.push(p);
+  for (const d of source.getDeductionsSince(from)) of(d.customerId).deductions.push(d);
+  return by;
+}
+
+const NOTHING: CustomerRecords = { entries: [], payments: [], deductions: [] };
+
+// One collator for the whole sort: localeCompare with options builds a new one at every call.
+const CODE_ORDER = new Intl.Collator('en', { numeric: true });
 
 /**
  * Every farmer who delivered in the period or carried a balance through it, ordered by code.
@@ -108,16 +161,17 @@ export function recordsOf(source: RegisterSource, customerId: string): CustomerR
  */
 export function buildPayoutRegister(source: RegisterSource, period: Period): PayoutRegister {
   const rows: RegisterRow[] = [];
+  const since = recordsSince(source, period.from);
   for (const customer of source.getCustomers()) {
     if (isBuyer(customer)) continue;
-    const records = recordsOf(source, customer.id);
+    const records = since.get(customer.id) ?? NOTHING;
     const bill = buildPeriodBill(customer, period, records);
     const active = bill.entries.length > 0 || bill.payments.length > 0 || bill.deductions.length > 0;
     if (!active && bill.opening === 0 && bill.closing === 0) continue;
     const paidSince = records.payments.filter((p) => p.date > period.to).reduce((s, p) => s + paise(p.amount), 0);
     rows.push(registerRow(bill, rupees(paidSince)));
   }
-  rows.sort((a, b) => a.customer.code.localeCompare(b.customer.code, 'en', { numeric: true }));
+  rows.sort((a, b) => CODE_ORDER.compare(a.customer.code, b.customer.code));
   const sum = (pick: (r: RegisterRow) => number) => rupees(rows.reduce((s, r) => s + paise(pick(r)), 0));
   return {
     period,

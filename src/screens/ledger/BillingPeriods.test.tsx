@@ -120,6 +120,10 @@ describe('the payout register', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Payout Register' }));
     choosePeriod('previous');
   };
+  const typeAmount = (name: string, value: string) => {
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Pay Now ${name}:`) }));
+    fireEvent.change(screen.getByLabelText(`Pay Now ${name}`), { target: { value } });
+  };
   const dueCells = () => screen.getAllByTestId('register-due').map((c) => c.textContent);
 
   it('lists the farmers of the period with what is due, and pays the selected in one go dated the period’s end', async () => {
@@ -128,7 +132,7 @@ describe('the payout register', () => {
     expect(dueCells()).toEqual(['₹600.00', '₹200.00']);
     expect(screen.getByTestId('register-total-due')).toHaveTextContent('₹800.00');
     // Ramesh is paid part of his due in cash.
-    fireEvent.change(screen.getByLabelText('Pay Now Ramesh'), { target: { value: '150' } });
+    typeAmount('Ramesh', '150');
     expect(screen.getByRole('button', { name: /Pay 2 farmers/ })).toHaveTextContent('Pay 2 farmers · ₹750.00');
     fireEvent.click(screen.getByRole('button', { name: /Pay 2 farmers/ }));
     expect(env.confirm.asked).toEqual(['Record 2 payments totalling ₹750.00 dated 2026-12-20?']);
@@ -153,7 +157,7 @@ describe('the payout register', () => {
   });
 
   it.each([
-    ['a row amount that is not a number', () => fireEvent.change(screen.getByLabelText('Pay Now Lalita'), { target: { value: '6o0' } }), 'Check the amount for Lalita.'],
+    ['a row amount that is not a number', () => typeAmount('Lalita', '6o0'), 'Check the amount for Lalita.'],
     ['nobody selected', () => fireEvent.click(screen.getByRole('checkbox', { name: 'Select all with an amount due' })), undefined],
   ])('with %s nothing is paid', (_case, act, message) => {
     const env = setup();
@@ -165,6 +169,23 @@ describe('the payout register', () => {
       expect(env.toasts).toEqual([{ message, type: 'danger' }]);
     } else expect(pay).toBeDisabled();
     expect(env.store.getPayments()).toEqual([]);
+  });
+
+  it('sends each farmer’s bill one tap at a time, a refused window kept for the next tap', async () => {
+    const env = setup();
+    openRegister();
+    fireEvent.click(screen.getByRole('button', { name: 'Send Bills by WhatsApp' }));
+    env.opener.blocked = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Send bill to Lalita (1 of 2)' }));
+    expect(env.toasts.at(-1)).toEqual({ message: 'WhatsApp did not open for this bill; tap again to send it.', type: 'warning' });
+    env.opener.blocked = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Send bill to Lalita (1 of 2)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send bill to Ramesh (2 of 2)' }));
+    const texts = env.opener.opened.slice(-2).map((u) => decodeURIComponent(u));
+    expect(texts.map((t) => /\*Farmer:\* (\w+)/.exec(t)?.[1])).toEqual(['Lalita', 'Ramesh']);
+    expect(texts[1]).toContain('*Closing Balance Due:* *₹200.00*');
+    expect(env.toasts.at(-1)).toEqual({ message: 'Every bill of the period was handed to WhatsApp.', type: 'info' });
+    expect(screen.getByRole('button', { name: 'Send Bills by WhatsApp' })).toBeInTheDocument();
   });
 
   it('prints the register on A4 and exports it as CSV with a byte-order mark and the names as typed', () => {
@@ -180,5 +201,8 @@ describe('the payout register', () => {
     expect(file.name).toBe('payout_register_2026-12-11_2026-12-20.csv');
     expect(file.text.startsWith('\uFEFFकोड,किसान,लीटर,')).toBe(true);
     expect(file.text.split('\r\n').slice(1)).toEqual(['101,Lalita,15,0,750,150,0,600', `102,"'=रमेश",10,0,200,0,0,200`, ',कुल,25,0,950,150,0,800']);
+    env.files.failure = new Error('download refused');
+    fireEvent.click(screen.getByRole('button', { name: 'CSV निर्यात' }));
+    expect(env.toasts.at(-1)).toEqual({ message: 'CSV फ़ाइल इस डिवाइस पर सेव नहीं हो सकी।', type: 'danger' });
   });
 });

@@ -260,7 +260,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
   };
 
   const shareStatement = () => {
-    if (selected) composer.shareLedger(selected, store.getEntriesOf(selected.id), store.getPaymentsOf(selected.id), store.getProfile(), lang);
+    if (selected) composer.shareLedger(
+        selected,
+        store.getEntriesOf(selected.id),
+        store.getPaymentsOf(selected.id),
+        store.getProfile(),
+        lang,
+        store.getDeductionsOf(selected.id),
+      );
   };
 
   const printStatement = (printType: LedgerPrintType) => {
@@ -294,9 +301,8 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
       </div>
       <BalanceCheck lang={lang} toast={toast} onChanged={() => reload()} />
 
-      {registerOpen ? (
-        <PayoutRegisterView lang={lang} toast={toast} setPrintPeriodData={setPrintPeriodData} onPaid={() => reload()} />
-      ) : traceOpen ? (
+      {registerOpen && <PayoutRegisterView lang={lang} toast={toast} setPrintPeriodData={setPrintPeriodData} onPaid={() => reload()} />}
+      {traceOpen && !registerOpen ? (
         <TracePanel
           lang={lang}
           currency={currency}
@@ -305,9 +311,10 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
           checkSlip={(code) => checkSlip(code, store.getEntries(), store.getTrace(), store.getAuth()?.username ?? '')}
         />
       ) : formOpen ? (
-        <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
+        !registerOpen && <CustomerForm lang={lang} draft={draft} onChange={setDraft} onSubmit={createCustomer} />
       ) : (
-        <div className="ledger-split">
+        // Hidden, not taken down, under the register: a long statement is slow to tear down and to build again.
+        <div className="ledger-split" hidden={registerOpen}>
           <CustomerList
             lang={lang}
             t={t}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Banknote, Download, Printer } from 'lucide-react';
 import { inLang, type Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
@@ -6,7 +6,9 @@ import { attemptWrite, printSoon } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import type { PrintPeriodData } from '../../print/types';
 import { billingPeriodOf, isCalendarDate } from '../../store/billingPeriods';
-import { buildPayoutRegister, type RegisterRow } from '../../store/periodBill';
+import { buildPayoutRegister, buildPeriodBill, recordsOf, type RegisterRow } from '../../store/periodBill';
+import { createShareComposer } from '../../share/composer';
+import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 import type { NewPayment } from '../../store/types';
 import { currencyOf, money, readDecimal, roundTo, shortest, toFixedText } from '../../numbers';
 import { todayLocal } from '../../dates';
@@ -31,10 +33,16 @@ interface RowChoice {
   readonly amount?: string;
 }
 
+// More than the register's scroll box shows at once on any screen.
+const FIRST_ROWS = 20;
+
 const dueText = (r: RegisterRow) => (r.due > 0 ? toFixedText(r.due, 2) : '');
 
 export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: PayoutRegisterProps) {
-  const { store, clock, confirm, printer, files } = useServices();
+  const { store, clock, confirm, printer, files, opener } = useServices();
+  const composer = useMemo(() => createShareComposer(opener), [opener]);
+  // The farmers whose bills go out one tap at a time, and how many have gone.
+  const [sending, setSending] = useState<{ readonly ids: readonly string[]; readonly sent: number } | null>(null);
   const today = todayLocal(clock.now());
   const [profile] = useState(() => store.getProfile());
   const setting = billingPeriodOf(profile);
@@ -50,6 +58,8 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
   const [choices, setChoices] = useState<ReadonlyMap<string, RowChoice>>(new Map());
   const [mode, setMode] = useState<Mode>('cash');
   const [payDate, setPayDate] = useState('');
+  // The row whose amount is being typed over; one at a time.
+  const [editing, setEditing] = useState<string | null>(null);
   // Paid at the period's end when it is over; a period still running is paid today.
   const defaultDate = period && period.to < today ? period.to : today;
   const date = payDate || defaultDate;
@@ -59,6 +69,19 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
   const isSelected = (r: RegisterRow) => choices.get(r.customer.id)?.selected ?? r.due > 0;
   const amountText = (r: RegisterRow) => choices.get(r.customer.id)?.amount ?? dueText(r);
   const rows = register?.rows ?? [];
+  // The first screenful is drawn at once and the rest of a long register once that frame is on
+  // screen; the totals and the payout always count every row.
+  const [allShown, setAllShown] = useState(false);
+  useEffect(() => {
+    if (allShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setAllShown(true)))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [allShown]);
+  const shownRows = allShown ? rows : rows.slice(0, FIRST_ROWS);
   const selected = rows.filter(isSelected);
   const selectedTotal = selected.reduce((s, r) => s + (Number.isFinite(readDecimal(amountText(r))) ? Math.round(readDecimal(amountText(r)) * 100) : 0), 0) / 100;
   const payable = rows.filter((r) => r.due > 0);
@@ -66,6 +89,7 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
 
   const choosePeriod = (next: PeriodPick) => {
     setPick(next);
+    setSending(null);
     setChoices(new Map());
     setPayDate('');
   };
@@ -99,6 +123,23 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
     onPaid();
   };
 
+  // One WhatsApp window per tap: a browser allows a window only from a tap, and two at once would
+  // leave the operator not knowing which chat a bill went to.
+  const sendNextBill = () => {
+    if (!sending || !period) return;
+    const customer = store.getCustomers().find((c) => c.id === sending.ids[sending.sent]);
+    if (customer && !composer.shareBill(buildPeriodBill(customer, period, recordsOf(store, customer.id)), store.getProfile(), lang)) {
+      toast(inLang(lang, P.BILL_BLOCKED), 'warning');
+      return;
+    }
+    const sent = sending.sent + 1;
+    if (sent < sending.ids.length) setSending({ ...sending, sent });
+    else {
+      setSending(null);
+      toast(inLang(lang, P.BILLS_SENT), 'info');
+    }
+  };
+
   const print = () => {
     if (!register) return;
     setPrintPeriodData({ kind: 'register', register, ...periodPrintDairy(store.getProfile()) });
@@ -110,7 +151,8 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
     try {
       files.save(`payout_register_${period.from}_${period.to}.csv`, 'text/csv;charset=utf-8', registerCsv(register, lang));
     } catch {
-      // The browser refused the download; nothing was lost, the register is still on screen.
+      // Nothing was lost, but the operator must not leave for the bank believing a file was saved.
+      toast(inLang(lang, P.CSV_FAILED), 'danger');
     }
   };
 
@@ -128,7 +170,26 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
             <button type="button" className="btn" onClick={exportCsv}>
               <Download size={16} aria-hidden /> {inLang(lang, P.EXPORT_CSV)}
             </button>
+            {!sending && rows.length > 0 && (
+              <button type="button" className="btn btn-whatsapp" onClick={() => setSending({ ids: rows.map((r) => r.customer.id), sent: 0 })}>
+                <WhatsAppGlyph /> {inLang(lang, P.SEND_BILLS)}
+              </button>
+            )}
           </div>
+          {sending && (
+            <div className="ledger-actions send-bills">
+              <button type="button" className="btn btn-whatsapp" onClick={sendNextBill}>
+                <WhatsAppGlyph />{' '}
+                {inLang(lang, P.SEND_NEXT_BILL)
+                  .replace('{NAME}', rows.find((r) => r.customer.id === sending.ids[sending.sent])?.customer.name ?? '')
+                  .replace('{K}', String(sending.sent + 1))
+                  .replace('{N}', String(sending.ids.length))}
+              </button>
+              <button type="button" className="btn" onClick={() => setSending(null)}>
+                {inLang(lang, P.STOP_SENDING)}
+              </button>
+            </div>
+          )}
           <div className="table-wrap">
             <table className="table register-table">
               <thead>
@@ -167,7 +228,7 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
                     </td>
                   </tr>
                 ) : (
-                  rows.map((r) => (
+                  shownRows.map((r) => (
                     <tr key={r.customer.id} data-customer={r.customer.code}>
                       <td>
                         <input
@@ -189,15 +250,36 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
                         {r.due <= 0 && r.paid > 0 && <span className="badge badge-paid">{inLang(lang, P.PAID_MARK)}</span>}
                       </td>
                       <td className="right">
-                        <input
-                          className="input pay-amount"
-                          type="text"
-                          inputMode="decimal"
-                          aria-label={`${inLang(lang, P.PAY_NOW)} ${r.customer.name}`}
-                          value={amountText(r)}
-                          disabled={!isSelected(r)}
-                          onChange={(e) => choose(r.customer.id, { amount: e.target.value })}
-                        />
+                        {editing === r.customer.id ? (
+                          <input
+                            className="input pay-amount"
+                            type="text"
+                            inputMode="decimal"
+                            // Opened by the operator's own tap on the amount, so taking the focus is expected.
+                            autoFocus
+                            aria-label={`${inLang(lang, P.PAY_NOW)} ${r.customer.name}`}
+                            value={amountText(r)}
+                            onChange={(e) => choose(r.customer.id, { amount: e.target.value })}
+                            onBlur={() => setEditing(null)}
+                            onKeyDown={(e) => {
+                              if (e.key === 'Enter' || e.key === 'Escape') {
+                                e.preventDefault();
+                                setEditing(null);
+                              }
+                            }}
+                          />
+                        ) : (
+                          // One field per row would make 300 farmers slow to lay out: the amount turns into one when tapped.
+                          <button
+                            type="button"
+                            className="pay-amount-btn"
+                            aria-label={`${inLang(lang, P.PAY_NOW)} ${r.customer.name}: ${amountText(r) || '0'}`}
+                            disabled={!isSelected(r)}
+                            onClick={() => setEditing(r.customer.id)}
+                          >
+                            {amountText(r) || '—'}
+                          </button>
+                        )}
                       </td>
                     </tr>
                   ))

@@ -25,14 +25,16 @@ export function deductionItemLabel(lang: Lang, item: string): string {
 /** A farmer's bill for one period, as it goes to paper and to WhatsApp. */
 export function PeriodBillView({ lang, t, currency, bill, onPrint, onShare, onDeleteDeduction }: PeriodBillViewProps) {
   const m = (x: number) => money(x, currency, 2);
+  // A figure that takes money off says so with its sign, unless there is nothing to take.
+  const less = (x: number) => (x === 0 ? m(0) : `-${m(x)}`);
   return (
     <div className="period-bill" data-testid="period-bill">
       <div className="bill-figures">
         <Figure label={inLang(lang, P.OPENING)} value={m(bill.opening)} tone={balanceTone(bill.opening)} testId="bill-opening" />
         <Figure label={inLang(lang, P.MILK)} value={`+${m(bill.milkAmount)}`} testId="bill-milk" />
-        {bill.saleAmount !== 0 && <Figure label={inLang(lang, P.MILK_TAKEN)} value={`-${m(bill.saleAmount)}`} />}
-        <Figure label={inLang(lang, P.DEDUCTIONS)} value={`-${m(bill.deductionTotal)}`} testId="bill-deductions" />
-        <Figure label={inLang(lang, P.PAYMENTS)} value={`-${m(bill.paymentTotal)}`} testId="bill-payments" />
+        {bill.saleAmount !== 0 && <Figure label={inLang(lang, P.MILK_TAKEN)} value={less(bill.saleAmount)} />}
+        <Figure label={inLang(lang, P.DEDUCTIONS)} value={less(bill.deductionTotal)} testId="bill-deductions" />
+        <Figure label={inLang(lang, P.PAYMENTS)} value={less(bill.paymentTotal)} testId="bill-payments" />
         <Figure label={inLang(lang, P.CLOSING)} value={m(bill.closing)} tone={balanceTone(bill.closing)} testId="bill-closing" strong />
       </div>
       <div className="ledger-actions">

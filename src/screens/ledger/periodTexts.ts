@@ -73,3 +73,12 @@ export const PERIOD_REMARKS = 'Period payout {FROM} to {TO}';
 export const PRINT_REGISTER: Bilingual = { en: 'Print Register A4', hi: 'रजिस्टर प्रिंट A4' };
 export const EXPORT_CSV: Bilingual = { en: 'Export CSV', hi: 'CSV निर्यात' };
 export const PAID_MARK: Bilingual = { en: 'Paid', hi: 'भुगतान हुआ' };
+export const SEND_BILLS: Bilingual = { en: 'Send Bills by WhatsApp', hi: 'व्हाट्सएप से बिल भेजें' };
+export const SEND_NEXT_BILL: Bilingual = { en: 'Send bill to {NAME} ({K} of {N})', hi: '{NAME} को बिल भेजें ({K} / {N})' };
+export const STOP_SENDING: Bilingual = { en: 'Stop', hi: 'रोकें' };
+export const BILLS_SENT: Bilingual = { en: 'Every bill of the period was handed to WhatsApp.', hi: 'अवधि के सभी बिल व्हाट्सएप को भेजे गए।' };
+export const BILL_BLOCKED: Bilingual = {
+  en: 'WhatsApp did not open for this bill; tap again to send it.',
+  hi: 'इस बिल के लिए व्हाट्सएप नहीं खुला; भेजने के लिए फिर से दबाएँ।',
+};
+export const CSV_FAILED: Bilingual = { en: 'The CSV file could not be saved on this device.', hi: 'CSV फ़ाइल इस डिवाइस पर सेव नहीं हो सकी।' };

@@ -59,8 +59,8 @@ function localStamp(text: string): string {
 
 function confirmText(lang: Lang, summary: BackupSummary, store: DataStore): string {
   const now = store.exportDatabase();
-  const row = (part: keyof typeof T.RESTORE_PARTS) => ({ part: T.RESTORE_PARTS[part], onPhone: now[part].length, inFile: summary[part] });
-  return T.restoreConfirm(lang, [row('customers'), row('entries'), row('payments'), row('bulkShipments')], {
+  const row = (part: keyof typeof T.RESTORE_PARTS) => ({ part: T.RESTORE_PARTS[part], onPhone: (now[part] ?? []).length, inFile: summary[part] });
+  return T.restoreConfirm(lang, [row('customers'), row('entries'), row('payments'), row('bulkShipments'), row('deductions')], {
     exportedAt: localStamp(summary.exportedAt),
     dairy: summary.dairy,
     loginId: summary.loginId,

@@ -182,6 +182,7 @@ export const RESTORE_PARTS = {
   entries: { en: 'Milk entries', hi: 'दूध एंट्री' },
   payments: { en: 'Payments', hi: 'भुगतान' },
   bulkShipments: { en: 'Dispatches', hi: 'डिस्पैच' },
+  deductions: { en: 'Deductions', hi: 'कटौतियाँ' },
 } satisfies Record<string, Bilingual>;
 
 /** What a restore is about to put in place beside what it replaces, asked before anything is replaced. */
