@@ -478,6 +478,8 @@ describe('restoring a backup', () => {
       'Milk entries: 0 on this phone, not in the file, kept as on this phone',
       'Payments: 0 on this phone, not in the file, kept as on this phone',
       'Dispatches: 0 on this phone, not in the file, kept as on this phone',
+      // A file from before deductions that restores balances clears the phone's own.
+      'Deductions: 0 on this phone → 0 from the file',
       'Every part the file holds replaces the one on this phone. What this phone holds now is kept aside: "Undo last restore" on this tab brings it back, once.',
     ]);
 
