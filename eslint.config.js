@@ -17,12 +17,13 @@ const restrictedWindow = browserOnly.map((property) => ({
 /**
  * Each layer names what it may import; any other import of ours is refused. The direction is
  * screens → shell → store, pricing, share, print, cloud, ui → numbers, dates, dictionary → platform.
+ * The contract with the maker's service in shared/ sits apart: the service and cloud/ import it.
  */
 function allow(files, allowed, message, extra = []) {
   const relative = `^(?!(?:${['\\./[^/]+$', ...allowed].join('|')}))\\.`;
   return {
     files,
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'server/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: relative, message }, ...extra] }],
     },
@@ -65,14 +66,20 @@ export default tseslint.config(
       ],
     },
   },
+  allow(['shared/**'], [], 'shared/ is read by both the app and the service, so it imports neither.'),
+  allow(['server/**'], ['\\.\\./shared/[^/]+$'], 'The service shares only the contract with the app.'),
   allow(['src/platform/**'], [], 'platform/ depends on nothing of ours.'),
   allow(['src/numbers.ts', 'src/dates.ts', 'src/dictionary.ts'], ['\\./platform/[^/]+$'], 'numbers, dates and the dictionary sit below every other module.'),
   allow(['src/pricing/**'], base('\\.\\./'), 'pricing/ is pure: the store imports it, never the reverse.'),
   allow(['src/store/**'], [...lower('\\.\\./'), '\\.\\./pricing/[^/]+$'], 'store/ sits below the shell, the screens and the documents.'),
   allow(['src/share/**'], [...lower('\\.\\./'), '\\.\\./store/(types|summaries)$'], 'share/ builds texts from records; it knows nothing of the shell or screens.'),
-  allow(['src/cloud/**'], [...lower('\\.\\./'), '\\.\\./store/types$'], 'cloud/ talks to the network through platform/ only.'),
+  allow(
+    ['src/cloud/**'],
+    [...lower('\\.\\./'), '\\.\\./store/(types|deviceKeys)$', '\\.\\./\\.\\./shared/serviceContract$'],
+    'cloud/ talks to the network through platform/ only, in the terms of the shared contract.',
+  ),
   allow(['src/print/**'], [...base('\\.\\./'), '\\.\\./store/(types|summaries)$', '\\.\\./ui/[^/]+$'], 'Documents take their data from the shell as props, not from screens, services or toasts.'),
-  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/types$'], 'ui/ holds small widgets drawn from props alone.'),
+  allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/(types|trace)$'], 'ui/ holds small widgets drawn from props alone.'),
   allow(
     ['src/shell/**'],
     [...lower('\\.\\./'), '\\.\\./(store|pricing|share|print|cloud|ui)/[^/]+$', '\\.\\./screens/[^/]+/[^/]+Screens?$'],
@@ -82,11 +89,11 @@ export default tseslint.config(
     ['src/screens/**'],
     [
       ...lower('\\.\\./\\.\\./'),
-      '\\.\\./\\.\\./shell/(services|types|afterSave)$',
+      '\\.\\./\\.\\./shell/(services|types|afterSave|corrections)$',
       '\\.\\./\\.\\./(store|pricing|share|cloud|ui)/[^/]+$',
       '\\.\\./\\.\\./print/types$',
     ],
-    'A screen imports only lower layers and the shell\'s services, types and afterSave, never another screen or the shell\'s frame.',
+    'A screen imports only lower layers and the shell\'s services, types, afterSave and corrections, never another screen or the shell\'s frame.',
     [{ regex: '^\\.\\./\\.\\./platform/', allowTypeImports: true, message: 'Screens take only types from platform/; the services object brings the rest.' }],
   ),
 );

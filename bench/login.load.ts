@@ -2,15 +2,17 @@
 // wrong guesses at the owner's account, over real connections on the loopback (each junk client
 // from an address of its own in 127.0.0.0/8). The service runs as `npm start` runs it, in a
 // process of its own, at full scrypt cost; the junk clients run in processes of their own too,
-// so that neither measures the other's work. Reports only; asserts nothing.
+// so that neither measures the other's work. Before the flood, two attacks that need none: an account
+// holder sending 12 parallel token logins to its own account from one address, and a guesser at
+// another account from the very address the owner logs in from. Reports only; asserts nothing.
 // Run: npx tsx bench/login.load.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { actionPath } from '../shared/serviceContract';
 
-const API_PATH = '/kelvra-milk/api.php';
 const root = path.resolve(import.meta.dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
@@ -19,6 +21,8 @@ const JUNK_PROCESSES = 4;
 const LOAD_MS = 50_000;
 const REST_LOGINS = 15;
 const PASSWORD = 'owner password 1';
+const ATTACK_MS = 20_000;
+const HOLDER_LOOPS = 12;
 
 interface Reply {
   status: number;
@@ -59,7 +63,7 @@ function call(port: number, method: 'GET' | 'POST', url: string, agent: http.Age
   });
 }
 
-const action = (name: string) => `${API_PATH}?action=${name}`;
+const action = actionPath;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
@@ -132,6 +136,59 @@ function startJunk(port: number, from: number, to: number): Promise<Record<strin
   return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`junk process: ${code}`)))));
 }
 
+/** A correct login from a device without a token, retrying as its answers say; ms until it got in. */
+async function newDeviceGetsIn(port: number, address: string, until: () => boolean): Promise<number | undefined> {
+  const agent = new http.Agent({ keepAlive: true });
+  const start = performance.now();
+  try {
+    while (until()) {
+      const res = await call(port, 'POST', action('login'), agent, address, { email: 'owner', password: PASSWORD });
+      if (res.status === 200) return performance.now() - start;
+      await sleep(Math.max(1, Number(res.headers['retry-after'] ?? 1)) * 1000);
+    }
+    return undefined;
+  } finally {
+    agent.destroy();
+  }
+}
+
+interface AttackFigures {
+  owner: number[];
+  ownerRefused: number;
+  newDeviceMs: number | undefined;
+  counts: Record<string, number>;
+}
+
+/**
+ * Runs `loops` for ATTACK_MS while the owner's token login (from `ownerAddress`) is timed and a new
+ * device of the owner's (from `newDeviceAddress`) tries to get in.
+ */
+async function underAttack(
+  port: number,
+  ownerLogin: (address: string) => Promise<readonly [number, number]>,
+  ownerAddress: string,
+  newDeviceAddress: string,
+  loops: ((until: () => boolean, count: (key: string) => void) => Promise<void>)[],
+): Promise<AttackFigures> {
+  const started = performance.now();
+  const until = () => performance.now() - started < ATTACK_MS;
+  const counts: Record<string, number> = {};
+  const count = (key: string) => void (counts[key] = (counts[key] ?? 0) + 1);
+  const attack = Promise.all(loops.map((loop) => loop(until, count)));
+  await sleep(2_000);
+  const newDevice = newDeviceGetsIn(port, newDeviceAddress, until);
+  const owner: number[] = [];
+  let ownerRefused = 0;
+  while (until()) {
+    const [ms, status] = await ownerLogin(ownerAddress);
+    owner.push(ms);
+    if (status !== 200) ownerRefused++;
+    await sleep(250);
+  }
+  const [, newDeviceMs] = await Promise.all([attack, newDevice]);
+  return { owner, ownerRefused, newDeviceMs, counts };
+}
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-load-'));
   const staticDir = path.join(tmp, 'dist');
@@ -151,8 +208,9 @@ async function main() {
     password: PASSWORD,
   });
   let deviceToken = (await call(port, 'POST', action('login'), ownerAgent, owner, { email: 'owner', password: PASSWORD })).body.deviceToken;
-  const ownerLogin = async () => {
-    const [ms, res] = await timed(() => call(port, 'POST', action('login'), ownerAgent, owner, { email: 'owner', password: PASSWORD, deviceToken }));
+  const ownerLogin = async (from = owner) => {
+    const agent = from === owner ? ownerAgent : new http.Agent({ keepAlive: false });
+    const [ms, res] = await timed(() => call(port, 'POST', action('login'), agent, from, { email: 'owner', password: PASSWORD, deviceToken }));
     if (res.status === 200) deviceToken = res.body.deviceToken;
     return [ms, res.status] as const;
   };
@@ -167,6 +225,66 @@ async function main() {
     staticAtRest.push(await staticFile());
     noticesAtRest.push(await notices());
   }
+
+  // First the two attacks that need no flood, while the owner's account has no failures.
+  // An account holder: 12 devices of its own account, each logging in with its token as fast as answered.
+  const holder = '127.3.0.1';
+  const holderAgent = new http.Agent({ keepAlive: true, maxSockets: HOLDER_LOOPS });
+  await call(port, 'POST', action('register'), holderAgent, holder, {
+    email: 'holder@example.com',
+    username: 'holder',
+    phone: '1',
+    dairyName: 'Holder',
+    password: PASSWORD,
+  });
+  const holderTokens: unknown[] = [];
+  for (let i = 0; i < HOLDER_LOOPS; i++) {
+    holderTokens.push((await call(port, 'POST', action('login'), holderAgent, holder, { email: 'holder', password: PASSWORD })).body.deviceToken);
+  }
+  const holderAttack = await underAttack(
+    port,
+    ownerLogin,
+    owner,
+    '127.2.0.2',
+    holderTokens.map((first) => async (until, count) => {
+      let token = first;
+      while (until()) {
+        const res = await call(port, 'POST', action('login'), holderAgent, holder, { email: 'holder', password: PASSWORD, deviceToken: token }).catch(() => undefined);
+        count(`holder's token login ${res?.status ?? 'no answer'}`);
+        if (res?.status === 200) token = res.body.deviceToken;
+      }
+    }),
+  );
+  holderAgent.destroy();
+
+  // A guesser at a neighbour's account and at made-up IDs from the owner's own address (a carrier's
+  // NAT, a village office): enough failures from that address for the address's own wait.
+  const shared = '127.4.0.1';
+  const guesserAgent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  await call(port, 'POST', action('register'), guesserAgent, '127.5.0.1', {
+    email: 'neighbour@example.com',
+    username: 'neighbour',
+    phone: '1',
+    dairyName: 'Neighbour',
+    password: PASSWORD,
+  });
+  let guess = 0;
+  const sharedAttack = await underAttack(
+    port,
+    ownerLogin,
+    shared,
+    shared,
+    Array.from({ length: 4 }, () => async (until: () => boolean, count: (key: string) => void) => {
+      while (until()) {
+        // At the neighbour and at made-up IDs, which the neighbour's own wait does not hold up.
+        const n = guess++;
+        const target = n % 2 ? 'neighbour' : `nobody${n}`;
+        const res = await call(port, 'POST', action('login'), guesserAgent, shared, { email: target, password: `guess ${n}` }).catch(() => undefined);
+        count(`guess ${res?.status ?? 'no answer'}`);
+      }
+    }),
+  );
+  guesserAgent.destroy();
 
   const perProcess = JUNK_CLIENTS / JUNK_PROCESSES;
   const flood = Promise.all(Array.from({ length: JUNK_PROCESSES }, (_, p) => startJunk(port, p * perProcess, (p + 1) * perProcess)));
@@ -204,6 +322,7 @@ async function main() {
     await sleep(100);
   }
   const [counts] = await Promise.all([flood, newDevice]);
+
   ownerAgent.destroy();
   const stopped = new Promise((resolve) => service.once('exit', resolve));
   service.kill('SIGTERM');
@@ -222,6 +341,14 @@ async function main() {
   console.log(`A new device (no token), right password, retrying as told: ${newDeviceMs === undefined ? 'not in' : `in after ${(newDeviceMs / 1000).toFixed(1)} s`}`);
   console.log('Junk answers:');
   for (const [key, n] of [...totals].sort()) console.log(`  ${key}: ${n}`);
+  const report = (title: string, figures: AttackFigures) => {
+    console.log(title);
+    console.log(`  owner's login with its device token:          ${summary(figures.owner)}; refused: ${figures.ownerRefused}`);
+    console.log(`  a new device (no token), right password:      ${figures.newDeviceMs === undefined ? 'not in' : `in after ${(figures.newDeviceMs / 1000).toFixed(1)} s`}`);
+    console.log(`  attacker's answers: ${Object.entries(figures.counts).sort().map(([key, n]) => `${key}: ${n}`).join(', ')}`);
+  };
+  report(`An account holder's ${HOLDER_LOOPS} parallel token logins to its own account, one address, ${ATTACK_MS / 1000} s:`, holderAttack);
+  report(`A guesser at another account and made-up IDs from the owner's own address, 4 parallel, ${ATTACK_MS / 1000} s:`, sharedAttack);
 }
 
 if (process.argv[2] === 'junk') {

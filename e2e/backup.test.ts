@@ -66,8 +66,10 @@ describe('backup and restore', () => {
 
     const first = await exportBackup(page);
     expect(first.name).toMatch(/^ghevora_backup_\d{4}-\d{2}-\d{2}\.json$/);
-    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt', 'formatVersion']);
-    await page.getByText('Last backup: today').waitFor();
+    expect(Object.keys(JSON.parse(first.text))).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'deductions', 'auth', 'trace', 'exportedAt', 'formatVersion']);
+    // A file on the same phone is said apart and is no backup.
+    await page.getByText(/^File saved on this device: today\. Move it off the phone/).waitFor();
+    await page.getByText('Last backup: never').waitFor();
     await shootEachLook(page, 'settings-backup', [1280, 390]);
 
     await wipe(page);
@@ -99,8 +101,10 @@ describe('backup and restore', () => {
     await page.getByRole('button', { name: 'Link Google Drive' }).click();
     await page.getByText('Simulated Google Drive integration enabled!').waitFor();
     await page.getByText('User: demo.operator@gmail.com (MOCK)').waitFor();
+    await page.getByText(/^Practice mode: the copy stays on this phone/).waitFor();
     await page.getByRole('button', { name: 'Backup Data' }).click();
-    await page.getByText('Backup uploaded to Google Drive!').waitFor();
+    await page.getByText('Practice copy kept on this phone. It is not a backup: a lost phone takes it too.').waitFor();
+    await page.getByText('Last backup: never').waitFor();
     await shootEachLook(page, 'settings-backup-linked', [1280, 390]);
 
     await wipe(page);

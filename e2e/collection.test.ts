@@ -70,7 +70,8 @@ describe('milk collection at the counter', () => {
     await page.getByText('Entry deleted, ledger balance restored.').waitFor();
     await expect(log.getByRole('row', { name: /Lalita Devi/ }).count()).resolves.toBe(0);
     await expect(balanceOf(page, 'Lalita Devi')).resolves.toBe('₹0.00');
-    await expect(balanceOf(page, 'Hotel Sagar')).resolves.toMatch(/^₹-\d+\.\d\d$/);
+    // A buyer's account reads as what he owes, without a sign.
+    await expect(balanceOf(page, 'Hotel Sagar')).resolves.toMatch(/^₹\d+\.\d\d$/);
     await context.close();
   });
 });

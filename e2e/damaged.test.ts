@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, register } from './harness';
+import { launch, openApp, register, shootEachLook } from './harness';
 import { addCustomer, openTab, recordMilk, reloadAndLogIn } from './pages';
 import { readDeviceStore } from './deviceStore';
 
@@ -12,7 +12,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const WARNING = 'Some saved data could not be read: Milk entries. A copy of it was kept on this device; the app carries on with what could be read.';
+const WARNING =
+  'Some saved data could not be read: Milk entries. Some records may have been left out. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.';
 
 const deviceStore = readDeviceStore;
 
@@ -54,6 +55,16 @@ describe('a damaged entries document', () => {
     await reloadAndLogIn(page, account);
     await page.getByText(WARNING).waitFor();
     await expect(page.getByText(WARNING).count()).resolves.toBe(1);
+    // The lost entry's 540 is still in the balance: said on the ledger, and recounted on request.
+    await openTab(page, 'Ledger & Customers');
+    await page.getByText('1 customer’s balance does not match their entries and payments').waitFor();
+    await shootEachLook(page, 'ledger-balance-check', [1280, 390]);
+    await page.getByRole('button', { name: 'Recount balances from the ledger' }).click();
+    await page.getByRole('button', { name: 'Undo the recount' }).waitFor();
+    await openTab(page, 'Settings Panel');
+    await page.getByRole('tab', { name: 'Sync & Administration' }).click();
+    await page.locator('.kept-table tbody tr').filter({ hasText: 'Milk entries' }).waitFor();
+    await shootEachLook(page, 'settings-kept-copies', [1280, 390]);
     await openTab(page, 'Milk Entry');
     await recordMilk(page, { search: '105', weight: '7', fat: '4.5' });
 

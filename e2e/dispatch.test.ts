@@ -48,12 +48,13 @@ describe('bulk dispatch and the dashboard', () => {
     );
     expect(prefilled).toEqual([today, '30.0', '5.57', '52']);
     await field(page, 'Advance Received (₹)').fill('500');
+    await field(page, 'Wholesaler').fill('Sabar Dairy');
     await form.getByRole('button', { name: 'Save Bulk Supply Entry' }).click();
     await page.getByText('Bulk dispatch logged successfully!').waitFor();
 
     const history = region(page, 'Bulk Dispatch History');
     const row = history.getByRole('row').nth(1);
-    await expect(row.textContent()).resolves.toBe(`${today}MMixed30.0 L5.57%₹52.00₹1560.00₹500.00UpdatePending`);
+    await expect(row.textContent()).resolves.toBe(`${today}MSabar DairyMixed30.0 L5.57%₹52.00₹1560.00₹500.00ReceiptsPending`);
 
     // The prefill was taken once: reopening the tab shows the history, not a filled form.
     await openTab(page, 'Dashboard');
@@ -61,11 +62,13 @@ describe('bulk dispatch and the dashboard', () => {
     await history.waitFor();
     await expect(form.count()).resolves.toBe(0);
 
-    await row.getByRole('button', { name: 'Update' }).click();
-    await expect(row.getByLabel('Payments Received').inputValue()).resolves.toBe('500');
-    await row.getByLabel('Payments Received').fill('1560');
-    await row.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Wholesaler payment status updated!').waitFor();
+    // The advance is the first receipt; the rest comes in as a second one.
+    await row.getByRole('button', { name: 'Receipts' }).click();
+    const receipts = page.getByRole('group', { name: 'Money received for this dispatch' });
+    await expect(receipts.getByRole('listitem').allTextContents()).resolves.toEqual([`${today}₹500.00`]);
+    await receipts.getByLabel('Amount received (₹)').fill('1060');
+    await receipts.getByRole('button', { name: 'Add Receipt' }).click();
+    await page.getByText('Receipt recorded!').waitFor();
     await expect(row.locator('.badge-paid').textContent()).resolves.toBe('Paid');
     await expect(region(page, 'Wholesale Recovery').textContent()).resolves.toMatch(/Recovery Rate: 100%$/);
     const gross = (await region(page, 'Commercial P&L').textContent())!.match(/Gross Profit: ₹(-?\d+\.\d\d)$/)![1];
@@ -73,11 +76,12 @@ describe('bulk dispatch and the dashboard', () => {
     await openTab(page, 'Dashboard');
     const profit = Number(gross);
     await expect(statCards(page)).resolves.toEqual([
-      "35.0 LToday's Milk Collected",
-      // (10 × 4.5 + 20 × 6.1 + 5 × 6) / 35: the sale counts today too.
-      '5.63%Average Fat Today',
-      '2Active Farmers',
-      `₹${Math.abs(profit).toFixed(0)}${profit >= 0 ? 'Estimated Net Profit' : 'Estimated Net Loss'}`,
+      // Milk collected is what the farmer delivered: the 5 L sold to the hotel went out.
+      "30.0 LToday's Milk Collected",
+      // (10 × 4.5 + 20 × 6.1) / 30
+      '5.57%Average Fat Today',
+      '1Active Farmers',
+      `₹${Math.abs(profit).toFixed(0)}${profit >= 0 ? 'Estimated Net Profit' : 'Estimated Net Loss'}Today`,
     ]);
     await expect(region(page, 'Bulk Wholesale Dispatch').textContent()).resolves.toContain(
       'Total Volume (Liters):30.0 LWholesale Billing Amount:₹1560.00Wholesale Payments Received:₹1560.00',
@@ -86,9 +90,9 @@ describe('bulk dispatch and the dashboard', () => {
     // Today is the largest day, so its dot sits on the top line at the right.
     const chart = page.getByRole('img', { name: 'Daily Milk Collection Trend (Liters)' });
     await expect(chart.locator('polyline').getAttribute('points')).resolves.toBe('40,120 110,120 180,120 250,120 320,120 390,120 460,40');
-    await expect(chart.locator('g text').allTextContents()).resolves.toEqual(['0', '9', '18', '26', '35']);
+    await expect(chart.locator('g text').allTextContents()).resolves.toEqual(['0', '8', '15', '23', '30']);
     const ring = region(page, "Today's Shift Ratio");
-    await expect(ring.textContent()).resolves.toBe(`Today's Shift Ratio35LTotalMorning: ${morning ? '35.0' : '0.0'} LEvening: ${morning ? '0.0' : '35.0'} L`);
+    await expect(ring.textContent()).resolves.toBe(`Today's Shift Ratio30LTotalMorning: ${morning ? '30.0' : '0.0'} LEvening: ${morning ? '0.0' : '30.0'} L`);
     await expect(ring.getByTestId('ring-arc').count()).resolves.toBe(morning ? 1 : 0);
 
     await closeToasts(page);
@@ -107,12 +111,14 @@ describe('bulk dispatch and the dashboard', () => {
     await page.getByText('Bulk dispatch logged successfully!').waitFor();
 
     const row = region(page, 'Bulk Dispatch History').getByRole('row').nth(1);
-    await row.getByRole('button', { name: 'Update' }).click();
+    await row.getByRole('button', { name: 'Receipts' }).click();
+    const receipts = page.getByRole('group', { name: 'Money received for this dispatch' });
     await expect(overflowX(page)).resolves.toBe(0);
     const targets = [
-      row.getByRole('button', { name: 'Save' }),
-      row.getByRole('button', { name: 'X' }),
-      row.getByLabel('Payments Received'),
+      receipts.getByRole('button', { name: 'Add Receipt' }),
+      receipts.getByLabel('Amount received (₹)'),
+      receipts.getByLabel('Date received'),
+      row.getByRole('button', { name: 'Edit dispatch' }),
       row.getByRole('button', { name: 'Delete log' }),
       page.getByRole('button', { name: 'Log Wholesale Dispatch' }),
     ];

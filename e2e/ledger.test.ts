@@ -22,11 +22,14 @@ const amountOf = (text: string) => Number(text.replace(/[^\d.-]/g, ''));
 const rupees = (n: number) => `₹${n.toFixed(2)}`;
 const balance = (page: Page) => page.getByTestId('ledger-balance').textContent();
 
-async function pay(page: Page, amount: string, method: 'cash' | 'bank', remarks = '') {
-  await page.getByLabel('Payout Amount (₹)').fill(amount);
-  await page.getByLabel('Payout Mode').selectOption(method);
+async function pay(page: Page, amount: string, method: 'cash' | 'bank', remarks = '', from: 'farmer' | 'buyer' = 'farmer') {
+  // Money paid to a farmer is a payout; money from a buyer is received.
+  const [amountLabel, modeLabel, button] =
+    from === 'buyer' ? ['Amount Received (₹)', 'Received Via', 'Record Receipt'] : ['Payout Amount (₹)', 'Payout Mode', 'Record Payout'];
+  await page.getByLabel(amountLabel).fill(amount);
+  await page.getByLabel(modeLabel).selectOption(method);
   await page.getByLabel('Remarks / Description').fill(remarks);
-  await page.getByRole('button', { name: 'Record Payout' }).click();
+  await page.getByRole('button', { name: button }).click();
   await page.getByText('Payment recorded and ledger updated!').last().waitFor();
 }
 
@@ -93,15 +96,16 @@ describe('customer ledger', () => {
     await expect(doc.textContent()).resolves.toContain('Lalita Devi');
     await page.emulateMedia({ media: 'screen' });
 
-    // The buyer: the stored balance runs below zero while the statement runs above.
+    // The buyer: the box says what is due, as the statement's running balance does, both in red.
     await page.getByRole('button', { name: /Hotel Sagar/ }).click();
     const sale = amountOf((await statement(page))[0][2]);
-    await expect(balance(page)).resolves.toBe(rupees(-sale));
-    await pay(page, '100', 'bank', 'UPI');
-    await expect(balance(page)).resolves.toBe(rupees(100 - sale));
+    await expect(balance(page)).resolves.toBe(rupees(sale));
+    await pay(page, '100', 'bank', 'UPI', 'buyer');
+    await expect(balance(page)).resolves.toBe(rupees(sale - 100));
     const buyerRows = await statement(page);
     expect(buyerRows[0].slice(1)).toEqual(['Payment via BANK (UPI)', '₹100.00', rupees(sale - 100)]);
     await expect(page.getByTestId('ledger-balance').getAttribute('class')).resolves.toContain('text-danger');
+    await expect(page.locator('.statement-table tbody tr').first().locator('td').last().getAttribute('class')).resolves.toContain('text-danger');
     await expect.poll(() => opened.length).toBe(5);
     expect(opened[4]).toMatch(/^https:\/\/wa\.me\/919825000000\?text=/);
 

@@ -37,8 +37,8 @@ const imageInfo = (page: Page, selector: string) =>
 async function expectPhoneFit(page: Page) {
   const layout = await page.evaluate(() => ({
     overflow: document.documentElement.scrollWidth - window.innerWidth,
-    // A switch's row is its target, not the drawn switch inside it.
-    small: Array.from(document.querySelectorAll<HTMLElement>('.settings-screen :is(button, select, a, .switch-row, input:not([type=checkbox]))'))
+    // A switch's row is its target, not the drawn switch inside it; a hidden radio's label likewise.
+    small: Array.from(document.querySelectorAll<HTMLElement>('.settings-screen :is(button, select, a, .switch-row, input:not([type=checkbox], [type=radio].visually-hidden))'))
       .filter((el) => el.offsetParent !== null)
       .map((el) => ({ what: el.textContent || el.getAttribute('aria-label') || el.tagName, rect: el.getBoundingClientRect() }))
       .filter((c) => Math.min(c.rect.width, c.rect.height) < 44)

@@ -3,15 +3,17 @@ import { z } from 'zod';
 import { clientKey } from './clientAddress';
 import type { Db } from './db';
 import { DeviceTokens } from './deviceTokens';
-import { HashPoolBusy, type HashPool, type Lane } from './hashPool';
-import { LoginThrottle, WindowLimit } from './loginThrottle';
+import { HashPoolBusy, type HashOwner, type HashPool, type Lane } from './hashPool';
+import { LoginThrottle, WindowLimit, type AttemptStart } from './loginThrottle';
+import { passwordProblem, passwordWeakness } from './passwordRules';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
 import { normaliseUsername, usernameProblem } from './usernames';
+import type { ActionAnswer, LoginAnswer } from '../shared/serviceContract';
 
 /** What every action answers: `success`, a message the app shows as is, and any extra members. */
 export interface Answer {
   status: number;
-  body: { success: boolean; message: string; [member: string]: unknown };
+  body: ActionAnswer & { [member: string]: unknown };
   /** For a `Retry-After` header. */
   retryAfterSeconds?: number;
 }
@@ -23,6 +25,7 @@ export const MESSAGES = {
   loggedIn: 'Login successful.',
   badLogin: 'Invalid login ID or password.',
   busy: 'The service is busy. Please try again in a few seconds.',
+  passwordChanged: 'Password changed.',
 } as const;
 
 // One dairy registers once; a shared address (a village office, a test suite) now and then more.
@@ -55,7 +58,9 @@ const registerBody = z.object({
   username,
   phone: required('Phone', 32).trim(),
   dairyName: required('Dairy name', 200).trim().min(1, { error: 'Dairy name is required.' }),
-  password: required('Password', 1024).min(1, { error: 'Password is required.' }),
+  password: required('Password', 1024).refine((typed) => passwordProblem(typed) === undefined, {
+    error: (issue) => passwordProblem(issue.input as string),
+  }),
 });
 
 const loginBody = z.object({
@@ -64,6 +69,15 @@ const loginBody = z.object({
   // Anything that is not one of our tokens is as good as none.
   deviceToken: z.unknown().optional(),
 });
+
+const changeBody = loginBody.extend({
+  newPassword: required('New password', 1024).refine((typed) => passwordProblem(typed) === undefined, {
+    error: (issue) => passwordProblem(issue.input as string),
+  }),
+});
+
+/** A login whose password was right, or the answer that refuses it. */
+type Checked = { answer: Answer } | { account: AccountRow; deviceId?: string; attempt: Extract<AttemptStart, { refused: false }>; lane: Lane };
 
 interface AccountRow {
   id: number;
@@ -128,24 +142,25 @@ export class AccountService {
     const parsed = registerBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
     const account = parsed.data;
+    const client = clientKey(clientAddress);
 
-    const taken = this.whichTaken(account.username, account.email);
-    if (taken) return refusal(409, taken);
-
-    // Counted from here on, where the hashing starts: refusals before it cost nothing.
-    const use = this.registrations.take(clientKey(clientAddress));
+    // Whether a name is taken is told only past the limit and after the hashing, as for a new
+    // registration: before them it would answer thousands of "who is registered?" a second.
+    const use = this.registrations.take(client);
     if (use.refused) {
       return refusal(429, `Too many registrations from this address. Try again in ${waitText(use.retryAfterMs)}.`, use.retryAfterMs);
     }
 
     let passwordHash: string;
     try {
-      passwordHash = await hashPassword(account.password, this.cost, this.derive('register'));
+      passwordHash = await hashPassword(account.password, this.cost, this.derive('register', { client }));
     } catch (err) {
       // A busy refusal still used up a registration: otherwise a flood of them would be free.
       if (err instanceof HashPoolBusy) return busy(err);
       throw err;
     }
+    const taken = this.whichTaken(account.username, account.email);
+    if (taken) return refusal(409, taken);
     try {
       this.db
         .prepare(
@@ -165,38 +180,11 @@ export class AccountService {
   async login(input: unknown, clientAddress: string): Promise<Answer> {
     const parsed = loginBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
-    const { email: typed, password, deviceToken } = parsed.data;
-
-    const loginId = normaliseUsername(typed);
-    if (!loginId.includes('@')) {
-      const problem = usernameProblem(typed);
-      if (problem) return refusal(400, problem);
-    }
-    const account = this.findByLoginId(loginId, typed.toLowerCase());
-
-    const deviceId = account ? this.tokens.deviceOf(deviceToken, account.id) : undefined;
-    const attempt = this.throttle.begin(
-      deviceId !== undefined
-        ? { device: `${account!.id}:${deviceId}` }
-        : { account: account ? `#${account.id}` : `?${loginId}`, client: clientKey(clientAddress) },
-    );
-    if (attempt.refused) {
-      return refusal(429, `Too many failed attempts. Try again in ${waitText(attempt.retryAfterMs)}.`, attempt.retryAfterMs);
-    }
-
-    let matches: boolean;
-    try {
-      matches = await verifyPassword(password, account?.passwordHash ?? this.unmatchable, this.derive(deviceId ? 'trusted' : 'login'));
-    } catch (err) {
-      if (err instanceof HashPoolBusy) {
-        attempt.busy();
-        return busy(err);
-      }
-      throw err;
-    }
-    if (!account || !matches) return refusal(401, MESSAGES.badLogin);
-
+    const checked = await this.check(parsed.data, clientAddress);
+    if ('answer' in checked) return checked.answer;
+    const { account, deviceId, attempt } = checked;
     attempt.succeeded();
+    const weakness = passwordWeakness(parsed.data.password);
     return {
       status: 200,
       body: {
@@ -204,13 +192,68 @@ export class AccountService {
         message: MESSAGES.loggedIn,
         user: { username: account.username, email: account.email, dairyName: account.dairyName },
         deviceToken: this.tokens.issue(account.id, deviceId),
-      },
+        // Passwords set before the rules were raised still let the owner in; the app asks for a new one.
+        ...(weakness ? { weakPassword: weakness } : {}),
+      } satisfies LoginAnswer,
     };
   }
 
-  private derive(lane: Lane): Derive {
+  /** The operator's own password, again, with a new one that meets the rules. */
+  async changePassword(input: unknown, clientAddress: string): Promise<Answer> {
+    const parsed = changeBody.safeParse(input);
+    if (!parsed.success) return invalid(parsed.error);
+    const checked = await this.check(parsed.data, clientAddress);
+    if ('answer' in checked) return checked.answer;
+    const { account, attempt, lane } = checked;
+    attempt.succeeded();
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(parsed.data.newPassword, this.cost, this.derive(lane, { account: `#${account.id}`, client: clientKey(clientAddress) }));
+    } catch (err) {
+      if (err instanceof HashPoolBusy) return busy(err);
+      throw err;
+    }
+    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);
+    return { status: 200, body: { success: true, message: MESSAGES.passwordChanged } };
+  }
+
+  private async check(body: z.infer<typeof loginBody>, clientAddress: string): Promise<Checked> {
+    const { email: typed, password, deviceToken } = body;
+    const loginId = normaliseUsername(typed);
+    if (!loginId.includes('@')) {
+      const problem = usernameProblem(typed);
+      if (problem) return { answer: refusal(400, problem) };
+    }
+    const account = this.findByLoginId(loginId, typed.toLowerCase());
+    const client = clientKey(clientAddress);
+    const accountKey = account ? `#${account.id}` : `?${loginId}`;
+
+    const deviceId = account ? this.tokens.deviceOf(deviceToken, account.id) : undefined;
+    const attempt = this.throttle.begin({ account: accountKey, client, ...(deviceId !== undefined ? { device: `${account!.id}:${deviceId}` } : {}) });
+    if (attempt.refused) {
+      return { answer: refusal(429, `Too many failed attempts. Try again in ${waitText(attempt.retryAfterMs)}.`, attempt.retryAfterMs) };
+    }
+
+    const lane: Lane = attempt.asDevice ? 'trusted' : 'login';
+    let matches: boolean;
+    try {
+      // Made-up login IDs name no account: their hashes share their address's turn, not one each.
+      const owner: HashOwner = account ? { account: accountKey, client } : { client };
+      matches = await verifyPassword(password, account?.passwordHash ?? this.unmatchable, this.derive(lane, owner));
+    } catch (err) {
+      if (err instanceof HashPoolBusy) {
+        attempt.busy();
+        return { answer: busy(err) };
+      }
+      throw err;
+    }
+    if (!account || !matches) return { answer: refusal(401, MESSAGES.badLogin) };
+    return { account, deviceId, attempt, lane };
+  }
+
+  private derive(lane: Lane, owner: HashOwner): Derive {
     const pool = this.hashPool;
-    return pool ? (password, salt, keyLength, options) => pool.derive(password, salt, keyLength, options, lane) : deriveOnLibuv;
+    return pool ? (password, salt, keyLength, options) => pool.derive(password, salt, keyLength, options, lane, owner) : deriveOnLibuv;
   }
 
   private whichTaken(username: string, email: string): string | undefined {

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { API_PATH } from './app';
+import { API_PATH } from '../shared/serviceContract';
 import { ContentStore } from './content';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
 import { DEVICE_SECRET_FILE } from './deviceTokens';
 import { hashPassword } from './passwords';
+import { PASSWORD_MESSAGES } from './passwordRules';
 import { aRegistration, login, post, register, withTestBed } from './testSupport';
 import { USERNAME_MESSAGES } from './usernames';
 
@@ -44,7 +45,10 @@ describe('register', () => {
   it.each([
     ['a malformed e-mail', { email: 'not-an-address' }, 'Enter a valid e-mail address.'],
     ['a missing e-mail', { email: undefined }, 'E-mail is required.'],
-    ['an empty password', { password: '' }, 'Password is required.'],
+    ['an empty password', { password: '' }, 'Password must be at least 8 characters.'],
+    ['a password of 7 characters', { password: 'seven77' }, 'Password must be at least 8 characters.'],
+    ['one of the most common passwords, in any case', { password: 'SunShine' }, PASSWORD_MESSAGES.common],
+    ['a common password of digits', { password: '12345678' }, PASSWORD_MESSAGES.common],
     ['a password that is not text', { password: 1234 }, 'Password is required.'],
     ['a username of spaces', { username: '   ' }, 'Username is required.'],
     ['a username holding "@"', { username: 'a@b.com' }, 'Username cannot contain "@".'],
@@ -251,6 +255,57 @@ describe('storage', () => {
     const file = fs.readFileSync(path.join(bed.dataDir, DATABASE_FILE)).toString('latin1');
     expect(file).not.toContain('milk & honey');
   });
+
+  it('makes the database and its journal files readable by the service alone, also ones made before', async () => {
+    const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
+    old.pragma('journal_mode = WAL');
+    old.close();
+    fs.chmodSync(path.join(bed.dataDir, DATABASE_FILE), 0o644);
+    const app = makeApp();
+    await register(app);
+    for (const suffix of ['', '-wal', '-shm']) {
+      expect(fs.statSync(path.join(bed.dataDir, DATABASE_FILE + suffix)).mode & 0o077).toBe(0);
+    }
+    await bed.closeApps();
+    fs.rmSync(path.join(bed.dataDir, DATABASE_FILE));
+    await register(makeApp());
+    for (const suffix of ['', '-wal', '-shm']) {
+      expect(fs.statSync(path.join(bed.dataDir, DATABASE_FILE + suffix)).mode & 0o077).toBe(0);
+    }
+  });
+});
+
+describe('a password set before the rules were raised', () => {
+  async function withOldPassword(password: string) {
+    const app = makeApp();
+    await register(app);
+    const db = openDatabase(bed.dataDir);
+    db.prepare('UPDATE accounts SET password_hash = ?').run(await hashPassword(password, { N: 2 ** 10, r: 8, p: 3 }));
+    db.close();
+    return app;
+  }
+  const change = (app: FastifyInstance, password: string, newPassword: string) => post(app, 'change_password', { email: 'ravi', password, newPassword });
+
+  it.each([
+    ['too short', 'milk', 'too-short'],
+    ['among the most common', 'iloveyou', 'common'],
+    ['long and rare', 'milk & honey', undefined],
+  ])('still logs in when %s, and the answer says so', async (_case, password, weakness) => {
+    const app = await withOldPassword(password);
+    const res = await login(app, 'ravi', password);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().weakPassword).toBe(weakness);
+  });
+
+  it('is changed with the old one, to one that meets the rules only', async () => {
+    const app = await withOldPassword('milk');
+    expect((await change(app, 'milk', 'milky')).json()).toEqual({ success: false, message: PASSWORD_MESSAGES.tooShort });
+    expect((await change(app, 'wrong', 'a longer password')).statusCode).toBe(401);
+    expect((await change(app, 'milk', 'a longer password')).json()).toEqual({ success: true, message: 'Password changed.' });
+    expect((await login(app, 'ravi', 'milk')).statusCode).toBe(401);
+    const res = await login(app, 'ravi', 'a longer password');
+    expect([res.statusCode, res.json().weakPassword]).toEqual([200, undefined]);
+  });
 });
 
 describe('notices and campaigns', () => {
@@ -291,16 +346,22 @@ describe('notices and campaigns', () => {
       targetUrl: 'https://b.example',
       title: 'B',
     });
+    // One address counts once a minute, however often it reports.
+    for (let i = 0; i < 5; i++) await get(app, 'click_ad');
+    bed.clock += 59_000;
     await get(app, 'click_ad');
+    bed.clock += 1_000;
     await get(app, 'click_ad');
+    await app.inject({ url: `${API_PATH}?action=click_ad`, remoteAddress: '10.0.0.2' });
 
     withContent((store) => store.endCampaign(newer));
     expect((await get(app, 'get_ad')).json().title).toBe('A');
+    // Another campaign's click from the same address within the minute still counts.
     await get(app, 'click_ad');
 
     withContent((store) => {
       expect(store.listCampaigns().map((c) => [c.title, c.active, c.clicks])).toEqual([
-        ['B', false, 2],
+        ['B', false, 3],
         ['A', true, 1],
       ]);
     });

@@ -7,16 +7,16 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { AccountService, REGISTRATIONS_PER_CLIENT, type Answer } from './accounts';
 import { plainAddress, TRUST_NO_PROXY, type TrustProxy } from './clientAddress';
-import { ContentStore } from './content';
+import { ClickCounter, ContentStore } from './content';
 import { openDatabase } from './db';
-import { DeviceTokens, loadDeviceSecret } from './deviceTokens';
+import { databaseRegistry, DeviceTokens, loadDeviceSecret } from './deviceTokens';
 import { HashPool, type HashPoolOptions } from './hashPool';
 import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
-
-export const API_PATH = '/kelvra-milk/api.php';
+import { ACTIONS, API_PATH, type Action, type Answers } from '../shared/serviceContract';
+import { answerPlainHttpOnTls } from './tlsPort';
 
 export interface ConnectionLimits {
   /** Open connections one client address may hold; more are closed at once. */
@@ -27,6 +27,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection with nothing moving for this long is closed. */
   idleTimeoutMs: number;
+  /** Over HTTPS: the TLS handshake, from the connection's opening. */
+  handshakeTimeoutMs: number;
 }
 
 // A browser opens six connections to a host; the timeouts are far above what a slow phone link
@@ -37,6 +39,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 20_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
+  handshakeTimeoutMs: 10_000,
 };
 
 export interface AppOptions {
@@ -181,7 +184,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   const app = Fastify({
-    ...(options.https ? { https: options.https } : {}),
+    ...(options.https ? { https: { ...options.https, handshakeTimeout: limits.handshakeTimeoutMs } } : {}),
     logger: options.logger ?? false,
     // Register and login bodies are a few short texts.
     bodyLimit: 16 * 1024,
@@ -199,6 +202,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     clientErrorHandler: answerClientError,
   });
+
+  if (options.https) answerPlainHttpOnTls(app.server, limits.handshakeTimeoutMs, baseHeaders);
 
   const openByAddress = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
@@ -225,16 +230,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db.close();
   });
 
+  const tokens = new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, databaseRegistry(db));
   const accounts = new AccountService(db, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
-    tokens: new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now),
+    tokens,
     hashPool,
   });
   const content = new ContentStore(db);
+  const clicks = new ClickCounter(content, options.now);
   const recovery = new RecoveryService(db, {
     sender: options.codeSender ?? senderFromEnv(process.env, options.dataDir),
+    tokens,
     googleApiBase: options.googleApiBase ?? (process.env.KELVRA_GOOGLE_API_BASE || undefined),
     now: options.now,
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
@@ -252,32 +260,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return send(reply, await run(request.body, request.ip));
     };
 
-  const actions = new Map<string, { method: Method; handle: (request: FastifyRequest, reply: FastifyReply) => unknown }>([
-    ['register', { method: 'POST', handle: withBody((body, client) => accounts.register(body, client)) }],
-    ['login', { method: 'POST', handle: withBody((body, client) => accounts.login(body, client)) }],
+  type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+  const handlers: Record<Action, Handler> = {
+    register: withBody((body, client) => accounts.register(body, client)),
+    login: withBody((body, client) => accounts.login(body, client)),
+    change_password: withBody((body, client) => accounts.changePassword(body, client)),
     ...recoveryActions(recovery, withBody),
-    ['get_notifications', { method: 'GET', handle: (_request, reply) => reply.send(content.listNotices()) }],
-    [
-      'get_ad',
-      {
-        method: 'GET',
-        handle: (_request, reply) => {
-          const campaign = content.currentCampaign();
-          return reply.send(campaign ? { imageUrl: campaign.imageUrl, targetUrl: campaign.targetUrl, title: campaign.title } : {});
-        },
-      },
-    ],
-    [
-      'click_ad',
-      {
-        method: 'GET',
-        handle: (_request, reply) => {
-          content.countClick();
-          return reply.send({ success: true });
-        },
-      },
-    ],
-  ]);
+    get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
+    get_ad: (_request, reply) => {
+      const campaign = content.currentCampaign();
+      const answer: Answers['get_ad'] = campaign ? { imageUrl: campaign.imageUrl, targetUrl: campaign.targetUrl, title: campaign.title } : {};
+      return reply.send(answer);
+    },
+    click_ad: (request, reply) => {
+      clicks.count(request.ip);
+      return reply.send({ success: true } satisfies Answers['click_ad']);
+    },
+  };
+  // A map, not the object: an action named after an object member must be unknown.
+  const actions = new Map(
+    (Object.keys(handlers) as Action[]).map((name): [string, { method: Method; handle: Handler }] => [name, { method: ACTIONS[name], handle: handlers[name] }]),
+  );
 
   const allowedOrigin = (request: FastifyRequest): string | undefined => {
     const origin = request.headers.origin;

@@ -43,11 +43,35 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     }
     db.exec('CREATE INDEX accounts_login_name ON accounts (login_name)');
   },
+  // The current token of each device, so that a renewal withdraws the one before.
+  `CREATE TABLE devices (
+     account_id INTEGER NOT NULL,
+     device_id TEXT NOT NULL,
+     token_id TEXT NOT NULL,
+     issued_at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, device_id)
+   );`,
 ];
+
+/** The database and its journal files are readable by the service's user only, like the key file. */
+function keepPrivate(file: string): void {
+  // SQLite gives the -wal and -shm files the mode of the database file, so creating that one
+  // owner-only is enough for new folders; files made before are narrowed too.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(each, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+}
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  keepPrivate(file);
+  const db = new Database(file);
   // WAL lets the admin command write while the service is reading.
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');

@@ -1,7 +1,9 @@
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEVICE_SECRET_FILE, DEVICE_TOKEN_LIFETIME_MS, DeviceTokens, loadDeviceSecret } from './deviceTokens';
+import { openDatabase } from './db';
+import { databaseRegistry, DEVICE_SECRET_FILE, DEVICE_TOKEN_LIFETIME_MS, DeviceTokens, loadDeviceSecret, MAX_DEVICES_PER_ACCOUNT } from './deviceTokens';
 import { withTestBed } from './testSupport';
 
 const bed = withTestBed();
@@ -15,7 +17,7 @@ describe('device tokens', () => {
     ['its own token', token, 7, 'phone'],
     ['a token for another account', token, 8, undefined],
     ['a token with its device changed', token.replace('.phone.', '.tablet.'), 7, undefined],
-    ['a token with its account changed', token.replace('d1.7.', 'd1.8.'), 8, undefined],
+    ['a token with its account changed', token.replace('d2.7.', 'd2.8.'), 8, undefined],
     ['a token signed with another secret', new DeviceTokens(Buffer.from('b'.repeat(32)), () => 1_700_000_000_000).issue(7, 'phone'), 7, undefined],
     ['a token cut short', token.slice(0, -1), 7, undefined],
     ['an over-long text', token + '.'.repeat(300), 7, undefined],
@@ -32,6 +34,37 @@ describe('device tokens', () => {
     expect(clocked.deviceOf(issued, 7)).toBe('phone');
     now += 2000;
     expect(clocked.deviceOf(issued, 7)).toBeUndefined();
+  });
+});
+
+describe('renewal', () => {
+  const firstForm = (account: number, device: string, issuedSeconds: number) => {
+    const payload = `d1.${account}.${device}.${issuedSeconds}`;
+    return `${payload}.${createHmac('sha256', secret).update(payload).digest('base64url')}`;
+  };
+
+  it('withdraws the token before; a token of the first form holds until its device is renewed', () => {
+    const tokens = new DeviceTokens(secret, () => 1_700_000_000_000);
+    const old = firstForm(7, 'phone', 1_699_999_000);
+    expect(tokens.deviceOf(old, 7)).toBe('phone');
+    const renewed = tokens.issue(7, 'phone');
+    expect(tokens.deviceOf(old, 7)).toBeUndefined();
+    const again = tokens.issue(7, 'phone');
+    expect([tokens.deviceOf(renewed, 7), tokens.deviceOf(again, 7)]).toEqual([undefined, 'phone']);
+  });
+
+  it('keeps the devices of an account in the database, the 20 renewed last', () => {
+    const db = openDatabase(bed.dataDir);
+    let now = 1_700_000_000_000;
+    const tokens = new DeviceTokens(secret, () => now, databaseRegistry(db));
+    const issued = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 1 }, (_, i) => ((now += 1000), tokens.issue(7, `device${i}`)));
+    const other = tokens.issue(8, 'device0');
+    expect(tokens.deviceOf(issued[0], 7)).toBeUndefined();
+    expect(tokens.deviceOf(issued[1], 7)).toBe('device1');
+    expect(tokens.deviceOf(other, 8)).toBe('device0');
+    // Another service on the same database sees the same current tokens.
+    expect(new DeviceTokens(secret, () => now, databaseRegistry(db)).deviceOf(issued[MAX_DEVICES_PER_ACCOUNT], 7)).toBe(`device${MAX_DEVICES_PER_ACCOUNT}`);
+    db.close();
   });
 });
 

@@ -1,9 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from './db';
 
 export const DEVICE_SECRET_FILE = 'device-token.key';
-const VERSION = 'd1';
+const VERSION = 'd2';
+/** Tokens made before each device's current token was kept; good until the device's next renewal. */
+const FIRST_VERSION = 'd1';
 const DAY = 24 * 60 * 60 * 1000;
 export const DEVICE_TOKEN_LIFETIME_MS = 180 * DAY;
 const MIN_SECRET_LENGTH = 32;
@@ -32,10 +35,48 @@ export function loadDeviceSecret(dataDir: string, setting?: string): Buffer {
   return Buffer.from(secret, 'utf8');
 }
 
+/** Devices one account keeps; a new one beyond this pushes out the one renewed longest ago. */
+export const MAX_DEVICES_PER_ACCOUNT = 20;
+
+/** Which token of each device is its current one: a renewal withdraws the one before. */
+export interface DeviceRegistry {
+  current(accountId: number, deviceId: string): string | undefined;
+  replace(accountId: number, deviceId: string, tokenId: string, issuedMs: number): void;
+}
+
+export function databaseRegistry(db: Db): DeviceRegistry {
+  const read = db.prepare('SELECT token_id AS tokenId FROM devices WHERE account_id = ? AND device_id = ?');
+  const write = db.prepare(
+    `INSERT INTO devices (account_id, device_id, token_id, issued_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (account_id, device_id) DO UPDATE SET token_id = excluded.token_id, issued_at = excluded.issued_at`,
+  );
+  const trim = db.prepare(
+    `DELETE FROM devices WHERE account_id = ? AND device_id NOT IN
+       (SELECT device_id FROM devices WHERE account_id = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
+  );
+  return {
+    current: (accountId, deviceId) => (read.get(accountId, deviceId) as { tokenId: string } | undefined)?.tokenId,
+    replace: db.transaction((accountId: number, deviceId: string, tokenId: string, issuedMs: number) => {
+      write.run(accountId, deviceId, tokenId, issuedMs);
+      trim.run(accountId, accountId, MAX_DEVICES_PER_ACCOUNT);
+    }),
+  };
+}
+
+export function memoryRegistry(): DeviceRegistry {
+  const tokens = new Map<string, string>();
+  return {
+    current: (accountId, deviceId) => tokens.get(`${accountId}.${deviceId}`),
+    replace: (accountId, deviceId, tokenId) => void tokens.set(`${accountId}.${deviceId}`, tokenId),
+  };
+}
+
 /**
  * A device token says "this device logged in to account N", signed so that nobody without the
- * secret can make one: `d1.<account id>.<device id>.<issued, seconds>.<signature>`.
- * The device id stays the same when a token is renewed, so the device's failures stay its own.
+ * secret can make one: `d2.<account id>.<device id>.<token id>.<issued, seconds>.<signature>`.
+ * The device id stays the same when a token is renewed, so the device's failures stay its own;
+ * the token id changes, and only the device's latest one is good, so a copy is withdrawn at the
+ * owner's next login.
  */
 export class DeviceTokens {
   private readonly now: () => number;
@@ -43,28 +84,37 @@ export class DeviceTokens {
   constructor(
     private readonly secret: Buffer,
     now?: () => number,
+    private readonly registry: DeviceRegistry = memoryRegistry(),
   ) {
     this.now = now ?? Date.now;
   }
 
   issue(accountId: number, deviceId = randomBytes(12).toString('base64url')): string {
-    const payload = [VERSION, accountId, deviceId, Math.floor(this.now() / 1000)].join('.');
+    const now = this.now();
+    const tokenId = randomBytes(9).toString('base64url');
+    const payload = [VERSION, accountId, deviceId, tokenId, Math.floor(now / 1000)].join('.');
+    this.registry.replace(accountId, deviceId, tokenId, now);
     return `${payload}.${this.sign(payload)}`;
   }
 
-  /** The device id when `token` is a live token of this service for `accountId`. */
+  /** The device id when `token` is the live, current token of this service for `accountId`. */
   deviceOf(token: unknown, accountId: number): string | undefined {
     if (typeof token !== 'string' || token.length > MAX_DEVICE_TOKEN_LENGTH) return undefined;
     const parts = token.split('.');
-    if (parts.length !== 5 || parts[0] !== VERSION) return undefined;
-    const [, account, deviceId, issuedText, signature] = parts;
-    const expected = Buffer.from(this.sign(parts.slice(0, 4).join('.')));
+    const first = parts.length === 5 && parts[0] === FIRST_VERSION;
+    if (!first && (parts.length !== 6 || parts[0] !== VERSION)) return undefined;
+    const signature = parts[parts.length - 1];
+    const expected = Buffer.from(this.sign(parts.slice(0, -1).join('.')));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const [, account, deviceId] = parts;
     if (account !== String(accountId)) return undefined;
-    const issuedMs = Number(issuedText) * 1000;
+    const issuedMs = Number(parts[parts.length - 2]) * 1000;
     const age = this.now() - issuedMs;
     if (!Number.isSafeInteger(issuedMs) || age < -DAY || age > DEVICE_TOKEN_LIFETIME_MS) return undefined;
+    const current = this.registry.current(accountId, deviceId);
+    // A first-form token names no token id: it holds only while its device has had no newer one.
+    if (first ? current !== undefined : current !== parts[3]) return undefined;
     return deviceId;
   }
 

@@ -22,6 +22,12 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 export type Lane = 'trusted' | 'login' | 'register';
 const LANES: readonly Lane[] = ['trusted', 'login', 'register'];
 
+/** Whose work a hash is, so that no one account or address can take every thread. */
+export interface HashOwner {
+  account?: string;
+  client?: string;
+}
+
 export class HashPoolBusy extends Error {
   constructor(readonly retryAfterSeconds: number) {
     super('Too many password checks are waiting.');
@@ -37,9 +43,26 @@ export interface HashPoolOptions {
   registerThreads?: number;
   /** Jobs that may wait per lane before more are refused. */
   queueLimit?: number;
+  /** Threads one client address may hold at once, over all lanes. */
+  perClient?: number;
+  /** Trusted jobs one account may have waiting; it hashes one at a time. */
+  perAccountWaiting?: number;
+  /**
+   * A job still waiting after this long is refused: the caller answers 503 well before any
+   * timeout of the connection or of the app, never leaving it without an answer.
+   */
+  maxWaitMs?: number;
 }
 
-export const DEFAULT_HASH_POOL: Required<HashPoolOptions> = { workers: 3, reserved: 1, registerThreads: 1, queueLimit: 8 };
+export const DEFAULT_HASH_POOL: Required<HashPoolOptions> = {
+  workers: 3,
+  reserved: 1,
+  registerThreads: 1,
+  queueLimit: 8,
+  perClient: 2,
+  perAccountWaiting: 2,
+  maxWaitMs: 5_000,
+};
 
 interface Job {
   password: string;
@@ -47,6 +70,8 @@ interface Job {
   keyLength: number;
   options: ScryptOptions;
   lane: Lane;
+  owner: HashOwner;
+  timer?: NodeJS.Timeout;
   resolve(key: Buffer): void;
   reject(err: Error): void;
 }
@@ -67,6 +92,9 @@ export class HashPool {
   private readonly settings: Required<HashPoolOptions>;
   private readonly slots: Slot[] = [];
   private readonly queues: Record<Lane, Job[]> = { trusted: [], login: [], register: [] };
+  /** When work of each account or address last started, so that the one served longest ago goes next. */
+  private readonly lastServed = new Map<string, number>();
+  private serial = 0;
   private nextJobId = 1;
   private averageMs = 100;
   private closed = false;
@@ -77,15 +105,29 @@ export class HashPool {
     if (reserved >= workers || registerThreads < 1) throw new Error('The hash pool needs a thread that every lane may use.');
   }
 
-  derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions, lane: Lane): Promise<Buffer> {
+  derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions, lane: Lane, owner: HashOwner = {}): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The hash pool is closed.'));
     const queue = this.queues[lane];
-    if (!this.canStart(lane) && queue.length >= this.settings.queueLimit) {
-      return Promise.reject(new HashPoolBusy(this.retryAfterSeconds(lane)));
-    }
+    const { queueLimit, perAccountWaiting, maxWaitMs } = this.settings;
+    const full =
+      queue.length >= queueLimit ||
+      (lane === 'trusted' && owner.account !== undefined && queue.filter((job) => job.owner.account === owner.account).length >= perAccountWaiting);
     return new Promise((resolve, reject) => {
-      queue.push({ password, salt, keyLength, options, lane, resolve, reject });
+      const job: Job = { password, salt, keyLength, options, lane, owner, resolve, reject };
+      if (full && !this.eligible(job)) {
+        reject(new HashPoolBusy(this.retryAfterSeconds(lane)));
+        return;
+      }
+      queue.push(job);
       this.dispatch();
+      if (!queue.includes(job)) return;
+      job.timer = setTimeout(() => {
+        const at = queue.indexOf(job);
+        if (at < 0) return;
+        queue.splice(at, 1);
+        job.reject(new HashPoolBusy(this.retryAfterSeconds(lane)));
+      }, maxWaitMs);
+      job.timer.unref();
     });
   }
 
@@ -100,7 +142,12 @@ export class HashPool {
   async close(): Promise<void> {
     this.closed = true;
     const closedError = new Error('The hash pool is closed.');
-    for (const lane of LANES) for (const job of this.queues[lane].splice(0)) job.reject(closedError);
+    for (const lane of LANES) {
+      for (const job of this.queues[lane].splice(0)) {
+        clearTimeout(job.timer);
+        job.reject(closedError);
+      }
+    }
     const slots = this.slots.splice(0);
     for (const slot of slots) slot.job?.reject(closedError);
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
@@ -122,6 +169,25 @@ export class HashPool {
     return this.running('login', 'register') < workers - reserved && this.running(lane) < this.threadsFor(lane);
   }
 
+  /** Whether this job may start now: a thread free for its lane, and its account and address within their share. */
+  private eligible(job: Job): boolean {
+    if (!this.canStart(job.lane)) return false;
+    const { account, client } = job.owner;
+    let byClient = 0;
+    for (const slot of this.slots) {
+      const other = slot.job?.owner;
+      if (!other) continue;
+      if (job.lane === 'trusted' && account !== undefined && other.account === account && slot.job!.lane === 'trusted') return false;
+      if (client !== undefined && other.client === client) byClient++;
+    }
+    return byClient < this.settings.perClient;
+  }
+
+  /** Per lane: the owner's own token logins do not push back the same account's login from a new device. */
+  private fairKey(job: Job): string {
+    return `${job.lane}:${job.owner.account ?? job.owner.client ?? ''}`;
+  }
+
   private retryAfterSeconds(lane: Lane): number {
     const threads = this.threadsFor(lane);
     const ahead = this.queues[lane].length + threads;
@@ -130,11 +196,30 @@ export class HashPool {
 
   private dispatch(): void {
     for (const lane of LANES) {
-      while (this.queues[lane].length > 0 && this.canStart(lane)) this.start(this.queues[lane].shift()!);
+      const queue = this.queues[lane];
+      for (;;) {
+        // Of the jobs that may start, the one whose account (or address) was served longest ago.
+        let best = -1;
+        let bestServed = Infinity;
+        for (let i = 0; i < queue.length; i++) {
+          if (!this.eligible(queue[i])) continue;
+          const served = this.lastServed.get(this.fairKey(queue[i])) ?? -1;
+          if (served < bestServed) [best, bestServed] = [i, served];
+        }
+        if (best < 0) break;
+        const [job] = queue.splice(best, 1);
+        clearTimeout(job.timer);
+        this.start(job);
+      }
     }
   }
 
   private start(job: Job): void {
+    const key = this.fairKey(job);
+    this.lastServed.delete(key);
+    this.lastServed.set(key, this.serial++);
+    // Oldest first in the map: the ones served longest ago are the ones forgotten.
+    if (this.lastServed.size > 10_000) for (const old of [...this.lastServed.keys()].slice(0, 1_000)) this.lastServed.delete(old);
     const slot = this.slots.find((candidate) => !candidate.job) ?? this.spawn();
     slot.job = job;
     slot.jobId = this.nextJobId++;

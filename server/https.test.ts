@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readTls } from './settings';
@@ -52,6 +54,59 @@ describe('HTTPS', () => {
 
     const api = await get(`https://127.0.0.1:${port}/kelvra-milk/api.php?action=get_notifications`, ca);
     expect([api.status, JSON.parse(api.body)]).toEqual([200, []]);
+  });
+
+  async function listenTls(handshakeTimeoutMs = 10_000) {
+    const files = makeCertificate(bed.dataDir);
+    const app = bed.makeApp({
+      dataDir: path.join(bed.dataDir, 'data'),
+      https: readTls({ KELVRA_TLS_CERT: files.cert, KELVRA_TLS_KEY: files.key }),
+      limits: { handshakeTimeoutMs },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return { port: (app.server.address() as { port: number }).port, ca: fs.readFileSync(files.cert) };
+  }
+
+  /** How long the service holds a connection that sends `bytes` and then nothing. */
+  function heldFor(port: number, bytes: Buffer): Promise<number> {
+    return new Promise((resolve) => {
+      const start = performance.now();
+      const socket = net.connect({ port, host: '127.0.0.1' }, () => socket.write(bytes));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(performance.now() - start));
+    });
+  }
+
+  it.each([
+    ['sends nothing', Buffer.alloc(0)],
+    ['stops in the middle of its handshake', Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00, 0x01])],
+  ])('closes a connection that %s once the handshake time is over', async (_case, bytes) => {
+    const { port, ca } = await listenTls(300);
+    const held = await heldFor(port, bytes);
+    expect(held).toBeGreaterThanOrEqual(250);
+    expect(held).toBeLessThan(3_000);
+    // A handshake that goes on is not cut off by it.
+    expect((await get(`https://127.0.0.1:${port}/kelvra-milk/api.php?action=get_notifications`, ca)).status).toBe(200);
+  });
+
+  it.each([
+    ['a request with its host', { host: '127.0.0.1:PORT' }, 308, 'https://127.0.0.1:PORT/kelvra-milk/api.php?action=get_ad'],
+    ['a request whose host is no host name', { host: 'evil.example/x' }, 400, undefined],
+  ])('answers plain HTTP on the TLS port: %s', async (_case, headers, status, location) => {
+    const { port } = await listenTls();
+    const fill = (text: string) => text.replace('PORT', String(port));
+    const res = await new Promise<http.IncomingMessage & { body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/kelvra-milk/api.php?action=get_ad', headers: { host: fill(headers.host) } }, (answer) => {
+          let body = '';
+          answer.on('data', (chunk) => (body += chunk));
+          answer.on('end', () => resolve(Object.assign(answer, { body })));
+        })
+        .on('error', reject);
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.location).toBe(location && fill(location));
+    expect(JSON.parse(res.body)).toEqual({ success: false, message: 'This port speaks HTTPS only. Use https:// in the address.' });
   });
 
   it.each([

@@ -75,13 +75,22 @@ function prune<V>(map: Map<string, V>, stale: (value: V) => boolean): void {
   }
 }
 
-/** Who is trying: a device that proved itself with a token, or anyone else. */
-export type LoginParties = { device: string } | { account: string; client: string };
+/**
+ * Who is trying: the account (`#id` when it exists, `?name` otherwise) and the client address, and
+ * the device when the login carries a valid token for the account.
+ */
+export interface LoginParties {
+  account: string;
+  client: string;
+  device?: string;
+}
 
 export type AttemptStart =
   | { refused: true; retryAfterMs: number }
   | {
       refused: false;
+      /** Whether the attempt goes as the device's (limited by its own failures) or as anyone's. */
+      asDevice: boolean;
       /** The password was right. */
       succeeded(): void;
       /**
@@ -96,17 +105,32 @@ export interface ThrottleOptions {
   now?: () => number;
 }
 
+/** Accounts an address is remembered to have carried; two already make it a shared one. */
+interface AddressAccounts {
+  accounts: string[];
+  last: number;
+}
+
 /**
  * Failed logins slow further ones down, after the device-cookie pattern: a device holding a valid
  * token for the account is limited only by its own failures, so strangers guessing at the account
  * never keep it out; everyone else is limited per account and per client address.
  *
+ * A token whose own failures have run out its free tries (a copied token used for guessing) is not
+ * a wall either: its attempts go on as anyone's would, under the account's short wait (never the
+ * address's), so its owner's right password still gets in.
+ *
  * A wait is never a wall: a client told to wait for the account gets its turn when the wait is
  * over, even if others failed meanwhile, so a right password from a new device gets in as soon as
  * the account's (short) wait allows.
  *
+ * An address that carries the logins of more than one existing account (a carrier's NAT, a village
+ * office) is one many people share: there the account's wait decides, not the address's, or one
+ * guesser would keep every other user of it out.
+ *
  * Each attempt counts as a failure from the start, so that a burst of parallel requests cannot
- * slip in while the first ones are still hashing; a success takes it back.
+ * slip in while the first ones are still hashing; a success takes back its own count, and clears
+ * the account's and the device's failures, never the address's.
  */
 export class LoginThrottle {
   private readonly accounts: FailureCounter;
@@ -114,6 +138,8 @@ export class LoginThrottle {
   private readonly devices: FailureCounter;
   /** `account \n client` → when that client's turn at the account comes. */
   private readonly turns = new Map<string, number>();
+  private readonly seen = new Map<string, AddressAccounts>();
+  private readonly clientForgetMs: number;
   private readonly now: () => number;
 
   constructor(options: ThrottleOptions = {}) {
@@ -121,28 +147,49 @@ export class LoginThrottle {
     this.accounts = new FailureCounter(rules.account);
     this.clients = new FailureCounter(rules.client);
     this.devices = new FailureCounter(rules.device);
+    this.clientForgetMs = rules.client.forgetMs;
     this.now = options.now ?? Date.now;
   }
 
   begin(parties: LoginParties): AttemptStart {
     const now = this.now();
-    return 'device' in parties ? this.beginDevice(parties.device, now) : this.beginOther(parties.account, parties.client, now);
+    const { account, client, device } = parties;
+    if (device !== undefined && this.devices.waitMs(device, now) === 0) return this.beginDevice(device, now);
+    return this.beginOther(account, client, now, device);
+  }
+
+  /** Whether the address has carried the logins of more than one existing account lately. */
+  private isShared(client: string): boolean {
+    const record = this.seen.get(client);
+    return record !== undefined && this.now() - record.last < this.clientForgetMs && record.accounts.length > 1;
+  }
+
+  private noteAccount(client: string, account: string, now: number): void {
+    if (!account.startsWith('#')) return;
+    const record = this.seen.get(client);
+    const accounts = record && now - record.last < this.clientForgetMs ? record.accounts : [];
+    this.seen.delete(client);
+    this.seen.set(client, { accounts: accounts.includes(account) ? accounts : [...accounts, account].slice(-2), last: now });
+    prune(this.seen, (r) => now - r.last >= this.clientForgetMs);
   }
 
   private beginDevice(device: string, now: number): AttemptStart {
-    const wait = this.devices.waitMs(device, now);
-    if (wait > 0) return { refused: true, retryAfterMs: wait };
     this.devices.fail(device, now);
     return {
       refused: false,
+      asDevice: true,
       succeeded: () => this.devices.clear(device),
       busy: () => this.devices.undo(device),
     };
   }
 
-  private beginOther(account: string, client: string, now: number): AttemptStart {
-    const clientWait = this.clients.waitMs(client, now);
-    if (clientWait > 0) return { refused: true, retryAfterMs: clientWait };
+  private beginOther(account: string, client: string, now: number, device?: string): AttemptStart {
+    this.noteAccount(client, account, now);
+    // A valid token, even past its free tries, is never held up by what others did from its address.
+    if (device === undefined && !this.isShared(client)) {
+      const clientWait = this.clients.waitMs(client, now);
+      if (clientWait > 0) return { refused: true, retryAfterMs: clientWait };
+    }
 
     const turnKey = `${account}\n${client}`;
     const accountWait = this.accounts.waitMs(account, now);
@@ -162,9 +209,12 @@ export class LoginThrottle {
     this.clients.fail(client, now);
     return {
       refused: false,
+      asDevice: false,
       succeeded: () => {
         this.accounts.clear(account);
-        this.clients.clear(client);
+        this.clients.undo(client);
+        // The token is renewed with this success, which withdraws any copy that failed with it.
+        if (device !== undefined) this.devices.clear(device);
       },
       busy: () => {
         const at = this.now();

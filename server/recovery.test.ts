@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { startFakeGoogle, type FakeGoogle } from '../src/test/fakeGoogle';
 import { OUTBOX_FILE, senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { CODE_TTL_MS, RECOVERY_LIMITS, RECOVERY_MESSAGES as M } from './recovery';
+import { PASSWORD_MESSAGES } from './passwordRules';
 import { login, MINUTE, post, register, withTestBed } from './testSupport';
 
 const bed = withTestBed();
@@ -108,6 +109,50 @@ describe('checking a code', () => {
     for (let i = 0; i < 4; i++) expect((await verify(app, wrong)).json().message).toBe(M.wrongCode);
     expect((await reset(app, wrong)).json().message).toBe(M.wrongCode);
     expect((await verify(app, code)).json().message).toBe(M.codeGone);
+    // Those were one client's tries: the code still holds for the owner elsewhere.
+    expect((await post(app, 'verify_recovery_code', { email: EMAIL, code }, { remoteAddress: '10.0.0.1' })).statusCode).toBe(200);
+  });
+});
+
+describe('a stranger at the owner’s address', () => {
+  const fromDevice = (app: FastifyInstance, action: string, body: Record<string, unknown>, deviceToken: string) =>
+    post(app, action, { email: EMAIL, ...body, deviceToken }, { remoteAddress: '10.0.0.1' });
+
+  async function ownerDevice(app: FastifyInstance) {
+    return (await login(app, 'ravi', OLD, '10.0.0.1')).json().deviceToken as string;
+  }
+
+  it('cannot cap the requests of the owner’s device, nor replace the code it was sent', async () => {
+    const { app, sender } = await setup();
+    const token = await ownerDevice(app);
+    for (let i = 0; i < 4; i++) await ask(app, EMAIL, `198.51.100.${i}`);
+    expect((await ask(app, EMAIL, '198.51.100.9')).statusCode).toBe(429);
+
+    expect((await fromDevice(app, 'request_recovery_code', {}, token)).statusCode).toBe(200);
+
+    bed.clock += RECOVERY_LIMITS.requestsPerAddress.windowMs;
+    expect((await fromDevice(app, 'request_recovery_code', {}, token)).statusCode).toBe(200);
+    const { code } = sender.sent[sender.sent.length - 1];
+    expect((await ask(app, EMAIL, '198.51.100.9')).statusCode).toBe(200);
+    expect((await fromDevice(app, 'verify_recovery_code', { code }, token)).statusCode).toBe(200);
+  });
+
+  it('cannot void the owner’s code with wrong ones, from however many addresses', async () => {
+    const { app, sender } = await setup();
+    const token = await ownerDevice(app);
+    await fromDevice(app, 'request_recovery_code', {}, token);
+    const { code } = sender.sent[0];
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 60; i++) {
+      await post(app, 'verify_recovery_code', { email: EMAIL, code: wrong }, { remoteAddress: `198.51.${i}.1` });
+    }
+    // Past the strangers' share of tries, the code is closed to them, right or not.
+    expect((await post(app, 'verify_recovery_code', { email: EMAIL, code }, { remoteAddress: '203.0.113.1' })).json().message).toBe(M.codeGone);
+    expect(answer(await fromDevice(app, 'reset_password', { code, password: 'a new password' }, token))).toEqual([
+      200,
+      { success: true, message: M.passwordChanged },
+    ]);
+    expect((await login(app, 'ravi', 'a new password')).statusCode).toBe(200);
   });
 });
 
@@ -130,9 +175,10 @@ describe('resetting the password', () => {
   it('takes the new password at the next login and refuses the old one', async () => {
     const { app, sender } = await setup();
     await ask(app, EMAIL);
-    expect((await reset(app, sender.sent[0].code, 'x')).json().message).toBe(M.tooShort);
-    expect(answer(await reset(app, sender.sent[0].code, 'नया१'))).toEqual([200, { success: true, message: M.passwordChanged }]);
-    expect((await login(app, 'ravi', 'नया१')).json().success).toBe(true);
+    expect((await reset(app, sender.sent[0].code, 'x')).json()).toEqual({ success: false, message: PASSWORD_MESSAGES.tooShort, passwordRefused: true });
+    expect((await reset(app, sender.sent[0].code, 'Password1')).json().message).toBe(PASSWORD_MESSAGES.common);
+    expect(answer(await reset(app, sender.sent[0].code, 'नया पासवर्ड१'))).toEqual([200, { success: true, message: M.passwordChanged }]);
+    expect((await login(app, 'ravi', 'नया पासवर्ड१')).json().success).toBe(true);
     expect((await login(app, EMAIL, OLD)).json()).toEqual({ success: false, message: 'Invalid login ID or password.' });
   });
 });

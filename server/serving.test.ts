@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { API_PATH } from './app';
+import { API_PATH } from '../shared/serviceContract';
 import { parseTrustProxy } from './clientAddress';
 import { DATABASE_FILE } from './db';
 import { withTestBed } from './testSupport';
@@ -172,11 +172,11 @@ describe('behind a reverse proxy', () => {
     ['not trusted, every client shares its address', '', 429],
   ])('when %s', async (_case, setting, expected) => {
     const app = bed.makeApp({ trustProxy: parseTrustProxy(setting) });
-    await app.inject({ method: 'POST', url: `${API_PATH}?action=register`, payload: { email: 'ravi@example.com', username: 'ravi', phone: '1', dairyName: 'D', password: 'right' } });
+    await app.inject({ method: 'POST', url: `${API_PATH}?action=register`, payload: { email: 'ravi@example.com', username: 'ravi', phone: '1', dairyName: 'D', password: 'right password' } });
     const attempt = (loginId: string, password: string, client: string) =>
       app.inject({ method: 'POST', url: `${API_PATH}?action=login`, payload: { email: loginId, password }, ...viaProxy(client) });
     for (let i = 0; i < 10; i++) await attempt(`guess${i}`, 'wrong', '198.51.100.7');
-    expect((await attempt('ravi', 'right', '203.0.113.5')).statusCode).toBe(expected);
+    expect((await attempt('ravi', 'right password', '203.0.113.5')).statusCode).toBe(expected);
   });
 });
 

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { API_PATH, buildApp, type AppOptions } from './app';
+import { buildApp, type AppOptions } from './app';
+import { API_PATH } from '../shared/serviceContract';
 
 export const MINUTE = 60_000;
 

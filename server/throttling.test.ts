@@ -38,7 +38,7 @@ describe('the owner’s device', () => {
   it.each<[string, (own: string, others: string) => string, number]>([
     ['its token', (own) => own, 200],
     ['its token with the signature changed', (own) => own.slice(0, -2) + (own.endsWith('AA') ? 'BB' : 'AA'), 429],
-    ['its token with the account changed', (own) => own.replace(/^d1\.1\./, 'd1.2.'), 429],
+    ['its token with the account changed', (own) => own.replace(/^d2\.1\./, 'd2.2.'), 429],
     ['the token of another account', (_own, others) => others, 429],
     ['some other text', () => 'remember me', 429],
   ])('gets past the account’s wait with %s only', async (_case, present, status) => {
@@ -59,6 +59,88 @@ describe('the owner’s device', () => {
     bed.clock += DEVICE_TOKEN_LIFETIME_MS + MINUTE;
     await flood(app, 50);
     expect((await login(app, 'ravi', RIGHT, '203.0.113.9', renewed)).statusCode).toBe(429);
+  });
+});
+
+describe('an account holder flooding the token lane with its own account', () => {
+  it('holds one thread: the owner’s token login and a new device’s login are served, every answer is JSON', async () => {
+    const app = bed.makeApp({ scryptN: 2 ** 13 });
+    const ownerToken = await ownerWithDevice(app);
+    await register(app, { username: 'sita', email: 'sita@example.com' }, '10.0.0.2');
+    const attackerToken = (await login(app, 'sita', RIGHT, '10.9.9.9')).json().deviceToken;
+
+    const flood = Array.from({ length: 12 }, () => login(app, 'sita', RIGHT, '10.9.9.9', attackerToken));
+    const owner = login(app, 'ravi', RIGHT, '203.0.113.9', ownerToken);
+    const newDevice = login(app, 'ravi', RIGHT, '203.0.113.50');
+    const answers = await Promise.all(flood);
+
+    expect((await owner).statusCode).toBe(200);
+    expect((await newDevice).statusCode).toBe(200);
+    for (const res of answers) expect(res.json().success === true || (res.statusCode === 503 && res.headers['retry-after'])).toBeTruthy();
+    expect(answers.filter((res) => res.statusCode === 503).length).toBeGreaterThan(0);
+  });
+});
+
+describe('an address many people share', () => {
+  it('lets the owner’s right password from a new device in within a minute while a guesser there goes on', async () => {
+    const app = bed.makeApp();
+    await ownerWithDevice(app);
+    await register(app, { username: 'sita', email: 'sita@example.com' }, '10.0.0.2');
+    const office = '100.64.0.7';
+    // At a neighbour's account and at made-up IDs: enough failures from the address for its own wait.
+    let n = 0;
+    const guess = () => login(app, n++ % 2 ? 'sita' : `nobody${n}`, 'wrong guess', office);
+    for (let i = 0; i < 60; i++) {
+      await guess();
+      bed.clock += 250;
+    }
+
+    const start = bed.clock;
+    let answer = await login(app, 'ravi', RIGHT, office);
+    while (answer.statusCode === 429 && bed.clock - start < 5 * MINUTE) {
+      const waitMs = Number(answer.headers['retry-after']) * 1000;
+      for (let t = 0; t < waitMs; t += 250) {
+        bed.clock += 250;
+        await guess();
+      }
+      answer = await login(app, 'ravi', RIGHT, office);
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(bed.clock - start).toBeLessThanOrEqual(MINUTE);
+    // The guesser itself is still held by the account it guesses at.
+    expect((await login(app, 'sita', 'wrong guess', office)).statusCode).toBe(429);
+  });
+});
+
+describe('a device token', () => {
+  it('is withdrawn when renewed: the old one counts as none', async () => {
+    const app = bed.makeApp();
+    const old = await ownerWithDevice(app);
+    const renewed = (await login(app, 'ravi', RIGHT, '10.0.0.1', old)).json().deviceToken;
+    await flood(app, 50);
+    expect((await login(app, 'ravi', RIGHT, '203.0.113.9', old)).statusCode).toBe(429);
+    expect((await login(app, 'ravi', RIGHT, '203.0.113.9', renewed)).statusCode).toBe(200);
+  });
+
+  it('copied and used for guessing is throttled on its own; the owner’s right password with it still gets in, and withdraws the copy', async () => {
+    const app = bed.makeApp();
+    const token = await ownerWithDevice(app);
+    for (let i = 0; i < 30; i++) {
+      const res = await login(app, 'ravi', `guess ${i}`, '198.51.100.1', token);
+      if (res.statusCode === 429) bed.clock += Number(res.headers['retry-after']) * 1000;
+    }
+    const start = bed.clock;
+    let answer = await login(app, 'ravi', RIGHT, '10.0.0.1', token);
+    while (answer.statusCode === 429 && bed.clock - start < 5 * MINUTE) {
+      bed.clock += Number(answer.headers['retry-after']) * 1000;
+      answer = await login(app, 'ravi', RIGHT, '10.0.0.1', token);
+    }
+    expect(answer.statusCode).toBe(200);
+    expect(bed.clock - start).toBeLessThanOrEqual(30_000);
+    // The copy is the old token now: the thief is back with the strangers.
+    await flood(app, 50);
+    expect((await login(app, 'ravi', RIGHT, '198.51.100.1', token)).statusCode).toBe(429);
+    expect((await login(app, 'ravi', RIGHT, '10.0.0.1', answer.json().deviceToken)).statusCode).toBe(200);
   });
 });
 
@@ -157,11 +239,23 @@ describe('registration', () => {
     expect((await register(app, nth(30), '10.0.0.7')).statusCode).toBe(201);
   });
 
-  it('does not count refusals that cost no hashing', async () => {
+  it('does not count refusals of a malformed request, which cost no hashing', async () => {
     const app = bed.makeApp();
-    await register(app, {}, '10.0.0.9');
-    for (let i = 0; i < 40; i++) await register(app, { email: `other${i}@example.com` }, '10.0.0.7');
+    for (let i = 0; i < 40; i++) await register(app, { ...nth(i), password: 'short' }, '10.0.0.7');
     expect((await register(app, nth(1), '10.0.0.7')).statusCode).toBe(201);
+  });
+
+  it('tells a name is taken only past the same limit and the same hashing as a new registration', async () => {
+    const app = bed.makeApp({ hashPool: { workers: 2, reserved: 1, queueLimit: 0 } });
+    await register(app, {}, '10.0.0.9');
+    const probes = [];
+    for (let i = 0; i < 31; i++) probes.push(await register(app, { username: `probe${i}` }, '10.0.0.7'));
+    expect(probes.slice(0, 30).map((res) => res.json().message)).toEqual(Array(30).fill(MESSAGES.emailTaken));
+    expect(probes[30].statusCode).toBe(429);
+
+    // With the one registration thread at work, a probe of a taken name waits for it like any other.
+    const [fresh, probe] = await Promise.all([register(app, nth(40), '10.0.0.8'), register(app, { username: 'probe' }, '10.0.0.8')]);
+    expect([fresh.statusCode, probe.statusCode]).toEqual([201, 503]);
   });
 });
 

@@ -11,6 +11,12 @@ export function todayLocal(nowMs: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+/** "YYYY-MM-DD HH:MM" of the device's time zone, for when a change was made. */
+export function localStamp(nowMs: number): string {
+  const d = new Date(nowMs);
+  return `${todayLocal(nowMs)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
 /** Morning while the device's local hour is below 14. */
 export function defaultShift(nowMs: number): Shift {
   return new Date(nowMs).getHours() < 14 ? 'morning' : 'evening';

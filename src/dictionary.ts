@@ -302,6 +302,11 @@ export function inLang(lang: Lang | string, text: Bilingual): string {
 
 export type Translator = (key: DictKey) => string;
 
+/** Puts the values into a text's {NAME} places. */
+export function fillText(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{([A-Z]+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
 // Own properties only, so a stray key such as "constructor" cannot leak a prototype member.
 function lookup(table: Record<string, string>, key: string): string | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;

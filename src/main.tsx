@@ -10,14 +10,16 @@ import './styles/app.css';
 import './styles/print.css';
 import { AppShell } from './shell/AppShell';
 import { ErrorBoundary } from './shell/ErrorBoundary';
-import { ShellKeys } from './store/types';
+import { DEVICE_KEYS, DeviceKeys } from './store/deviceKeys';
 import { ServicesProvider, type Services } from './shell/services';
 import { DataStore } from './store/DataStore';
 import { scryptHasher } from './store/passwordHash';
 import { scryptPasswordWork } from './store/passwordWork';
 import { IndexedDbKeyValueStore } from './platform/indexedDbStore';
 import { acquireWriterLock } from './platform/writerLock';
-import { requestPersistentStorage } from './platform/persistentStorage';
+import { browserIdle } from './platform/idleParsing';
+import { requestPersistentStorage, storageLeft } from './platform/persistentStorage';
+import { browserNotes } from './platform/storageFailure';
 import { LIST_KEYS } from './store/documents';
 import { consoleLog } from './platform/log';
 import { systemClock } from './platform/clock';
@@ -72,10 +74,11 @@ async function boot() {
     return;
   }
   void requestPersistentStorage();
-  const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom) });
+  const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom), idle: browserIdle });
+  const deviceKeys = new DeviceKeys(kv, consoleLog);
   const services: Services = {
-    kv,
     store,
+    deviceKeys,
     log: consoleLog,
     clock: systemClock,
     http: browserHttp,
@@ -89,7 +92,7 @@ async function boot() {
     files: browserTextFiles,
     gdrive: createGdrive({
       http: browserHttp,
-      kv,
+      deviceKeys,
       log: consoleLog,
       clock: systemClock,
       identity: browserGoogleIdentity(),
@@ -98,12 +101,18 @@ async function boot() {
     apiBase: import.meta.env.VITE_KELVRA_API_BASE ?? '',
     makerSite: MAKER_SITE,
     onStorageFailure: (listener) => kv.onWriteFailure(listener),
+    storage: {
+      watch: kv,
+      writer,
+      spaceLeft: storageLeft,
+      notes: browserNotes,
+    },
   };
   root.render(
     <StrictMode>
       <ServicesProvider services={services}>
         {/* Beyond the screens' own boundaries: a fault in the frame itself reloads the page. */}
-        <ErrorBoundary lang={kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'} log={consoleLog} onReload={() => window.location.reload()}>
+        <ErrorBoundary lang={deviceKeys.get(DEVICE_KEYS.lang) ?? 'en'} log={consoleLog} onReload={() => window.location.reload()}>
           <AppShell />
         </ErrorBoundary>
       </ServicesProvider>

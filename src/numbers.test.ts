@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { money, parseNumberField, readDecimal, roundTo, shortest, toFixedText } from './numbers';
+import { fromPaise, money, parseNumberField, sumMoney, toPaise, readDecimal, roundTo, shortest, toFixedText } from './numbers';
 import { defaultShift, todayLocal } from './dates';
 
 describe('number forms', () => {
@@ -8,9 +8,12 @@ describe('number forms', () => {
     [45.125, 2, '45.13', 45.13],
     [1.005, 2, '1.00', 1],
     [-0.4, 0, '-0', 0],
+    [-0.004, 0, '0', 0],
     [2.5, 0, '3', 3],
     [-2.5, 0, '-3', -3],
-    [-0.001, 2, '-0.00', 0],
+    [-0.001, 2, '0.00', 0],
+    [-1.1e-13, 2, '0.00', 0],
+    [-0.005, 2, '-0.01', -0.01],
     [4.05, 1, '4.0', 4],
     [4.25, 1, '4.3', 4.3],
     [45.449999999999996, 2, '45.45', 45.45],
@@ -32,6 +35,26 @@ describe('number forms', () => {
     expect(money(-120.5, '₹')).toBe('₹-120.50');
     expect(money(3, '')).toBe('₹3.00');
     expect(money(-0.4, 'Rs', 0)).toBe('Rs-0');
+    expect(money(-0.001, '₹')).toBe('₹0.00');
+  });
+});
+
+describe('paise', () => {
+  it.each([
+    // amounts, their sum held to the paisa
+    [[5.1 * 49.5, 10.6 * 49.5, -15.7 * 49.5], 0],
+    [[0.1, 0.2, -0.3], 0],
+    [[9808.4, 2197.5, -9157.64], 2848.26],
+    [[1.005, 1.005], 2],
+    [[-0.004], 0],
+  ])('%j sums to %s', (values, total) => {
+    expect(Object.is(sumMoney(values), total)).toBe(true);
+  });
+
+  it('takes an amount to whole paise and back', () => {
+    expect(toPaise(322.40000000000003)).toBe(32240);
+    expect(Object.is(toPaise(-0.001), 0)).toBe(true);
+    expect(fromPaise(-12050)).toBe(-120.5);
   });
 });
 

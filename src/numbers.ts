@@ -1,14 +1,40 @@
 // Every amount, rate and weight shown, printed, shared or stored goes through here.
 
-/** Text of x held to `decimals` places: the exact double, ties away from zero (45.125 → "45.13"). */
+/**
+ * Text of x held to `decimals` places: the exact double, ties away from zero (45.125 → "45.13").
+ * An amount that is zero to the paisa shows no sign: "-0.00" would read as a loss on a break-even
+ * day. A real debt under the last place shown keeps it (-0.40 to 0 places is "-0").
+ */
 export function toFixedText(value: number, decimals: number): string {
-  return value.toFixed(decimals);
+  const text = value.toFixed(decimals);
+  return /^-0(\.0*)?$/.test(text) && roundTo(value, 2) === 0 ? text.slice(1) : text;
 }
 
 /** The number that the fixed text denotes; a negative zero is stored as plain 0. */
 export function roundTo(value: number, decimals: number): number {
   const rounded = Number(value.toFixed(decimals));
   return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * An amount as whole paise. Every total whose sign, colour or paid/pending rule is read is summed
+ * this way: 5.1 + 10.6 - 15.7 litres' worth in doubles is -1.8e-13, in paise exactly 0.
+ */
+export function toPaise(value: number): number {
+  const p = Math.round(roundTo(value, 2) * 100);
+  return p === 0 ? 0 : p;
+}
+
+/** Paise back to an amount held to 2 decimals. */
+export function fromPaise(paise: number): number {
+  return paise === 0 ? 0 : paise / 100;
+}
+
+/** The sum of amounts, each held to the paisa first, as an amount. */
+export function sumMoney(values: Iterable<number>): number {
+  let p = 0;
+  for (const v of values) p += toPaise(v);
+  return fromPaise(p);
 }
 
 /** Shortest decimal text that reads back as the same number (12.5, 10). */

@@ -5,6 +5,7 @@ import { browserHttp, type HttpClient } from '../platform/http';
 import { MemoryDocumentStore } from '../platform/memoryDocumentStore';
 import { recordingLog } from '../platform/log';
 import type { BackupDocument } from '../store/types';
+import { DeviceKeys } from '../store/deviceKeys';
 import { startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle';
 import {
   createGdrive,
@@ -32,7 +33,7 @@ function setup(over: Partial<GdriveDeps> = {}, outcome: ScriptedTokenOutcome = {
   const log = recordingLog();
   const clock = fixedClock(1_000);
   const identity = scriptedGoogleIdentity(outcome);
-  const drive = createGdrive({ http: noHttp, kv, log, clock, identity, ...over });
+  const drive = createGdrive({ http: noHttp, deviceKeys: new DeviceKeys(kv, log), log, clock, identity, ...over });
   return { kv, log, clock, identity, drive };
 }
 

@@ -1,16 +1,16 @@
 import type { Clock } from '../platform/clock';
 import type { GoogleIdentity } from '../platform/googleIdentity';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
-import { ShellKeys, type BackupDocument } from '../store/types';
+import { DEVICE_KEYS, type DeviceKeys } from '../store/deviceKeys';
+import type { BackupDocument } from '../store/types';
 import { getAccessToken, type DriveToken } from './googleToken';
 
 export type { DriveToken } from './googleToken';
 export { DRIVE_FILE_SCOPE, MOCK_TOKEN_DELAY_MS, TOKEN_SCOPES, USERINFO_EMAIL_SCOPE } from './googleToken';
 
 export const BACKUP_FILE_NAME = 'Ghevora_Backup.json';
-export const MOCK_DRIVE_KEY = ShellKeys.MOCK_GDRIVE_FILE;
+export const MOCK_DRIVE_KEY = DEVICE_KEYS.mockDriveFile.key;
 export const MOCK_FILE_ID = 'mock-file-123';
 export const MULTIPART_BOUNDARY = '314159265358979323846';
 /** Google's public API host; tests point the client at a local fake instead. */
@@ -20,6 +20,7 @@ export const FIND_ERROR = 'Error finding backup file in Drive';
 export const UPLOAD_ERROR = 'Google Drive Upload Error';
 export const DOWNLOAD_ERROR = 'Google Drive Download Error';
 export const MOCK_FILE_NOT_FOUND = 'Mock backup file not found';
+const MOCK_FILE_NOT_WRITTEN = 'Mock backup file not written';
 
 /** A file as Drive lists it. */
 export interface DriveFileRef {
@@ -52,7 +53,7 @@ export interface Gdrive {
 
 export interface GdriveDeps {
   readonly http: HttpClient;
-  readonly kv: KeyValueStore;
+  readonly deviceKeys: DeviceKeys;
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly identity: GoogleIdentity;
@@ -119,7 +120,7 @@ export function createGdrive(deps: GdriveDeps): Gdrive {
     getAccessToken: (clientId, callback) => getAccessToken(deps, clientId, callback),
 
     async findBackupFile(accessToken, isMock = false) {
-      if (isMock) return deps.kv.getItem(MOCK_DRIVE_KEY) === null ? null : { id: MOCK_FILE_ID, name: BACKUP_FILE_NAME };
+      if (isMock) return deps.deviceKeys.get(DEVICE_KEYS.mockDriveFile) === null ? null : { id: MOCK_FILE_ID, name: BACKUP_FILE_NAME };
       return logged(FIND_ERROR, async () => {
         const query = [
           ['q', `name='${BACKUP_FILE_NAME}' and trashed=false`],
@@ -139,7 +140,7 @@ export function createGdrive(deps: GdriveDeps): Gdrive {
     async uploadBackup(accessToken, fileId, document, isMock = false) {
       const text = backupText(document);
       if (isMock) {
-        deps.kv.setItem(MOCK_DRIVE_KEY, text);
+        if (!deps.deviceKeys.set(DEVICE_KEYS.mockDriveFile, text)) throw new Error(MOCK_FILE_NOT_WRITTEN);
         return { id: MOCK_FILE_ID, name: BACKUP_FILE_NAME, status: 'success' };
       }
       return logged(UPLOAD_ERROR, async () => {
@@ -158,7 +159,7 @@ export function createGdrive(deps: GdriveDeps): Gdrive {
 
     async downloadBackup(accessToken, fileId, isMock = false) {
       if (isMock) {
-        const stored = deps.kv.getItem(MOCK_DRIVE_KEY);
+        const stored = deps.deviceKeys.get(DEVICE_KEYS.mockDriveFile);
         if (stored === null || stored === '') throw new Error(MOCK_FILE_NOT_FOUND);
         return JSON.parse(stored) as unknown;
       }

@@ -1,35 +1,55 @@
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import {
+  ACTIONS,
+  actionPath,
+  type Action,
+  type Answers,
+  type GetAction,
+  type PostAction,
+  type Requests,
+  type Unchecked,
+} from '../../shared/serviceContract';
 
-export const API_PATH = '/kelvra-milk/api.php';
+export type { ActionAnswer, LoginAnswer, LoginRequest, PasswordWeakness, RecoveryProof, ResetAnswer, Unchecked } from '../../shared/serviceContract';
 
-export interface CloudAnswer {
-  readonly success?: unknown;
-  readonly message?: unknown;
-  readonly user?: { readonly username?: unknown; readonly email?: unknown; readonly dairyName?: unknown };
-  readonly [key: string]: unknown;
+function actionUrl(apiBase: string, action: Action): string {
+  return `${apiBase.replace(/\/+$/, '')}${actionPath(action)}`;
 }
 
-export function actionUrl(apiBase: string, action: string): string {
-  return `${apiBase.replace(/\/+$/, '')}${API_PATH}?action=${encodeURIComponent(action)}`;
+/** The one way to the maker's service: every action goes through here, by the method it is served with. */
+export interface KelvraCloud {
+  /** The answer as it came, any status: for a caller that tells a failing service from a refusal itself. */
+  exchange<A extends PostAction>(action: A, request: Requests[A], signal?: AbortSignal): Promise<HttpResponse>;
+  /** Rejects when no answer comes or the answer is not a JSON object; the callers tell those apart from a refusal. */
+  post<A extends PostAction>(action: A, request: Requests[A]): Promise<Unchecked<Answers[A]>>;
+  /** The parsed answer, to be checked; rejects as post does, and when the signal gives up on the request. */
+  get(action: GetAction, signal?: AbortSignal): Promise<unknown>;
+  /** Sent for its effect: any answer, JSON or not, will do; rejects only when none comes. */
+  tell(action: GetAction): Promise<void>;
 }
 
-/**
- * Sends one action and reads the body as JSON whatever the status. Rejects when no answer comes
- * or the answer is not JSON; the callers tell those apart from a refusal.
- */
-export async function postAction(http: HttpClient, apiBase: string, action: string, body: unknown): Promise<CloudAnswer> {
-  const res = await http.request(actionUrl(apiBase, action), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const parsed: unknown = JSON.parse(res.text);
-  if (parsed === null || typeof parsed !== 'object') throw new Error('Answer is not a JSON object');
-  return parsed as CloudAnswer;
-}
-
-/** Rejects as postAction does, and when the signal gives up on the request. */
-export async function getAction(http: HttpClient, apiBase: string, action: string, signal?: AbortSignal): Promise<unknown> {
-  const res = await http.request(actionUrl(apiBase, action), { method: 'GET', ...(signal ? { signal } : {}) });
-  return JSON.parse(res.text);
+export function kelvraCloud(http: HttpClient, apiBase: string): KelvraCloud {
+  const send = (action: Action, init: HttpRequest) => http.request(actionUrl(apiBase, action), init);
+  const withSignal = (signal?: AbortSignal) => (signal ? { signal } : {});
+  const exchange = <A extends PostAction>(action: A, request: Requests[A], signal?: AbortSignal) =>
+    send(action, {
+      method: ACTIONS[action],
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+      ...withSignal(signal),
+    });
+  return {
+    exchange,
+    async post(action, request) {
+      const parsed: unknown = JSON.parse((await exchange(action, request)).text);
+      if (parsed === null || typeof parsed !== 'object') throw new Error('Answer is not a JSON object');
+      return parsed as Unchecked<Answers[typeof action]>;
+    },
+    async get(action, signal) {
+      return JSON.parse((await send(action, { method: ACTIONS[action], ...withSignal(signal) })).text);
+    },
+    async tell(action) {
+      await send(action, { method: ACTIONS[action] });
+    },
+  };
 }

@@ -2,6 +2,8 @@
 export interface AppInstall {
   /** False outside a secure context: no service worker, so no offline start and no install. */
   readonly secureContext: boolean;
+  /** The address the app was opened at (its origin): each one keeps its own books on a device. */
+  readonly address: string;
   /** Called once a new version is downloaded and waiting; at once when one already waits. */
   onUpdateReady(listener: () => void): () => void;
   /** Switches to the waiting version and reloads the page. */
@@ -9,11 +11,12 @@ export interface AppInstall {
 }
 
 /** For tests: a version becomes ready when the test says so. */
-export function scriptedInstall(opts: { secureContext?: boolean } = {}): AppInstall & { announceUpdate(): void; applied: number } {
+export function scriptedInstall(opts: { secureContext?: boolean; address?: string } = {}): AppInstall & { announceUpdate(): void; applied: number } {
   const listeners = new Set<() => void>();
   let ready = false;
   const install = {
     secureContext: opts.secureContext ?? true,
+    address: opts.address ?? 'http://localhost:5173',
     applied: 0,
     onUpdateReady(listener: () => void) {
       listeners.add(listener);

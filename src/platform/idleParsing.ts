@@ -25,21 +25,35 @@ export function parseWhenIdle(chunks: IdleChunk[], idle: IdleSource): void {
   });
 }
 
-/** Idle slices from the browser: `work` runs again while it says there is more. */
+/**
+ * Longest piece of work in one slice. The browser would offer up to 50 ms when nothing happens,
+ * but a key pressed meanwhile waits for the slice to end: on a phone that is a keystroke late.
+ */
+export const IDLE_SLICE_MS = 8;
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Slices from the browser at the lowest priority, so every key, click and frame goes first:
+ * background tasks where the browser has them (one after another while the page is quiet), else
+ * idle callbacks. `work` runs again while it says there is more.
+ */
 export function browserIdle(work: (timeLeft: () => number) => boolean): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   const ric = (globalThis as { requestIdleCallback?: (cb: IdleRequestCallback, o?: IdleRequestOptions) => number }).requestIdleCallback;
   const step = (timeLeft: () => number) => {
     if (work(timeLeft)) schedule();
   };
+  const slice = (deadline?: IdleDeadline) => {
+    const end = performance.now() + IDLE_SLICE_MS;
+    step(() => Math.min(deadline ? deadline.timeRemaining() : Infinity, end - performance.now()));
+  };
   const schedule = () => {
-    if (ric) ric((deadline) => step(() => deadline.timeRemaining()), { timeout: 100 });
-    else {
-      setTimeout(() => {
-        const end = performance.now() + 8;
-        step(() => end - performance.now());
-      }, 0);
-    }
+    if (typeof scheduler?.postTask === 'function') void scheduler.postTask(() => slice(), { priority: 'background' });
+    else if (ric) ric((deadline) => slice(deadline), { timeout: 100 });
+    else setTimeout(() => slice(), 0);
   };
   schedule();
 }
-

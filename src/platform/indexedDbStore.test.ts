@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceDisk, openDevice, readDisk, refuseWrites } from '../test/deviceDisk';
-import { aCustomer, anEntry } from '../test/fixtures';
+import { aCustomer, anEntry, T0 } from '../test/fixtures';
 import { StoreWriteError } from '../store/DataStore';
 import { IndexedDbKeyValueStore } from './indexedDbStore';
 import { acquireByHeartbeat } from './writerLock';
 import { watchLandings, type StoreRefusal } from './keyValueStore';
 import { recordingLog } from './log';
+import { isStorageFailure } from './storageFailure';
 
 afterEach(() => refuseWrites(null));
 
@@ -93,17 +94,74 @@ describe('the device store on IndexedDB', () => {
 });
 
 describe('the writer guard without navigator.locks', () => {
-  it.each<[string, typeof BroadcastChannel | undefined, number, boolean]>([
-    // how the pages talk, ms between the first page's claim and the second's start, second wins
-    ['a living writer answers on the channel', BroadcastChannel, 0, false],
-    ['without a channel, a fresh heartbeat holds the place', undefined, 1000, false],
-    ['without a channel, a heartbeat left for 6 s is a page gone', undefined, 6000, true],
-  ])('%s', async (_name, Channel, later, secondWins) => {
+  /** A heartbeat left on the disk by a writer that is not in this test. */
+  const seedBeat = (factory: IDBFactory, beat: number) =>
+    new Promise<void>((resolve) => {
+      const req = factory.open('kelvra', 2);
+      req.onupgradeneeded = () => ['kv', 'chunks', 'guard'].forEach((n) => req.result.createObjectStore(n));
+      req.onsuccess = () => {
+        const tx = req.result.transaction('guard', 'readwrite');
+        tx.objectStore('guard').put({ owner: 'other', claimed: beat - 60_000, beat }, 'writer');
+        tx.oncomplete = () => (req.result.close(), resolve());
+      };
+    });
+
+  it('a living writer answers on the channel, and keeps its place', async () => {
+    const factory = deviceDisk();
+    const first = await acquireByHeartbeat(factory, BroadcastChannel);
+    expect(first.held).toBe(true);
+    expect((await acquireByHeartbeat(factory, BroadcastChannel)).held).toBe(false);
+    expect(first.lost()).toBe(false);
+  });
+
+  it.each<[string, number, number | null, boolean]>([
+    // how old the last beat is when the page starts, when (if ever) the writer beats again while it waits, whether the page takes over
+    ['a writer busy for 2.5 s beats again before 5 s have passed', 1000, 2500, false],
+    ['a writer busy for 4 s still beats in time', 500, 4000, false],
+    ['a heartbeat that stays 5 s without a beat is a page gone', 1000, null, true],
+    ['a heartbeat older than 5 s already is a page gone at once', 6000, null, true],
+  ])('without a channel: %s', async (_name, age, beatsAgainAfter, takesOver) => {
     const factory = deviceDisk();
     let now = 1_000_000;
-    expect((await acquireByHeartbeat(factory, Channel, () => now)).held).toBe(true);
-    now += later;
-    expect((await acquireByHeartbeat(factory, Channel, () => now)).held).toBe(secondWins);
+    await seedBeat(factory, now - age);
+    const waits: number[] = [];
+    const wait = async (ms: number) => {
+      waits.push(ms);
+      if (beatsAgainAfter !== null && beatsAgainAfter <= ms) await seedBeat(factory, now + beatsAgainAfter);
+      now += ms;
+    };
+    expect((await acquireByHeartbeat(factory, undefined, () => now, wait)).held).toBe(takesOver);
+    // It waited no longer than the 5 s rule asks.
+    expect(waits.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(5000 - Math.min(age, 5000) + 250);
+  });
+
+  it('a writer too busy to answer in time keeps its place when it answers before 5 s', async () => {
+    const factory = deviceDisk();
+    let now = 1_000_000;
+    await seedBeat(factory, now - 1000);
+    const writer = new BroadcastChannel('kelvra-writer');
+    const wait = async (ms: number) => {
+      // Its long task ends after the first 250 ms: the question is answered late.
+      if (ms > 250) writer.postMessage({ kind: 'here' });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      now += ms;
+    };
+    expect((await acquireByHeartbeat(factory, BroadcastChannel, () => now, wait)).held).toBe(false);
+    writer.close();
+  });
+
+  it('the window that lost its place hears it once and takes no more writes', async () => {
+    const factory = deviceDisk();
+    let now = 1_000_000;
+    const first = await acquireByHeartbeat(factory, undefined, () => now);
+    const told: number[] = [];
+    first.onLost(() => told.push(now));
+    now += 6000; // the first page froze past the rule
+    expect((await acquireByHeartbeat(factory, undefined, () => now, async () => {})).held).toBe(true);
+    await expect.poll(() => first.lost(), { timeout: 3000 }).toBe(true);
+    expect(told).toHaveLength(1);
+    const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, writer: first });
+    expect(() => kv.setItem('a', '1')).toThrow(/Another window/);
   });
 });
 
@@ -120,5 +178,117 @@ describe('a write IndexedDB will not even start', () => {
     store.addEntry(anEntry(c, { weight: 5, amount: 200 }));
     await kv.flush();
     expect(store.getEntries().map((e) => e.weight)).toEqual([5]);
+  });
+});
+
+describe('a device store that fails under the page', () => {
+  it('stops taking writes at the deletion of its database, keeps what landed in memory, and guards the page until rescued', async () => {
+    const factory = deviceDisk();
+    const { store, kv } = await openDevice(factory);
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c, { weight: 7 }));
+    await kv.flush();
+    const failures: unknown[] = [];
+    kv.onFailed((error) => failures.push(error));
+    const page = new EventTarget();
+    kv.guardUnload(page as unknown as Window);
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      page.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+
+    // Another context deletes the origin's database, as the browser does after a disk error.
+    await new Promise<void>((resolve) => {
+      const req = factory.deleteDatabase('kelvra');
+      req.onsuccess = () => resolve();
+      req.onblocked = () => resolve();
+    });
+    expect([kv.failed(), failures.length]).toEqual([true, 1]);
+    expect(() => store.addEntry(anEntry(c, { weight: 9 }))).toThrow(StoreWriteError);
+    expect(store.getEntries().map((e) => e.weight)).toEqual([7]);
+    expect(store.exportDatabase().entries.map((e) => e.weight)).toEqual([7]);
+    expect(leave()).toBe(true);
+    kv.markRescued();
+    expect(leave()).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the connection closing', new DOMException('The database connection is closing.', 'InvalidStateError'), true],
+    ['a disk with no space', new DOMException('IO error: .../000012.log: FILE_ERROR_NO_SPACE', 'UnknownError'), true],
+    ['a full origin quota, which keeps what is stored', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), false],
+    ['a transaction aborted for its own reasons', new DOMException('The transaction was aborted.', 'AbortError'), false],
+    ['not an error at all', 'closed', false],
+  ])('%s: the store has failed, %s', (_name, error, failure) => {
+    expect(isStorageFailure(error)).toBe(failure);
+  });
+});
+
+describe('values on the disk that are not texts', () => {
+  /** Puts values as they are, past the store, as another version or a damaged disk may leave them. */
+  const putRaw = (factory: IDBFactory, texts: Record<string, unknown>, chunks: Array<[string, number, unknown]> = []) =>
+    new Promise<void>((resolve, reject) => {
+      const req = factory.open('kelvra');
+      req.onsuccess = () => {
+        const tx = req.result.transaction(['kv', 'chunks'], 'readwrite');
+        for (const [key, value] of Object.entries(texts)) tx.objectStore('kv').put(value, key);
+        for (const [list, seq, value] of chunks) tx.objectStore('chunks').put(value, [list, seq]);
+        tx.oncomplete = () => (req.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  const e1 = { ...anEntry({ id: 'c_1', code: '105', name: 'Lalita Devi', phone: '9', animalType: 'cow', type: 'farmer', address: '', balance: 0, active: true }), id: 'e_1' };
+  const e2 = { ...e1, id: 'e_2' };
+
+  it.each<[string, Record<string, unknown>, Array<[string, number, unknown]>, string, string[]]>([
+    // what lies on the disk, the side copy kept of it, the entries read from it
+    ['a chunk of objects with one broken record', {}, [['ghevora_entries', 0, [e1, { id: 'e_x' }, e2]]], JSON.stringify([e1, { id: 'e_x' }, e2]), ['e_1', 'e_2']],
+    ['a number where the list belongs', { ghevora_entries: 42 }, [], '42', []],
+    ['a truncated text', { ghevora_entries: JSON.stringify([e1, e2]).slice(0, -7) }, [], JSON.stringify([e1, e2]).slice(0, -7), ['e_1']],
+  ])('%s: every readable record is kept, and so is a whole copy, at start', async (_name, texts, chunks, copy, readable) => {
+    const factory = deviceDisk();
+    (await open(factory)).setItem('x', '1');
+    await putRaw(factory, texts, chunks);
+    const { store, kv } = await openDevice(factory);
+    store.init();
+    await store.whenReady();
+    store.readLists();
+    expect(store.getEntries().map((e) => e.id)).toEqual(readable);
+    await kv.flush();
+    expect(store.keptCopies().map((c) => [c.document, c.text])).toEqual([['ghevora_entries', copy]]);
+    expect((await readDisk(factory)).texts[`ghevora_entries.damaged.${T0}`]).toBe(copy);
+  });
+});
+
+describe('lists that cannot be read off the disk at start', () => {
+  it('take no write, so a save cannot put a first chunk over what is stored, and leaving is free', async () => {
+    const factory = deviceDisk();
+    const kv = await open(factory);
+    kv.commit([{ key: 'ghevora_entries', seq: 0, chunk: '[1,2]' }]);
+    await kv.flush();
+    const { IDBDatabase: FDBDatabase } = await import('fake-indexeddb');
+    const transaction = FDBDatabase.prototype.transaction;
+    FDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+      const tx = transaction.apply(this, args);
+      if (args[0] === 'chunks' && args[1] === 'readonly') queueMicrotask(() => tx.abort());
+      return tx;
+    };
+    try {
+      const next = await open(factory);
+      await next.whenChunksLoaded();
+      expect([next.failed(), next.listsUnread()]).toEqual([true, true]);
+      expect(() => next.commit([{ key: 'ghevora_entries', seq: 0, chunk: '[3]' }])).toThrow();
+      // Leaving loses nothing: what is stored is still on the disk.
+      const page = new EventTarget();
+      next.guardUnload(page as unknown as Window);
+      const event = new Event('beforeunload', { cancelable: true });
+      page.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(false);
+    } finally {
+      FDBDatabase.prototype.transaction = transaction;
+    }
+    expect((await readDisk(factory)).chunks.ghevora_entries).toEqual(['[1,2]']);
   });
 });

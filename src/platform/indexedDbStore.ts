@@ -5,6 +5,7 @@ import { CHUNKS, TEXTS, openDeviceDatabase } from './deviceDatabase';
 import { browserIdle, parseWhenIdle, type IdleSource } from './idleParsing';
 import type { WriterLock } from './writerLock';
 import { WholeTextLists } from './wholeTextLayout';
+import { StorageFailedError, isStorageFailure, type StorageWatch } from './storageFailure';
 
 interface Transaction {
   readonly id: number;
@@ -38,7 +39,7 @@ export interface OpenOptions {
  * is idle. Each operation's writes land in memory at once and go to IndexedDB as one transaction,
  * after the one before it has landed. Its quota is the disk, not the few megabytes of localStorage.
  */
-export class IndexedDbKeyValueStore implements DocumentStore {
+export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
   readonly keepsChunks: boolean;
   /** Set in the 'texts' layout. */
   private readonly whole: WholeTextLists | undefined;
@@ -57,6 +58,10 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   private nextId = 1;
   private readonly listeners = new Set<(refusal: StoreRefusal) => void>();
   private readonly drainWaiters: Array<() => void> = [];
+  private failure: { readonly error: unknown } | undefined;
+  private rescued = false;
+  private unread = false;
+  private readonly failureListeners = new Set<(error: unknown) => void>();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -67,6 +72,11 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   ) {
     this.keepsChunks = layout === 'chunks';
     this.whole = this.keepsChunks ? undefined : new WholeTextLists(new Set(listKeys));
+    // The browser closes the connection itself after a disk error, and may delete the database with it.
+    db.addEventListener('close', () => this.fail(new Error('The browser closed the device database.')));
+    db.addEventListener('versionchange', (event) => {
+      if (event.newVersion === null) this.fail(new Error('The device database is being deleted.'));
+    });
   }
 
   static async open(log: DiagnosticLog, factory: IDBFactory = indexedDB, options: OpenOptions = {}): Promise<IndexedDbKeyValueStore> {
@@ -90,7 +100,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
       const chunkKeys = this.keepsChunks ? tx.objectStore(CHUNKS).getAllKeys() : undefined;
       tx.oncomplete = () => {
         keys.result.forEach((key, i) => {
-          const text = String(values.result[i]);
+          const text = storedText(values.result[i]);
           if (this.whole?.adopt(String(key), text)) {
             this.seqsOf(String(key)).add(0);
             this.loaded.set(String(key), [{ seq: 0, chars: text.length, text }]);
@@ -116,7 +126,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
       keys.result.forEach((key, i) => {
         const [list, seq] = key as [string, number];
         if (this.superseded.has(list)) return;
-        const text = String(values.result[i]);
+        const text = storedText(values.result[i]);
         const chunk: Chunk = { seq, chars: text.length, text };
         pending.push(chunk);
         const chunks = this.loaded.get(list) ?? [];
@@ -127,8 +137,11 @@ export class IndexedDbKeyValueStore implements DocumentStore {
       if (idle) parseWhenIdle(pending, idle);
     };
     tx.onerror = () => {
-      // Nothing of the lists can be shown; the reads that follow report each list as unreadable.
+      // Nothing of the lists came off the disk: they would read as empty, and a save over one
+      // would write its first chunk over what is stored. No write is taken from here on.
       this.log.error('Error reading device store', tx.error);
+      this.unread = true;
+      this.fail(tx.error ?? new Error('The lists could not be read from the device store.'));
       this.markContentsLoaded();
     };
   }
@@ -150,6 +163,10 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     return this.texts.get(key) ?? null;
   }
 
+  keys(): readonly string[] {
+    return [...this.texts.keys()];
+  }
+
   hasChunks(key: string): boolean {
     return (this.seqs.get(key)?.size ?? 0) > 0;
   }
@@ -169,7 +186,13 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     this.taken.add(key);
     const chunks = this.loaded.get(key) ?? [];
     this.loaded.delete(key);
-    return chunks.map((c): LoadedChunk => (c.text === undefined ? { seq: c.seq, parsed: c.parsed, chars: c.chars } : { seq: c.seq, text: c.text }));
+    const handed = chunks.map((c): LoadedChunk => (c.text === undefined ? { seq: c.seq, parsed: c.parsed, chars: c.chars } : { seq: c.seq, text: c.text }));
+    // Their reader parses what is left: idle parsing passes over them from now on.
+    for (const c of chunks) {
+      c.text = undefined;
+      c.parsed = undefined;
+    }
+    return handed;
   }
 
   // ---- writes ----
@@ -183,6 +206,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
   }
 
   commit(writes: readonly StoreWrite[], callerUndo?: () => void): { readonly transaction: number; readonly landed: Promise<void> } {
+    if (this.failure) throw new StorageFailedError(this.failure.error);
     if (this.writer?.lost()) throw new Error('Another window of this browser now writes the device store.');
     const undo: Array<() => void> = callerUndo ? [callerUndo] : [];
     for (const write of writes) this.applyInMemory(write, undo);
@@ -202,6 +226,7 @@ export class IndexedDbKeyValueStore implements DocumentStore {
         for (const step of [...undo].reverse()) step();
         this.nextId -= 1;
         this.log.error('Error writing device store', error);
+        if (isStorageFailure(error)) this.fail(error);
         throw error;
       }
     }
@@ -299,6 +324,35 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     const refusal: StoreRefusal = { fromTransaction: dropped[0].id, error, watched: dropped[0].watched };
     for (const listener of this.listeners) listener(refusal);
     for (const wake of this.drainWaiters.splice(0)) wake();
+    if (isStorageFailure(error)) this.fail(error);
+  }
+
+  /**
+   * From the first sign the store is gone, no write is taken: memory holds exactly what was
+   * confirmed, and stays so until the operator has saved it as a rescue file.
+   */
+  private fail(error: unknown): void {
+    if (this.failure) return;
+    this.failure = { error };
+    this.log.error('Device store failed', error);
+    for (const listener of this.failureListeners) listener(error);
+  }
+
+  failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  listsUnread(): boolean {
+    return this.unread;
+  }
+
+  onFailed(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  markRescued(): void {
+    this.rescued = true;
   }
 
   onRefused(listener: (refusal: StoreRefusal) => void): () => void {
@@ -322,12 +376,50 @@ export class IndexedDbKeyValueStore implements DocumentStore {
     return new Promise((resolve) => this.drainWaiters.push(resolve));
   }
 
-  /** Asks before the page goes while a write is on its way: closing now would lose it. */
+  /**
+   * Asks before the page goes while a write is on its way, or after the store failed until a rescue
+   * file was saved: closing now would lose it.
+   */
   guardUnload(target: Pick<Window, 'addEventListener'>): void {
     target.addEventListener('beforeunload', (event: BeforeUnloadEvent) => {
-      if (!this.writing()) return;
+      // Lists that never came off the disk are not lost by leaving: they are still there.
+      if (!this.writing() && !(this.failure && !this.rescued && !this.unread)) return;
       event.preventDefault();
       event.returnValue = '';
     });
   }
+}
+
+/**
+ * What a stored value reads as. The store writes only texts; anything else (another version, a
+ * tool, damage) is taken by value as JSON, so restoring it keeps every record it holds and a side
+ * copy of it is whole. Values JSON cannot carry are written out as far as they go.
+ */
+export function storedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value, plainer);
+  } catch {
+    // A cycle: a reference met again is written as a mark (shared ones too, on this rare path).
+    const seen = new WeakSet<object>();
+    text = JSON.stringify(value, (key, inner: unknown) => {
+      if (typeof inner === 'object' && inner !== null) {
+        if (seen.has(inner)) return '[cycle]';
+        seen.add(inner);
+      }
+      return plainer(key, inner);
+    });
+  }
+  // undefined (and a function, which IndexedDB cannot hold): nothing readable, kept as such.
+  return text ?? 'null';
+}
+
+/** What JSON would lose or refuse, as the nearest plain value. */
+function plainer(_key: string, inner: unknown): unknown {
+  if (typeof inner === 'bigint') return inner.toString();
+  if (inner instanceof Map) return Object.fromEntries(inner);
+  if (inner instanceof Set) return [...inner];
+  if (ArrayBuffer.isView(inner) && !(inner instanceof DataView)) return Array.from(inner as unknown as ArrayLike<number>);
+  return inner;
 }

@@ -36,6 +36,8 @@ export interface StoreRefusal {
 export interface DocumentStore extends KeyValueStore {
   /** False for a store opened to keep whole texts only (a baseline for the benchmark). */
   readonly keepsChunks: boolean;
+  /** Every key holding a whole text (the side copies of damaged documents among them). */
+  keys(): readonly string[];
   /** Whether chunks are stored for the key; known before their contents have loaded. */
   hasChunks(key: string): boolean;
   /** Whether the contents of every chunk are in memory, so takeChunks may be called. */

@@ -1,4 +1,5 @@
 import { noteLanding, type DocumentStore, type LoadedChunk, type StoreRefusal, type StoreWrite } from './keyValueStore';
+import { StorageFailedError, type StorageWatch } from './storageFailure';
 
 /** What has landed: the texts, and each list's chunks by number. */
 export interface MemoryDisk {
@@ -24,7 +25,7 @@ function quotaError(): DOMException {
  * transaction landing on a later task, one after another. It can refuse a write at once (the
  * commit throws) or when it would land (undone, as a full disk does), and hold landings back.
  */
-export class MemoryDocumentStore implements DocumentStore {
+export class MemoryDocumentStore implements DocumentStore, StorageWatch {
   readonly keepsChunks = true;
   /** Writes touching these keys are refused at once. */
   readonly failingKeys = new Set<string>();
@@ -41,6 +42,10 @@ export class MemoryDocumentStore implements DocumentStore {
   private nextId = 1;
   private held = false;
   private scheduled = false;
+  private failure: { readonly error: unknown } | undefined;
+  private readonly failureListeners = new Set<(error: unknown) => void>();
+  /** Set once the shell said a rescue file was saved. */
+  rescued = false;
 
   /** `initial` texts are on the disk already, as an older layout or another test left them. */
   constructor(initial?: Readonly<Record<string, string>>, disk?: MemoryDisk) {
@@ -59,6 +64,10 @@ export class MemoryDocumentStore implements DocumentStore {
 
   getItem(key: string): string | null {
     return this.texts.get(key) ?? null;
+  }
+
+  keys(): readonly string[] {
+    return [...this.texts.keys()];
   }
 
   hasChunks(key: string): boolean {
@@ -90,6 +99,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   commit(writes: readonly StoreWrite[], undo?: () => void): { readonly transaction: number; readonly landed: Promise<void> } {
+    if (this.failure) throw new StorageFailedError(this.failure.error);
     if (writes.some((w) => this.failingKeys.has(w.key))) throw quotaError();
     const steps: Array<() => void> = undo ? [undo] : [];
     for (const write of writes) steps.push(this.applyTo(this.texts, this.chunks, write));
@@ -164,7 +174,32 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.onRefused(listener);
   }
 
+  failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  listsUnread(): boolean {
+    return false;
+  }
+
+  onFailed(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  markRescued(): void {
+    this.rescued = true;
+  }
+
   // ---- for tests ----
+
+  /** The store is gone, as when the browser closes the connection: what is queued is refused, nothing more is taken. */
+  fail(error: unknown = new DOMException('The database connection is closing.', 'InvalidStateError')): void {
+    if (this.queue.length > 0) this.refuse(error);
+    if (this.failure) return;
+    this.failure = { error };
+    for (const listener of this.failureListeners) listener(error);
+  }
 
   /** Landings wait until release(), as a slow disk keeps them. */
   hold(): void {

@@ -7,3 +7,14 @@ export async function requestPersistentStorage(): Promise<boolean> {
     return false;
   }
 }
+
+/** Bytes the origin may still use, by the browser's estimate; undefined where it gives none. */
+export async function storageLeft(): Promise<number | undefined> {
+  try {
+    const estimate = await navigator.storage?.estimate?.();
+    if (!estimate || estimate.quota === undefined || estimate.usage === undefined) return undefined;
+    return estimate.quota - estimate.usage;
+  } catch {
+    return undefined;
+  }
+}

@@ -29,6 +29,7 @@ export function registerAppWorker(log: DiagnosticLog): AppInstall {
     : undefined;
   return {
     secureContext,
+    address: window.location.origin,
     onUpdateReady(listener) {
       listeners.add(listener);
       if (ready) listener();

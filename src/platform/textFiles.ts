@@ -3,6 +3,28 @@ export interface TextFiles {
   save(name: string, mediaType: string, text: string): void;
   /** A picked file read whole as UTF-8 text. */
   readText(file: Blob): Promise<string>;
+  /**
+   * Hands the text as a file to the system's share sheet; absent where the browser cannot share
+   * files. Resolves true once shared, false when the operator closed the sheet.
+   */
+  share?(name: string, mediaType: string, text: string): Promise<boolean>;
+}
+
+type FileSharing = Navigator & { canShare?: (data: ShareData) => boolean };
+
+function shareOf(nav: FileSharing | undefined): TextFiles['share'] {
+  if (!nav?.share || !nav.canShare || typeof File === 'undefined') return undefined;
+  const probe = new File([''], 'probe.json', { type: 'application/json' });
+  if (!nav.canShare({ files: [probe] })) return undefined;
+  return async (name, mediaType, text) => {
+    try {
+      await nav.share({ files: [new File([text], name, { type: mediaType })], title: name });
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+  };
 }
 
 export const browserTextFiles: TextFiles = {
@@ -22,6 +44,7 @@ export const browserTextFiles: TextFiles = {
     }
   },
   readText: (file) => file.text(),
+  share: shareOf(typeof navigator === 'undefined' ? undefined : navigator),
 };
 
 export interface SavedFile {

@@ -20,6 +20,7 @@ export {
 export { priceReading, twoAxisRate, type MilkReading, type PricedReading } from './priceReading';
 export {
   clrConstantsOf,
+  entryReadings,
   DEFAULT_CLR_CONSTANT,
   DEFAULT_CLR_FAT_FACTOR,
   methodNeedsSnf,
@@ -27,4 +28,7 @@ export {
   readingModeOf,
   snfFromClr,
   type ClrConstants,
+  type EntryReadings,
 } from './readings';
+export { isRateDate, versionEnd, versionInForce, withVersion, type RateHistory, type RateVersion } from './versions';
+export { fatChartCsv, fatSnfChartCsv, readChartFile, type ChartFile, type ChartFileProblem } from './chartCsv';

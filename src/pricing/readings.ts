@@ -48,3 +48,22 @@ export function snfFromClr(clr: number, fat: number, constants: ClrConstants): n
   const hundredths = divideRounded(units, 1_000_000);
   return roundTo(hundredths / 100, 2);
 }
+
+/** What an entry records of its second reading and what it is priced on. */
+export interface EntryReadings {
+  /** Absent for a fat-only reading, NaN while the SNF or CLR field holds no number. */
+  readonly snf?: number;
+  readonly clr?: number;
+}
+
+/**
+ * The SNF (and CLR) of a delivery under the animal's reading mode, from the fat and the second figure
+ * typed: under fat + CLR the SNF is worked out with the dairy's constants, under fat + SNF it is the
+ * figure itself, under fat only there is none.
+ */
+export function entryReadings(settings: RateSettings | undefined, fat: number, second: number): EntryReadings {
+  const mode = readingModeOf(settings);
+  if (mode === 'fat-snf') return { snf: second };
+  if (mode === 'fat-clr') return { clr: second, snf: snfFromClr(second, fat, clrConstantsOf(settings)) };
+  return {};
+}

@@ -1,14 +1,18 @@
 import { inLang, type Lang, type Translator } from '../dictionary';
-import { money, toFixedText } from '../numbers';
+import { money, shortest, toFixedText } from '../numbers';
 import type { PrintReportData } from './types';
 import { animalLabel } from '../ui/animalLabel';
 import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture, shiftLetter } from './parts';
-import { ANIMAL, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING } from './texts';
+import { ANIMAL, CLR, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING, SNF, TRACE_HEAD } from './texts';
 
 export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
   const cur = data.currency;
   const total = data.summary.total;
+  // The columns of a day read for fat alone stay as they always were.
+  const withSnf = data.entries.some((e) => e.snf !== undefined);
+  const withClr = data.entries.some((e) => e.clr !== undefined);
+  const columns = 8 + (withSnf ? 1 : 0) + (withClr ? 1 : 0);
   return (
     <div className="doc-a4" data-doc="report">
       <header className="doc-a4-header">
@@ -37,6 +41,8 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
             <th>{inLang(lang, ANIMAL)}</th>
             <th>{t('weightLiters')}</th>
             <th>{t('fatPct')}</th>
+            {withClr && <th>{inLang(lang, CLR)}</th>}
+            {withSnf && <th>{inLang(lang, SNF)}</th>}
             <th>{t('ratePerLiter')}</th>
             <th className="num">{t('netAmount')}</th>
           </tr>
@@ -44,7 +50,7 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
         <tbody>
           {data.entries.length === 0 ? (
             <tr>
-              <td colSpan={8} className="doc-empty">
+              <td colSpan={columns} className="doc-empty">
                 {t('noEntries')}
               </td>
             </tr>
@@ -57,6 +63,8 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
                 <td>{animalLabel(t, e.animalType)}</td>
                 <td>{toFixedText(e.weight, 1)} L</td>
                 <td>{toFixedText(e.fat, 1)}%</td>
+                {withClr && <td>{e.clr !== undefined ? shortest(e.clr) : '—'}</td>}
+                {withSnf && <td>{e.snf !== undefined ? `${toFixedText(e.snf, 2)}%` : '—'}</td>}
                 <td>{money(e.rate, cur)}</td>
                 <td className="num strong">{money(e.amount, cur)}</td>
               </tr>
@@ -64,6 +72,9 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
           )}
         </tbody>
       </table>
+      {data.traceHead && data.traceHead.count > 0 && (
+        <p className="doc-small doc-trace-head">{`${inLang(lang, TRACE_HEAD)} ${data.traceHead.count} · ${data.traceHead.hash.slice(0, 16)}`}</p>
+      )}
       <SignatureFooter
         text={inLang(lang, REPORT_FOOTER)}
         caption={t('checkedBy')}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { PrintArea, cssString, pageRule } from './PrintArea';
 import { shortLocalDate } from '../dates';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintDayBookData, PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import { wholesalerStatement } from '../store/dispatchStats';
+import { computeDayBook } from '../store/dayBook';
 import { langProps, makeServices, renderWithServices } from '../test/renderWithServices';
 import { T0, entryRecord, paymentRecord } from '../test/fixtures';
 import { buildLedgerEvents, summarizeDay, type LedgerEvent } from '../store/summaries';
@@ -70,6 +72,8 @@ interface Slots {
   receipt?: PrintReceiptData;
   ledger?: PrintLedgerData;
   report?: PrintReportData;
+  dayBook?: PrintDayBookData;
+  wholesaler?: PrintWholesalerData;
   lastSlot?: PrintSlot | null;
   lang?: Lang;
 }
@@ -84,6 +88,8 @@ function renderArea(slots: Slots) {
       receipt={slots.receipt ?? null}
       ledger={slots.ledger ?? null}
       report={slots.report ?? null}
+      dayBook={slots.dayBook ?? null}
+      wholesaler={slots.wholesaler ?? null}
       lastSlot={lastSlot}
     />,
     services,
@@ -289,6 +295,57 @@ describe('A4 statement', () => {
   });
 });
 
+describe('a buyer\'s statement', () => {
+  // Milk worth 450 sold, 200 received: the stored balance is -250, the buyer owes 250.
+  const buyer = (over: Partial<PrintLedgerData> = {}) =>
+    ledgerData({
+      buyer: true,
+      balance: -250,
+      events: buildLedgerEvents('c_1', [entryRecord({ id: 'e_1', date: '2026-12-28', amount: 450, type: 'sale' })], [paymentRecord({ id: 'p_1', date: '2026-12-29', amount: 200 })]),
+      ...over,
+    });
+
+  it('is titled for a buyer and reads what is due with one sign and colour in its boxes and rows', () => {
+    const { doc, style } = renderArea({ ledger: buyer() });
+    const d = within(doc!);
+    expect(d.getByText('BUYER ACCOUNT STATEMENT')).toBeInTheDocument();
+    expect(style).toContain('BUYER ACCOUNT STATEMENT · Lalita Devi');
+    expect(d.getByText('Account Status').nextSibling).toHaveTextContent('Due from buyer');
+    expect(d.getByText('Account Status').nextSibling).toHaveClass('tone-danger');
+    expect(Array.from(doc!.querySelectorAll('th')).map((th) => th.textContent)).toEqual([
+      'Date',
+      'Transaction Details',
+      'Debit (Paid -)',
+      'Credit (Milk +)',
+      'Due from buyer',
+    ]);
+    expect(rowsOf(doc).map((r) => r.slice(2))).toEqual([
+      ['₹450.00', '-', '₹450.00'],
+      ['-', '₹200.00', '₹250.00'],
+    ]);
+    const balances = Array.from(doc!.querySelectorAll('tbody tr td:last-child'));
+    expect(balances.every((td) => td.classList.contains('tone-danger'))).toBe(true);
+    expect(doc!.querySelector('.doc-boxes')).toHaveTextContent('Due from buyer₹250.00');
+  });
+
+  it.each<[Lang, number, string, string]>([
+    ['hi', -250, 'ग्राहक खाता विवरण', 'ग्राहक से बकाया'],
+    ['en', 50, 'BUYER ACCOUNT STATEMENT', 'Advance from buyer'],
+  ])('in %s with a stored balance of %s: titled %s, its box %s', (lang, balance, title, caption) => {
+    const { doc } = renderArea({ ledger: buyer({ balance }), lang });
+    const d = within(doc!);
+    expect(d.getByText(title)).toBeInTheDocument();
+    expect(doc!.querySelector('.doc-boxes')).toHaveTextContent(`${caption}₹${Math.abs(balance).toFixed(2)}`);
+  });
+
+  it('prints the pocket slip\'s balance as what is due, in red while owing', () => {
+    const { doc } = renderArea({ ledger: buyer({ printType: 'pocket' }) });
+    const total = doc!.querySelector('.doc-total')!;
+    expect(total).toHaveTextContent('Due from buyer:₹250.00');
+    expect(total).toHaveClass('tone-danger');
+  });
+});
+
 describe('pocket statement', () => {
   const pocket = (over: Partial<PrintLedgerData> = {}) => ledgerData({ printType: 'pocket', ...over });
 
@@ -377,6 +434,87 @@ describe('daily report', () => {
   });
 });
 
+describe('day book', () => {
+  const entries = [
+    entryRecord({ id: 'e_1', shift: 'morning', weight: 60, amount: 2700 }),
+    entryRecord({ id: 'e_2', shift: 'evening', weight: 40, amount: 1800 }),
+    entryRecord({ id: 'e_3', shift: 'evening', weight: 7, amount: 420, type: 'sale' }),
+  ];
+  const dayBook = (shipped: number): PrintDayBookData => ({
+    book: computeDayBook('2026-12-30', entries, [{ date: '2026-12-30', shift: 'evening', weight: shipped, amount: shipped * 52 }], 2),
+    dairyName: 'Ganga Dairy',
+    dairyAddress: 'Village Road, Anand',
+    dairyPhone: '9812345678',
+    logoPreset: 'cow',
+    currency: '₹',
+  });
+
+  it('prints on A4 like the daily report: header, boxes, a row per shift and the day, the flag and the footer', () => {
+    const { doc, style } = renderArea({ dayBook: dayBook(90), lastSlot: 'daybook' });
+    const d = within(doc!);
+    expect(style).toContain('size: A4');
+    expect(d.getByText('DAY BOOK')).toBeInTheDocument();
+    expect(d.getByText(/Collection Date:/)).toHaveTextContent('Collection Date: 2026-12-30');
+    expect(d.getByText('Bought from Farmers', { selector: '.doc-box-caption' }).nextSibling).toHaveTextContent('100.0 L');
+    expect(d.getByText('Difference (In hand or lost)').nextSibling).toHaveTextContent('3.0 L · 3.00%');
+    expect(d.getByTestId('daybook-flag')).toHaveTextContent('Shrinkage above 2.0% of the milk bought');
+    expect(rowsOf(doc)).toEqual([
+      ['Morning', '60.0 L₹2700.00', '0.0 L₹0.00', '0.0 L₹0.00', '60.0 L100.00%'],
+      ['Evening', '40.0 L₹1800.00', '7.0 L₹420.00', '90.0 L₹4680.00', '-57.0 L-142.50%'],
+      ['Whole Day', '100.0 L₹4500.00', '7.0 L₹420.00', '90.0 L₹4680.00', '3.0 L3.00%'],
+    ]);
+    expect(d.getByText('Day book of milk in and out. Powered by KELVRA.')).toBeInTheDocument();
+  });
+
+  it('prints no flag for an even day, and the Hindi labels', () => {
+    const { doc } = renderArea({ dayBook: dayBook(93), lastSlot: 'daybook', lang: 'hi' });
+    const d = within(doc!);
+    expect(d.queryByTestId('daybook-flag')).toBeNull();
+    expect(d.getByText('दैनिक दूध लेखा (डे बुक)')).toBeInTheDocument();
+    expect(d.getByText('अंतर (बचा या घटा)').nextSibling).toHaveTextContent('0.0 L · 0.00%');
+  });
+});
+
+describe('wholesaler statement', () => {
+  const shipment = { shift: 'morning', animalType: 'mixed', fat: 6, rate: 50, status: 'pending', wholesaler: 'Sabar Dairy' };
+  const data = (lang?: Lang): Slots => ({
+    lang,
+    lastSlot: 'wholesaler',
+    wholesaler: {
+      statement: wholesalerStatement('Sabar Dairy', [
+        { ...shipment, id: 'b_1', date: '2026-12-20', weight: 100, amount: 5000, paymentReceived: 5000, receipts: [{ id: 'r_1', date: '2026-12-21', amount: 5000, note: 'NEFT' }] },
+        { ...shipment, id: 'b_2', date: '2026-12-22', weight: 15.7, amount: 777.15, paymentReceived: 0 },
+      ]),
+      dairyName: 'Ganga Dairy',
+      dairyAddress: 'Village Road, Anand',
+      dairyPhone: '9812345678',
+      logoPreset: 'cow',
+      currency: '₹',
+    },
+  });
+
+  it('prints on A4: the boxes, a line per dispatch and receipt with the balance after it, and the footer', () => {
+    const { doc, style } = renderArea(data());
+    const d = within(doc!);
+    expect(style).toContain('size: A4');
+    expect(d.getByText('WHOLESALER ACCOUNT STATEMENT')).toBeInTheDocument();
+    expect(d.getByText('Sabar Dairy')).toBeInTheDocument();
+    expect(doc!.querySelector('.doc-boxes')).toHaveTextContent('Billed₹5777.15 · 115.7 LReceived₹5000.00Balance Due₹777.15');
+    expect(rowsOf(doc)).toEqual([
+      ['2026-12-20', 'Dispatch', '100.0 L', '₹5000.00', '-', '₹5000.00'],
+      ['2026-12-21', 'Money received (NEFT)', '-', '-', '₹5000.00', '₹0.00'],
+      ['2026-12-22', 'Dispatch', '15.7 L', '₹777.15', '-', '₹777.15'],
+    ]);
+    expect(d.getByText('Wholesaler statement generated via KELVRA.')).toBeInTheDocument();
+  });
+
+  it('prints the Hindi labels', () => {
+    const { doc } = renderArea(data('hi'));
+    expect(within(doc!).getByText('थोक खरीदार खाता विवरण')).toBeInTheDocument();
+    expect(rowsOf(doc)[1][1]).toBe('राशि प्राप्त (NEFT)');
+  });
+});
+
 describe('print area', () => {
   const all = { receipt: receiptData(), ledger: ledgerData(), report: reportData() };
 
@@ -430,5 +568,68 @@ describe('print area', () => {
     [3840, '58mm 1020mm'],
   ])('cuts the roll to the measured length of %i px', (px, size) => {
     expect(pageRule('roll', px)).toBe(`@page { size: ${size}; margin: 0; }`);
+  });
+});
+
+describe('entries read for SNF', () => {
+  it.each<[Lang, string[]]>([
+    ['en', ['Fat %:4.0%', 'CLR:28', 'SNF %:8.57%', 'Rate:₹45.13']],
+    ['hi', ['फैट %:4.0%', 'सीएलआर:28', 'एसएनएफ %:8.57%', 'दर (प्रति लीटर):₹45.13']],
+  ])('print the CLR and SNF under the fat on the slip, in %s', (lang, lines) => {
+    const { doc } = renderArea({ receipt: receiptData({ snf: 8.57, clr: 28 }), lang });
+    const printed = thermalLines(doc);
+    const at = printed.findIndex((l) => l.startsWith(lines[0]));
+    expect(printed.slice(at, at + 4)).toEqual(lines);
+  });
+
+  it('add SNF and CLR columns to the daily report, with a dash for an entry read for fat only', () => {
+    const entries = [
+      entryRecord({ id: 'e_1', weight: 10, fat: 4.5, snf: 8.57, clr: 28, rate: 41, amount: 410 }),
+      entryRecord({ id: 'e_2', weight: 5, fat: 4, rate: 45, amount: 225 }),
+    ];
+    const { doc } = renderArea({ report: reportData({ entries, summary: summarizeDay(entries) }), lang: 'hi' });
+    expect(Array.from(doc!.querySelectorAll('thead th')).map((th) => th.textContent)).toContain('एसएनएफ %');
+    expect(rowsOf(doc)).toEqual([
+      ['105', 'Lalita Devi', 'M', 'गाय', '10.0 L', '4.5%', '28', '8.57%', '₹41.00', '₹410.00'],
+      ['105', 'Lalita Devi', 'M', 'गाय', '5.0 L', '4.0%', '—', '—', '₹45.00', '₹225.00'],
+    ]);
+  });
+
+  it('name the SNF and CLR in the statement line', () => {
+    const [event] = buildLedgerEvents('c_1', [entryRecord({ weight: 10, fat: 4.5, snf: 8.57, clr: 28 })], []);
+    expect(event.description).toBe('M Shift Milk (10L @ 4.5% Fat, 8.57% SNF, CLR 28)');
+  });
+});
+
+describe('rate chart sheet', () => {
+  it('prints the chart on A4 with fat down, SNF across and a gap for a missing cell, in Hindi', () => {
+    const { services, clock } = makeServices();
+    const chart = {
+      animalType: 'cow',
+      from: '2027-01-01',
+      snfs: ['8.0', '8.5'],
+      rows: [
+        { fat: '4.5', rates: [38.5, 40] },
+        { fat: '5.0', rates: [41, null] },
+      ],
+      dairyName: 'Ganga Dairy',
+      dairyAddress: 'Village Road, Anand',
+      dairyPhone: '9812345678',
+      currency: '',
+    };
+    renderWithServices(
+      <PrintArea today={shortLocalDate(clock.now())} {...langProps('hi')} receipt={receiptData()} ledger={null} report={null} chart={chart} lastSlot="chart" />,
+      services,
+    );
+    const area = screen.getByTestId('print-area');
+    const doc = area.querySelector<HTMLElement>('[data-doc]');
+    expect(doc).toHaveAttribute('data-doc', 'rate-chart');
+    expect(area.querySelector('style')?.textContent).toContain('size: A4');
+    expect(within(doc!).getByText('लागू तिथि:', { exact: false })).toHaveTextContent('लागू तिथि: 2027-01-01');
+    expect(Array.from(doc!.querySelectorAll('thead th'), (th) => th.textContent)).toEqual(['फैट % ↓ / एसएनएफ % → (₹/L)', '8.0', '8.5']);
+    expect(rowsOf(doc)).toEqual([
+      ['4.5', '38.50', '40.00'],
+      ['5.0', '41.00', ''],
+    ]);
   });
 });

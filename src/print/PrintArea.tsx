@@ -1,10 +1,15 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from './types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
-import { COLLECTION_DATE, PAGE_OF } from './texts';
+import { DayBookReport } from './DayBookReport';
+import { WholesalerReport } from './WholesalerReport';
+import { RateChartSheet } from './RateChartSheet';
+import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, RATE_CHART_FROM, RATE_CHART_TITLE, WHOLESALER_TITLE } from './texts';
+import { A4Bill, A4Register, PocketBill, periodText } from './PeriodDocuments';
+import { BILL_TITLE, REGISTER_TITLE } from './periodTexts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -12,6 +17,13 @@ export interface PrintAreaProps {
   readonly receipt: PrintReceiptData | null;
   readonly ledger: PrintLedgerData | null;
   readonly report: PrintReportData | null;
+  /** Absent where no screen prints a day book. */
+  readonly dayBook?: PrintDayBookData | null;
+  readonly wholesaler?: PrintWholesalerData | null;
+  /** Absent where no screen prints a rate chart. */
+  readonly chart?: PrintChartData | null;
+  /** A farmer's period bill or the payout register; absent where the shell has none to give. */
+  readonly period?: PrintPeriodData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -60,7 +72,7 @@ export function pageRule(paper: Paper, heightPx: number, a4?: A4Margins): string
 type Chosen = { paper: Paper; doc: ReactNode; head?: string };
 
 function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
-  const { lang, t, receipt, ledger, report, lastSlot } = props;
+  const { lang, t, receipt, ledger, report, dayBook, wholesaler, chart, lastSlot } = props;
   // Only the document just handed over goes to paper: older slots would add stale pages.
   if (lastSlot === 'receipt' && receipt) {
     return { paper: 'roll', doc: <ThermalReceipt data={receipt} lang={lang} t={t} /> };
@@ -68,15 +80,38 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   if (lastSlot === 'ledger' && ledger) {
     const printType = ledger.printType ?? 'a4';
     if (printType === 'a4') {
-      const head = `${t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
+      const head = `${ledger.buyer ? inLang(lang, BUYER_LEDGER_TITLE) : t('ledgerTitle')} · ${ledger.customerName} · ${t('customerCode')}: ${ledger.customerCode}`;
       return { paper: 'a4', head, doc: <A4Statement data={ledger} lang={lang} t={t} today={today} /> };
     }
     if (printType === 'pocket') return { paper: 'roll', doc: <PocketStatement data={ledger} lang={lang} t={t} today={today} /> };
     return null;
   }
+  if (lastSlot === 'daybook' && dayBook) {
+    const head = `${inLang(lang, DAY_BOOK_TITLE)} · ${inLang(lang, COLLECTION_DATE)}: ${dayBook.book.date} · ${dayBook.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <DayBookReport data={dayBook} lang={lang} t={t} /> };
+  }
+  if (lastSlot === 'wholesaler' && wholesaler) {
+    const head = `${inLang(lang, WHOLESALER_TITLE)} · ${wholesaler.statement.wholesaler} · ${wholesaler.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <WholesalerReport data={wholesaler} lang={lang} t={t} /> };
+  }
+  const period = props.period;
+  if (lastSlot === 'period' && period) {
+    if (period.kind === 'register') {
+      const head = `${inLang(lang, REGISTER_TITLE)} · ${periodText(lang, period.register.period)} · ${period.dairyName || 'KELVRA'}`;
+      return { paper: 'a4', head, doc: <A4Register data={period} lang={lang} t={t} /> };
+    }
+    if (period.printType === 'pocket') return { paper: 'roll', doc: <PocketBill data={period} lang={lang} t={t} /> };
+    const { customer } = period.bill;
+    const head = `${inLang(lang, BILL_TITLE)} · ${customer.name} · ${t('customerCode')}: ${customer.code} · ${periodText(lang, period.bill.period)}`;
+    return { paper: 'a4', head, doc: <A4Bill data={period} lang={lang} t={t} /> };
+  }
   if (lastSlot === 'report' && report) {
     const head = `${t('reportTitle')} · ${inLang(lang, COLLECTION_DATE)}: ${report.date} · ${report.dairyName || 'KELVRA'}`;
     return { paper: 'a4', head, doc: <DailyReport data={report} lang={lang} t={t} /> };
+  }
+  if (lastSlot === 'chart' && chart) {
+    const head = `${inLang(lang, RATE_CHART_TITLE)} · ${t(chart.animalType === 'cow' ? 'cow' : 'buffalo')} · ${inLang(lang, RATE_CHART_FROM)}: ${chart.from}`;
+    return { paper: 'a4', head, doc: <RateChartSheet data={chart} lang={lang} t={t} /> };
   }
   return null;
 }
@@ -93,10 +128,10 @@ export const PrintArea = memo(function PrintArea(props: PrintAreaProps) {
   const [heightPx, setHeightPx] = useState(0);
 
   // The print area is laid out off screen, so the roll's length is known before the print starts.
-  const { receipt, ledger, lang } = props;
+  const { receipt, ledger, period, lang } = props;
   useLayoutEffect(() => {
     if (paper === 'roll') setHeightPx(docRef.current?.offsetHeight ?? 0);
-  }, [paper, receipt, ledger, lang, today]);
+  }, [paper, receipt, ledger, period, lang, today]);
 
   return (
     <div className="print-area" data-testid="print-area" aria-hidden>

@@ -1,9 +1,9 @@
 import { inLang, type Lang, type Translator } from '../dictionary';
-import { money, toFixedText } from '../numbers';
+import { money, shortest, toFixedText } from '../numbers';
 import type { PrintReceiptData } from './types';
 import { animalLabel } from '../ui/animalLabel';
 import { DetailRow, Separator, ThermalHead, dairyPicture, shiftLetter } from './parts';
-import { CUSTOMER, RECEIPT_FOOTER, SALE_TOTAL, THANK_YOU } from './texts';
+import { CHECK_CODE, CLR, CUSTOMER, RECEIPT_FOOTER, SALE_TOTAL, SNF, THANK_YOU } from './texts';
 
 export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
@@ -20,6 +20,8 @@ export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang
       <DetailRow label={t('animalType')} value={animalLabel(t, data.animalType)} />
       <DetailRow label={t('weightLiters')} value={`${toFixedText(data.weight, 1)} L`} />
       <DetailRow label={t('fatPct')} value={`${toFixedText(data.fat, 1)}%`} />
+      {data.clr !== undefined && <DetailRow label={inLang(lang, CLR)} value={shortest(data.clr)} />}
+      {data.snf !== undefined && <DetailRow label={inLang(lang, SNF)} value={`${toFixedText(data.snf, 2)}%`} />}
       <DetailRow label={t('ratePerLiter')} value={money(data.rate, data.currency)} />
       <Separator />
       <DetailRow
@@ -27,6 +29,7 @@ export function ThermalReceipt({ data, lang, t }: { data: PrintReceiptData; lang
         label={sale ? inLang(lang, SALE_TOTAL) : t('amountPayable')}
         value={money(data.amount, data.currency)}
       />
+      {data.checkCode && <DetailRow label={inLang(lang, CHECK_CODE)} value={data.checkCode} />}
       <Separator />
       <div className="doc-small">{inLang(lang, RECEIPT_FOOTER)}</div>
       <div>{inLang(lang, THANK_YOU)}</div>

@@ -1,7 +1,9 @@
 import type { MilkEntry } from '../store/types';
-import type { DailySummary, LedgerEvent } from '../store/summaries';
+import type { DailySummary, DayBook, LedgerEvent, PayoutRegister, PeriodBill, WholesalerStatement } from '../store/summaries';
 
 export interface PrintReceiptData extends MilkEntry {
+  /** Printed so the farmer can have the entry looked up again. */
+  readonly checkCode?: string;
   readonly dairyName: string;
   readonly address: string;
   readonly phone: string;
@@ -15,6 +17,8 @@ export interface PrintLedgerData {
   readonly customerCode: string;
   readonly phone: string;
   readonly balance: number;
+  /** A buyer's statement: titled for a buyer, its balance read as what the buyer owes. */
+  readonly buyer?: boolean;
   readonly currency: string;
   readonly events: readonly LedgerEvent[];
   readonly dairyName: string;
@@ -35,7 +39,68 @@ export interface PrintReportData {
   readonly logoPreset: string;
   readonly logoCustom?: string;
   readonly currency: string;
+  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
+  readonly traceHead?: { readonly count: number; readonly hash: string };
 }
 
+export interface PrintDayBookData {
+  readonly book: DayBook;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
+export interface PrintWholesalerData {
+  readonly statement: WholesalerStatement;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
+/** A rate chart for the notice board, as it stands on the rates screen. */
+export interface PrintChartData {
+  readonly animalType: string;
+  /** The date the rates apply from, as the screen gives it. */
+  readonly from: string;
+  /** The SNF keys across; null for a chart by fat alone. */
+  readonly snfs: readonly string[] | null;
+  /** One row per fat key, ascending, a rate per SNF column (null: a missing cell), or the one rate. */
+  readonly rows: ReadonlyArray<{ readonly fat: string; readonly rates: ReadonlyArray<number | null> }>;
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly currency: string;
+}
+
+/** The dairy's letterhead on a bill or register. */
+interface PrintDairy {
+  readonly dairyName: string;
+  readonly dairyAddress: string;
+  readonly dairyPhone: string;
+  readonly logoPreset: string;
+  readonly logoCustom?: string;
+  readonly currency: string;
+}
+
+export interface PrintBillData extends PrintDairy {
+  readonly kind: 'bill';
+  readonly bill: PeriodBill;
+  readonly printType: 'a4' | 'pocket';
+}
+
+export interface PrintRegisterData extends PrintDairy {
+  readonly kind: 'register';
+  readonly register: PayoutRegister;
+}
+
+/** A farmer's bill or the payout register of a billing period. */
+export type PrintPeriodData = PrintBillData | PrintRegisterData;
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler' | 'chart' | 'period';

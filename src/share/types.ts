@@ -19,3 +19,4 @@ export interface DailyFigures {
   readonly evening: ShiftFigures;
   readonly total: ShiftFigures;
 }
+

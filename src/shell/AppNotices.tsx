@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { X } from 'lucide-react';
 import { inLang, type Lang } from '../dictionary';
 import type { AppInstall } from '../platform/appInstall';
-import { CLOSE_NOTICE, NOT_SECURE, RELOAD, UPDATE_READY } from './texts';
+import { CLOSE_NOTICE, RELOAD, UPDATE_READY, notSecure } from './texts';
 import './notices.css';
 
 /**
@@ -28,7 +28,7 @@ export function AppNotices({ lang, install }: { lang: Lang; install: AppInstall 
       )}
       {showInsecure && (
         <div className="app-notice not-secure" role="note">
-          <span className="app-notice-text">{inLang(lang, NOT_SECURE)}</span>
+          <span className="app-notice-text">{inLang(lang, notSecure(install.address))}</span>
           <button type="button" className="app-notice-close" aria-label={inLang(lang, CLOSE_NOTICE)} onClick={() => setInsecureClosed(true)}>
             <X size={18} aria-hidden />
           </button>

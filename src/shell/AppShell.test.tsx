@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppShell } from './AppShell';
-import { makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
+import { landWrites, makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
 import { DEFAULT_PROFILE } from '../store/types';
+import { NAME, UPDATE_PROFILE } from '../screens/settings/texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,6 +81,16 @@ describe('AppShell', () => {
     expect(sidebar().getByRole('button', { name: 'दूध संकलन' })).toBeInTheDocument();
   });
 
+  it('shows a saved dairy name in the sidebar at once', async () => {
+    const env = await loggedInShell();
+    fireEvent.click(sidebar().getByRole('button', { name: 'Settings Panel' }));
+    fireEvent.change(screen.getByLabelText(NAME), { target: { value: 'Yamuna Dairy' } });
+    fireEvent.submit(screen.getByRole('button', { name: UPDATE_PROFILE }).closest('form')!);
+    await act(() => landWrites(env.kv));
+    expect(toastTexts()).toContain('Dairy settings saved successfully!');
+    expect(screen.getByTestId('sidebar')).toHaveTextContent('Yamuna Dairy');
+  });
+
   it('reads a stored theme other than light as dark', () => {
     const env = makeServices({ ghevora_theme: 'solarized' });
     renderWithServices(<AppShell />, env.services);
@@ -103,5 +114,52 @@ describe('AppShell', () => {
       await vi.advanceTimersByTimeAsync(4000);
     });
     expect(screen.queryAllByRole('status')).toHaveLength(0);
+  });
+});
+
+describe('a write the disk refuses after the save returned', () => {
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  async function counterWithOneFarmer() {
+    const env = await loggedInShell();
+    env.store.addCustomer({ code: '105', name: 'Lalita Devi', phone: '98765 43210', animalType: 'cow', type: 'farmer', address: '' });
+    env.store.addCustomer({ code: '106', name: 'Meena', phone: '98765 43211', animalType: 'cow', type: 'farmer', address: '' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    fireEvent.click(sidebar().getByRole('button', { name: 'Milk Entry' }));
+    return env;
+  }
+  const pickAndFill = (code: string, weight: string, fat: string) => {
+    fireEvent.change(screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' }), { target: { value: code } });
+    fireEvent.click(within(screen.getByRole('listbox')).getAllByRole('option').find((o) => o.textContent!.startsWith(`${code} - `))!);
+    fireEvent.change(field('Weight (Liters)'), { target: { value: weight } });
+    fireEvent.change(field('Fat %'), { target: { value: fat } });
+  };
+
+  it.each([
+    ['the entry itself', 'ghevora_entries'],
+    ['a write of the receipt tray', 'kelvra_receipt_tray'],
+  ])('%s: only what it changed goes back; the half-typed next entry and the chosen date stay', async (_name, key) => {
+    const env = await counterWithOneFarmer();
+    fireEvent.change(field('Date'), { target: { value: '2026-12-29' } });
+    env.kv.hold();
+    if (key === 'ghevora_entries') {
+      env.kv.failingAtLanding.add(key);
+      pickAndFill('105', '22.222', '4');
+      fireEvent.submit(screen.getByRole('form', { name: 'Record New Entry' }));
+    } else {
+      env.kv.failingAtLanding.add(key);
+      env.kv.setItem(key, '[]');
+    }
+    pickAndFill('106', '8.5', '');
+    await act(async () => {
+      env.kv.release();
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect([field('Weight (Liters)').value, field('Date').value]).toEqual(['8.5', '2026-12-29']);
+    expect(screen.getByRole('combobox', { name: 'Search Customer (Name or Code)' })).toHaveValue('106 - Meena');
+    expect(env.store.getEntries()).toEqual([]);
+    expect(screen.queryAllByRole('row').filter((r) => r.textContent?.includes('22.222'))).toEqual([]);
+    expect(toastTexts().some((t) => t?.includes(key === 'ghevora_entries' ? 'Not saved' : 'refused to store the last change'))).toBe(true);
   });
 });

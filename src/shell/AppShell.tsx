@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
 import { inLang, makeTranslator, type Lang } from '../dictionary';
-import { useToasts } from './useToasts';
+import { createToastStore } from './useToasts';
 import { ToastList } from './ToastList';
 import { Splash } from './Splash';
 import { MobileBottomBar, MobileHeader, Sidebar, type NavProps } from './Navigation';
@@ -9,15 +9,17 @@ import type { DispatchPrefill, SettingsSubTab, TabId } from './types';
 import { LANGUAGE_SWITCHED, LOCKED, STORAGE_LOST, damagedData, themeSwitched } from './texts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNotices } from './AppNotices';
+import { StorageRescue } from './StorageRescue';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import { NoticeDialog } from './NoticeDialog';
+import { TraceNotice } from './TraceNotice';
 import { useAnnouncement } from './useAnnouncement';
 import type { DamagedDocument } from '../store/DataStore';
-import { ShellKeys } from '../store/types';
+import { DEVICE_KEYS, type Theme } from '../store/deviceKeys';
+import { isListKey } from '../store/records';
 import { applyThemeClass } from '../platform/document';
-import type { PrintLedgerData, PrintReceiptData, PrintReportData, PrintSlot } from '../print/types';
-import { PrintArea } from '../print/PrintArea';
-import { shortLocalDate } from '../dates';
+import { ShellPrintArea } from './ShellPrintArea';
+import { createPrintSlotStore } from '../print/printSlots';
 import { AccountScreens } from '../screens/account/AccountScreens';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
@@ -26,23 +28,22 @@ import { BulkDispatchScreen } from '../screens/dispatch/BulkDispatchScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 
 export const SPLASH_MS = 2700;
-type Theme = 'dark' | 'light';
 
 export function AppShell() {
   const services = useServices();
-  const { store, kv, clock, opener, makerSite } = services;
-  const { toasts, toast, dismiss } = useToasts(clock);
+  const { store, deviceKeys, clock, opener, makerSite } = services;
+  // One per shell; its toast function never changes, so the screens handed it are not redrawn for it.
+  const [toasts] = useState(() => createToastStore(clock));
+  const toast = toasts.toast;
 
   const [authenticated, setAuthenticated] = useState(false);
   const { notice, askAfterLogin, askOnReload, acknowledge } = useAnnouncement(authenticated);
   const [activeTab, setActiveTab] = useState<TabId>('dashboard');
   const [subTab, setSubTab] = useState<SettingsSubTab>('profile');
-  const [lang, setLang] = useState<Lang>(() => (kv.getItem(ShellKeys.LANG) === 'hi' ? 'hi' : 'en'));
+  const [lang, setLang] = useState<Lang>(() => deviceKeys.get(DEVICE_KEYS.lang) ?? 'en');
   const [splash, setSplash] = useState(true);
-  const [receipt, setReceipt] = useState<PrintReceiptData | null>(null);
-  const [ledger, setLedger] = useState<PrintLedgerData | null>(null);
-  const [report, setReport] = useState<PrintReportData | null>(null);
-  const [lastSlot, setLastSlot] = useState<PrintSlot | null>(null);
+  // Handing a document to the print area redraws that area alone.
+  const [printSlots] = useState(createPrintSlotStore);
   const [dispatchPrefill, setDispatchPrefill] = useState<DispatchPrefill | null>(null);
   // Each showing of the gate makes the account screens anew.
   const [gateKey, setGateKey] = useState(0);
@@ -52,10 +53,10 @@ export function AppShell() {
   const damaged = useRef<readonly DamagedDocument[]>([]);
   const prepareStore = useCallback((): Theme => {
     damaged.current = store.init();
-    const stored: Theme = kv.getItem(ShellKeys.THEME) === 'light' ? 'light' : 'dark';
+    const stored = deviceKeys.get(DEVICE_KEYS.theme) ?? 'dark';
     applyThemeClass(stored);
     return stored;
-  }, [store, kv]);
+  }, [store, deviceKeys]);
   // The first run happens before anything is drawn, so the account screens read an initialised store.
   const [theme, setTheme] = useState<Theme>(prepareStore);
 
@@ -64,7 +65,8 @@ export function AppShell() {
     splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
   }, []);
   useEffect(() => restartSplashTimer(), [restartSplashTimer]);
-  // A refused write was undone in the store too: the screen is made anew from what is stored.
+  // A refused write was undone in the store too. The screens that keep lists read them again
+  // themselves, keeping their forms; only the dashboard, which holds no input, is drawn anew.
   const [storeEpoch, setStoreEpoch] = useState(0);
   useEffect(
     () =>
@@ -76,6 +78,10 @@ export function AppShell() {
     [services, toast],
   );
 
+  // The shell shows the dairy's name and logo; a toast no longer redraws it, so a saved profile does.
+  const [, setShownProfile] = useState(() => store.getProfile());
+  useEffect(() => store.onChange(() => setShownProfile(store.getProfile())), [store]);
+
   const startupRun = useCallback(() => {
     setTheme(prepareStore());
     setAuthenticated(false);
@@ -85,17 +91,9 @@ export function AppShell() {
 
   const t = useMemo(() => makeTranslator(lang), [lang]);
 
-  const writeChoice = (key: string, value: string) => {
-    try {
-      kv.setItem(key, value);
-    } catch (error) {
-      services.log.error(`Error writing key ${key}`, error);
-    }
-  };
-
   const switchTheme = () => {
     const next: Theme = theme === 'dark' ? 'light' : 'dark';
-    writeChoice(ShellKeys.THEME, next);
+    deviceKeys.set(DEVICE_KEYS.theme, next);
     setTheme(next);
     applyThemeClass(next);
     toast(inLang(lang, themeSwitched(next)), 'info');
@@ -103,7 +101,7 @@ export function AppShell() {
 
   const switchLanguage = () => {
     const next: Lang = lang === 'en' ? 'hi' : 'en';
-    writeChoice(ShellKeys.LANG, next);
+    deviceKeys.set(DEVICE_KEYS.lang, next);
     setLang(next);
     toast(inLang(next, LANGUAGE_SWITCHED), 'success');
   };
@@ -128,14 +126,22 @@ export function AppShell() {
     damaged.current = [...damaged.current, ...store.readLists()];
     setAuthenticated(true);
     askAfterLogin();
-    setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, kv));
-    if (damaged.current.length > 0) toast(inLang(lang, damagedData(damaged.current.map((d) => d.key))), 'danger');
+    setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, deviceKeys));
+    const found = damaged.current;
+    const dropped = found.reduce((n, d) => n + d.dropped, 0);
+    if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable && isListKey(d.key)))), 'danger');
     damaged.current = [];
   };
 
-  const setPrintReceiptData = useCallback((d: PrintReceiptData) => (setReceipt(d), setLastSlot('receipt')), []);
-  const setPrintLedgerData = useCallback((d: PrintLedgerData) => (setLedger(d), setLastSlot('ledger')), []);
-  const setPrintReportData = useCallback((d: PrintReportData) => (setReport(d), setLastSlot('report')), []);
+  const {
+    setReceipt: setPrintReceiptData,
+    setLedger: setPrintLedgerData,
+    setReport: setPrintReportData,
+    setDayBook: setPrintDayBookData,
+    setWholesaler: setPrintWholesalerData,
+    setChart: setPrintChartData,
+    setPeriod: setPrintPeriodData,
+  } = printSlots;
 
   if (!authenticated) {
     return (
@@ -144,7 +150,8 @@ export function AppShell() {
           <AccountScreens key={gateKey} onAuthSuccess={enterFrame} toast={toast} lang={lang} t={t} />
         </ErrorBoundary>
         <AppNotices lang={lang} install={services.install} />
-        <ToastList toasts={toasts} onClose={dismiss} />
+        <StorageRescue lang={lang} />
+        <ToastList store={toasts} />
       </>
     );
   }
@@ -186,20 +193,44 @@ export function AppShell() {
       );
       break;
     case 'customers':
-      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} lang={lang} t={t} />;
+      screen = <LedgerScreen toast={toast} setPrintLedgerData={setPrintLedgerData} setPrintPeriodData={setPrintPeriodData} lang={lang} t={t} />;
       break;
     case 'bulk':
       screen = (
-        <BulkDispatchScreen toast={toast} dispatchPrefill={dispatchPrefill} setDispatchPrefill={setDispatchPrefill} lang={lang} t={t} />
+        <BulkDispatchScreen
+          toast={toast}
+          dispatchPrefill={dispatchPrefill}
+          setDispatchPrefill={setDispatchPrefill}
+          setPrintWholesalerData={setPrintWholesalerData}
+          lang={lang}
+          t={t}
+        />
       );
       break;
     case 'settings':
       screen = (
-        <SettingsScreen toast={toast} reloadApp={reloadApp} lang={lang} t={t} activeSubTab={subTab} setActiveSubTab={setSubTab} />
+        <SettingsScreen
+          toast={toast}
+          reloadApp={reloadApp}
+          lang={lang}
+          t={t}
+          activeSubTab={subTab}
+          setActiveSubTab={setSubTab}
+          setPrintChartData={setPrintChartData}
+        />
       );
       break;
     default:
-      screen = <DashboardScreen setActiveTab={setActiveTab} setActiveSubTab={setSubTab} lang={lang} t={t} />;
+      screen = (
+        <DashboardScreen
+          setActiveTab={setActiveTab}
+          setActiveSubTab={setSubTab}
+          toast={toast}
+          setPrintDayBookData={setPrintDayBookData}
+          lang={lang}
+          t={t}
+        />
+      );
   }
 
   return (
@@ -208,10 +239,11 @@ export function AppShell() {
       {splash && <Splash lang={lang} logoSrc={customLogo ?? '/kelvra_logo.png'} />}
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
-      <main className="main-content" key={`${activeTab}.${storeEpoch}`}>
+      <main className="main-content" key={activeTab === 'dashboard' ? `dashboard.${storeEpoch}` : activeTab}>
         {newDeviceHint && (
           <NewDeviceHint
             lang={lang}
+            address={services.install.address}
             onRestore={() => {
               setNewDeviceHint(false);
               nav.onSettings('backup');
@@ -224,9 +256,11 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
-      <PrintArea lang={lang} t={t} receipt={receipt} ledger={ledger} report={report} lastSlot={lastSlot} today={shortLocalDate(clock.now())} />
+      <ShellPrintArea slots={printSlots} clock={clock} lang={lang} t={t} />
       <AppNotices lang={lang} install={services.install} />
-      <ToastList toasts={toasts} onClose={dismiss} />
+      <TraceNotice store={store} log={services.log} lang={lang} />
+      <StorageRescue lang={lang} />
+      <ToastList store={toasts} />
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+import { useServices } from './services';
 import type { Printer } from '../platform/printer';
 import { inLang, type Lang } from '../dictionary';
 import { STORE_WRITE_FAILED, type ToastFn } from './types';
@@ -97,4 +99,17 @@ export function notSavedMessage(record: unknown): string {
     what = `the dispatch of ${shortest(n('weight'))} L, amount ${toFixedText(n('amount'), 2)}`;
   }
   return `Not saved: the device refused to store ${what}. Free some space, then record it again.`;
+}
+
+/**
+ * Calls `reread` after the device store undid a refused write, so a screen that keeps lists shows
+ * what is stored again while its forms, its date and what is half typed stay as they are.
+ */
+export function useRereadAfterRefusal(reread: () => void): void {
+  const { onStorageFailure } = useServices();
+  const latest = useRef(reread);
+  useEffect(() => {
+    latest.current = reread;
+  });
+  useEffect(() => onStorageFailure?.(() => latest.current()), [onStorageFailure]);
 }

@@ -1,8 +1,7 @@
-import { getAction } from '../cloud/kelvraCloud';
+import { kelvraCloud } from '../cloud/kelvraCloud';
 import type { HttpClient } from '../platform/http';
-import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
-import { ShellKeys } from '../store/types';
+import { DEVICE_KEYS, type DeviceKeys } from '../store/deviceKeys';
 
 /** One announcement of the maker's service, as the dialog shows it. */
 export interface Notice {
@@ -33,27 +32,23 @@ export function noticeToShow(answer: unknown, lastSeen: string | null): Notice |
 export interface AnnouncementDeps {
   readonly http: HttpClient;
   readonly apiBase: string;
-  readonly kv: KeyValueStore;
+  readonly deviceKeys: DeviceKeys;
   readonly log: DiagnosticLog;
 }
 
 /** Asks the service; the acknowledgement is read when the answer is in, not when it was asked. */
-export async function fetchNotice({ http, apiBase, kv, log }: AnnouncementDeps): Promise<Notice | null> {
+export async function fetchNotice({ http, apiBase, deviceKeys, log }: AnnouncementDeps): Promise<Notice | null> {
   let answer: unknown;
   try {
-    answer = await getAction(http, apiBase, 'get_notifications');
+    answer = await kelvraCloud(http, apiBase).get('get_notifications');
   } catch (error) {
     log.warn(FEED_OFFLINE, error);
     return null;
   }
-  return noticeToShow(answer, kv.getItem(ShellKeys.LAST_SEEN_NOTICE));
+  return noticeToShow(answer, deviceKeys.get(DEVICE_KEYS.lastSeenNotice));
 }
 
-export function acknowledgeNotice(kv: KeyValueStore, log: DiagnosticLog, notice: Notice): void {
-  try {
-    kv.setItem(ShellKeys.LAST_SEEN_NOTICE, String(notice.id));
-  } catch (error) {
-    // Closed all the same: the operator read it, and it comes back at the next login at worst.
-    log.error(`Error writing key ${ShellKeys.LAST_SEEN_NOTICE}`, error);
-  }
+/** Closed even when the mark cannot be kept: the operator read it, and it comes back at the next login at worst. */
+export function acknowledgeNotice(keys: DeviceKeys, notice: Notice): void {
+  keys.set(DEVICE_KEYS.lastSeenNotice, String(notice.id));
 }

@@ -51,6 +51,7 @@ describe('the insecure-context notice', () => {
   ])('secure context %s: notice shown %s', (secureContext, shown) => {
     shell({ secureContext });
     expect(screen.queryByText(/Not a secure \(HTTPS\) connection/) !== null).toBe(shown);
+    if (shown) expect(screen.getByRole('note')).toHaveTextContent('always open it at the same one, this one being http://localhost:5173');
   });
 
   it('can be closed', () => {
@@ -67,6 +68,8 @@ describe('the new-device hint', () => {
     const env = shell();
     await logIn();
     expect(hint()).toHaveTextContent('KELVRA keeps a dairy’s records on the device they were entered on');
+    expect(hint()).toHaveTextContent('at this address (http://localhost:5173)');
+    expect(hint()).toHaveTextContent('each address of the app (localhost, the Wi-Fi address, a name) keeps its own');
     fireEvent.click(within(hint()!).getByRole('button', { name: 'Restore a backup' }));
     expect(hint()).toBeNull();
     expect(screen.getByRole('tab', { name: 'Sync & Administration' })).toHaveAttribute('aria-selected', 'true');

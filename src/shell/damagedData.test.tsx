@@ -29,18 +29,18 @@ const dangerToasts = () =>
 
 describe('damaged data at start-up', () => {
   it.each([
-    ['unparseable customers', { [StorageKeys.CUSTOMERS]: '[{"id":"c_1",' }, 'Some saved data could not be read: Customer list. A copy of it was kept on this device; the app carries on with what could be read.'],
+    ['unparseable customers', { [StorageKeys.CUSTOMERS]: '[{"id":"c_1",' }, 'Some saved data could not be read: Customer list. Some records may have been left out. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.'],
     [
       'cut-off entries and a null among the payments',
       { [StorageKeys.ENTRIES]: JSON.stringify([entryRecord()]).slice(0, -3), [StorageKeys.PAYMENTS]: '[null]' },
-      'Some saved data could not be read: Milk entries, Payments. A copy of it was kept on this device; the app carries on with what could be read.',
+      'Some saved data could not be read: Milk entries, Payments. At least 1 record was left out. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.',
     ],
     [
       'rates stored as text, in Hindi',
       { [StorageKeys.RATES]: '"lookup"', ghevora_lang: 'hi' },
-      'कुछ सहेजा गया डेटा पढ़ा नहीं जा सका: दरें। उसकी एक प्रति इस डिवाइस पर रखी गई है; ऐप पढ़े जा सके डेटा के साथ चलता रहेगा।',
+      'कुछ सहेजा गया डेटा पढ़ा नहीं जा सका: दरें। उसकी एक प्रति इस डिवाइस पर रखी गई है: सेटिंग्स पैनल → बैकअप और व्यवस्थापक में "रखी गई प्रतियाँ" देखें। ऐप पढ़े जा सके डेटा के साथ चलता रहेगा।',
     ],
-    ['a profile stored as null', { [StorageKeys.PROFILE]: 'null' }, 'Some saved data could not be read: Business profile. A copy of it was kept on this device; the app carries on with what could be read.'],
+    ['a profile stored as null', { [StorageKeys.PROFILE]: 'null' }, 'Some saved data could not be read: Business profile. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.'],
   ])('%s: one danger toast naming it when the operator comes in, not again after a lock', async (_name, damaged, message) => {
     const env = makeServices({ [StorageKeys.AUTH]: account, [StorageKeys.PROFILE]: profile, ...damaged });
     const http = scriptedHttp(() => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' } } }));

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { KeyValueStore, StoreRefusal } from '../platform/keyValueStore';
+import type { StoreRefusal } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
@@ -12,12 +12,15 @@ import type { TextFiles } from '../platform/textFiles';
 import type { Gdrive } from '../cloud/gdrive';
 import type { AppInstall } from '../platform/appInstall';
 import type { DataStore } from '../store/DataStore';
+import type { DeviceKeys } from '../store/deviceKeys';
 import type { PasswordWork } from '../store/passwordWork';
+import type { StorageServices } from '../platform/storageFailure';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
-  readonly kv: KeyValueStore;
   readonly store: DataStore;
+  /** Theme, language, device token, receipt tray and the other keys beside the documents. */
+  readonly deviceKeys: DeviceKeys;
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly http: HttpClient;
@@ -38,6 +41,8 @@ export interface Services {
   readonly makerSite: string;
   /** Writes the disk refused after the operation returned; the store has undone them. */
   readonly onStorageFailure?: (listener: (failure: StoreRefusal) => void) => () => void;
+  /** The device store failing for good, the space left, and the rescue note kept beyond the store. */
+  readonly storage?: StorageServices;
 }
 
 const ServicesContext = createContext<Services | null>(null);

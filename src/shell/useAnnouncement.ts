@@ -7,7 +7,7 @@ import { acknowledgeNotice, fetchNotice, type Notice } from './announcements';
  * first thing in `reloadApp`. Only a device whose profile has an e-mail asks.
  */
 export function useAnnouncement(authenticated: boolean) {
-  const { http, apiBase, kv, log, store } = useServices();
+  const { http, apiBase, deviceKeys, log, store } = useServices();
   const [notice, setNotice] = useState<Notice | null>(null);
   // Read by the reload, which a settings timer may call from an older render.
   const pastGate = useRef(authenticated);
@@ -17,11 +17,11 @@ export function useAnnouncement(authenticated: boolean) {
 
   const ask = useCallback(() => {
     if (store.getProfile().email.trim() === '') return;
-    void fetchNotice({ http, apiBase, kv, log }).then((found) => {
+    void fetchNotice({ http, apiBase, deviceKeys, log }).then((found) => {
       // An empty or failed answer leaves a held notice where it is.
       if (found) setNotice(found);
     });
-  }, [http, apiBase, kv, log, store]);
+  }, [http, apiBase, deviceKeys, log, store]);
 
   const askAfterLogin = ask;
   const askOnReload = useCallback(() => {
@@ -29,9 +29,9 @@ export function useAnnouncement(authenticated: boolean) {
   }, [ask]);
 
   const acknowledge = useCallback(() => {
-    if (notice) acknowledgeNotice(kv, log, notice);
+    if (notice) acknowledgeNotice(deviceKeys, notice);
     setNotice(null);
-  }, [kv, log, notice]);
+  }, [deviceKeys, notice]);
 
   return { notice, askAfterLogin, askOnReload, acknowledge };
 }

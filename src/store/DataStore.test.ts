@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, entryRecord, makeStore, T0 } from '../test/fixtures';
 import { DEFAULT_PROFILE, StorageKeys, type StorageKey } from './types';
+import { BACKUP_FORMAT_VERSION } from './documents';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { damagedCopyKey, isStoreWriteError, StoreWriteError, type DataStore, type OperationReport } from './DataStore';
 
@@ -218,6 +219,24 @@ describe('reading lists back after writes', () => {
   });
 });
 
+describe('a list read in place', () => {
+  it('yields the stored records themselves, frozen, and is not changed by a later write', () => {
+    const { store } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c, { weight: 1 }));
+    store.addEntry(anEntry(c, { weight: 2 }));
+    const view = store.eachEntry();
+    store.addEntry(anEntry(c, { weight: 3 }));
+    const seen = [...view];
+    expect(seen.map((e) => e.weight)).toEqual([1, 2]);
+    expect(seen.every(Object.isFrozen)).toBe(true);
+    expect([...store.eachEntry()].map((e) => e.weight)).toEqual([1, 2, 3]);
+    // Read twice, as the dashboard's tally and the standing figures do.
+    expect([...view]).toHaveLength(2);
+  });
+});
+
 describe('resetDatabase', () => {
   it('returns to the first-start state and keeps theme and language', () => {
     const { store, kv } = makeStore({ ghevora_theme: 'light', ghevora_lang: 'hi' });
@@ -255,6 +274,9 @@ describe('a damaged document', () => {
     expect(report.map((d) => d.key)).toEqual([key]);
     expect(kv.storedText(key)).toBe(damaged);
     expect(ids(store, key)).toEqual(readable);
+    // Kept at start, before anything is saved over it.
+    await kv.flush();
+    expect(kv.disk.texts.get(damagedCopyKey(key, T0))).toBe(damaged);
 
     const added = addOne(store, key);
     addOne(store, key);
@@ -285,24 +307,27 @@ describe('a damaged document', () => {
     expect(store.getProfile().name).toBe('Ganga Dairy');
   });
 
-  it('writes nothing when the copy cannot be kept', () => {
+  it('writes nothing over the damaged text while its copy cannot be kept', () => {
     const { store, kv } = makeStore({ [StorageKeys.CUSTOMERS]: '[{' });
-    store.init();
     kv.failingKeys.add(damagedCopyKey(StorageKeys.CUSTOMERS, T0));
+    store.init();
     expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
     expect(kv.storedText(StorageKeys.CUSTOMERS)).toBe('[{');
   });
 
-  it('keeps one copy when the save after it fails and is tried again', () => {
+  it.each([
+    ['refused at once', 'failingKeys'],
+    ['refused when it would land', 'failingAtLanding'],
+  ] as const)('keeps one copy when the one made at start is %s: the first save keeps it', async (_when, kind) => {
     const { store, kv, clock } = makeStore({ [StorageKeys.CUSTOMERS]: '[{' });
+    kv[kind].add(damagedCopyKey(StorageKeys.CUSTOMERS, T0));
     store.init();
-    kv.failingKeys.add(StorageKeys.CUSTOMERS);
-    expect(() => store.addCustomer(aCustomer())).toThrow(StoreWriteError);
-    kv.failingKeys.clear();
+    await kv.flush();
+    kv[kind].clear();
     clock.set(T0 + 5);
     store.addCustomer(aCustomer());
-    // The copy goes with the save that first lands over the damaged text, not the one refused.
-    expect([...kv.snapshot().keys()].filter((k) => k.includes('.damaged.'))).toEqual([damagedCopyKey(StorageKeys.CUSTOMERS, T0 + 5)]);
+    await kv.flush();
+    expect(store.keptCopies().map((c) => [c.key, c.text])).toEqual([[damagedCopyKey(StorageKeys.CUSTOMERS, T0 + 5), '[{']]);
   });
 
   it('keeps no clear-text password in the copy of a damaged account record', () => {
@@ -388,7 +413,8 @@ describe('a write the device refuses', () => {
     const { store, kv } = makeStore();
     store.init();
     const before = kv.snapshot();
-    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 2 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION + 1 })).toBe(false);
+    expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: BACKUP_FORMAT_VERSION })).toBe(true);
     expect(store.importDatabase({ ...store.exportDatabase(), formatVersion: 1 })).toBe(true);
     expect(kv.snapshot()).toEqual(before);
   });
@@ -407,11 +433,148 @@ describe('what an operation reports', () => {
       [
         [StorageKeys.ENTRIES, 1, 0, 0, [0]],
         [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
+        [StorageKeys.TRACE, 1, 0, 0, [0]],
       ],
       [
         [StorageKeys.CUSTOMERS, 0, 1, 0, [0]],
         [StorageKeys.ENTRIES, 0, 0, 1, []],
+        [StorageKeys.TRACE, 1, 0, 0, [0]],
       ],
     ]);
+  });
+});
+
+describe('correcting a record', () => {
+  /** A farmer Lalita with an entry of 10 L at 4 % priced ₹45/L, a farmer Ramesh and a buyer; today's cow rate is a flat ₹50/L. */
+  function books() {
+    const { store } = makeStore();
+    store.init();
+    const rates = store.getRates();
+    store.saveRates({ ...rates, cow: { ...rates.cow!, method: 'flat', flatRate: 50 } });
+    const lalita = store.addCustomer(aCustomer());
+    const ramesh = store.addCustomer(aCustomer({ code: '106', name: 'Ramesh', phone: '9000000001' }));
+    const hotel = store.addCustomer(aCustomer({ code: 'B1', name: 'Hotel', type: 'buyer' }));
+    const entry = store.addEntry(anEntry(lalita));
+    const balances = () => store.getCustomers().map((c) => c.balance);
+    return { store, lalita, ramesh, hotel, entry, balances };
+  }
+
+  it.each([
+    ['the weight: the stored rate stays', { weight: 8.5 }, { rate: 45, amount: 382.5 }, [382.5, 0, 0]],
+    ['the shift: nothing is priced again', { shift: 'evening' }, { rate: 45, amount: 450, shift: 'evening' }, [450, 0, 0]],
+    ['the fat: priced by the rates of today', { fat: 4.4 }, { rate: 50, amount: 500 }, [500, 0, 0]],
+    ['the date: priced by the rates of today', { date: '2026-12-29' }, { rate: 50, amount: 500 }, [500, 0, 0]],
+    ['the farmer: the amount leaves one balance for the other', { customerId: 'ramesh' }, { customerCode: '106', customerName: 'Ramesh', amount: 450 }, [0, 450, 0]],
+    ['the farmer and the weight at once', { customerId: 'ramesh', weight: 9 }, { customerName: 'Ramesh', amount: 405 }, [0, 405, 0]],
+  ] as const)('of %s', (_name, edit, expected, balances) => {
+    const b = books();
+    const to = b.store.editEntry(b.entry.id, { ...edit, customerId: 'customerId' in edit ? b.ramesh.id : undefined }, 'wrongWeight')!;
+    expect(to).toMatchObject({ id: b.entry.id, ...expected });
+    expect(b.store.getEntries()).toEqual([to]);
+    expect(b.balances()).toEqual(balances);
+    expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'entry', recordId: b.entry.id, before: b.entry, after: to, reason: 'wrongWeight' });
+  });
+
+  it('of a sale moves the buyer by the difference; to an unknown customer or of an unknown entry changes nothing', () => {
+    const b = books();
+    const sale = b.store.addEntry(anEntry(b.hotel, { weight: 5, rate: 60, amount: 300, type: 'sale' }));
+    b.store.editEntry(sale.id, { weight: 4 }, 'wrongWeight');
+    expect(b.balances()).toEqual([450, 0, -240]);
+    const trace = b.store.getTrace().length;
+    expect(b.store.editEntry(sale.id, { customerId: 'c_nobody' }, 'wrongFarmer')).toBeUndefined();
+    expect(b.store.editEntry('e_nobody', { weight: 1 }, 'wrongWeight')).toBeUndefined();
+    expect(b.store.getTrace()).toHaveLength(trace);
+    expect(b.balances()).toEqual([450, 0, -240]);
+  });
+
+  it.each([
+    ['a farmer paid less than written', 'lalita', 150, [300, 0, 0]],
+    ['a buyer who paid more than written', 'hotel', 250, [450, 0, 250]],
+  ] as const)('of a payment: %s moves the balance by the difference', (_name, who, amount, balances) => {
+    const b = books();
+    const c = who === 'hotel' ? b.hotel : b.lalita;
+    const p = b.store.addPayment({ customerId: c.id, customerName: c.name, customerPhone: c.phone, date: '2026-12-30', amount: 200, method: 'cash', remarks: '' });
+    const to = b.store.editPayment(p.id, { amount, method: 'bank', date: '2026-12-29' }, 'wrongAmount');
+    expect(to).toMatchObject({ amount, method: 'bank', date: '2026-12-29' });
+    expect(b.balances()).toEqual(balances);
+  });
+
+  it('of a deduction: the farmer is owed less by the difference, and the trace keeps both', () => {
+    const b = books();
+    const d = b.store.addDeduction({ customerId: b.lalita.id, customerName: 'Lalita', date: '2026-12-30', item: 'cattle-feed', quantity: 1, amount: 100, remarks: '' });
+    expect(b.balances()).toEqual([350, 0, 0]);
+    const to = b.store.editDeduction(d.id, { amount: 80, quantity: 2 }, 'wrongAmount');
+    expect(to).toMatchObject({ amount: 80, quantity: 2, item: 'cattle-feed' });
+    expect(b.balances()).toEqual([370, 0, 0]);
+    expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'deduction', before: { amount: 100 }, after: { amount: 80 }, reason: 'wrongAmount' });
+    expect(b.store.correctedIds().has(d.id)).toBe(true);
+  });
+
+  it('keeps a deleted record in the trace, with its reason', () => {
+    const b = books();
+    b.store.deleteEntry(b.entry.id, 'wrongFarmer');
+    expect(b.store.getEntries()).toEqual([]);
+    expect(b.store.getTrace().at(-1)).toMatchObject({ kind: 'delete', before: b.entry, after: null, reason: 'wrongFarmer' });
+  });
+});
+
+describe('balances after damage', () => {
+  it('finds the balances the ledger does not give, recounts them in one operation, and the recount can be undone', async () => {
+    const farmer = { id: 'c_1', ...aCustomer(), balance: 900, active: true };
+    const buyer = { id: 'c_2', ...aCustomer({ code: '106', type: 'buyer' }), balance: -60, active: true };
+    const kept = { ...farmer, id: 'c_3', code: '107', balance: 0 };
+    // The entry of 450 that made the farmer's 900 was lost with a damaged chunk.
+    const { store, kv } = makeStore({
+      [StorageKeys.CUSTOMERS]: JSON.stringify([farmer, buyer, kept]),
+      [StorageKeys.ENTRIES]: JSON.stringify([entryRecord({ id: 'e_1', customerId: 'c_1', amount: 450 }), entryRecord({ id: 'e_2', customerId: 'c_2', amount: 80.5, type: 'sale' })]),
+      [StorageKeys.PAYMENTS]: JSON.stringify([{ id: 'p_1', customerId: 'c_2', customerName: 'x', customerPhone: '', date: '2026-12-30', amount: 20.25, method: 'cash', remarks: '' }]),
+    });
+    store.init();
+    expect(store.balanceMismatches().map((m) => [m.customer.id, m.customer.balance, m.counted])).toEqual([
+      ['c_1', 900, 450],
+      ['c_2', -60, -60.25],
+    ]);
+    const reports: OperationReport[] = [];
+    store.onOperation((r) => reports.push(r));
+    const before = store.recountBalances();
+    expect(reports).toHaveLength(1);
+    expect(store.getCustomers().map((c) => c.balance)).toEqual([450, -60.25, 0]);
+    expect(store.balanceMismatches()).toEqual([]);
+    await kv.flush();
+    expect(makeStore(kv.reopen()).store.getCustomers().map((c) => c.balance)).toEqual([450, -60.25, 0]);
+
+    store.setBalances(before);
+    expect(store.getCustomers().map((c) => c.balance)).toEqual([900, -60, 0]);
+    expect(reports).toHaveLength(2);
+  });
+
+  it('writes nothing when every balance follows the ledger', () => {
+    const { store, kv } = makeStore();
+    store.init();
+    const c = store.addCustomer(aCustomer());
+    store.addEntry(anEntry(c, { amount: 0.1 }));
+    store.addEntry(anEntry(c, { amount: 0.2 }));
+    const before = kv.snapshot();
+    expect(store.recountBalances().size).toBe(0);
+    expect(kv.snapshot()).toEqual(before);
+  });
+});
+
+describe('kept copies', () => {
+  it('are listed newest first with what they copy, and removed one at a time', async () => {
+    const { store, kv, clock } = makeStore({ [StorageKeys.CUSTOMERS]: '[{', [StorageKeys.RATES]: '7' });
+    store.init();
+    clock.set(T0 + 60_000);
+    kv.setItem(damagedCopyKey(StorageKeys.ENTRIES, T0 + 60_000), '[1');
+    kv.setItem('ghevora_customers.damaged.x', 'not one');
+    expect(store.keptCopies().map((c) => [c.document, c.at, c.text])).toEqual([
+      [StorageKeys.ENTRIES, T0 + 60_000, '[1'],
+      [StorageKeys.CUSTOMERS, T0, '[{'],
+      [StorageKeys.RATES, T0, '7'],
+    ]);
+    store.removeKeptCopy(damagedCopyKey(StorageKeys.RATES, T0));
+    await kv.flush();
+    expect(makeStore(kv.reopen()).store.keptCopies().map((c) => c.document)).toEqual([StorageKeys.ENTRIES, StorageKeys.CUSTOMERS]);
+    expect(() => store.removeKeptCopy(StorageKeys.CUSTOMERS)).toThrow(RangeError);
   });
 });

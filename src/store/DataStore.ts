@@ -1,7 +1,11 @@
 import { watchLandings, type DocumentStore, type StoreWrite } from '../platform/keyValueStore';
 import type { DiagnosticLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
+import type { IdleSource } from '../platform/idleParsing';
 import type { RatesTable } from '../pricing/types';
+import { versionInForce, withVersion, type RateHistory, type RateVersion } from '../pricing/versions';
+import { priceReading } from '../pricing/priceReading';
+import { clrConstantsOf, snfFromClr } from '../pricing/readings';
 import { calculateRate as priceFromTable } from '../pricing/calculateRate';
 import { DEFAULT_RATES } from '../pricing/defaults';
 import { roundTo } from '../numbers';
@@ -10,21 +14,29 @@ import { isListKey, isSoundRecord, restoreDocument, type Damage, type DocumentTy
 import { BACKUP_FORMAT_VERSION, DOCUMENTS, LIST_KEYS, isStorageKey } from './documents';
 import {
   applyDiff,
+  chunkReader,
   deepFrozen,
   diffTo,
   findRecord,
   freeId,
+  idNumber,
+  idNumbersBuilder,
   lookup,
+  lookupBuilder,
   recordsOf,
+  recordsView,
   rewrite,
   stateFromChunks,
   stateFromText,
   type ListChange,
   type ListDiff,
+  type ChunkReader,
   type ListState,
+  type LookupIndex,
   type Rec,
 } from './listEngine';
 import { importDatabase as importBackup } from './backup';
+import { sealTrace, type TraceHead, type TraceKind, type TraceRecord, type TraceSubject } from './trace';
 import {
   DEFAULT_PROFILE,
   ShellKeys,
@@ -33,9 +45,11 @@ import {
   type BackupDocument,
   type BulkShipment,
   type Customer,
+  type Deduction,
   type MilkEntry,
   type NewBulkShipment,
   type NewCustomer,
+  type NewDeduction,
   type NewMilkEntry,
   type NewPayment,
   type Payment,
@@ -65,7 +79,21 @@ export interface DataStoreDeps {
   readonly log: DiagnosticLog;
   readonly clock: Clock;
   readonly hasher: PasswordHasher;
+  /** Idle time to read the lists in once their chunks have loaded; without it, each is read when first asked for. */
+  readonly idle?: IdleSource;
 }
+
+const byDate = (r: Rec) => (r as MilkEntry).date;
+const byCustomer = (r: Rec) => (r as MilkEntry | Payment).customerId;
+
+/** What the counter and the ledger open on, and their first new ids, built ahead in idle time. */
+const WARM_LOOKUPS: ReadonlyArray<readonly [ListKey, (state: ListState) => { step(): boolean }]> = [
+  [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byDate', byDate)],
+  [StorageKeys.ENTRIES, (state) => idNumbersBuilder(state, 'e_')],
+  [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
+  [StorageKeys.PAYMENTS, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
+  [StorageKeys.PAYMENTS, (state) => idNumbersBuilder(state, 'p_')],
+];
 
 /** A business document found damaged at start-up: what restoring it had to do. */
 export interface DamagedDocument extends Damage {
@@ -75,6 +103,24 @@ export interface DamagedDocument extends Damage {
 /** Where the text of a damaged document is kept before the first write over it. */
 export function damagedCopyKey(key: StorageKey, ms: number): string {
   return `${key}.damaged.${ms}`;
+}
+
+/** A side copy of a damaged document, as the backup sub-tab lists it. */
+export interface KeptCopy {
+  /** Its own key in the device store. */
+  readonly key: string;
+  readonly document: StorageKey;
+  /** When it was kept, in ms. */
+  readonly at: number;
+  readonly text: string;
+}
+
+const KEPT_COPY = /^(.+)\.damaged\.(\d+)$/;
+
+/** A customer whose stored balance is not what the ledger gives. */
+export interface BalanceMismatch {
+  readonly customer: Customer;
+  readonly counted: number;
 }
 
 /** What one operation changed in the lists, record by record, and which chunks it wrote. */
@@ -106,7 +152,15 @@ function isListChange(change: Change): change is ListChange {
 }
 
 /** Side keys that describe this device to the service and its operator: a wipe makes a new device. */
-const WIPED_SIDE_KEYS = [ShellKeys.DEVICE_TOKEN, ShellKeys.SERVICE_CHECKED_SALT, ShellKeys.NEW_DEVICE_HINT_SHOWN];
+// A reset starts new books: no note may say they were ever backed up.
+const WIPED_SIDE_KEYS = [
+  ShellKeys.DEVICE_TOKEN,
+  ShellKeys.SERVICE_CHECKED_SALT,
+  ShellKeys.NEW_DEVICE_HINT_SHOWN,
+  ShellKeys.TRACE_HEAD,
+  ShellKeys.LAST_BACKUP,
+  ShellKeys.LAST_FILE_SAVED,
+];
 
 /**
  * The one owner of business data, and of the ledger rules. Documents are read whole through its
@@ -118,9 +172,12 @@ export class DataStore {
   /** Object documents restored, keyed by the exact text they were read from or written as. */
   private readonly readings = new Map<string, Reading>();
   private readonly lists = new Map<ListKey, ListState>();
+  /** Lists being read in idle time, not yet asked for: the first read takes what is done and finishes it. */
+  private readonly warming = new Map<ListKey, ChunkReader>();
   /** Lists put back by refused transactions, logged once the refusal is told. */
   private readonly undoneKeys = new Set<string>();
   private readonly operationListeners = new Set<(report: OperationReport) => void>();
+  private readonly changeListeners = new Set<() => void>();
   private readonly kv: DocumentStore;
   private readonly log: DiagnosticLog;
   private readonly clock: Clock;
@@ -135,6 +192,51 @@ export class DataStore {
       for (const key of this.undoneKeys) this.log.error(`Error writing key ${key}`, refusal.error);
       this.undoneKeys.clear();
     });
+    const idle = deps.idle;
+    if (idle) void this.whenReady().then(() => this.warmUp(idle));
+  }
+
+  /**
+   * Reads the lists a chunk at a time in idle slices, each record checked as it is read, then
+   * builds the lookups the counter and the ledger open on: the login and the first look at a
+   * ledger then find them done instead of checking and sorting a year of records at once.
+   */
+  private warmUp(idle: IdleSource): void {
+    for (const key of LIST_KEYS) {
+      const text = this.textOf(key);
+      if (this.lists.has(key) || (text !== null && text !== '') || !this.kv.hasChunks(key)) continue;
+      try {
+        this.warming.set(key, chunkReader(key, this.kv.takeChunks(key), this.report));
+      } catch (error) {
+        this.log.error(`Error reading key ${key}`, error);
+      }
+    }
+    const readers = [...this.warming];
+    let lookups = 0;
+    let builder: { step(): boolean } | undefined;
+    idle((timeLeft) => {
+      while (timeLeft() > 1) {
+        const reading = readers[0];
+        if (reading) {
+          const [key, reader] = reading;
+          // Asked for meanwhile: finished by that read.
+          if (this.warming.get(key) !== reader || !reader.step()) readers.shift();
+          continue;
+        }
+        if (builder?.step()) continue;
+        if (lookups >= WARM_LOOKUPS.length) return false;
+        const [key, build] = WARM_LOOKUPS[lookups++];
+        const state = this.lists.get(key) ?? this.warming.get(key)?.finish();
+        builder = state ? build(state) : undefined;
+      }
+      return true;
+    });
+  }
+
+  /** Hears every operation once the store shows it, whatever it changed. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Hears every operation that reached the device store: its lists' diffs and touched chunks. */
@@ -195,7 +297,8 @@ export class DataStore {
    * balance change or the reverse. The undo is handed over with the writes: a refusal at any
    * moment puts the lists back with the store's memory.
    */
-  private apply(changes: readonly Change[]): void {
+  private apply(changes: readonly Change[], traced?: TraceStep | readonly TraceStep[]): void {
+    if (traced) changes = [...changes, this.traceChange(Array.isArray(traced) ? traced : [traced as TraceStep])];
     const writes: StoreWrite[] = [];
     const before = new Map<ListKey, ListState | undefined>();
     for (const change of changes) {
@@ -205,6 +308,8 @@ export class DataStore {
       writes.push(...change.writes);
       if (isListChange(change) && !before.has(change.key)) before.set(change.key, this.lists.get(change.key));
     }
+    const trace = changes.find((c) => c.key === StorageKeys.TRACE) as ListChange | undefined;
+    if (trace?.list) writes.push({ key: ShellKeys.TRACE_HEAD, text: JSON.stringify(headOf(trace.list)) });
     const transaction = this.commit(writes, changes[0].key, () => this.putBack(before));
     const lists: ListChange[] = [];
     for (const change of changes) {
@@ -212,11 +317,13 @@ export class DataStore {
       lists.push(change);
       if (change.list) this.lists.set(change.key, change.list);
       else this.lists.delete(change.key);
+      this.warming.delete(change.key);
     }
     if (lists.length > 0 && this.operationListeners.size > 0) {
       const report: OperationReport = { transaction, lists: lists.map(({ key, diff, touched, rewritten }) => ({ key, diff, touched, rewritten })) };
       for (const listener of this.operationListeners) listener(report);
     }
+    for (const listener of this.changeListeners) listener();
   }
 
   private commit(writes: readonly StoreWrite[], key: string, undo?: () => void): number {
@@ -256,6 +363,22 @@ export class DataStore {
       taken.add(damagedCopyKey(key, ms));
       return { key: damagedCopyKey(key, ms), text: key === StorageKeys.AUTH ? withoutClearPassword(text) : text };
     });
+  }
+
+  /**
+   * Keeps the side copies of a damaged document as soon as it is found, in a transaction of their
+   * own. When the disk refuses them, the first save over the document keeps them instead.
+   */
+  private keepAside(key: StorageKey): void {
+    const target = isListKey(key) ? this.listState(key) : this.read(key);
+    const copies = this.sideCopies(key, []);
+    if (!target || copies.length === 0) return;
+    try {
+      this.kv.commit(copies, () => (target.kept = false));
+      target.kept = true;
+    } catch (error) {
+      this.log.error(`Error writing key ${copies[0].key}`, error);
+    }
   }
 
   /** What of a damaged document has not been kept aside yet. */
@@ -314,13 +437,19 @@ export class DataStore {
       this.lists.delete(key);
       return undefined;
     }
-    const state = stateFromChunks(key, this.kv.takeChunks(key), this.report);
+    const warming = this.warming.get(key);
+    this.warming.delete(key);
+    const state = warming ? warming.finish() : stateFromChunks(key, this.kv.takeChunks(key), this.report);
     this.lists.set(key, state);
     return state;
   }
 
   private records<K extends ListKey>(key: K): DocumentTypes[K] {
     return recordsOf(this.listState(key)) as unknown as DocumentTypes[K];
+  }
+
+  private view<K extends ListKey>(key: K): Iterable<Readonly<DocumentTypes[K][number]>> {
+    return recordsView(this.listState(key)) as Iterable<DocumentTypes[K][number]>;
   }
 
   // ---- start-up ----
@@ -347,6 +476,7 @@ export class DataStore {
       const state = this.listState(key);
       if (fresh && state?.damage && state.text === undefined) damaged.push({ key, ...state.damage });
     }
+    for (const { key } of damaged) this.keepAside(key);
     return damaged;
   }
 
@@ -354,7 +484,12 @@ export class DataStore {
   init(): readonly DamagedDocument[] {
     const damaged: DamagedDocument[] = [];
     for (const { key, initial } of DOCUMENTS) {
-      if (initial === undefined) continue;
+      if (initial === undefined) {
+        // Written only once there is something to keep (the account is read below).
+        const damage = key === StorageKeys.AUTH ? undefined : this.read(key)?.damage;
+        if (damage) damaged.push({ key, ...damage });
+        continue;
+      }
       const text = this.textOf(key);
       if (text === undefined) continue;
       if ((text === null || text === '') && !(isListKey(key) && this.kv.hasChunks(key))) {
@@ -378,6 +513,7 @@ export class DataStore {
     }
     const authDamage = this.read(StorageKeys.AUTH)?.damage;
     if (authDamage) damaged.push({ key: StorageKeys.AUTH, ...authDamage });
+    for (const { key } of damaged) this.keepAside(key);
     // An account written by an earlier version may still hold its password in clear.
     const auth = this.getAuth();
     if (auth && typeof auth.password === 'string') {
@@ -411,6 +547,8 @@ export class DataStore {
       if (isListKey(key)) wiped.push({ key, clearChunks: true });
     }
     for (const key of WIPED_SIDE_KEYS) wiped.push({ key, text: null });
+    // A refused wipe puts back what was read, so whatever idle time had begun is read to the end first.
+    for (const key of [...this.warming.keys()]) this.listState(key);
     const before = new Map(LIST_KEYS.map((key) => [key, this.lists.get(key)] as const));
     this.commit(wiped, StorageKeys.PROFILE, () => this.putBack(before));
     for (const key of LIST_KEYS) this.lists.delete(key);
@@ -454,6 +592,31 @@ export class DataStore {
     this.set(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates));
   }
 
+  /** Every rates table saved with a date, in order of date; empty until the first. */
+  getRateVersions(): readonly RateVersion[] {
+    const history = this.read(StorageKeys.RATE_VERSIONS)?.value as RateHistory | undefined;
+    return history?.versions ?? [];
+  }
+
+  /**
+   * Saves the rates as the ones in force from the date on, keeping the earlier versions: entries
+   * of earlier dates, typed late or corrected, are still priced by what applied on their day. The
+   * table and its history are written in one transaction, so neither can stand without the other.
+   */
+  saveRatesFrom(rates: RatesTable, from: string): void {
+    const version: RateVersion = { from, savedAt: this.clock.now(), rates };
+    const history: RateHistory = { versions: withVersion(this.getRateVersions(), this.getRates(), version) };
+    this.apply([
+      this.replacement(StorageKeys.RATES, this.sound(StorageKeys.RATES, rates)),
+      this.replacement(StorageKeys.RATE_VERSIONS, this.sound(StorageKeys.RATE_VERSIONS, history)),
+    ]);
+  }
+
+  /** The rates that price an entry of the date: the version in force then, or the table when none was dated. */
+  ratesOn(date: string): RatesTable {
+    return versionInForce(this.getRateVersions(), date)?.rates ?? this.getRates();
+  }
+
   getCustomers(): Customer[] {
     return this.records(StorageKeys.CUSTOMERS);
   }
@@ -491,30 +654,121 @@ export class DataStore {
     this.set(StorageKeys.BULK_SHIPMENTS, list);
   }
 
+  // ---- views: a whole list read in place, for sums over the history (nothing is copied) ----
+
+  eachCustomer(): Iterable<Readonly<Customer>> {
+    return this.view(StorageKeys.CUSTOMERS);
+  }
+
+  eachEntry(): Iterable<Readonly<MilkEntry>> {
+    return this.view(StorageKeys.ENTRIES);
+  }
+
+  eachPayment(): Iterable<Readonly<Payment>> {
+    return this.view(StorageKeys.PAYMENTS);
+  }
+
+  eachBulkShipment(): Iterable<Readonly<BulkShipment>> {
+    return this.view(StorageKeys.BULK_SHIPMENTS);
+  }
+
   // ---- lookups: what one screen shows, without a pass over the whole history ----
 
   /** The entries of one collection date, in stored order. */
   getEntriesOn(date: string): readonly MilkEntry[] {
-    return this.lookup(StorageKeys.ENTRIES, 'byDate', (r) => (r as MilkEntry).date, date) as readonly MilkEntry[];
+    return this.lookup(StorageKeys.ENTRIES, 'byDate', byDate, date) as readonly MilkEntry[];
   }
 
   /** One customer's entries, in stored order. */
   getEntriesOf(customerId: string): readonly MilkEntry[] {
-    return this.lookup(StorageKeys.ENTRIES, 'byCustomer', (r) => (r as MilkEntry).customerId, customerId) as readonly MilkEntry[];
+    return this.lookup(StorageKeys.ENTRIES, 'byCustomer', byCustomer, customerId) as readonly MilkEntry[];
   }
 
   /** One customer's payments, in stored order. */
   getPaymentsOf(customerId: string): readonly Payment[] {
-    return this.lookup(StorageKeys.PAYMENTS, 'byCustomer', (r) => (r as Payment).customerId, customerId) as readonly Payment[];
+    return this.lookup(StorageKeys.PAYMENTS, 'byCustomer', byCustomer, customerId) as readonly Payment[];
   }
 
-  private lookup(key: ListKey, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, value: string): readonly Rec[] {
+  private lookup(key: ListKey, index: LookupIndex, field: (r: Rec) => string, value: string): readonly Rec[] {
     return lookup(this.listState(key), index, field, value);
   }
 
   // ---- ids ----
 
   /** prefix + now in ms; when that millisecond is taken in the list, the next free one. */
+  // ---- trace ----
+
+  /** The trace record of one operation, appended in its transaction; empty books open a chain first. */
+  private traceChange(steps: readonly TraceStep[]): ListChange {
+    const state = this.listState(StorageKeys.TRACE);
+    const last = lastRecord(state) as TraceRecord | undefined;
+    const ms = this.clock.now();
+    const common = { at: new Date(ms).toISOString(), operator: this.getAuth()?.username ?? '' };
+    const added: TraceRecord[] = [];
+    let prev = last?.hash ?? '';
+    // Each record of the operation takes the next millisecond no stored record holds.
+    let next = ms;
+    const nextId = () => {
+      const id = freeId(state, 't_', next);
+      next = idNumber(id) + 1;
+      return id;
+    };
+    if (!last) {
+      const start = sealTrace('', { id: nextId(), ...common, kind: 'start', subject: 'books', recordId: '', before: null, after: null, reason: 'newBooks' });
+      added.push(start);
+      prev = start.hash;
+    }
+    const snapshot = (r: object | null | undefined) => (r ? (r as Readonly<Record<string, unknown>>) : null);
+    for (const step of steps) {
+      const sealed = sealTrace(prev, { id: nextId(), ...common, kind: step.kind, subject: step.subject, recordId: step.recordId, before: snapshot(step.before), after: snapshot(step.after), reason: step.reason ?? '' });
+      added.push(sealed);
+      prev = sealed.hash;
+    }
+    return this.changed(StorageKeys.TRACE, { added });
+  }
+
+  /** A trace that holds only a start record, in place of the one stored. */
+  private freshChain(reason: string): ListChange {
+    const start = sealTrace('', {
+      id: `t_${this.clock.now()}`,
+      at: new Date(this.clock.now()).toISOString(),
+      operator: this.getAuth()?.username ?? '',
+      kind: 'start',
+      subject: 'books',
+      recordId: '',
+      before: null,
+      after: null,
+      reason,
+    });
+    return rewrite(StorageKeys.TRACE, [start]);
+  }
+
+  /** Ids of the records a correction changed, from the trace as it stands; kept while it does not change. */
+  correctedIds(): ReadonlySet<string> {
+    const state = this.listState(StorageKeys.TRACE);
+    if (!state) return EMPTY_IDS;
+    let ids = correctedCache.get(state);
+    if (!ids) {
+      const found = new Set<string>();
+      for (const run of state.runs) for (const r of run.records as readonly TraceRecord[]) if (r.kind === 'edit' && r.subject !== 'customer' && r.subject !== 'dispatch') found.add(r.recordId);
+      ids = found;
+      correctedCache.set(state, ids);
+    }
+    return ids;
+  }
+
+  getTrace(): readonly TraceRecord[] {
+    return this.records(StorageKeys.TRACE);
+  }
+
+  /** The newest head written beside the trace, as the last change left it. */
+  getTraceHead(): TraceHead | undefined {
+    const head = this.get<unknown>(ShellKeys.TRACE_HEAD, null);
+    if (typeof head !== 'object' || head === null) return undefined;
+    const { count, hash } = head as Record<string, unknown>;
+    return typeof count === 'number' && typeof hash === 'string' ? { count, hash } : undefined;
+  }
+
   private newId(prefix: string, key: ListKey): string {
     return freeId(this.listState(key), prefix, this.clock.now());
   }
@@ -531,7 +785,7 @@ export class DataStore {
 
   addCustomer(fields: NewCustomer): Customer {
     const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { id: this.newId('c_', StorageKeys.CUSTOMERS), balance: 0, active: true, ...fields });
-    this.apply([this.changed(StorageKeys.CUSTOMERS, { added: [customer] })]);
+    this.apply([this.changed(StorageKeys.CUSTOMERS, { added: [customer] })], { kind: 'add', subject: 'customer', recordId: customer.id, after: customer });
     return customer;
   }
 
@@ -539,24 +793,37 @@ export class DataStore {
     const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
     if (!from) return undefined;
     const merged = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, ...changes });
-    this.apply([this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: merged }] })]);
+    this.apply([this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: merged }] })], { kind: 'edit', subject: 'customer', recordId: id, before: from, after: merged });
     return merged;
   }
 
   adjustCustomerBalance(id: string, signedAmount: number): Customer | undefined {
-    const plan = this.planBalance(id, signedAmount);
-    if (!plan) return undefined;
-    this.apply([plan.change]);
-    return plan.customer;
+    const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
+    const plan = this.planBalances([[id, signedAmount]]);
+    if (!from || !plan) return undefined;
+    const customer = this.findIn(plan, id);
+    this.apply([plan], { kind: 'edit', subject: 'customer', recordId: id, before: from, after: customer });
+    return customer;
   }
 
-  /** The customer list with one balance moved, not yet written. */
-  private planBalance(id: string, signedAmount: number): { change: Change; customer: Customer } | undefined {
-    const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
-    if (!from) return undefined;
-    // Two amounts near 1e308 make Infinity, which JSON would store as null: refused here.
-    const customer = this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, balance: roundTo(from.balance + signedAmount, 2) });
-    return { change: this.changed(StorageKeys.CUSTOMERS, { updated: [{ from, to: customer }] }), customer };
+  /**
+   * The customer list with balances moved, not yet written: one change however many customers,
+   * so an entry moved to another farmer moves both balances in one write.
+   */
+  private planBalances(moves: ReadonlyArray<readonly [id: string, signedAmount: number]>): ListChange | undefined {
+    const updated = new Map<string, { from: Customer; to: Customer }>();
+    for (const [id, signed] of moves) {
+      const from = updated.get(id)?.from ?? (this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined);
+      if (!from) continue;
+      const current = updated.get(id)?.to ?? from;
+      // Two amounts near 1e308 make Infinity, which JSON would store as null: refused here.
+      updated.set(id, { from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...current, balance: roundTo(current.balance + signed, 2) }) });
+    }
+    return updated.size > 0 ? this.changed(StorageKeys.CUSTOMERS, { updated: [...updated.values()] }) : undefined;
+  }
+
+  private findIn(change: ListChange, id: string): Customer {
+    return change.diff.updated.find((u) => u.to.id === id)!.to as Customer;
   }
 
   private customerType(id: string): string | undefined {
@@ -567,18 +834,49 @@ export class DataStore {
 
   addEntry(fields: NewMilkEntry): MilkEntry {
     const entry = this.sound<MilkEntry>(StorageKeys.ENTRIES, { id: this.newId('e_', StorageKeys.ENTRIES), ...fields });
-    const signed = entry.type === 'sale' ? -entry.amount : entry.amount;
-    const plan = this.planBalance(entry.customerId, signed);
-    this.apply([this.changed(StorageKeys.ENTRIES, { added: [entry] }), ...(plan ? [plan.change] : [])]);
+    const plan = this.planBalances([[entry.customerId, entrySign(entry)]]);
+    this.apply([this.changed(StorageKeys.ENTRIES, { added: [entry] }), ...(plan ? [plan] : [])], { kind: 'add', subject: 'entry', recordId: entry.id, after: entry });
     return entry;
   }
 
-  deleteEntry(id: string): boolean {
+  /**
+   * Puts the corrected reading in place of the entry and moves the balance by the difference, on
+   * both customers when the entry moves to another. The rate stays when fat, animal and date stay;
+   * otherwise the entry is priced afresh.
+   */
+  editEntry(id: string, edit: EntryEdit, reason: string): MilkEntry | undefined {
+    const from = this.findRecord(StorageKeys.ENTRIES, id) as MilkEntry | undefined;
+    if (!from) return undefined;
+    const fields = { ...from, ...definedOf(edit) };
+    let customer: Partial<MilkEntry> = {};
+    if (fields.customerId !== from.customerId) {
+      const c = this.findRecord(StorageKeys.CUSTOMERS, fields.customerId) as Customer | undefined;
+      if (!c) return undefined;
+      customer = { customerCode: c.code, customerName: c.name, customerPhone: c.phone };
+    }
+    const samePrice = fields.fat === from.fat && fields.animalType === from.animalType && fields.date === from.date;
+    const priced = samePrice ? { rate: from.rate } : this.priceOn(fields);
+    const unrounded = priced.rate;
+    const to = this.sound<MilkEntry>(StorageKeys.ENTRIES, {
+      ...fields,
+      ...customer,
+      ...('snf' in priced ? { snf: priced.snf } : {}),
+      rate: roundTo(unrounded, 2),
+      amount: roundTo(unrounded * fields.weight, 2),
+    });
+    const plan = this.planBalances([
+      [from.customerId, -entrySign(from)],
+      [to.customerId, entrySign(to)],
+    ]);
+    this.apply([this.changed(StorageKeys.ENTRIES, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'entry', recordId: id, before: from, after: to, reason });
+    return to;
+  }
+
+  deleteEntry(id: string, reason = ''): boolean {
     const entry = this.findRecord(StorageKeys.ENTRIES, id) as MilkEntry | undefined;
     if (!entry) return false;
-    const signed = entry.type === 'sale' ? entry.amount : -entry.amount;
-    const plan = this.planBalance(entry.customerId, signed);
-    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.ENTRIES, { removed: [entry] })]);
+    const plan = this.planBalances([[entry.customerId, -entrySign(entry)]]);
+    this.apply([...(plan ? [plan] : []), this.changed(StorageKeys.ENTRIES, { removed: [entry] })], { kind: 'delete', subject: 'entry', recordId: id, before: entry, reason });
     return true;
   }
 
@@ -590,19 +888,35 @@ export class DataStore {
 
   addPayment(fields: NewPayment): Payment {
     const payment = this.sound<Payment>(StorageKeys.PAYMENTS, { id: this.newId('p_', StorageKeys.PAYMENTS), ...fields });
-    const signed = this.customerType(payment.customerId) === 'buyer' ? payment.amount : -payment.amount;
-    const plan = this.planBalance(payment.customerId, signed);
-    this.apply([this.changed(StorageKeys.PAYMENTS, { added: [payment] }), ...(plan ? [plan.change] : [])]);
+    const plan = this.planBalances([[payment.customerId, this.paymentSign(payment)]]);
+    this.apply([this.changed(StorageKeys.PAYMENTS, { added: [payment] }), ...(plan ? [plan] : [])], { kind: 'add', subject: 'payment', recordId: payment.id, after: payment });
     return payment;
   }
 
-  deletePayment(id: string): boolean {
+  /** The corrected amount, mode or date; the balance moves by the difference. */
+  editPayment(id: string, edit: PaymentEdit, reason: string): Payment | undefined {
+    const from = this.findRecord(StorageKeys.PAYMENTS, id) as Payment | undefined;
+    if (!from) return undefined;
+    const to = this.sound<Payment>(StorageKeys.PAYMENTS, { ...from, ...definedOf(edit) });
+    const plan = this.planBalances([
+      [from.customerId, -this.paymentSign(from)],
+      [to.customerId, this.paymentSign(to)],
+    ]);
+    this.apply([this.changed(StorageKeys.PAYMENTS, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'payment', recordId: id, before: from, after: to, reason });
+    return to;
+  }
+
+  deletePayment(id: string, reason = ''): boolean {
     const payment = this.findRecord(StorageKeys.PAYMENTS, id) as Payment | undefined;
     if (!payment) return false;
-    const signed = this.customerType(payment.customerId) === 'buyer' ? -payment.amount : payment.amount;
-    const plan = this.planBalance(payment.customerId, signed);
-    this.apply([...(plan ? [plan.change] : []), this.changed(StorageKeys.PAYMENTS, { removed: [payment] })]);
+    const plan = this.planBalances([[payment.customerId, -this.paymentSign(payment)]]);
+    this.apply([...(plan ? [plan] : []), this.changed(StorageKeys.PAYMENTS, { removed: [payment] })], { kind: 'delete', subject: 'payment', recordId: id, before: payment, reason });
     return true;
+  }
+
+  /** A buyer pays what he owes; a farmer is paid what he is owed. */
+  private paymentSign(payment: Payment): number {
+    return this.customerType(payment.customerId) === 'buyer' ? payment.amount : -payment.amount;
   }
 
   // ---- bulk shipments ----
@@ -614,7 +928,7 @@ export class DataStore {
       status: 'pending',
       ...fields,
     });
-    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { added: [shipment] })]);
+    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { added: [shipment] })], { kind: 'add', subject: 'dispatch', recordId: shipment.id, after: shipment });
     return shipment;
   }
 
@@ -622,14 +936,89 @@ export class DataStore {
     const from = this.findRecord(StorageKeys.BULK_SHIPMENTS, id) as BulkShipment | undefined;
     if (!from) return undefined;
     const merged = this.sound<BulkShipment>(StorageKeys.BULK_SHIPMENTS, { ...from, ...changes });
-    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { updated: [{ from, to: merged }] })]);
+    this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { updated: [{ from, to: merged }] })], { kind: 'edit', subject: 'dispatch', recordId: id, before: from, after: merged });
     return merged;
   }
 
   deleteBulkShipment(id: string): boolean {
     const shipment = this.findRecord(StorageKeys.BULK_SHIPMENTS, id);
-    if (shipment) this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { removed: [shipment] })]);
+    if (shipment) this.apply([this.changed(StorageKeys.BULK_SHIPMENTS, { removed: [shipment] })], { kind: 'delete', subject: 'dispatch', recordId: id, before: shipment });
     return true;
+  }
+
+  // ---- deductions and whole-period payouts ----
+
+  getDeductions(): Deduction[] {
+    return this.records(StorageKeys.DEDUCTIONS);
+  }
+
+  /** One customer's deductions, in stored order. */
+  getDeductionsOf(customerId: string): readonly Deduction[] {
+    return this.lookup(StorageKeys.DEDUCTIONS, 'byCustomer', (r) => (r as Deduction).customerId, customerId) as readonly Deduction[];
+  }
+
+  /** Lowers the balance as a payout does, in the same transaction as the record. */
+  addDeduction(fields: NewDeduction): Deduction {
+    const deduction = this.sound<Deduction>(StorageKeys.DEDUCTIONS, { id: this.newId('d_', StorageKeys.DEDUCTIONS), ...fields });
+    const signed = this.customerType(deduction.customerId) === 'buyer' ? deduction.amount : -deduction.amount;
+    const plan = this.planBalances([[deduction.customerId, signed]]);
+    this.apply([this.changed(StorageKeys.DEDUCTIONS, { added: [deduction] }), ...(plan ? [plan] : [])], { kind: 'add', subject: 'deduction', recordId: deduction.id, after: deduction });
+    return deduction;
+  }
+
+  deleteDeduction(id: string): boolean {
+    const deduction = this.findRecord(StorageKeys.DEDUCTIONS, id) as Deduction | undefined;
+    if (!deduction) return false;
+    const signed = this.customerType(deduction.customerId) === 'buyer' ? -deduction.amount : deduction.amount;
+    const plan = this.planBalances([[deduction.customerId, signed]]);
+    this.apply([...(plan ? [plan] : []), this.changed(StorageKeys.DEDUCTIONS, { removed: [deduction] })], { kind: 'delete', subject: 'deduction', recordId: id, before: deduction });
+    return true;
+  }
+
+  /** The corrected amount, quantity or date; the balance moves by the difference. */
+  editDeduction(id: string, edit: DeductionEdit, reason: string): Deduction | undefined {
+    const from = this.findRecord(StorageKeys.DEDUCTIONS, id) as Deduction | undefined;
+    if (!from) return undefined;
+    const to = this.sound<Deduction>(StorageKeys.DEDUCTIONS, { ...from, ...definedOf(edit) });
+    // Taken off like a payout: what the farmer is owed falls by the amount.
+    const sign = this.customerType(from.customerId) === 'buyer' ? 1 : -1;
+    const plan = this.planBalances([[from.customerId, sign * (to.amount - from.amount)]]);
+    this.apply([this.changed(StorageKeys.DEDUCTIONS, { updated: [{ from, to }] }), ...(plan ? [plan] : [])], { kind: 'edit', subject: 'deduction', recordId: id, before: from, after: to, reason });
+    return to;
+  }
+
+  /**
+   * Records many payments as one transaction: every payment and every balance lands, or, when the
+   * device refuses the write, none does. Each record is checked before anything is written.
+   */
+  addPayments(list: readonly NewPayment[]): Payment[] {
+    if (list.length === 0) return [];
+    const state = this.listState(StorageKeys.PAYMENTS);
+    let next = this.clock.now();
+    const payments = list.map((fields) => {
+      // The lowest free millisecond past the ids this batch already took.
+      const id = freeId(state, 'p_', next);
+      next = Number(id.slice(2)) + 1;
+      return this.sound<Payment>(StorageKeys.PAYMENTS, { id, ...fields });
+    });
+    // Balances move per customer from the customer as already moved, so two payments to one farmer both count.
+    const moved = new Map<string, { from: Customer; to: Customer }>();
+    for (const p of payments) {
+      const known = moved.get(p.customerId);
+      const from = known?.from ?? (this.findRecord(StorageKeys.CUSTOMERS, p.customerId) as Customer | undefined);
+      if (!from) continue;
+      const current = known?.to ?? from;
+      const signed = current.type === 'buyer' ? p.amount : -p.amount;
+      moved.set(p.customerId, { from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...current, balance: roundTo(current.balance + signed, 2) }) });
+    }
+    this.apply(
+      [
+        this.changed(StorageKeys.PAYMENTS, { added: payments }),
+        ...(moved.size > 0 ? [this.changed(StorageKeys.CUSTOMERS, { updated: [...moved.values()] })] : []),
+      ],
+      payments.map((p) => ({ kind: 'add' as const, subject: 'payment' as const, recordId: p.id, after: p })),
+    );
+    return payments;
   }
 
   // ---- pricing ----
@@ -639,17 +1028,106 @@ export class DataStore {
     return priceFromTable(this.getRates(), animalType, fat);
   }
 
+  /**
+   * A corrected reading priced by the rates in force on its date, as the counter prices it. An SNF
+   * worked out from a CLR follows the corrected fat; a typed SNF stays as read.
+   */
+  private priceOn(entry: MilkEntry): { rate: number; snf?: number } {
+    const rates = this.ratesOn(entry.date);
+    const settings = entry.animalType === 'cow' || entry.animalType === 'buffalo' ? rates[entry.animalType] : undefined;
+    const snf = entry.clr !== undefined ? snfFromClr(entry.clr, entry.fat, clrConstantsOf(settings)) : entry.snf;
+    const rate = priceReading(rates, entry.animalType, { fat: entry.fat, snf }).rate;
+    return entry.clr !== undefined && Number.isFinite(snf) ? { rate, snf } : { rate };
+  }
+
+  // ---- side copies of damaged documents ----
+
+  /** Newest first. */
+  keptCopies(): readonly KeptCopy[] {
+    const copies: KeptCopy[] = [];
+    for (const key of this.kv.keys()) {
+      const match = KEPT_COPY.exec(key);
+      if (!match || !isStorageKey(match[1])) continue;
+      const text = this.kv.getItem(key);
+      if (text !== null) copies.push({ key, document: match[1], at: Number(match[2]), text });
+    }
+    return copies.sort((a, b) => b.at - a.at || a.key.localeCompare(b.key));
+  }
+
+  /** True once removed; throws StoreWriteError when the device refuses it. */
+  removeKeptCopy(key: string): boolean {
+    if (!KEPT_COPY.test(key)) throw new RangeError(`${key} is not a kept copy`);
+    this.commit([{ key, text: null }], key);
+    return true;
+  }
+
+  // ---- balances ----
+
+  /**
+   * Customers whose balance differs from the sum of their entries and payments, as the ledger rules
+   * give it (a payment signed by the customer's type now).
+   */
+  balanceMismatches(): readonly BalanceMismatch[] {
+    const mismatches: BalanceMismatch[] = [];
+    for (const customer of this.getCustomers()) {
+      const counted = this.countedBalance(customer);
+      if (Math.abs(counted - customer.balance) >= 0.005) mismatches.push({ customer, counted });
+    }
+    return mismatches;
+  }
+
+  private countedBalance(customer: Customer): number {
+    let sum = 0;
+    for (const e of this.getEntriesOf(customer.id)) sum = roundTo(sum + (e.type === 'sale' ? -e.amount : e.amount), 2);
+    for (const p of this.getPaymentsOf(customer.id)) sum = roundTo(sum + (customer.type === 'buyer' ? p.amount : -p.amount), 2);
+    return sum;
+  }
+
+  /**
+   * Sets every balance to what the ledger gives, in one operation; the balances it replaced come
+   * back, so the recount can be undone with setBalances. Throws StoreWriteError when refused.
+   */
+  recountBalances(): ReadonlyMap<string, number> {
+    return this.setBalances(new Map(this.balanceMismatches().map((m) => [m.customer.id, m.counted])));
+  }
+
+  /** Puts the given balances in place in one operation; gives the ones they replaced. */
+  setBalances(balances: ReadonlyMap<string, number>): ReadonlyMap<string, number> {
+    const before = new Map<string, number>();
+    const updated: Array<{ from: Customer; to: Customer }> = [];
+    for (const [id, balance] of balances) {
+      const from = this.findRecord(StorageKeys.CUSTOMERS, id) as Customer | undefined;
+      if (!from || from.balance === balance) continue;
+      before.set(id, from.balance);
+      updated.push({ from, to: this.sound<Customer>(StorageKeys.CUSTOMERS, { ...from, balance }) });
+    }
+    if (updated.length > 0) {
+      this.apply([this.changed(StorageKeys.CUSTOMERS, { updated })], {
+        kind: 'edit',
+        subject: 'books',
+        recordId: 'balances',
+        before: Object.fromEntries(before),
+        after: Object.fromEntries(updated.map((u) => [u.to.id, u.to.balance])),
+        reason: 'recountBalances',
+      });
+    }
+    return before;
+  }
+
   // ---- backup ----
 
   exportDatabase(): BackupDocument {
     return {
       profile: this.getProfile(),
       rates: this.getRates(),
+      rateVersions: { versions: this.getRateVersions() },
       customers: this.getCustomers(),
       entries: this.getEntries(),
       payments: this.getPayments(),
       bulkShipments: this.getBulkShipments(),
+      deductions: this.getDeductions(),
       auth: this.getAuth() ?? null,
+      trace: this.getTrace(),
       exportedAt: new Date(this.clock.now()).toISOString(),
       formatVersion: BACKUP_FORMAT_VERSION,
     };
@@ -660,7 +1138,13 @@ export class DataStore {
     return importBackup(document, {
       // An empty file carries nothing: there is nothing to write, and nothing changes.
       writeTogether: (writes) => {
-        if (writes.length > 0) this.apply(writes.map(([key, value]) => this.replacement(key, value)));
+        if (writes.length === 0) return;
+        const changes: Change[] = writes.map(([key, value]) =>
+          isNoHistory(key, value) ? { key, writes: [{ key, text: null }] } : this.replacement(key, value),
+        );
+        // A file without a trace starts a chain of its own, saying so: the old one does not vouch for it.
+        if (!writes.some(([key]) => key === StorageKeys.TRACE)) changes.push(this.freshChain('importedWithoutTrace'));
+        this.apply(changes);
       },
       storedAccount: (record) => this.withHashedPassword(record),
     });
@@ -669,6 +1153,11 @@ export class DataStore {
 
 const FALLBACK_PROFILE: Profile = deepFrozen(structuredClone(DEFAULT_PROFILE));
 const FALLBACK_RATES: RatesTable = deepFrozen(structuredClone(DEFAULT_RATES));
+
+/** No dated rates is kept as no document, as on a device where rates were never saved with a date. */
+function isNoHistory(key: StorageKey, value: unknown): boolean {
+  return key === StorageKeys.RATE_VERSIONS && (value as RateHistory).versions.length === 0;
+}
 
 /** The kept copy of a damaged account record must not carry a clear-text password on. */
 function withoutClearPassword(text: string): string {
@@ -682,4 +1171,38 @@ function withoutClearPassword(text: string): string {
     // not readable: kept as it is
   }
   return text;
+}
+
+const EMPTY_IDS: ReadonlySet<string> = new Set();
+const correctedCache = new WeakMap<ListState, ReadonlySet<string>>();
+
+/** What an operation tells the trace of itself. */
+interface TraceStep {
+  readonly kind: TraceKind;
+  readonly subject: TraceSubject;
+  readonly recordId: string;
+  readonly before?: object;
+  readonly after?: object;
+  readonly reason?: string;
+}
+
+export type EntryEdit = Partial<Pick<MilkEntry, 'weight' | 'fat' | 'animalType' | 'shift' | 'date' | 'customerId'>>;
+export type PaymentEdit = Partial<Pick<Payment, 'amount' | 'method' | 'date'>>;
+export type DeductionEdit = Partial<Pick<Deduction, 'amount' | 'quantity' | 'date'>>;
+
+/** What an entry adds to its customer's balance: a sale is owed by the buyer. */
+function entrySign(entry: MilkEntry): number {
+  return entry.type === 'sale' ? -entry.amount : entry.amount;
+}
+
+function definedOf<T extends object>(edit: T): Partial<T> {
+  return Object.fromEntries(Object.entries(edit).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+function headOf(trace: ListState): TraceHead {
+  return { count: trace.length, hash: (lastRecord(trace) as TraceRecord | undefined)?.hash ?? '' };
+}
+
+function lastRecord(state: ListState | undefined): Rec | undefined {
+  return state?.runs.at(-1)?.records.at(-1);
 }

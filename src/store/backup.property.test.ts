@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { makeStore } from '../test/fixtures';
 import { isSoundDocument } from './records';
-import { BACKUP_KEYS, isCarried } from './documents';
+import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, isCarried } from './documents';
+import { StorageKeys } from './types';
 
 // JSON cannot hold -0, NaN or infinities, so no stored document can either.
 const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
@@ -17,25 +18,40 @@ const entry = rec({
   shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, type: text,
 });
 const payment = rec({ id: text, customerId: text, customerName: text, customerPhone: text, date: text, amount: num, method: text, remarks: text });
-const shipment = rec({ id: text, date: text, shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, paymentReceived: num, status: text });
+const deduction = rec({ id: text, customerId: text, customerName: text, date: text, item: text, quantity: num, amount: num, remarks: text });
+const receipt = rec({ id: text, date: text, amount: num, note: text });
+const shipment = rec(
+  {
+    id: text, date: text, shift: text, animalType: text, weight: num, fat: num, rate: num, amount: num, paymentReceived: num, status: text,
+    wholesaler: text, receipts: fc.array(receipt, { maxLength: 3 }),
+  },
+  ['wholesaler', 'receipts'],
+);
 const profile = rec(
   {
     name: text, owner: text, phone: text, email: text, address: text, currency: text, logoPreset: text, logoCustom: text,
     googleClientId: text, hasRegistered: fc.boolean(), printSlipAfterEntry: fc.boolean(), whatsappReceiptAfterEntry: fc.boolean(),
+    shrinkageAlertPct: num, wholesalers: fc.array(text, { maxLength: 3 }), billingPeriod: text, billingWeekStart: num,
   },
-  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry'],
+  ['logoCustom', 'printSlipAfterEntry', 'whatsappReceiptAfterEntry', 'shrinkageAlertPct', 'wholesalers', 'billingPeriod', 'billingWeekStart'],
 );
 const settings = rec({
   method: text, flatRate: num, pricePerFat: num, baseFat: num, baseSNF: num, baseRate: num, fatPremium: num, snfPremium: num,
   lookupChart: fc.dictionary(text, fc.oneof(num, text), { maxKeys: 4 }),
 });
 const rates = rec({ cow: settings, buffalo: settings }, ['cow', 'buffalo']);
+const rateVersions = rec({ versions: fc.array(rec({ from: text, savedAt: num, rates }), { maxLength: 3 }) });
 const account = fc.option(rec({ username: text, gmail: text, passwordHash: text, passwordSalt: text }, ['passwordHash', 'passwordSalt']), { nil: null });
 
+const snapshot = fc.option(fc.dictionary(text, fc.oneof(num, text), { maxKeys: 3 }), { nil: null });
+const traceRecord = rec({
+  id: text, at: text, operator: text, kind: text, subject: text, recordId: text, before: snapshot, after: snapshot, reason: text, prev: text, hash: text,
+});
 const list = <T,>(arb: fc.Arbitrary<T>) => fc.array(arb, { maxLength: 4 });
 const backup = fc.record({
-  profile, rates, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment), auth: account,
-  exportedAt: fc.constant('2026-12-30T03:30:00.000Z'),
+  profile, rates, rateVersions, customers: list(customer), entries: list(entry), payments: list(payment), bulkShipments: list(shipment),
+  deductions: list(deduction), auth: account, trace: list(traceRecord),
+  exportedAt: fc.constant('2026-12-30T03:30:00.000Z'), formatVersion: fc.constant(BACKUP_FORMAT_VERSION),
 });
 
 type Json = unknown;
@@ -85,8 +101,8 @@ describe('a backup', () => {
         store.init();
         expect(store.importDatabase(JSON.parse(JSON.stringify(doc, null, 2)))).toBe(true);
         const { exportedAt: _, formatVersion, ...back } = store.exportDatabase();
-        expect(formatVersion).toBe(1);
-        const { exportedAt: __, ...sent } = doc;
+        expect(formatVersion).toBe(BACKUP_FORMAT_VERSION);
+        const { exportedAt: __, formatVersion: ___, ...sent } = doc;
         expect(back).toEqual(sent);
       }),
       { numRuns: 300 },
@@ -108,6 +124,17 @@ describe('a backup', () => {
         }
         for (const [name, key] of BACKUP_KEYS) {
           const stored = kv.storedText(key);
+          if (name === 'rateVersions') {
+            // Not carried: the file's one rates table prices every date. The device had none before.
+            const carried = isCarried(mutated[name]) ? (mutated[name] as { versions: unknown[] }).versions : [];
+            expect(store.getRateVersions()).toEqual(carried);
+            continue;
+          }
+          if (!isCarried(mutated[name]) && key === StorageKeys.TRACE) {
+            // A file without a trace opens a chain of its own.
+            expect(JSON.parse(stored!)).toMatchObject([{ kind: 'start', reason: 'importedWithoutTrace', prev: '' }]);
+            continue;
+          }
           if (!isCarried(mutated[name])) {
             expect(stored).toBe(before.get(key) ?? null);
             continue;

@@ -1,3 +1,4 @@
+import { BACKUP_FORMAT_VERSION } from './documents';
 import { describe, expect, it } from 'vitest';
 import { aCustomer, aPayment, anEntry, aProfile, entryRecord, makeStore, T0 } from '../test/fixtures';
 import { DEFAULT_RATES } from '../pricing/defaults';
@@ -15,8 +16,10 @@ function filledStore() {
   const farmer = store.addCustomer(aCustomer());
   store.addEntry(anEntry(farmer));
   store.addPayment(aPayment(farmer));
+  store.addDeduction({ customerId: farmer.id, customerName: farmer.name, date: '2026-12-30', item: 'cattle-feed', quantity: 2, amount: 700, remarks: '' });
   store.addBulkShipment({ date: '2026-12-30', shift: 'morning', animalType: 'mixed', weight: 100, fat: 4.5, rate: 50, amount: 5000 });
   store.saveProfile(aProfile({ name: 'Ganga Dairy', hasRegistered: true }));
+  store.saveRatesFrom({ cow: { ...DEFAULT_RATES.cow!, method: 'flat', flatRate: 48 } }, '2026-12-01');
   store.saveAuth({ username: 'admin', gmail: 'owner@example.in', password: 'secret' });
   return made;
 }
@@ -24,21 +27,24 @@ function filledStore() {
 const documents = (kv: { storedText(k: string): string | null }) => DOCUMENT_KEYS.map((k) => [k, kv.storedText(k)]);
 
 describe('exportDatabase', () => {
-  it('on a fresh store gives the defaults, four empty lists and no account, keys in order', () => {
+  it('on a fresh store gives the defaults, five empty lists and no account, keys in order', () => {
     const { store } = makeStore();
     store.init();
     const doc = store.exportDatabase();
-    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'customers', 'entries', 'payments', 'bulkShipments', 'auth', 'exportedAt', 'formatVersion']);
+    expect(Object.keys(doc)).toEqual(['profile', 'rates', 'rateVersions', 'customers', 'entries', 'payments', 'bulkShipments', 'deductions', 'auth', 'trace', 'exportedAt', 'formatVersion']);
     expect(doc).toEqual({
       profile: DEFAULT_PROFILE,
       rates: DEFAULT_RATES,
+      rateVersions: { versions: [] },
       customers: [],
       entries: [],
       payments: [],
       bulkShipments: [],
+      deductions: [],
       auth: null,
+      trace: [],
       exportedAt: new Date(T0).toISOString(),
-      formatVersion: 1,
+      formatVersion: BACKUP_FORMAT_VERSION,
     });
   });
 });
@@ -77,6 +83,17 @@ describe('importDatabase', () => {
     for (const key of [StorageKeys.RATES, StorageKeys.ENTRIES, StorageKeys.PAYMENTS, StorageKeys.BULK_SHIPMENTS, StorageKeys.AUTH]) {
       expect(kv.storedText(key)).toBe(before[key]);
     }
+  });
+
+  it.each([
+    ['a file from before deductions, restoring balances, leaves none', { customers: [] }, 0],
+    ['a file from before deductions with no customers keeps them', { payments: [] }, 1],
+    ['a current file without deductions keeps them, as any key it does not carry', { customers: [], formatVersion: BACKUP_FORMAT_VERSION }, 1],
+    ['a current file carrying none empties them', { deductions: [], formatVersion: BACKUP_FORMAT_VERSION }, 0],
+  ])('%s', (_, doc, left) => {
+    const { store } = filledStore();
+    expect(store.importDatabase(doc)).toBe(true);
+    expect(store.getDeductions()).toHaveLength(left);
   });
 
   it('hashes the clear password of an older document on the way in, and exports the hashed form', () => {

@@ -1,4 +1,4 @@
-import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, formatVersionOf, isCarried, isSoundBackup } from './documents';
+import { BACKUP_FORMAT_VERSION, BACKUP_KEYS, DEDUCTIONS_SINCE_VERSION, formatVersionOf, isCarried, isSoundBackup } from './documents';
 import { StorageKeys, type AccountRecord, type StorageKey } from './types';
 
 /** What an import needs of the store it writes into. */
@@ -26,6 +26,13 @@ export function importDatabase(document: unknown, target: ImportTarget): boolean
       key === StorageKeys.AUTH ? target.storedAccount(backup[name] as AccountRecord) : backup[name],
     ],
   );
+  // A file from before dated rates carries one table: it prices every date, so the versions kept
+  // on this device must not outlive it.
+  if (isCarried(backup.rates) && !isCarried(backup.rateVersions)) writes.push([StorageKeys.RATE_VERSIONS, { versions: [] }]);
+  // A file from before deductions restores balances that never had any taken off: the device's own
+  // deductions would lower them a second time.
+  const older = formatVersionOf(backup) < DEDUCTIONS_SINCE_VERSION;
+  if (older && isCarried(backup.customers) && !isCarried(backup.deductions)) writes.push([StorageKeys.DEDUCTIONS, []]);
   target.writeTogether(writes);
   return true;
 }

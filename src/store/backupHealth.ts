@@ -1,30 +1,26 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
-import type { DiagnosticLog } from '../platform/log';
-import { ShellKeys } from './types';
+import { DEVICE_KEYS, type DeviceKeys } from './deviceKeys';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** With entries on the device and no backup for this many days, the dashboard warns. */
 export const BACKUP_DUE_DAYS = 7;
 
-/** The moment of the last export or Drive backup, or null when none is known. */
-export function lastBackupAt(kv: KeyValueStore): number | null {
-  let text: string | null;
-  try {
-    text = kv.getItem(ShellKeys.LAST_BACKUP);
-  } catch {
-    return null;
-  }
-  const ms = text === null ? NaN : Number(text);
-  return Number.isSafeInteger(ms) && ms > 0 ? ms : null;
+/** The moment a copy last left the device, or null when none is known: only that silences the reminder. */
+export function lastBackupAt(keys: DeviceKeys): number | null {
+  return keys.get(DEVICE_KEYS.lastBackup);
 }
 
 /** Only a reminder: a backup that landed is not undone because its note could not be written. */
-export function noteBackup(kv: KeyValueStore, log: DiagnosticLog, ms: number): void {
-  try {
-    kv.setItem(ShellKeys.LAST_BACKUP, String(ms));
-  } catch (error) {
-    log.error(`Error writing key ${ShellKeys.LAST_BACKUP}`, error);
-  }
+export function noteBackup(keys: DeviceKeys, ms: number): void {
+  keys.set(DEVICE_KEYS.lastBackup, ms);
+}
+
+/** A backup file saved on this device: said apart, and never taken for a backup. */
+export function lastFileSavedAt(keys: DeviceKeys): number | null {
+  return keys.get(DEVICE_KEYS.lastFileSaved);
+}
+
+export function noteFileSaved(keys: DeviceKeys, ms: number): void {
+  keys.set(DEVICE_KEYS.lastFileSaved, ms);
 }
 
 /** Whole days since the last backup; a clock set back counts as today. */

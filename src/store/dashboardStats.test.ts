@@ -1,48 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { buildTrendSeries, computeDashboardStats, type DashboardDocuments } from './dashboardStats';
-import { computeDispatchStats } from './dispatchStats';
 import { entryRecord, paymentRecord } from '../test/fixtures';
 
-const customer = (active: boolean, balance: number) => ({ active, balance });
 const TODAY = '2026-12-30';
 
 describe('computeDashboardStats', () => {
   const docs: DashboardDocuments = {
-    customers: [customer(true, 500), customer(true, -200), customer(false, 100)],
+    customers: [
+      { id: 'c_1', type: 'farmer', active: true, balance: 500 },
+      { id: 'c_b', type: 'buyer', active: true, balance: -200 },
+      { id: 'c_3', type: 'farmer', active: false, balance: 100 },
+    ],
     entries: [
       entryRecord({ shift: 'morning', weight: 10, fat: 4, amount: 450 }),
-      entryRecord({ shift: 'evening', weight: 30, fat: 6, amount: 1500, type: 'sale' }),
+      entryRecord({ shift: 'evening', weight: 30, fat: 6, amount: 1500, type: 'sale', customerId: 'c_b' }),
+      entryRecord({ shift: 'evening', weight: 5.1, fat: 5, amount: 252.45 }),
       entryRecord({ date: '2026-12-29', shift: 'morning', weight: 99, fat: 9, amount: 4000 }),
     ],
-    payments: [paymentRecord({ amount: 200 }), paymentRecord({ amount: 300.5 })],
+    payments: [paymentRecord({ amount: 200 }), paymentRecord({ customerId: 'c_b', amount: 300.5 })],
     shipments: [
-      { weight: 100, amount: 5200, paymentReceived: 5000 },
-      { weight: 20.5, amount: 1000, paymentReceived: 0 },
+      { date: TODAY, weight: 100, amount: 5200, paymentReceived: 5000 },
+      { date: '2026-12-01', weight: 20.5, amount: 1000, paymentReceived: 0 },
     ],
   };
 
-  it('counts active buyers, adds their negative balances, and takes a sale today like a purchase', () => {
-    expect(computeDashboardStats(docs, TODAY)).toEqual({
-      todayMorningQty: 10,
-      todayEveningQty: 30,
-      todayAvgFat: (10 * 4 + 30 * 6) / 40,
-      totalCustomers: 2,
-      amountPayable: 5950,
-      amountPaid: 500.5,
-      amountDue: 400,
-      bulkSupplyQty: 120.5,
-      bulkSupplyAmt: 6200,
-      bulkReceivedAmt: 5000,
-      profit: 250,
-    });
+  it("takes today's milk from purchases alone and the money from the period", () => {
+    const stats = computeDashboardStats(docs, TODAY, { from: TODAY, to: TODAY });
+    expect(stats).toMatchObject({ todayMorningQty: 10, todayEveningQty: 5.1, standing: { activeFarmers: 1, activeBuyers: 1, duesToFarmers: 600, duesFromBuyers: 200 } });
+    expect(stats.todayAvgFat).toBeCloseTo((10 * 4 + 5.1 * 5) / 15.1, 12);
+    expect(stats.trade).toMatchObject({ purchaseCost: 702.45, retailSales: 1500, dispatchBilling: 5200, profit: 5997.55, farmerPayouts: 200, buyerReceipts: 300.5 });
+    // All time takes yesterday's purchase and the older dispatch as well.
+    expect(computeDashboardStats(docs, TODAY, null).trade.profit).toBe(5997.55 + 1000 - 4000);
   });
 
-  it('gives the same profit as the dispatch screen, and zeros with nothing stored', () => {
-    const sums = [0.1, 0.2, 0.7].map((amount) => entryRecord({ amount }));
-    const stats = computeDashboardStats({ ...docs, entries: sums }, TODAY);
-    expect(stats.profit).toBe(computeDispatchStats(sums, docs.shipments).grossProfit);
-    const empty = computeDashboardStats({ customers: [], entries: [], payments: [], shipments: [] }, TODAY);
-    expect(Object.values(empty).every((v) => v === 0)).toBe(true);
+  it('gives zeros with nothing stored', () => {
+    const empty = computeDashboardStats({ customers: [], entries: [], payments: [], shipments: [] }, TODAY, null);
+    const numbers = [empty.todayMorningQty, empty.todayEveningQty, empty.todayAvgFat, ...Object.values(empty.trade), ...Object.values(empty.standing)];
+    expect(numbers.every((v) => Object.is(v, 0))).toBe(true);
   });
 });
 
@@ -50,7 +44,7 @@ describe('buildTrendSeries', () => {
   // Unit tests run in Asia/Kolkata (UTC+05:30): 20:00 UTC on 31 Dec is 01:30 on 1 Jan there.
   const now = Date.UTC(2026, 11, 31, 20, 0);
 
-  it('ends on the local day, oldest first, summing each date purchases and sales alike', () => {
+  it('ends on the local day, oldest first, summing the litres bought on each date', () => {
     const entries = [
       entryRecord({ date: '2027-01-01', weight: 12 }),
       entryRecord({ date: '2027-01-01', weight: 3.5, type: 'sale' }),
@@ -66,7 +60,7 @@ describe('buildTrendSeries', () => {
       ['2026-12-29', '29 Dec', 0],
       ['2026-12-30', '30 Dec', 0],
       ['2026-12-31', '31 Dec', 8],
-      ['2027-01-01', '1 Jan', 15.5],
+      ['2027-01-01', '1 Jan', 12],
     ]);
   });
 

@@ -1,72 +1,49 @@
-import type { BulkShipment, Customer, MilkEntry, Payment } from './types';
+import type { Customer } from './types';
 import { dayMonthLabel, localDaysBack, todayLocal } from '../dates';
+import type { DateRange } from './periods';
+import {
+  computeStandingFigures,
+  fromMl,
+  tallyByDate,
+  tradeFiguresOf,
+  type DateTally,
+  type StandingFigures,
+  type TradeDocuments,
+  type TradeFigures,
+} from './moneyFigures';
 
-export interface DashboardStats {
+export interface TodayMilk {
   readonly todayMorningQty: number;
   readonly todayEveningQty: number;
   readonly todayAvgFat: number;
-  readonly totalCustomers: number;
-  readonly amountPayable: number;
-  readonly amountPaid: number;
-  readonly amountDue: number;
-  readonly bulkSupplyQty: number;
-  readonly bulkSupplyAmt: number;
-  readonly bulkReceivedAmt: number;
-  readonly profit: number;
 }
 
-export interface DashboardDocuments {
-  readonly customers: ReadonlyArray<Pick<Customer, 'active' | 'balance'>>;
-  readonly entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'shift' | 'weight' | 'fat' | 'amount'>>;
-  readonly payments: ReadonlyArray<Pick<Payment, 'amount'>>;
-  readonly shipments: ReadonlyArray<Pick<BulkShipment, 'weight' | 'amount' | 'paymentReceived'>>;
+export interface DashboardStats extends TodayMilk {
+  /** The money of the chosen period. */
+  readonly trade: TradeFigures;
+  /** The accounts as they stand. */
+  readonly standing: StandingFigures;
 }
 
-/** Purchases and sales alike, farmers and buyers alike: the dashboard does not tell them apart. */
-export function computeDashboardStats(docs: DashboardDocuments, today: string): DashboardStats {
-  let todayMorningQty = 0;
-  let todayEveningQty = 0;
-  let todayFatWeight = 0;
-  let amountPayable = 0;
-  for (const e of docs.entries) {
-    amountPayable += e.amount;
-    if (e.date !== today) continue;
-    if (e.shift === 'morning') todayMorningQty += e.weight;
-    else if (e.shift === 'evening') todayEveningQty += e.weight;
-    else continue;
-    todayFatWeight += e.fat * e.weight;
-  }
-  let totalCustomers = 0;
-  let amountDue = 0;
-  for (const c of docs.customers) {
-    if (c.active === true) totalCustomers += 1;
-    amountDue += c.balance;
-  }
-  let amountPaid = 0;
-  for (const p of docs.payments) amountPaid += p.amount;
-  let bulkSupplyQty = 0;
-  let bulkSupplyAmt = 0;
-  let bulkReceivedAmt = 0;
-  for (const s of docs.shipments) {
-    bulkSupplyQty += s.weight;
-    bulkSupplyAmt += s.amount;
-    bulkReceivedAmt += s.paymentReceived;
-  }
-  const todayQty = todayMorningQty + todayEveningQty;
-  return {
-    todayMorningQty,
-    todayEveningQty,
-    todayAvgFat: todayQty === 0 ? 0 : todayFatWeight / todayQty,
-    totalCustomers,
-    amountPayable,
-    amountPaid,
-    amountDue,
-    bulkSupplyQty,
-    bulkSupplyAmt,
-    bulkReceivedAmt,
-    // Summed in the same order as computeDispatchStats, so both screens show the same figure.
-    profit: bulkSupplyAmt - amountPayable,
-  };
+export interface DashboardDocuments extends TradeDocuments {
+  readonly customers: Iterable<Pick<Customer, 'id' | 'type' | 'active' | 'balance'>>;
+}
+
+/** Milk collected is what farmers delivered: a sale to a buyer is milk going out, not coming in. */
+export function todayMilkOf(tally: DateTally, today: string): TodayMilk {
+  const d = tally.get(today);
+  if (!d) return { todayMorningQty: 0, todayEveningQty: 0, todayAvgFat: 0 };
+  const total = fromMl(d.morningMl + d.eveningMl);
+  return { todayMorningQty: fromMl(d.morningMl), todayEveningQty: fromMl(d.eveningMl), todayAvgFat: total === 0 ? 0 : d.shiftFatLitres / total };
+}
+
+/** The dashboard's figures from a tally made once per opening; a period change re-adds its dates only. */
+export function dashboardStatsOf(tally: DateTally, standing: StandingFigures, today: string, range: DateRange | null): DashboardStats {
+  return { ...todayMilkOf(tally, today), trade: tradeFiguresOf(tally, range), standing };
+}
+
+export function computeDashboardStats(docs: DashboardDocuments, today: string, range: DateRange | null): DashboardStats {
+  return dashboardStatsOf(tallyByDate(docs), computeStandingFigures(docs.customers), today, range);
 }
 
 export interface TrendPoint {
@@ -77,20 +54,15 @@ export interface TrendPoint {
 
 export const TREND_DAYS = 7;
 
-/** The last seven local calendar days, oldest first, each with the litres recorded under its date. */
-export function buildTrendSeries(
-  entries: ReadonlyArray<Pick<MilkEntry, 'date' | 'weight'>>,
-  nowMs: number,
-  locale?: string,
-): TrendPoint[] {
-  const days = Array.from({ length: TREND_DAYS }, (_, i) => localDaysBack(nowMs, TREND_DAYS - 1 - i));
-  const weights = new Map(days.map((ms) => [todayLocal(ms), 0]));
-  for (const e of entries) {
-    const sum = weights.get(e.date);
-    if (sum !== undefined) weights.set(e.date, sum + e.weight);
-  }
-  return days.map((ms) => {
+/** The last seven local calendar days, oldest first, each with the litres bought under its date. */
+export function trendSeriesOf(tally: DateTally, nowMs: number, locale?: string): TrendPoint[] {
+  return Array.from({ length: TREND_DAYS }, (_, i) => {
+    const ms = localDaysBack(nowMs, TREND_DAYS - 1 - i);
     const dateStr = todayLocal(ms);
-    return { dateStr, label: dayMonthLabel(ms, locale), weight: weights.get(dateStr) ?? 0 };
+    return { dateStr, label: dayMonthLabel(ms, locale), weight: fromMl(tally.get(dateStr)?.purchaseMl ?? 0) };
   });
+}
+
+export function buildTrendSeries(entries: TradeDocuments['entries'], nowMs: number, locale?: string): TrendPoint[] {
+  return trendSeriesOf(tallyByDate({ entries, customers: [], payments: [], shipments: [] }), nowMs, locale);
 }

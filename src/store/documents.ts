@@ -23,11 +23,17 @@ export interface DocumentSpec<K extends StorageKey = StorageKey> {
 export const DOCUMENTS: readonly DocumentSpec[] = [
   { key: StorageKeys.PROFILE, backupName: 'profile', initial: DEFAULT_PROFILE },
   { key: StorageKeys.RATES, backupName: 'rates', initial: DEFAULT_RATES },
+  // None until rates are first saved with a date: until then the rates table prices every date.
+  { key: StorageKeys.RATE_VERSIONS, backupName: 'rateVersions', initial: undefined },
   { key: StorageKeys.CUSTOMERS, backupName: 'customers', initial: [], chunkChars: 16_000 },
   { key: StorageKeys.ENTRIES, backupName: 'entries', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.PAYMENTS, backupName: 'payments', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.BULK_SHIPMENTS, backupName: 'bulkShipments', initial: [], chunkChars: 40_000 },
+  { key: StorageKeys.DEDUCTIONS, backupName: 'deductions', initial: [], chunkChars: 40_000 },
   { key: StorageKeys.AUTH, backupName: 'auth', initial: undefined },
+  // Last, so an import lands the books before the trace that vouches for them. Its chunks are
+  // small: every save appends to the last one, beside its entries and customer chunks.
+  { key: StorageKeys.TRACE, backupName: 'trace', initial: [], chunkChars: 6_000 },
 ];
 
 export const LIST_KEYS: readonly ListKey[] = DOCUMENTS.map((d) => d.key).filter(isListKey);
@@ -45,8 +51,15 @@ export function chunkCharsOf(key: ListKey): number {
 /** The documents a backup carries, in the order an import writes them. */
 export const BACKUP_KEYS: ReadonlyArray<readonly [BackupName, StorageKey]> = DOCUMENTS.map((d) => [d.backupName, d.key] as const);
 
-/** The backup document's layout this version writes; a later version that adds a document raises it. */
-export const BACKUP_FORMAT_VERSION = 1;
+/**
+ * The backup document's layout this version writes, raised when a document or a record's layout
+ * changes. 2: the trace of changes; 3: a dispatch names its wholesaler and lists its receipts
+ * (paymentReceived stays their sum); 4: the rates' dated versions; 5: deductions.
+ */
+export const BACKUP_FORMAT_VERSION = 5;
+
+/** The first layout that carries deductions: an older file had none to carry. */
+export const DEDUCTIONS_SINCE_VERSION = 5;
 
 /** A file without a version was written before versions existed, in the layout of version 1. */
 export function formatVersionOf(document: Record<string, unknown>): number {

@@ -16,6 +16,19 @@ describe('buildLedgerEvents', () => {
     ]);
   });
 
+  it('puts a deduction on its own line, minus, after the day’s milk and payments', () => {
+    const milk = entryRecord({ amount: 450 });
+    const pay = paymentRecord({ amount: 200 });
+    const feed = { id: 'd_1', customerId: 'c_1', customerName: 'Lalita Devi', date: '2026-12-30', item: 'cattle-feed', quantity: 2, amount: 350, remarks: 'Amul Dan' };
+    const other = { ...feed, id: 'd_2', customerId: 'c_2' };
+    const events = buildLedgerEvents('c_1', [milk], [pay], [feed, other]);
+    expect(events.map((e) => [e.id, e.description, e.amount, e.runningBalance])).toEqual([
+      ['d_1', 'Deduction: Cattle feed x 2 (Amul Dan)', -350, -100],
+      ['p_1', 'Payment via CASH (Payment settlement)', -200, 250],
+      ['e_1', 'M Shift Milk (10L @ 4% Fat)', 450, 450],
+    ]);
+  });
+
   it('sorts by date, keeps milk before payments within a day, then reverses', () => {
     const entries = [
       entryRecord({ id: 'e_1', date: '2026-12-30', amount: 100 }),

@@ -106,12 +106,28 @@ export function stateFromText(key: ListKey, text: string, report: DamageReport):
 }
 
 export function stateFromChunks(key: ListKey, chunks: readonly LoadedChunk[], report: DamageReport): ListState {
+  return chunkReader(key, chunks, report).finish();
+}
+
+/** Reads a list's chunks one at a time, so the work can be spread over idle time. */
+export interface ChunkReader {
+  /** Restores the next chunk; false once none is left. */
+  step(): boolean;
+  /** Restores what is left and gives the list, as stateFromChunks does. */
+  finish(): ListState;
+}
+
+export function chunkReader(key: ListKey, chunks: readonly LoadedChunk[], report: DamageReport): ChunkReader {
   const runs: Run[] = [];
   const damagedTexts: string[] = [];
   let damage: Damage | undefined;
   let error: unknown;
   let length = 0;
-  for (const chunk of chunks) {
+  let next = 0;
+  let done: ListState | undefined;
+  const step = (): boolean => {
+    if (next >= chunks.length) return false;
+    const chunk = chunks[next++];
     const restored = 'text' in chunk ? restoreDocument(key, chunk.text) : restoreParsedList(key, chunk.parsed);
     const records = frozenAll((restored.value ?? []) as readonly Rec[]);
     if (restored.damage) {
@@ -123,18 +139,41 @@ export function stateFromChunks(key: ListKey, chunks: readonly LoadedChunk[], re
       error ??= restored.error;
       damagedTexts.push('text' in chunk ? chunk.text : JSON.stringify(chunk.parsed));
     }
-    if (records.length === 0) continue;
-    runs.push({ seq: chunk.seq, records, chars: 'text' in chunk ? chunk.text.length : chunk.chars });
-    length += records.length;
-  }
-  report(key, damage, error);
-  return { text: undefined, runs, length, damage, damagedTexts, kept: false, derived: {} };
+    if (records.length > 0) {
+      runs.push({ seq: chunk.seq, records, chars: 'text' in chunk ? chunk.text.length : chunk.chars });
+      length += records.length;
+    }
+    return next < chunks.length;
+  };
+  return {
+    step,
+    finish() {
+      if (done) return done;
+      while (step());
+      report(key, damage, error);
+      done = { text: undefined, runs, length, damage, damagedTexts, kept: false, derived: {} };
+      return done;
+    },
+  };
 }
 
 /** The records in list order, as a new array. */
 export function recordsOf(state: ListState | undefined): Rec[] {
   if (!state) return [];
   return state.runs.length === 1 ? state.runs[0].records.slice() : ([] as Rec[]).concat(...state.runs.map((r) => r.records));
+}
+
+/**
+ * Every record in stored order, read in place: the frozen records themselves, no array of them
+ * made. The runs are taken now, so later writes do not change what this yields.
+ */
+export function recordsView(state: ListState | undefined): Iterable<Rec> {
+  const runs = state?.runs ?? [];
+  return {
+    *[Symbol.iterator]() {
+      for (const run of runs) yield* run.records;
+    },
+  };
 }
 
 export function findRecord(state: ListState | undefined, id: string): Rec | undefined {
@@ -145,25 +184,61 @@ export function findRecord(state: ListState | undefined, id: string): Rec | unde
   return undefined;
 }
 
+export type LookupIndex = 'byDate' | 'byCustomer';
+
 /** Records whose field has the value, from a lookup built once per list state. */
-export function lookup(state: ListState | undefined, index: 'byDate' | 'byCustomer', field: (r: Rec) => string, value: string): readonly Rec[] {
+export function lookup(state: ListState | undefined, index: LookupIndex, field: (r: Rec) => string, value: string): readonly Rec[] {
   if (!state) return EMPTY;
   let map = state.derived[index];
   if (!map) {
-    const groups = new Map<string, Rec[]>();
-    for (const run of state.runs) {
-      for (const r of run.records) {
+    const builder = lookupBuilder(state, index, field);
+    while (builder.step());
+    map = state.derived[index]!;
+  }
+  return map.get(value) ?? EMPTY;
+}
+
+/**
+ * Builds a list's lookup a run at a time. Each step first checks that the list still owns the
+ * lookups it started on: one that changed meanwhile keeps what it has, and the lookup is built
+ * when it is first asked for.
+ */
+export function lookupBuilder(state: ListState, index: LookupIndex, field: (r: Rec) => string): { step(): boolean } {
+  const derived = state.derived;
+  const groups = new Map<string, Rec[]>();
+  let next = 0;
+  return {
+    step() {
+      if (state.derived !== derived || derived[index]) return false;
+      const run = state.runs[next++];
+      for (const r of run?.records ?? []) {
         const k = field(r);
         const group = groups.get(k);
         if (group) group.push(r);
         else groups.set(k, [r]);
       }
-    }
-    for (const group of groups.values()) frozen(group);
-    map = groups;
-    state.derived[index] = map;
-  }
-  return map.get(value) ?? EMPTY;
+      if (next < state.runs.length) return true;
+      for (const group of groups.values()) frozen(group);
+      derived[index] = groups;
+      return false;
+    },
+  };
+}
+
+/** Finds the greatest id number a run at a time, ahead of the first new id, on the terms of lookupBuilder. */
+export function idNumbersBuilder(state: ListState, prefix: string): { step(): boolean } {
+  const derived = state.derived;
+  let max = -Infinity;
+  let next = 0;
+  return {
+    step() {
+      if (state.derived !== derived || derived.maxIdMs !== undefined) return false;
+      max = Math.max(max, greatestIdNumber(prefix, state.runs.slice(next, ++next)));
+      if (next < state.runs.length) return true;
+      derived.maxIdMs = max;
+      return false;
+    },
+  };
 }
 
 /** prefix + ms, or the next free millisecond when that one is taken in the list. */
@@ -233,9 +308,8 @@ export function applyDiff(key: ListKey, state: ListState | undefined, diff: List
   }
   if (length === 0 && touched.size > 0) return rewrite(key, [], diff);
   const writes: StoreWrite[] = [];
-  const bySeq = new Map(runs.map((r) => [r.seq, r]));
   for (const seq of [...touched].sort((a, b) => a - b)) {
-    const run = bySeq.get(seq);
+    const run = runWithSeq(runs, seq);
     writes.push({ key, seq, chunk: run ? (run.text ?? JSON.stringify(run.records)) : null });
   }
   const list: ListState = { ...state, runs, length, kept: false, derived };
@@ -333,6 +407,20 @@ function locate(runs: readonly Run[], record: Rec): { run: number; index: number
 
 function withoutText(run: Run): Run {
   return run.text === undefined ? run : { seq: run.seq, records: run.records, chars: run.chars };
+}
+
+/** Runs stay in order of their numbers: a save finds the few it touched without a pass over years of chunks. */
+function runWithSeq(runs: readonly Run[], seq: number): Run | undefined {
+  let lo = 0;
+  let hi = runs.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (runs[mid].seq === seq) return runs[mid];
+    if (runs[mid].seq < seq) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  // Not found in order: a chunk emptied and gone, or runs read out of order; look at each.
+  return runs.find((r) => r.seq === seq);
 }
 
 function chunkRun(seq: number, records: readonly Rec[], last: boolean): Run {

@@ -89,6 +89,82 @@ describe('the move from one key per document', () => {
   });
 });
 
+describe('reading the lists in idle time', () => {
+  /** Idle slices run by hand, each with room for `checks` looks at the time left. */
+  function idleByHand() {
+    const waiting: Array<(timeLeft: () => number) => boolean> = [];
+    const slice = (checks: number) => {
+      const work = waiting.shift();
+      if (!work) return false;
+      let room = checks;
+      if (work(() => (room-- > 0 ? 10 : 0))) waiting.push(work);
+      return true;
+    };
+    return { idle: (work: (timeLeft: () => number) => boolean) => void waiting.push(work), slice };
+  }
+
+  async function chunkedDevice() {
+    const factory = deviceDisk();
+    await seedVersionOne(factory, versionOne);
+    const first = await startUp(factory);
+    // The last sound chunk holds the newest id; after it, a record that cannot be one, as a damaged disk leaves it.
+    first.kv.commit([
+      { key: StorageKeys.ENTRIES, seq: 98, chunk: JSON.stringify([newest]) },
+      { key: StorageKeys.ENTRIES, seq: 99, chunk: '[{"id":"e_x"}]' },
+    ]);
+    await first.kv.flush();
+    return factory;
+  }
+
+  const newest = entryRecord({ id: `e_${T0}`, date: '2026-12-31' });
+  const stored = [...entries, newest];
+
+  it('reads and checks the lists a chunk at a time, and the login still reports the damage once', async () => {
+    const factory = await chunkedDevice();
+    const hand = idleByHand();
+    const device = await openDevice(factory, T0, hand.idle);
+    await device.store.whenReady();
+    await Promise.resolve();
+    let slices = 0;
+    while (hand.slice(2)) slices += 1;
+    expect(slices).toBeGreaterThan(5);
+    const warnings = device.log.lines.length;
+    expect(device.store.readLists()).toEqual([{ key: StorageKeys.ENTRIES, unreadable: false, dropped: 1, mended: 0 }]);
+    expect([device.store.getCustomers(), device.store.getEntries(), device.store.getPayments()]).toEqual([customers, stored, payments]);
+    expect(device.store.getEntriesOf('c_1')).toEqual(stored);
+    expect(device.store.getEntriesOn('2026-12-30')).toEqual(entries);
+    // The clock stands at the newest id's millisecond: the next one is free.
+    expect(device.store.addEntry(anEntry(customers[0])).id).toBe(`e_${T0 + 1}`);
+    expect(device.log.lines.length).toBe(warnings);
+    expect(device.log.lines).toEqual([{ level: 'warning', text: `Records mended or left out in key ${StorageKeys.ENTRIES}`, error: undefined }]);
+  });
+
+  it('loses nothing to saves and deletes made while it reads, and its lookups follow them', async () => {
+    const factory = await chunkedDevice();
+    const hand = idleByHand();
+    const device = await openDevice(factory, T0, hand.idle);
+    await device.store.whenReady();
+    await Promise.resolve();
+    const [customer] = customers;
+    let day = 0;
+    do {
+      day += 1;
+      device.clock.advance(1);
+      const date = `2027-01-${String(1 + (day % 28)).padStart(2, '0')}`;
+      device.store.addEntry(anEntry(customer, { date }));
+      // A delete drops the lookups; a save carries them over, also one that is still being built.
+      if (day === 2) device.store.deleteEntry(device.store.getEntries()[day].id);
+    } while (hand.slice(1));
+    const all = device.store.getEntries();
+    expect(all).toHaveLength(stored.length + day - 1);
+    expect(device.store.getEntriesOf('c_1')).toEqual(all);
+    for (const date of new Set(all.map((e) => e.date))) expect(device.store.getEntriesOn(date)).toEqual(all.filter((e) => e.date === date));
+    await device.kv.flush();
+    const again = await startUp(factory);
+    expect(again.store.getEntries()).toEqual(all);
+  });
+});
+
 describe('saves in chunks', () => {
   it('hand IndexedDB only the chunks they change: an entry writes its chunk and its customer’s', async () => {
     const factory = deviceDisk();

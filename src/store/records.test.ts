@@ -29,6 +29,7 @@ describe('restoring what the store writes today', () => {
     store.addPayment(aPayment(c, { method: 'bank', remarks: 'UPI' }));
     store.addBulkShipment({ date: '2026-12-30', shift: 'evening', animalType: 'mixed', weight: 50, fat: 4.2, rate: 52, amount: 2600 });
     store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+    store.saveRatesFrom({ ...store.getRates(), cow: { ...store.getRates().cow!, reading: 'fat-clr', clrFatFactor: 0.21, clrConstant: 0.36 } }, '2026-12-31');
     store.saveProfile({ ...store.getProfile(), logoPreset: 'custom', logoCustom: 'data:image/png;base64,iVBORw0KGgo=', hasRegistered: true });
 
     for (const key of Object.values(StorageKeys)) {
@@ -59,6 +60,12 @@ describe('mending a record', () => {
     ['a payment without remarks', StorageKeys.PAYMENTS, { ...paymentRecord(), remarks: undefined }, { remarks: 'Payment settlement' }],
     ['a fully paid dispatch that lost its status', StorageKeys.BULK_SHIPMENTS, { ...shipment, paymentReceived: 5200, status: undefined }, { status: 'paid' }],
     ['a dispatch without fat or money received', StorageKeys.BULK_SHIPMENTS, { ...shipment, fat: undefined, paymentReceived: 'n/a', status: undefined }, { fat: 0, paymentReceived: 0, status: 'pending' }],
+    [
+      'a dispatch with one damaged receipt: the others stay',
+      StorageKeys.BULK_SHIPMENTS,
+      { ...shipment, paymentReceived: 300, receipts: [{ id: 'r_1', date: '2026-12-30', amount: 100, note: '' }, { id: 'r_2', amount: 'lost' }] },
+      { paymentReceived: 300, receipts: [{ id: 'r_1', date: '2026-12-30', amount: 100, note: '' }] },
+    ],
   ])('%s', (_name, key, stored, mendedFields) => {
     const { value, damage } = restoreDocument(key, JSON.stringify([stored]));
     expect(damage).toEqual({ unreadable: false, dropped: 0, mended: 1 });
@@ -66,8 +73,8 @@ describe('mending a record', () => {
   });
 
   it('mends a profile and a rates table in place of falling back to the defaults', () => {
-    const profile = restoreDocument(StorageKeys.PROFILE, JSON.stringify({ name: 'Ganga Dairy', hasRegistered: true }));
-    expect(profile.value).toMatchObject({ name: 'Ganga Dairy', hasRegistered: true, currency: '₹', logoPreset: 'cow', owner: '' });
+    const profile = restoreDocument(StorageKeys.PROFILE, JSON.stringify({ name: 'Ganga Dairy', hasRegistered: true, wholesalers: ['Sabar Dairy', 7, null] }));
+    expect(profile.value).toMatchObject({ name: 'Ganga Dairy', hasRegistered: true, currency: '₹', logoPreset: 'cow', owner: '', wholesalers: ['Sabar Dairy', '7'] });
     const rates = restoreDocument(StorageKeys.RATES, JSON.stringify({ cow: { method: 'flat', flatRate: '45', lookupChart: { '4.0': 45, '4.1': null } } }));
     expect(rates.value).toEqual({
       cow: { method: 'flat', flatRate: 45, pricePerFat: 0, baseFat: 0, baseSNF: 0, baseRate: 0, fatPremium: 0, snfPremium: 0, lookupChart: { '4.0': 45 } },

@@ -1,15 +1,19 @@
 import * as z from 'zod/mini';
 import type { FatSnfChart, LookupChart, RateSettings, RatesTable } from '../pricing/types';
+import type { RateHistory, RateVersion } from '../pricing/versions';
 import {
   StorageKeys,
   type AccountRecord,
   type BulkShipment,
   type Customer,
+  type DispatchReceipt,
+  type Deduction,
   type MilkEntry,
   type Payment,
   type Profile,
   type StorageKey,
 } from './types';
+import type { TraceRecord } from './trace';
 
 // Our content security policy has no 'unsafe-eval', so zod's probe for `new Function` would be
 // reported as a violation at every start; the plain path is as fast on these records.
@@ -101,6 +105,8 @@ const milkEntry = record<MilkEntry>({
   animalType: orDefault(text, ''),
   weight: number,
   fat: number,
+  snf: optional(number),
+  clr: optional(number),
   rate: number,
   amount: number,
   type: text,
@@ -117,6 +123,36 @@ const payment = record<Payment>({
   remarks: orDefault(text, 'Payment settlement'),
 });
 
+/** A list of records whose damaged items are left out, so the rest of it stays readable. */
+function listOf<T>(item: Field<T>): Field<readonly T[]> {
+  return {
+    strict: z.array(item.strict),
+    sound: (v) => Array.isArray(v) && v.every(item.sound),
+    restore: z.pipe(
+      z.transform((v: unknown) => (Array.isArray(v) ? v.flatMap((x) => { const r = z.safeParse(item.restore, x); return r.success ? [r.data] : []; }) : v)),
+      z.array(item.strict),
+    ) as unknown as z.ZodMiniType<readonly T[]>,
+  };
+}
+
+const dispatchReceipt = record<DispatchReceipt>({
+  id: text,
+  date: text,
+  amount: number,
+  note: orDefault(text, ''),
+});
+
+const deduction = record<Deduction>({
+  id: text,
+  customerId: text,
+  customerName: orDefault(text, ''),
+  date: text,
+  item: orDefault(text, 'other'),
+  quantity: orDefault(number, 0),
+  amount: number,
+  remarks: orDefault(text, ''),
+});
+
 const bulkShipment = record<BulkShipment>(
   {
     id: text,
@@ -129,10 +165,35 @@ const bulkShipment = record<BulkShipment>(
     amount: number,
     paymentReceived: orDefault(number, 0),
     status: orDefault(text, ''),
+    wholesaler: optional(text),
+    // A receipt lost to damage is made good from paymentReceived when the dispatch is read.
+    receipts: optional(listOf(dispatchReceipt)),
   },
   // A lost status follows from the money, as the dispatch form decides it.
   (s) => (s.status === '' ? { ...s, status: s.paymentReceived >= s.amount ? 'paid' : 'pending' } : s),
 );
+
+// What a trace record held before and after: any record, kept exactly as it was.
+const snapshot: Field<Readonly<Record<string, unknown>> | null> = {
+  strict: z.nullable(z.record(z.string(), z.unknown())),
+  restore: z.nullable(z.record(z.string(), z.unknown())),
+  sound: (v) => v === null || isPlainObject(v),
+};
+
+// Nothing of a trace record is mended: a changed field must break the chain where it stands.
+const traceRecord = record<TraceRecord>({
+  id: text,
+  at: text,
+  operator: text,
+  kind: text,
+  subject: text,
+  recordId: text,
+  before: snapshot,
+  after: snapshot,
+  reason: text,
+  prev: text,
+  hash: text,
+});
 
 const profile = record<Profile>({
   name: orDefault(text, ''),
@@ -147,6 +208,10 @@ const profile = record<Profile>({
   hasRegistered: orDefault(flag, false),
   printSlipAfterEntry: optional(flag),
   whatsappReceiptAfterEntry: optional(flag),
+  shrinkageAlertPct: optional(number),
+  wholesalers: optional(listOf(text)),
+  billingPeriod: optional(text),
+  billingWeekStart: optional(number),
 });
 
 const account = record<AccountRecord>({
@@ -218,19 +283,31 @@ const rateSettings = record<RateSettings>({
 
 const rates = record<RatesTable>({ cow: optional(rateSettings), buffalo: optional(rateSettings) });
 
+const rateVersion = record<RateVersion>({ from: text, savedAt: orDefault(number, 0), rates });
+const rateHistory = record<RateHistory>({ versions: listOf(rateVersion) });
+
 /** What each stored document holds once read. */
 export interface DocumentTypes {
   [StorageKeys.PROFILE]: Profile;
   [StorageKeys.RATES]: RatesTable;
+  [StorageKeys.RATE_VERSIONS]: RateHistory;
   [StorageKeys.CUSTOMERS]: Customer[];
   [StorageKeys.ENTRIES]: MilkEntry[];
   [StorageKeys.PAYMENTS]: Payment[];
   [StorageKeys.BULK_SHIPMENTS]: BulkShipment[];
+  [StorageKeys.TRACE]: TraceRecord[];
+  [StorageKeys.DEDUCTIONS]: Deduction[];
   /** null: no account on this device. */
   [StorageKeys.AUTH]: AccountRecord | null;
 }
 
-export type ListKey = typeof StorageKeys.CUSTOMERS | typeof StorageKeys.ENTRIES | typeof StorageKeys.PAYMENTS | typeof StorageKeys.BULK_SHIPMENTS;
+export type ListKey =
+  | typeof StorageKeys.CUSTOMERS
+  | typeof StorageKeys.ENTRIES
+  | typeof StorageKeys.PAYMENTS
+  | typeof StorageKeys.BULK_SHIPMENTS
+  | typeof StorageKeys.TRACE
+  | typeof StorageKeys.DEDUCTIONS;
 type ObjectKey = Exclude<StorageKey, ListKey>;
 
 const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } = {
@@ -238,11 +315,14 @@ const listRecords: { readonly [K in ListKey]: Field<DocumentTypes[K][number]> } 
   [StorageKeys.ENTRIES]: milkEntry,
   [StorageKeys.PAYMENTS]: payment,
   [StorageKeys.BULK_SHIPMENTS]: bulkShipment,
+  [StorageKeys.TRACE]: traceRecord,
+  [StorageKeys.DEDUCTIONS]: deduction,
 };
 
 const objectRecords: { readonly [K in ObjectKey]: Field<NonNullable<DocumentTypes[K]>> } = {
   [StorageKeys.PROFILE]: profile,
   [StorageKeys.RATES]: rates,
+  [StorageKeys.RATE_VERSIONS]: rateHistory,
   [StorageKeys.AUTH]: account,
 };
 

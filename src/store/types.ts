@@ -1,4 +1,6 @@
+import type { TraceRecord } from './trace';
 import type { RatesTable } from '../pricing/types';
+import type { RateHistory } from '../pricing/versions';
 
 export type AnimalType = 'cow' | 'buffalo';
 import type { Shift } from '../dates';
@@ -20,6 +22,14 @@ export interface Profile {
   /** Counter choices of the settings screen; absent means on, as every save did before they existed. */
   readonly printSlipAfterEntry?: boolean;
   readonly whatsappReceiptAfterEntry?: boolean;
+  /** The day book flags a day whose milk in hand or lost is above this share of what was bought; absent is 2 %. */
+  readonly shrinkageAlertPct?: number;
+  /** The wholesalers the operator dispatches to, in the order they were first named. */
+  readonly wholesalers?: readonly string[];
+  /** How often farmers are paid; absent reads as every 10 days. */
+  readonly billingPeriod?: 'ten-day' | 'weekly' | 'fifteen-day' | 'monthly' | string;
+  /** First weekday of a weekly period, 0 Sunday to 6 Saturday; absent reads as Monday. */
+  readonly billingWeekStart?: number;
 }
 
 export interface AccountRecord {
@@ -55,6 +65,10 @@ export interface MilkEntry {
   readonly animalType: AnimalType | string;
   readonly weight: number;
   readonly fat: number;
+  /** SNF % the entry was priced on, typed or worked out from the CLR (2 decimals); absent when read for fat only. */
+  readonly snf?: number;
+  /** The lactometer reading typed, when the SNF was worked out from it. */
+  readonly clr?: number;
   readonly rate: number;
   readonly amount: number;
   /** Anything but 'sale' counts as a purchase. */
@@ -72,6 +86,30 @@ export interface Payment {
   readonly remarks: string;
 }
 
+/** What the dairy sold a farmer on credit or recovers from him; it lowers his balance like a payout. */
+export interface Deduction {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly date: string;
+  /** 'cattle-feed', 'mineral-mixture', 'advance' (an instalment of one) or 'other'. */
+  readonly item: 'cattle-feed' | 'mineral-mixture' | 'advance' | 'other' | string;
+  /** Bags, kilograms or instalments; 0 where it does not apply. */
+  readonly quantity: number;
+  readonly amount: number;
+  readonly remarks: string;
+}
+
+/** What a deduction's item is called, in each language. */
+export const DEDUCTION_ITEM_NAMES: Readonly<Record<string, { readonly en: string; readonly hi: string }>> = {
+  'cattle-feed': { en: 'Cattle feed', hi: 'पशु आहार' },
+  'mineral-mixture': { en: 'Mineral mixture', hi: 'मिनरल मिक्सचर' },
+  advance: { en: 'Advance instalment', hi: 'अग्रिम किस्त' },
+  other: { en: 'Other', hi: 'अन्य' },
+};
+
+export const DEDUCTION_ITEMS = ['cattle-feed', 'mineral-mixture', 'advance', 'other'] as const;
+
 export interface BulkShipment {
   readonly id: string;
   readonly date: string;
@@ -81,24 +119,43 @@ export interface BulkShipment {
   readonly fat: number;
   readonly rate: number;
   readonly amount: number;
+  /** The sum of `receipts`, kept so that a file read by an older version still shows what was received. */
   readonly paymentReceived: number;
   readonly status: 'paid' | 'pending' | string;
+  /** Absent on dispatches recorded before wholesalers were named. */
+  readonly wholesaler?: string;
+  /** Money received against this dispatch; absent on older records, whose total stands as one receipt. */
+  readonly receipts?: readonly DispatchReceipt[];
+}
+
+export interface DispatchReceipt {
+  readonly id: string;
+  readonly date: string;
+  readonly amount: number;
+  readonly note: string;
 }
 
 export type NewCustomer = Omit<Customer, 'id' | 'balance' | 'active'> & Partial<Pick<Customer, 'balance' | 'active'>>;
 export type NewMilkEntry = Omit<MilkEntry, 'id'>;
 export type NewPayment = Omit<Payment, 'id'>;
+export type NewDeduction = Omit<Deduction, 'id'>;
 export type NewBulkShipment = Omit<BulkShipment, 'id' | 'paymentReceived' | 'status'> &
   Partial<Pick<BulkShipment, 'paymentReceived' | 'status'>>;
 
 export interface BackupDocument {
   readonly profile: Profile;
   readonly rates: RatesTable;
+  /** Since format 2; a file without it had one table, in force from the start. */
+  readonly rateVersions: RateHistory;
   readonly customers: readonly Customer[];
   readonly entries: readonly MilkEntry[];
   readonly payments: readonly Payment[];
   readonly bulkShipments: readonly BulkShipment[];
+  /** Absent from files written before deductions existed. */
+  readonly deductions?: readonly Deduction[];
   readonly auth: AccountRecord | null;
+  /** Every change to the books, oldest first; a file of layout 1 carries none. */
+  readonly trace: readonly TraceRecord[];
   readonly exportedAt: string;
   /** The layout of the file; a file without it was written in layout 1. */
   readonly formatVersion: number;
@@ -107,11 +164,15 @@ export interface BackupDocument {
 export const StorageKeys = {
   PROFILE: 'ghevora_profile',
   RATES: 'ghevora_rates',
+  /** Every rates table saved with the date it took effect from. */
+  RATE_VERSIONS: 'ghevora_rate_versions',
   CUSTOMERS: 'ghevora_customers',
   ENTRIES: 'ghevora_entries',
   PAYMENTS: 'ghevora_payments',
   BULK_SHIPMENTS: 'ghevora_bulk_shipments',
+  DEDUCTIONS: 'kelvra_deductions',
   AUTH: 'ghevora_auth',
+  TRACE: 'kelvra_trace',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -126,12 +187,16 @@ export const ShellKeys = {
   NEW_DEVICE_HINT_SHOWN: 'kelvra_new_device_hint_shown',
   LAST_SEEN_NOTICE: 'kelvra_last_seen_notice',
   MOCK_GDRIVE_FILE: 'ghevora_mock_gdrive_file',
-  /** When the last export or Drive backup was made, in ms; outside the backup document. */
+  /** When a copy last left the device (Google Drive), in ms; outside the backup document. */
   LAST_BACKUP: 'kelvra_last_backup',
+  /** When a backup file was last saved on this device, in ms: a copy on the same phone is no backup. */
+  LAST_FILE_SAVED: 'kelvra_last_file_saved',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */
   RECEIPT_TRAY: 'kelvra_receipt_tray',
+  /** The trace's newest hash and count, written with each change: a cut-off tail still chains. */
+  TRACE_HEAD: 'kelvra_trace_head',
 } as const;
 
 export const DEFAULT_PROFILE: Profile = {

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBDatabase as FDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { IndexedDbKeyValueStore } from '../platform/indexedDbStore';
+import type { IdleSource } from '../platform/idleParsing';
 import { recordingLog } from '../platform/log';
 import { fixedClock } from '../platform/clock';
 import { DataStore } from '../store/DataStore';
@@ -16,7 +17,8 @@ const transaction = FDBDatabase.prototype.transaction;
 FDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
   const names = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
   const refused = args[1] === 'readwrite' && refuser?.(names);
-  if (refused && refusal === 'throw') throw new DOMException('The database connection is closing.', 'InvalidStateError');
+  // Not a closing connection, which ends the store for good: one write that cannot be made.
+  if (refused && refusal === 'throw') throw new DOMException('The operation failed for reasons unrelated to the database itself.', 'UnknownError');
   const tx = transaction.apply(this, args);
   if (refused) queueMicrotask(() => tx.abort());
   return tx;
@@ -34,11 +36,11 @@ export function deviceDisk(): IDBFactory {
 }
 
 /** Opens the device store on the disk as a page start does, with a DataStore over it. */
-export async function openDevice(factory: IDBFactory, clockMs = T0) {
+export async function openDevice(factory: IDBFactory, clockMs = T0, idle?: IdleSource) {
   const log = recordingLog();
   const kv = await IndexedDbKeyValueStore.open(log, factory, { idle: null });
   const clock = fixedClock(clockMs);
-  const store = new DataStore({ kv, log, clock, hasher: fakeHasher() });
+  const store = new DataStore({ kv, log, clock, hasher: fakeHasher(), idle });
   return { kv, log, clock, store };
 }
 

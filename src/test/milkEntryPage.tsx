@@ -14,10 +14,14 @@ import type { PrintReceiptData } from '../print/types';
  * the customers (one farmer unless given) and the rates; with `env`, the screen opens on that store
  * as it is.
  */
-export function renderMilkEntry(opts: { env?: ReturnType<typeof makeServices>; customers?: NewCustomer[]; rates?: RatesTable; lang?: Lang } = {}) {
+export function renderMilkEntry(
+  opts: { env?: ReturnType<typeof makeServices>; customers?: NewCustomer[]; rates?: RatesTable; dated?: Array<[RatesTable, string]>; lang?: Lang } = {},
+) {
   const env = opts.env ?? makeServices();
   if (!opts.env) {
     if (opts.rates) env.store.saveRates(opts.rates);
+    // Tables that apply from a day on, each with that day.
+    for (const [table, from] of opts.dated ?? []) env.store.saveRatesFrom(table, from);
     for (const c of opts.customers ?? [aCustomer()]) {
       // A tick apart, so the customers keep the order they were made in.
       env.clock.advance(1);

@@ -17,6 +17,7 @@ import { inlineScrypt } from '../platform/scrypt';
 import { scriptedInstall } from '../platform/appInstall';
 import { scryptPasswordWork } from '../store/passwordWork';
 import { makeStore } from './fixtures';
+import { DeviceKeys } from '../store/deviceKeys';
 import { afterLanding } from '../shell/afterSave';
 import type { MemoryDocumentStore } from '../platform/memoryDocumentStore';
 
@@ -54,10 +55,19 @@ export function makeServices(initial?: Record<string, string>) {
   const passwords = scryptPasswordWork(inlineScrypt, cryptoRandom, { N: 16, r: 1, p: 1 });
   const files = recordingTextFiles();
   const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
-  const gdrive = createGdrive({ http, kv: base.kv, log: base.log, clock: base.clock, identity });
+  const deviceKeys = new DeviceKeys(base.kv, base.log);
+  const gdrive = createGdrive({ http, deviceKeys, log: base.log, clock: base.clock, identity });
+  const notes = new Map<string, string>();
+  const storage = {
+    watch: base.kv,
+    /** What the browser's estimate says is left; undefined: it says nothing. */
+    left: undefined as number | undefined,
+    spaceLeft: async () => storage.left,
+    notes: { getItem: (k: string) => notes.get(k) ?? null, setItem: (k: string, v: string) => void notes.set(k, v), removeItem: (k: string) => void notes.delete(k) },
+  };
   const services: Services = {
-    kv: base.kv,
     store: base.store,
+    deviceKeys,
     log: base.log,
     clock: base.clock,
     http,
@@ -72,8 +82,10 @@ export function makeServices(initial?: Record<string, string>) {
     gdrive,
     apiBase: '',
     makerSite: 'https://maker.example/',
+    onStorageFailure: (listener) => base.kv.onRefused(listener),
+    storage,
   };
-  return { ...base, services, opener, printer, confirm, http, images, files, identity, install, passwords };
+  return { ...base, services, deviceKeys, opener, printer, confirm, http, images, files, identity, install, passwords, storage, notes };
 }
 
 /** Records toasts as the shell raises them: a save's toast once its write has landed. */

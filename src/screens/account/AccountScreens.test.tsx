@@ -145,6 +145,20 @@ describe('AccountScreens', () => {
     expect(env.kv.storedText('kelvra_device_token')).toBeNull();
   });
 
+  it('logs in all the same when the device refuses the token and the offline mark, and says so in the log', async () => {
+    const user1 = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
+    const env = setup({ registered: true, answer: () => ({ body: { success: true, user: user1, deviceToken: 'dt.first' } }) });
+    env.kv.failingKeys.add('kelvra_device_token').add('kelvra_service_checked_salt');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Operator Login ID'), 'sita');
+    await user.type(screen.getByLabelText('Password'), 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledWith('login'));
+    expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
+    expect(env.store.getAuth()).toMatchObject({ username: 'sita' });
+    expect(env.log.lines.map((l) => l.text)).toEqual(['Error writing key kelvra_device_token', 'Error writing key kelvra_service_checked_salt']);
+  });
+
   it.each([
     ['refused', () => ({ status: 401, body: { success: false, message: 'Invalid login ID or password.' } }), 'Invalid login ID or password.'],
     ['success without user', () => ({ body: { success: true } }), 'Validation server offline. Please verify network.'],

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
-import { postAction } from '../../cloud/kelvraCloud';
+import { kelvraCloud } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import type { LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { askService, markServiceChecked, mayEnterOffline } from './signIn';
+import { askService, markServiceChecked, mayEnterOffline, weakPasswordReason } from './signIn';
+import { RenewPassword, type RenewRequest } from './RenewPassword';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
 
@@ -17,7 +18,7 @@ export interface AccountScreensProps extends LangProps {
   readonly toast: ToastFn;
 }
 
-type Mode = 'login' | 'register' | 'forgot' | 'verify-otp' | 'reset-password';
+type Mode = 'login' | 'register' | 'forgot' | 'verify-otp' | 'reset-password' | 'renew-password';
 
 const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> = [
   { id: 'cow', label: texts.PRESET_LABELS.cow, glyph: '🐄' },
@@ -26,8 +27,8 @@ const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> =
   { id: 'sun', label: texts.PRESET_LABELS.sun, glyph: '☀️' },
 ];
 
-export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensProps) {
-  const { store, http, apiBase, log, kv, passwords } = useServices();
+export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreensProps) {
+  const { store, http, apiBase, log, deviceKeys, passwords } = useServices();
   const loginBusy = useBusy();
   const registerBusy = useBusy();
   const [mode, setMode] = useState<Mode>(() => {
@@ -46,6 +47,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
   const [accountPassword, setAccountPassword] = useState('');
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [recovery, setRecovery] = useState(EMPTY_RECOVERY);
+  const [renew, setRenew] = useState<RenewRequest | null>(null);
 
   /** The hash saveAuth is handed, made in the worker; undefined when that failed, already said. */
   async function hashForStore(password: string, flow: string, failure: string) {
@@ -61,13 +63,13 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
   async function submitLogin() {
     const password = loginPassword;
     const typedId = loginId;
-    const deviceToken = readDeviceToken(kv);
+    const deviceToken = readDeviceToken(deviceKeys);
     const reply = await askService(http, apiBase, { email: typedId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
     if (reply.kind === 'unreachable') {
       log.error('Login request failed', reply.why);
       let onDevice = false;
       try {
-        onDevice = await mayEnterOffline({ store, kv, passwords }, typedId, password);
+        onDevice = await mayEnterOffline({ store, deviceKeys, passwords }, typedId, password);
       } catch (error) {
         log.error('Offline sign-in check failed', error);
       }
@@ -106,13 +108,15 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
-    keepDeviceToken(kv, log, answer.deviceToken);
-    try {
-      markServiceChecked(kv, hashed.passwordSalt);
-    } catch (error) {
-      log.warn('Could not mark the account for offline sign-in', error);
-    }
+    keepDeviceToken(deviceKeys, answer.deviceToken);
+    markServiceChecked(deviceKeys, hashed.passwordSalt);
     toast(texts.LOGGED_IN, 'success');
+    const reason = weakPasswordReason(answer);
+    if (reason) {
+      setRenew({ loginId: typedId, password, reason });
+      setMode('renew-password');
+      return;
+    }
     onAuthSuccess('login');
   }
 
@@ -126,7 +130,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
     const user = username.trim().toLowerCase();
     let answer;
     try {
-      answer = await postAction(http, apiBase, 'register', {
+      answer = await kelvraCloud(http, apiBase).post('register', {
         email,
         username: user,
         phone: phone.trim(),
@@ -258,7 +262,11 @@ export function AccountScreens({ onAuthSuccess, toast, lang }: AccountScreensPro
           </form>
         )}
 
-        {mode !== 'login' && mode !== 'register' && (
+        {mode === 'renew-password' && renew && (
+          <RenewPassword request={renew} toast={toast} lang={lang} t={t} onDone={() => onAuthSuccess('login')} />
+        )}
+
+        {(mode === 'forgot' || mode === 'verify-otp' || mode === 'reset-password') && (
           <RecoveryForms
             mode={mode}
             state={recovery}

@@ -9,12 +9,14 @@ import { aProfile } from '../../test/fixtures';
 const TOKEN = { access_token: 'ya29.t', scope: 'https://www.googleapis.com/auth/drive.file' };
 
 /** A registered device whose recovery address is old@x.in, with Google and the service scripted. */
-function setup(clientId: string, outcome: ScriptedTokenOutcome, userinfo: string) {
+function setup(clientId: string, outcome: ScriptedTokenOutcome, userinfo: string, resetAnswer: unknown = { success: true }) {
   const env = makeServices();
   env.store.saveAuth({ username: 'old', gmail: 'old@x.in', password: 'old-pass' });
   env.store.saveProfile(aProfile({ hasRegistered: true, googleClientId: clientId }));
-  const http = scriptedHttp((url) => (url.endsWith('/oauth2/v3/userinfo') ? { body: userinfo } : { body: { success: true } }));
-  const gdrive = createGdrive({ http, kv: env.kv, log: env.log, clock: env.clock, identity: scriptedGoogleIdentity(outcome) });
+  const http = scriptedHttp((url) =>
+    url.endsWith('/oauth2/v3/userinfo') ? { body: userinfo } : { body: url.endsWith('action=reset_password') ? resetAnswer : { success: true } },
+  );
+  const gdrive = createGdrive({ http, deviceKeys: env.deviceKeys, log: env.log, clock: env.clock, identity: scriptedGoogleIdentity(outcome) });
   const { toasts, toast } = recordingToast();
   renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http, gdrive });
   fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
@@ -51,5 +53,15 @@ describe('recovery through the Google account', () => {
     expect(JSON.parse(reset.init.body!)).toEqual({ email: 'old@x.in', googleAccessToken: 'ya29.t', password: 'new-pass' });
     expect(env.store.getAuth()!.passwordHash).not.toBe(before);
     expect(env.toasts.at(-1)).toEqual({ message: 'Password changed successfully! Please log in.', type: 'success' });
+  });
+
+  it('stays on the new password when the service refuses that password, not the proof', async () => {
+    const refused = { success: false, message: 'This password is one of the most common ones.', passwordRefused: true };
+    const env = setup('id.apps', { respond: TOKEN }, verified('old@x.in'), refused);
+    await screen.findByRole('button', { name: 'Update Password' });
+    fireEvent.change(screen.getByLabelText('New Password'), { target: { value: 'password1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Update Password' }));
+    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: refused.message, type: 'danger' }));
+    expect(screen.getByRole('button', { name: 'Update Password' })).toBeInTheDocument();
   });
 });

@@ -1,9 +1,10 @@
 import type { Dispatch, FormEvent, SetStateAction } from 'react';
 import { useServices } from '../../shell/services';
 import type { ToastFn } from '../../shell/types';
-import { requestRecoveryCode, resetPassword, verifyRecoveryCode, type RecoveryProof } from '../../cloud/recovery';
-import type { CloudAnswer } from '../../cloud/kelvraCloud';
+import { kelvraCloud, type RecoveryProof, type ResetAnswer, type Unchecked } from '../../cloud/kelvraCloud';
+import { readDeviceToken } from '../../cloud/deviceToken';
 import * as texts from './texts';
+import { MIN_PASSWORD_LENGTH } from './signIn';
 import { SubmitButton, useBusy } from './busy';
 import './recovery.css';
 
@@ -30,16 +31,25 @@ export interface RecoveryFormsProps {
   readonly onPasswordChanged: () => void;
 }
 
-const messageOf = (answer: CloudAnswer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
+type Answer = Unchecked<ResetAnswer>;
+
+const messageOf = (answer: Answer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
 
 export function RecoveryForms({ mode, state, onState, setMode, toast, onPasswordChanged }: RecoveryFormsProps) {
-  const { store, http, apiBase, log, gdrive, passwords } = useServices();
+  const { store, http, apiBase, log, gdrive, passwords, deviceKeys } = useServices();
+  const cloud = kelvraCloud(http, apiBase);
+  // The device's token, when it has one, lets the service tell the owner's device from a stranger
+  // asking for the same address, whose requests and wrong codes then cannot hold the owner up.
+  const fromDevice = () => {
+    const deviceToken = readDeviceToken(deviceKeys);
+    return deviceToken ? { deviceToken } : {};
+  };
   const busy = useBusy();
   const set = (member: 'address' | 'code' | 'newPassword') => (text: string) => onState((s) => ({ ...s, [member]: text }));
   const address = () => state.address.trim().toLowerCase();
 
   /** The answer, or undefined when none came (already said). */
-  async function ask(what: string, send: () => Promise<CloudAnswer>): Promise<CloudAnswer | undefined> {
+  async function ask(what: string, send: () => Promise<Answer>): Promise<Answer | undefined> {
     try {
       return await send();
     } catch (error) {
@@ -57,7 +67,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
       toast(texts.GMAIL_MISMATCH, 'danger');
       return;
     }
-    const answer = await ask('Recovery code', () => requestRecoveryCode(http, apiBase, address()));
+    const answer = await ask('Recovery code', () => cloud.post('request_recovery_code', { email: address(), ...fromDevice() }));
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.OTP_NOT_SENT), 'danger');
@@ -70,7 +80,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   async function submitCode(e: FormEvent) {
     e.preventDefault();
     const code = state.code;
-    const answer = await ask('Code check', () => verifyRecoveryCode(http, apiBase, address(), code));
+    const answer = await ask('Code check', () => cloud.post('verify_recovery_code', { email: address(), code, ...fromDevice() }));
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.OTP_INVALID), 'danger');
@@ -116,7 +126,7 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   async function submitReset(e: FormEvent) {
     e.preventDefault();
     const password = state.newPassword;
-    if (password.length < 4) {
+    if (password.length < MIN_PASSWORD_LENGTH) {
       toast(texts.PASSWORD_TOO_SHORT, 'danger');
       return;
     }
@@ -125,11 +135,13 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
     const record = store.getAuth();
     // Google confirms the address kept on the device; a code was sent to the one typed.
     const email = 'googleAccessToken' in proof ? (record?.gmail ?? '') : address();
-    const answer = await ask('Password reset', () => resetPassword(http, apiBase, email, proof, password));
+    const answer = await ask('Password reset', () => cloud.post('reset_password', { email, ...proof, password, ...('code' in proof ? fromDevice() : {}) }));
     if (!answer) return;
     if (answer.success !== true) {
-      // A spent or expired code cannot come good; without a way back the card would be stuck here.
       toast(messageOf(answer, texts.RESET_REFUSED), 'danger');
+      // A password the service's rules refuse: the proof still holds for another one.
+      if (answer.passwordRefused === true) return;
+      // A spent or expired code cannot come good; without a way back the card would be stuck here.
       onState((s) => ({ ...s, code: '', proof: null }));
       setMode('forgot');
       return;

@@ -69,7 +69,7 @@ export const CANCEL = 'Cancel';
 export const RESET_TITLE = 'Reset Password';
 export const RESET_INTRO = 'Set a secure new password for your account.';
 export const RESET_PASSWORD = 'New Password';
-export const RESET_PASSWORD_PLACEHOLDER = 'At least 4 characters';
+export const RESET_PASSWORD_PLACEHOLDER = 'At least 8 characters';
 export const UPDATE_PASSWORD = 'Update Password';
 
 export const GMAIL_MISMATCH = 'Entered Gmail does not match the registered account.';
@@ -85,6 +85,22 @@ export const GOOGLE_VERIFIED = 'Google Identity verified successfully!';
 export const UNKNOWN_ACCOUNT = 'unknown';
 export const identityMismatch = (account: string, recovery: string) =>
   `Identity mismatch. Authorized Google account is ${account}, but database requires ${recovery}.`;
-export const PASSWORD_TOO_SHORT = 'Password must be at least 4 characters.';
+export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters.';
 export const PASSWORD_CHANGED = 'Password changed successfully! Please log in.';
 export const RESET_REFUSED = 'The password could not be changed. Please ask for a new code.';
+
+// Asked at a login whose password the service took but no longer allows for a new one.
+export const RENEW_TITLE = 'Choose a Stronger Password';
+export const RENEW_LATER = 'Not now';
+export const PASSWORD_RENEWED = 'Password changed successfully!';
+/** Why the service asks for a new password, in the operator's language: the one reason of the card they must understand. */
+export const WEAK_REASONS: Readonly<Record<'too-short' | 'common', Bilingual>> = {
+  'too-short': {
+    en: 'Your password has fewer than 8 characters. A password that short can be guessed in minutes, so the service now asks for at least 8. Please choose a new one.',
+    hi: 'आपका पासवर्ड 8 अक्षरों से छोटा है। इतना छोटा पासवर्ड कुछ ही मिनटों में अनुमान लगाया जा सकता है, इसलिए सेवा अब कम से कम 8 अक्षर माँगती है। कृपया नया पासवर्ड चुनें।',
+  },
+  common: {
+    en: 'Your password is one of the most common ones, which are tried first when someone guesses. Please choose a new one.',
+    hi: 'आपका पासवर्ड सबसे आम पासवर्डों में से एक है, जिन्हें अनुमान लगाने वाले सबसे पहले आज़माते हैं। कृपया नया पासवर्ड चुनें।',
+  },
+};

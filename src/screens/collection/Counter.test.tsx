@@ -209,6 +209,25 @@ describe('what was just saved', () => {
     expect(marked()).toEqual([]);
     expect(env.store.getEntries()).toHaveLength(1);
   });
+
+  it('moves the mark to the other log when the next save is in the other shift, each log keeping its own rows and sums', async () => {
+    setup({ customers: [aCustomer({ code: '105', name: 'Lakhabhai Rathod' }), aCustomer({ code: '7', name: 'Ganga' })] });
+    const user = userEvent.setup();
+    await user.keyboard(keyIn('105', '10', '4.5'));
+    await user.click(screen.getByRole('button', { name: 'Evening' }));
+    await user.click(search());
+    await user.keyboard(keyIn('7', '5', '6'));
+    const logs = ['Morning Shift Log', 'Evening Shift Log'].map((name) => screen.getByRole('region', { name }));
+    const codes = (log: HTMLElement, rows: string) => [...log.querySelectorAll(rows)].map((tr) => tr.querySelector('td')!.textContent);
+    expect(logs.map((log) => [codes(log, 'tbody tr'), codes(log, 'tr.just-saved')])).toEqual([
+      [['105'], []],
+      [['7'], ['7']],
+    ]);
+    expect(logs.map((log) => log.querySelector('h3')!.textContent)).toEqual([
+      expect.stringContaining('(📥 10.0L | ₹450)'),
+      expect.stringContaining('(📥 5.0L | ₹225)'),
+    ]);
+  });
 });
 
 describe('receipts held while the operator types on', () => {

@@ -160,3 +160,67 @@ describe('day summary and logs', () => {
     expect(cells(rows('Morning Shift Log')[0])[0]).toBe('105');
   });
 });
+
+describe('correcting an entry from the shift log', () => {
+  const dialog = () => screen.getByRole('dialog');
+  const fieldOf = (name: string) => within(dialog()).getByLabelText(name) as HTMLInputElement;
+
+  it('moves the balance by the difference, says so once landed, and sends the farmer the correction', async () => {
+    vi.useFakeTimers();
+    const env = setup({ entries: (f) => [anEntry(f, { weight: 8.5, fat: 4.1, rate: 45, amount: 382.5 })] });
+    fireEvent.click(within(rows('Morning Shift Log')[0]).getByRole('button', { name: 'Correct entry' }));
+    expect(fieldOf('Weight (L)').value).toBe('8.5');
+    fireEvent.change(fieldOf('Weight (L)'), { target: { value: '9' } });
+    fireEvent.submit(dialog());
+    expect(env.store.getCustomers()[0].balance).toBe(405);
+    expect(cells(rows('Morning Shift Log')[0]).slice(3, 7)).toEqual(['9 L', '4.1%', '₹45.0', '₹405.00']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(env.toasts).toEqual([]);
+    await landWrites(env.kv);
+    expect(env.toasts).toEqual([{ message: 'Entry corrected; the ledger balance moved by the difference.', type: 'success' }]);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(env.opener.opened).toHaveLength(1);
+    expect(decodeURIComponent(env.opener.opened[0].split('?text=')[1])).toBe(
+      [
+        '✏️ *MILK ENTRY CORRECTION* ✏️',
+        '-'.repeat(35),
+        '*Dairy:* Tarang Dairy',
+        '*Date:* 2026-12-30 (MORNING)',
+        '*Customer:* Lalita Devi (105)',
+        '-'.repeat(35),
+        '*Was:* 2026-12-30 (MORNING): 8.5 L, 4.1%, ₹45.00/L = ₹382.50',
+        '*Now:* 9 L, 4.1%, ₹45.00/L = ₹405.00',
+        '*Reason:* Wrong weight',
+        '-'.repeat(35),
+        '*Ledger:* balance changed by +₹22.50.',
+        'Sorry for the mistake. 🙏',
+      ].join('\n'),
+    );
+    expect(env.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', reason: 'wrongWeight', before: { weight: 8.5 }, after: { weight: 9 } });
+  });
+
+  it.each([
+    ['nothing changed', () => undefined, 'Nothing was changed.'],
+    ['no weight', () => fireEvent.change(fieldOf('Weight (L)'), { target: { value: '' } }), 'Enter a weight and a fat above 0.'],
+    ['"other" without a note', () => fireEvent.change(within(dialog()).getByLabelText('Reason'), { target: { value: 'other' } }), 'Write what was wrong.'],
+  ])('refuses %s and stays open, writing nothing', (_name, spoil, message) => {
+    const env = setup({ entries: (f) => [anEntry(f)] });
+    fireEvent.click(within(rows('Morning Shift Log')[0]).getByRole('button', { name: 'Correct entry' }));
+    const trace = env.store.getTrace().length;
+    spoil();
+    fireEvent.submit(dialog());
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent(message);
+    expect(env.store.getTrace()).toHaveLength(trace);
+  });
+
+  it('asks before saving figures the counter would question, and keeps the entry when the answer is no', () => {
+    const env = setup({ entries: (f) => [anEntry(f)] });
+    fireEvent.click(within(rows('Morning Shift Log')[0]).getByRole('button', { name: 'Correct entry' }));
+    fireEvent.change(fieldOf('Fat %'), { target: { value: '41' } });
+    env.confirm.answer = false;
+    fireEvent.submit(dialog());
+    expect(env.confirm.asked).toEqual(['The corrected figures need a second look: Fat 41 % is unusual. Save the correction anyway?']);
+    expect(env.store.getEntries()[0].fat).toBe(4);
+    expect(dialog()).toBeInTheDocument();
+  });
+});

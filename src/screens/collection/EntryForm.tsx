@@ -2,20 +2,26 @@ import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEven
 import { useServices } from '../../shell/services';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { ToastFn } from '../../shell/types';
-import { afterEntryChoices, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { afterEntryChoices, afterLanding, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
 import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
 import type { RatesTable } from '../../pricing/types';
-import { money, parseNumberField, roundTo, shortest } from '../../numbers';
+import { entryReadings, readingModeOf } from '../../pricing/readings';
+import { priceReading } from '../../pricing/priceReading';
+import { money, parseNumberField, roundTo, shortest, toFixedText } from '../../numbers';
 import { CustomerSearch } from './CustomerSearch';
 import { DecimalInput } from './DecimalInput';
 import { holdReceipt, type HeldReceipt } from './receiptTray';
-import { unusualReadings, type UnusualReading } from './readingLimits';
+import { unusualReadings, type UnusualReading } from '../../store/readingLimits';
+import { slipCode } from '../../store/slipCheck';
 import { chosenLabel, findSuggestions, type TransactionMode } from './suggestions';
 import {
+  BAD_CLR,
   BAD_FAT,
+  BAD_SNF,
   BAD_WEIGHT,
+  CLR_LABEL,
   CONFIRM_OR_CORRECT,
   ENTRY_SAVED,
   MODE_LABEL,
@@ -25,14 +31,19 @@ import {
   RECEIPT_NOT_KEPT,
   SAVED_LINE,
   SECOND_ENTRY,
+  SNF_FROM_CLR,
+  SNF_LABEL,
+  UNUSUAL_CLR,
   UNUSUAL_FAT,
+  UNUSUAL_SNF,
   UNUSUAL_WEIGHT,
   fillText,
 } from './texts';
 import './counter.css';
 
-export function receiptData(profile: Profile, entry: MilkEntry): PrintReceiptData {
+export function receiptData(profile: Profile, entry: MilkEntry, checkCode?: string): PrintReceiptData {
   return {
+    checkCode,
     dairyName: profile.name,
     address: profile.address,
     phone: profile.phone,
@@ -51,7 +62,7 @@ export interface EntryFormProps {
   readonly shift: Shift;
   readonly currency: string;
   readonly customers: readonly Customer[];
-  /** Only its identity is read: a reread table reprices the form. */
+  /** The rates in force on the selected date. */
   readonly rates: RatesTable;
   readonly composer: ShareComposer;
   /** The selected date's entries, for the second-entry check. */
@@ -81,7 +92,7 @@ const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
   const { lang, t, toast, date, shift, currency, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
-  const { store, printer, kv, log } = useServices();
+  const { store, printer, deviceKeys } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<readonly Customer[]>([]);
@@ -89,25 +100,35 @@ export function EntryForm(props: EntryFormProps) {
   const [animal, setAnimal] = useState<AnimalType | string>('cow');
   const [weightText, setWeightText] = useState('');
   const [fatText, setFatText] = useState('');
+  /** The SNF or the CLR, as the animal's rates read it. */
+  const [secondText, setSecondText] = useState('');
   const [unmatched, setUnmatched] = useState(false);
   const [warning, setWarning] = useState<Warning | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const weightRef = useRef<HTMLInputElement>(null);
   const fatRef = useRef<HTMLInputElement>(null);
+  const secondRef = useRef<HTMLInputElement>(null);
 
   // The counter flow starts in the search field.
   useEffect(() => searchRef.current?.focus(), []);
 
+  const settings = animal === 'cow' || animal === 'buffalo' ? rates[animal] : undefined;
+  const readingMode = readingModeOf(settings);
+  const readings = useMemo(
+    () => entryReadings(settings, parseNumberField(fatText), parseNumberField(secondText)),
+    [settings, fatText, secondText],
+  );
+
   const { rate, amount } = useMemo(() => {
-    void rates;
-    const r = store.calculateRate(String(animal), parseNumberField(fatText));
+    const r = priceReading(rates, String(animal), { fat: parseNumberField(fatText), snf: readings.snf }).rate;
     // The amount comes from the unrounded rate: 45.125 × 2 is 90.25, not 45.13 × 2.
     return { rate: roundTo(r, 2), amount: roundTo(r * parseNumberField(weightText), 2) };
-  }, [store, rates, animal, fatText, weightText]);
+  }, [rates, animal, fatText, weightText, readings]);
 
   const weight = parseNumberField(weightText);
   const fat = parseNumberField(fatText);
-  const readingKey = [mode, chosen?.id, animal, date, shift, weight, fat].join('|');
+  const second = parseNumberField(secondText);
+  const readingKey = [mode, chosen?.id, animal, date, shift, weight, fat, readingMode === 'fat' ? '' : second].join('|');
   const shownWarning = warning && warning.key === readingKey ? warning : null;
 
   const clearSearch = () => {
@@ -143,6 +164,8 @@ export function EntryForm(props: EntryFormProps) {
     const parts = kinds.map((kind) => {
       if (kind === 'weight') return fillText(inLang(lang, UNUSUAL_WEIGHT), { WEIGHT: shortest(weight) });
       if (kind === 'fat') return fillText(inLang(lang, UNUSUAL_FAT), { FAT: shortest(fat) });
+      if (kind === 'snf') return fillText(inLang(lang, UNUSUAL_SNF), { SNF: shortest(second) });
+      if (kind === 'clr') return fillText(inLang(lang, UNUSUAL_CLR), { CLR: shortest(second) });
       return fillText(inLang(lang, SECOND_ENTRY), {
         CUSTOMER: chosen ? `${chosen.code} ${chosen.name}` : '',
         ANIMAL: t(animal === 'cow' ? 'cow' : 'buffalo'),
@@ -155,7 +178,7 @@ export function EntryForm(props: EntryFormProps) {
 
   const correct = (kind: UnusualReading) => {
     setWarning(null);
-    focusAndSelect(kind === 'weight' ? weightRef : kind === 'fat' ? fatRef : searchRef);
+    focusAndSelect(kind === 'weight' ? weightRef : kind === 'fat' ? fatRef : kind === 'duplicate' ? searchRef : secondRef);
   };
 
   const onFormKey = (e: KeyboardEvent<HTMLFormElement>) => {
@@ -167,7 +190,7 @@ export function EntryForm(props: EntryFormProps) {
 
   /** Keeps the receipt for a send by hand; false (and a toast) when the device would not store it. */
   const keepReceipt = (receipt: HeldReceipt) => {
-    const kept = holdReceipt(kv, log, receipt);
+    const kept = holdReceipt(deviceKeys, receipt);
     if (!kept) toast(inLang(receipt.lang, RECEIPT_NOT_KEPT), 'warning');
     return kept;
   };
@@ -177,12 +200,14 @@ export function EntryForm(props: EntryFormProps) {
     if (!chosen) return toast(PICK_CUSTOMER, 'danger');
     if (weightText === '' || weight <= 0) return toast(BAD_WEIGHT, 'danger');
     if (fatText === '' || fat <= 0) return toast(BAD_FAT, 'danger');
+    const badSecond = readingMode === 'fat-clr' ? BAD_CLR : BAD_SNF;
+    if (readingMode !== 'fat' && (secondText === '' || second <= 0 || !Number.isFinite(readings.snf))) return toast(badSecond, 'danger');
     // A huge figure overflows to Infinity, which is stored as null and breaks every later read.
     if (!Number.isFinite(rate)) return toast(BAD_FAT, 'danger');
     if (!Number.isFinite(amount)) return toast(BAD_WEIGHT, 'danger');
     // A wrong reading saved means a farmer paid wrongly: an odd one waits for a second Enter.
     if (!shownWarning) {
-      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat }, dayEntries);
+      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat, ...readings }, dayEntries);
       if (kinds.length > 0) return setWarning({ key: readingKey, kinds });
     }
     const profile = store.getProfile();
@@ -197,6 +222,7 @@ export function EntryForm(props: EntryFormProps) {
         animalType: animal,
         weight,
         fat,
+        ...readings,
         rate,
         amount,
         type: mode,
@@ -206,9 +232,12 @@ export function EntryForm(props: EntryFormProps) {
     if (!entry) return;
     setWarning(null);
     toast(ENTRY_SAVED, 'success');
-    // The slot is filled first; printing starts once the print area has drawn it, and the
-    // WhatsApp receipt follows later so the two windows do not fight.
-    props.setPrintReceiptData(receiptData(profile, entry));
+    // The slot is filled once the write has landed, off the keystroke's task, and before the print
+    // delay starts, so the print area has drawn it when the dialog opens; the WhatsApp receipt
+    // follows later so the two windows do not fight.
+    const code = slipCode(entry, store.getAuth()?.username ?? '');
+    const slip = receiptData(profile, entry, code);
+    afterLanding(() => props.setPrintReceiptData(slip));
     const after = afterEntryChoices(profile);
     if (after.print) printSoon(printer);
     if (after.share) {
@@ -221,7 +250,7 @@ export function EntryForm(props: EntryFormProps) {
             keepReceipt(receipt);
             return true;
           }
-          if (composer.shareSlip(entry, profile, lang)) return true;
+          if (composer.shareSlip(entry, profile, lang, code)) return true;
           keepReceipt(receipt);
           return false;
         },
@@ -232,6 +261,7 @@ export function EntryForm(props: EntryFormProps) {
     clearSearch();
     setWeightText('');
     setFatText('');
+    setSecondText('');
     props.onSaved(entry);
     searchRef.current?.focus();
   };
@@ -288,8 +318,26 @@ export function EntryForm(props: EntryFormProps) {
         </label>
         <label className="field">
           <span>{t('fatPct')}</span>
-          <DecimalInput inputRef={fatRef} value={fatText} onChange={setFatText} />
+          <DecimalInput
+            inputRef={fatRef}
+            value={fatText}
+            onChange={setFatText}
+            onEnter={readingMode === 'fat' ? undefined : () => focusAndSelect(secondRef)}
+          />
         </label>
+        {readingMode !== 'fat' && (
+          <div className="field">
+            <label className="field">
+              <span>{inLang(lang, readingMode === 'fat-clr' ? CLR_LABEL : SNF_LABEL)}</span>
+              <DecimalInput inputRef={secondRef} value={secondText} onChange={setSecondText} />
+            </label>
+            {readingMode === 'fat-clr' && secondText.trim() !== '' && Number.isFinite(readings.snf) && (
+              <small className="muted" data-testid="snf-from-clr">
+                {fillText(inLang(lang, SNF_FROM_CLR), { SNF: toFixedText(readings.snf!, 2) })}
+              </small>
+            )}
+          </div>
+        )}
       </div>
 
       <label className="field">

@@ -1,3 +1,4 @@
+import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -124,7 +125,7 @@ describe('save', () => {
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
     expect(env.receipts).toEqual([
-      { ...entry, dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
+      { ...entry, checkCode: slipCode(entry, ''), dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
     ]);
   });
 
@@ -215,9 +216,15 @@ describe('save', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(env.toasts).toEqual([]);
     expect(env.printer.count).toBe(0);
+    expect(env.receipts).toEqual([]);
     env.kv.release();
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
+    // Handed over on landing, still ahead of the print.
+    expect(env.receipts).toHaveLength(1);
+    expect(env.printer.count).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(env.printer.count).toBe(1);
   });
 
   it('keeps the form as typed when the device refuses the write', () => {
@@ -270,5 +277,98 @@ describe('counter flow', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
     await user.keyboard('{Enter}');
     expect(env.toasts).toEqual([]);
+  });
+});
+
+describe('SNF and CLR readings', () => {
+  const CLR_CHART: RatesTable = {
+    ...DEFAULT_RATES,
+    cow: { ...DEFAULT_RATES.cow!, method: 'fat-snf-chart', reading: 'fat-clr', clrFatFactor: 0.25, clrConstant: 0.44, fatSnfChart: { '4.5': { '8.5': 40, '8.6': 41 } } },
+  };
+  const SNF_TWO_AXIS: RatesTable = {
+    ...DEFAULT_RATES,
+    cow: { ...DEFAULT_RATES.cow!, method: 'two-axis', reading: 'fat-snf', ratePerKgFat: 331, ratePerKgSnf: 220 },
+  };
+
+  it('takes weight, fat and CLR from the keyboard, and stores the SNF it priced the chart cell with', async () => {
+    const env = setup({ rates: CLR_CHART });
+    const user = userEvent.setup();
+    await user.keyboard('105');
+    await user.keyboard('{Enter}10{Enter}4.5{Enter}');
+    expect(screen.getByLabelText('CLR')).toHaveFocus();
+    expect(env.store.getEntries()).toHaveLength(0);
+    await user.keyboard('28');
+    // 28 / 4 + 0.25 × 4.5 + 0.44 = 8.565 → 8.57, nearest SNF key of the 4.5 row is 8.6.
+    expect(screen.getByTestId('snf-from-clr')).toHaveTextContent('SNF 8.57 %');
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹41.00');
+    await user.keyboard('{Enter}');
+    expect(env.store.getEntries()).toMatchObject([{ weight: 10, fat: 4.5, clr: 28, snf: 8.57, rate: 41, amount: 410 }]);
+    expect(screen.getByLabelText('CLR')).toHaveValue('');
+    expect(search()).toHaveFocus();
+  });
+
+  it('prices a typed SNF per kg of fat and SNF, and keeps fat-only entries without either', () => {
+    const env = setup({ rates: SNF_TWO_AXIS, customers: [aCustomer({ code: '1' }), aCustomer({ code: '2', animalType: 'buffalo' })] });
+    pick('1', '1');
+    fill('10', '4.5');
+    fireEvent.change(screen.getByLabelText('SNF %'), { target: { value: '8.5' } });
+    // 4.5 × 331 / 100 + 8.5 × 220 / 100 = 14.895 + 18.70 = 33.595 → 33.60 per litre.
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹33.60');
+    fireEvent.submit(form());
+    pick('2', '2');
+    expect(screen.queryByLabelText('SNF %')).toBeNull();
+    fill('5', '6.5');
+    fireEvent.submit(form());
+    const [snfEntry, fatEntry] = env.store.getEntries();
+    expect(snfEntry).toMatchObject({ snf: 8.5, rate: 33.6, amount: 336 });
+    expect(snfEntry).not.toHaveProperty('clr');
+    expect(Object.keys(fatEntry)).not.toContain('snf');
+  });
+
+  it.each([
+    ['no SNF', SNF_TWO_AXIS, '', 'Please enter a valid SNF percentage.'],
+    ['an SNF of 0', SNF_TWO_AXIS, '0', 'Please enter a valid SNF percentage.'],
+    ['a CLR of -2', CLR_CHART, '-2', 'Please enter a valid CLR reading.'],
+  ])('refuses %s with one toast and writes nothing', (_name, rates, second, message) => {
+    const env = setup({ rates });
+    pick('105', '105');
+    fill('10', '4.5');
+    fireEvent.change(screen.getByLabelText(rates === CLR_CHART ? 'CLR' : 'SNF %'), { target: { value: second } });
+    fireEvent.submit(form());
+    expect(env.toasts).toEqual([{ message, type: 'danger' }]);
+    expect(env.store.getEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['an SNF of 12', SNF_TWO_AXIS, 'SNF %', '12', 'SNF 12 % is unusual.'],
+    ['a CLR of 40', CLR_CHART, 'CLR', '40', 'CLR 40 is unusual.'],
+  ])('asks for a second Enter on %s, and Escape goes back to that field', async (_name, rates, label, second, text) => {
+    const env = setup({ rates });
+    pick('105', '105');
+    fill('10', '4.5');
+    fireEvent.change(screen.getByLabelText(label), { target: { value: second } });
+    fireEvent.submit(form());
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(env.store.getEntries()).toEqual([]);
+    await userEvent.setup().keyboard('{Escape}');
+    expect(screen.getByLabelText(label)).toHaveFocus();
+    fireEvent.submit(form());
+    fireEvent.submit(form());
+    expect(env.store.getEntries()).toHaveLength(1);
+  });
+});
+
+describe('rates in force on the entry date', () => {
+  it('prices a back-dated entry by the rates that applied that day, and today by the new ones', () => {
+    const env = setup({ rates: FLAT, dated: [[{ ...FLAT, cow: { ...FLAT.cow!, flatRate: 50 } }, '2026-12-15']] });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹50.00');
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-14' } });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹45.13');
+    pick('105', '105');
+    fill('2', '4');
+    fireEvent.submit(form());
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-15' } });
+    expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹50.00');
+    expect(env.store.getEntries()).toMatchObject([{ date: '2026-12-14', rate: 45.13, amount: 90.25 }]);
   });
 });

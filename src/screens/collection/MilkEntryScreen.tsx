@@ -7,11 +7,15 @@ import type { PrintReceiptData, PrintReportData } from '../../print/types';
 import { createShareComposer } from '../../share/composer';
 import type { DataStore } from '../../store/DataStore';
 import type { MilkEntry, Shift } from '../../store/types';
-import { summarizeDay } from '../../store/summaries';
+import { summarizeDay, summarizeShift } from '../../store/summaries';
+import { versionInForce } from '../../pricing/versions';
 import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
-import { attemptWrite, printSoon } from '../../shell/afterSave';
+import { slipCode } from '../../store/slipCheck';
+import { attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
+import { correctEntry } from '../../shell/corrections';
+import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
 import { DaySummaryBox } from './DaySummaryBox';
 import { ShiftLog } from './ShiftLog';
 import { ReceiptTray } from './ReceiptTray';
@@ -30,8 +34,9 @@ export interface MilkEntryScreenProps extends LangProps {
 /** Brings a row into view inside the box that scrolls it, never moving the page away from the form. */
 function scrollRowIntoItsBox(row: HTMLElement) {
   for (let box = row.parentElement; box; box = box.parentElement) {
+    // The style first: only a box that can scroll is asked its size, which lays out the page.
     const overflow = getComputedStyle(box).overflowY;
-    if (box.scrollHeight <= box.clientHeight || (overflow !== 'auto' && overflow !== 'scroll')) continue;
+    if ((overflow !== 'auto' && overflow !== 'scroll') || box.scrollHeight <= box.clientHeight) continue;
     const area = box.getBoundingClientRect();
     const r = row.getBoundingClientRect();
     // The sticky column headings cover the top of the box.
@@ -42,10 +47,27 @@ function scrollRowIntoItsBox(row: HTMLElement) {
   }
 }
 
+/**
+ * One shift's entries of the day, the same array as at the last draw while none of them changed:
+ * a save in one shift leaves the other's log as it is.
+ */
+function useShiftEntries(dayEntries: readonly MilkEntry[], shift: Shift): readonly MilkEntry[] {
+  const last = useRef<readonly MilkEntry[]>([]);
+  return useMemo(() => {
+    const next = dayEntries.filter((e) => e.shift === shift);
+    const prev = last.current;
+    if (next.length === prev.length && next.every((e, i) => e === prev[i])) return prev;
+    last.current = next;
+    return next;
+  }, [dayEntries, shift]);
+}
+
 function readLists(store: DataStore) {
   return {
     customers: store.getCustomers(),
-    rates: store.getRates(),
+    // Read once per reload; the date picks the version from them.
+    versions: store.getRateVersions(),
+    table: store.getRates(),
     // The profile cannot change while this tab is shown, so one read per reload serves every draw.
     profile: store.getProfile(),
   };
@@ -53,7 +75,7 @@ function readLists(store: DataStore) {
 
 export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
-  const { store, kv, log, clock, opener, printer, confirm } = useServices();
+  const { store, deviceKeys, clock, opener, printer, confirm } = useServices();
   const [date, setDate] = useState(() => todayLocal(clock.now()));
   const [shift, setShift] = useState<Shift>(() => defaultShift(clock.now()));
   const [lists, setLists] = useState(() => readLists(store));
@@ -65,13 +87,18 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
   const keys = useRef(0);
   const keysPressed = useCallback(() => keys.current, []);
   const tray = useSyncExternalStore(
-    useCallback((listener: () => void) => subscribeTray(kv, listener), [kv]),
-    () => readTray(kv),
+    useCallback((listener: () => void) => subscribeTray(deviceKeys, listener), [deviceKeys]),
+    () => readTray(deviceKeys),
   );
   const logsRef = useRef<HTMLElement>(null);
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
-  useEffect(() => pruneTray(kv, log, store.getEntries()), [kv, log]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => pruneTray(deviceKeys, store.getEntries()), [deviceKeys]); // eslint-disable-line react-hooks/exhaustive-deps
+  useRereadAfterRefusal(() => {
+    reloadLists();
+    // A refused entry is no longer the last one saved.
+    setJustSaved((saved) => (saved && store.getEntriesOn(saved.date).some((e) => e.id === saved.id) ? saved : null));
+  });
 
   const onSaved = useCallback(
     (entry: MilkEntry) => {
@@ -87,34 +114,38 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
 
   const sendHeld = useCallback(
     (receipt: HeldReceipt) => {
-      const before = readTray(kv);
+      const before = readTray(deviceKeys);
       // Out of the tray before it opens: a device that will not store that must not send it twice.
-      if (!releaseReceipt(kv, log, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
-      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang)) {
-        writeTray(kv, log, before);
+      if (!releaseReceipt(deviceKeys, receipt.entry.id)) return toast(inLang(lang, RECEIPT_NOT_KEPT), 'warning');
+      if (!composer.shareSlip(receipt.entry, receipt.profile, receipt.lang, slipCode(receipt.entry, store.getAuth()?.username ?? ''))) {
+        writeTray(deviceKeys, before);
         toast(inLang(lang, SEND_BLOCKED), 'warning');
       }
     },
-    [kv, log, composer, toast, lang],
+    [deviceKeys, composer, toast, lang, store],
   );
 
   // The store's lookup of the day, read again at each reload: no pass over years of entries per save.
   const dayEntries = useMemo(() => store.getEntriesOn(date), [store, date, lists]); // eslint-disable-line react-hooks/exhaustive-deps
   const summary = useMemo(() => summarizeDay(dayEntries), [dayEntries]);
-  const morningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'morning'), [dayEntries]);
-  const eveningEntries = useMemo(() => dayEntries.filter((e) => e.shift === 'evening'), [dayEntries]);
+  const morningEntries = useShiftEntries(dayEntries, 'morning');
+  const eveningEntries = useShiftEntries(dayEntries, 'evening');
+  const morningSummary = useMemo(() => summarizeShift(morningEntries), [morningEntries]);
+  const eveningSummary = useMemo(() => summarizeShift(eveningEntries), [eveningEntries]);
   const currency = currencyOf(lists.profile);
+  // A back-dated entry is priced by the rates in force on its own date.
+  const rates = useMemo(() => versionInForce(lists.versions, date)?.rates ?? lists.table, [lists, date]);
 
   const onPrintRow = useCallback(
     (entry: MilkEntry) => {
-      setPrintReceiptData(receiptData(store.getProfile(), entry));
+      setPrintReceiptData(receiptData(store.getProfile(), entry, slipCode(entry, store.getAuth()?.username ?? '')));
       printSoon(printer);
     },
     [store, setPrintReceiptData, printer],
   );
   const onShareRow = useCallback(
-    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang),
-    [composer, lists.profile, lang],
+    (entry: MilkEntry) => composer.shareSlip(entry, lists.profile, lang, slipCode(entry, store.getAuth()?.username ?? '')),
+    [composer, lists.profile, lang, store],
   );
   const onDeleteRow = useCallback(
     (entry: MilkEntry) => {
@@ -122,12 +153,25 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       // False means it was already gone: nothing was reversed, so no "restored" toast.
       if (attemptWrite(toast, () => store.deleteEntry(entry.id))) toast(ENTRY_DELETED, 'warning');
       // Its receipt must not reach the farmer, nor its figures stand as the last saved.
-      releaseReceipt(kv, log, entry.id);
+      releaseReceipt(deviceKeys, entry.id);
       setJustSaved((saved) => (saved?.id === entry.id ? null : saved));
       reloadLists();
     },
-    [confirm, store, toast, reloadLists, kv, log],
+    [confirm, store, toast, reloadLists, deviceKeys],
   );
+
+  const [correcting, setCorrecting] = useState<MilkEntry | null>(null);
+  const onCorrectRow = useCallback((entry: MilkEntry) => setCorrecting(entry), []);
+  const onCorrected = (c: EntryCorrection) => {
+    const before = correcting;
+    const after = before && correctEntry({ store, confirm, composer, toast, lang, t }, before, c);
+    if (!before || !after) return;
+    setCorrecting(null);
+    // A receipt still held for the wrong figures must not reach the farmer; the correction does.
+    releaseReceipt(deviceKeys, before.id);
+    setJustSaved((saved) => (saved?.id === after.id ? after : saved));
+    reloadLists();
+  };
 
   const onPrintReport = useCallback(() => {
     const profile = store.getProfile();
@@ -141,6 +185,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       logoPreset: profile.logoPreset,
       logoCustom: profile.logoCustom,
       currency: currencyOf(profile),
+      traceHead: store.getTraceHead(),
     });
     printSoon(printer);
   }, [store, date, summary, dayEntries, setPrintReportData, printer]);
@@ -161,7 +206,9 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     </button>
   );
 
-  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, highlightId: justSaved?.id };
+  const logProps = { currency, lang, t, onPrint: onPrintRow, onShare: onShareRow, onDelete: onDeleteRow, onCorrect: onCorrectRow };
+  // Only the log the saved entry sits in is handed its mark, so the other is left as drawn.
+  const highlightIn = (s: Shift) => (justSaved?.shift === s ? justSaved.id : undefined);
 
   return (
     <section className="screen collection-screen" onKeyDownCapture={() => void (keys.current += 1)}>
@@ -193,7 +240,7 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             shift={shift}
             currency={currency}
             customers={lists.customers}
-            rates={lists.rates}
+            rates={rates}
             composer={composer}
             dayEntries={dayEntries}
             keysPressed={keysPressed}
@@ -214,11 +261,20 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
           />
           <section className="panel logs-panel" ref={logsRef}>
             <h2 className="panel-title">{t('shiftRatio')}</h2>
-            <ShiftLog shift="morning" entries={morningEntries} summary={summary.morning} {...logProps} />
-            <ShiftLog shift="evening" entries={eveningEntries} summary={summary.evening} {...logProps} />
+            <ShiftLog shift="morning" entries={morningEntries} summary={morningSummary} highlightId={highlightIn('morning')} {...logProps} />
+            <ShiftLog shift="evening" entries={eveningEntries} summary={eveningSummary} highlightId={highlightIn('evening')} {...logProps} />
           </section>
         </div>
       </div>
+      {correcting && (
+        <EntryCorrectionDialog
+          lang={lang}
+          entry={correcting}
+          customers={lists.customers.filter((c) => (c.type === 'buyer') === (correcting.type === 'sale'))}
+          onSave={onCorrected}
+          onCancel={() => setCorrecting(null)}
+        />
+      )}
     </section>
   );
 }

@@ -1,9 +1,8 @@
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { DiagnosticLog } from '../../platform/log';
 import type { Lang } from '../../dictionary';
 import type { ShareProfile } from '../../share/types';
+import { DEVICE_KEYS, type DeviceKeys } from '../../store/deviceKeys';
 import { isSoundRecord } from '../../store/records';
-import { ShellKeys, StorageKeys, type MilkEntry } from '../../store/types';
+import { StorageKeys, type MilkEntry } from '../../store/types';
 
 /** A milk receipt that could not open when its save's timer fired, with what its message needs. */
 export interface HeldReceipt {
@@ -12,7 +11,7 @@ export interface HeldReceipt {
   readonly lang: Lang;
 }
 
-const KEY = ShellKeys.RECEIPT_TRAY;
+const KEY = DEVICE_KEYS.receiptTray;
 const EMPTY: readonly HeldReceipt[] = [];
 
 function isHeldReceipt(value: unknown): value is HeldReceipt {
@@ -30,12 +29,12 @@ function isHeldReceipt(value: unknown): value is HeldReceipt {
 }
 
 // One parse per stored text, so the screen can ask on every draw and get the same list back.
-const parsed = new WeakMap<KeyValueStore, { text: string | null; items: readonly HeldReceipt[] }>();
-const listeners = new WeakMap<KeyValueStore, Set<() => void>>();
+const parsed = new WeakMap<DeviceKeys, { text: string | null; items: readonly HeldReceipt[] }>();
+const listeners = new WeakMap<DeviceKeys, Set<() => void>>();
 
-export function readTray(kv: KeyValueStore): readonly HeldReceipt[] {
-  const text = kv.getItem(KEY);
-  const cached = parsed.get(kv);
+export function readTray(keys: DeviceKeys): readonly HeldReceipt[] {
+  const text = keys.get(KEY);
+  const cached = parsed.get(keys);
   if (cached && cached.text === text) return cached.items;
   let items = EMPTY;
   if (text !== null) {
@@ -47,52 +46,47 @@ export function readTray(kv: KeyValueStore): readonly HeldReceipt[] {
       items = EMPTY;
     }
   }
-  parsed.set(kv, { text, items });
+  parsed.set(keys, { text, items });
   return items;
 }
 
-export function subscribeTray(kv: KeyValueStore, listener: () => void): () => void {
-  let set = listeners.get(kv);
-  if (!set) listeners.set(kv, (set = new Set()));
+export function subscribeTray(keys: DeviceKeys, listener: () => void): () => void {
+  let set = listeners.get(keys);
+  if (!set) listeners.set(keys, (set = new Set()));
   set.add(listener);
   return () => void set.delete(listener);
 }
 
 /** False when the device refused the write, so the caller can say the receipt was not kept. */
-export function writeTray(kv: KeyValueStore, log: DiagnosticLog, items: readonly HeldReceipt[]): boolean {
-  try {
-    if (items.length === 0) kv.removeItem(KEY);
-    else kv.setItem(KEY, JSON.stringify(items));
-  } catch (error) {
-    log.error(`Error writing key ${KEY}`, error);
-    return false;
-  }
-  for (const listener of listeners.get(kv) ?? []) listener();
+export function writeTray(keys: DeviceKeys, items: readonly HeldReceipt[]): boolean {
+  const written = items.length === 0 ? keys.remove(KEY) : keys.set(KEY, JSON.stringify(items));
+  if (!written) return false;
+  for (const listener of listeners.get(keys) ?? []) listener();
   return true;
 }
 
 /** Adds a receipt at the end of the queue; one already held for the same entry is not added twice. */
-export function holdReceipt(kv: KeyValueStore, log: DiagnosticLog, receipt: HeldReceipt): boolean {
-  const items = readTray(kv);
+export function holdReceipt(keys: DeviceKeys, receipt: HeldReceipt): boolean {
+  const items = readTray(keys);
   if (items.some((r) => r.entry.id === receipt.entry.id)) return true;
-  return writeTray(kv, log, [...items, receipt]);
+  return writeTray(keys, [...items, receipt]);
 }
 
-export function releaseReceipt(kv: KeyValueStore, log: DiagnosticLog, entryId: string): boolean {
-  const items = readTray(kv);
+export function releaseReceipt(keys: DeviceKeys, entryId: string): boolean {
+  const items = readTray(keys);
   if (!items.some((r) => r.entry.id === entryId)) return true;
-  return writeTray(kv, log, items.filter((r) => r.entry.id !== entryId));
+  return writeTray(keys, items.filter((r) => r.entry.id !== entryId));
 }
 
 /**
  * Drops receipts whose entry is no longer stored (deleted from its log, or gone with a restore or
  * a wipe): a receipt for a reading the operator removed must never reach the farmer.
  */
-export function pruneTray(kv: KeyValueStore, log: DiagnosticLog, entries: readonly MilkEntry[]): void {
-  const items = readTray(kv);
+export function pruneTray(keys: DeviceKeys, entries: readonly MilkEntry[]): void {
+  const items = readTray(keys);
   if (items.length === 0) return;
   const held = new Set(items.map((r) => r.entry.id));
   const alive = new Set<string>();
   for (const e of entries) if (held.has(e.id)) alive.add(e.id);
-  if (alive.size < items.length) writeTray(kv, log, items.filter((r) => alive.has(r.entry.id)));
+  if (alive.size < items.length) writeTray(keys, items.filter((r) => alive.has(r.entry.id)));
 }

@@ -21,6 +21,8 @@ export const DISPATCH_LOADED: Bilingual = {
 export const PICK_CUSTOMER = 'Please search and select a customer.';
 export const BAD_WEIGHT = 'Please enter a valid weight quantity.';
 export const BAD_FAT = 'Please enter a valid fat percentage.';
+export const BAD_SNF = 'Please enter a valid SNF percentage.';
+export const BAD_CLR = 'Please enter a valid CLR reading.';
 export const ENTRY_SAVED = 'Milk entry logged successfully!';
 export const DELETE_QUESTION = 'Are you sure you want to delete this milk entry? This will reverse the customer balance.';
 export const ENTRY_DELETED = 'Entry deleted, ledger balance restored.';
@@ -29,12 +31,10 @@ export const WHATSAPP_SLIP = 'WhatsApp slip';
 export const DELETE_ENTRY = 'Delete entry';
 
 // The counter's guards. {NAME} placeholders are filled by fillText.
-export const UNUSUAL_FAT: Bilingual = { en: 'Fat {FAT} % is unusual.', hi: 'फैट {FAT} % असामान्य है।' };
-export const UNUSUAL_WEIGHT: Bilingual = { en: 'Weight {WEIGHT} L is unusual.', hi: 'वज़न {WEIGHT} लीटर असामान्य है।' };
-export const SECOND_ENTRY: Bilingual = {
-  en: '{CUSTOMER} already has a {ANIMAL} entry on {DATE}, {SHIFT}.',
-  hi: '{CUSTOMER} की {DATE}, {SHIFT} की {ANIMAL} एंट्री पहले से दर्ज है।',
-};
+export const SNF_LABEL: Bilingual = { en: 'SNF %', hi: 'एसएनएफ %' };
+export const CLR_LABEL: Bilingual = { en: 'CLR', hi: 'सीएलआर' };
+/** Under the CLR field: the SNF the entry will be priced and stored with. */
+export const SNF_FROM_CLR: Bilingual = { en: 'SNF {SNF} %', hi: 'एसएनएफ {SNF} %' };
 export const CONFIRM_OR_CORRECT: Bilingual = {
   en: 'Press Enter again to save, Esc to correct.',
   hi: 'सेव करने के लिए फिर से Enter दबाएँ, सुधारने के लिए Esc।',
@@ -58,7 +58,7 @@ export const RECEIPT_NOT_KEPT: Bilingual = {
   hi: 'रसीद बाद के लिए इस डिवाइस पर नहीं रखी जा सकी; उसे शिफ्ट लॉग की पंक्ति से भेजें।',
 };
 
-/** Puts the values into a text's {NAME} places. */
-export function fillText(text: string, values: Readonly<Record<string, string>>): string {
-  return text.replace(/\{([A-Z]+)\}/g, (whole, name: string) => values[name] ?? whole);
-}
+export { fillText } from '../../dictionary';
+export { SECOND_ENTRY, UNUSUAL_CLR, UNUSUAL_FAT, UNUSUAL_SNF, UNUSUAL_WEIGHT } from '../../ui/readingTexts';
+
+export const CORRECT_ENTRY_BUTTON = 'Correct entry';

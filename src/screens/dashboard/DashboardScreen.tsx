@@ -1,42 +1,66 @@
-import { useState, type ReactNode } from 'react';
-import { Clock, Droplets, Milk, TrendingDown, TrendingUp, Truck, Users, Wallet } from 'lucide-react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Clock, Droplets, Milk, ShoppingBag, TrendingDown, TrendingUp, Truck, Users, Wallet } from 'lucide-react';
 import { useServices } from '../../shell/services';
-import type { SettingsSubTab, TabId, LangProps } from '../../shell/types';
+import type { SettingsSubTab, TabId, LangProps, ToastFn } from '../../shell/types';
+import type { PrintDayBookData } from '../../print/types';
 import type { DataStore } from '../../store/DataStore';
-import { buildTrendSeries, computeDashboardStats } from '../../store/dashboardStats';
-import { trendGeometry } from '../../store/chartGeometry';
-import { inLang, type DictKey } from '../../dictionary';
+import { dashboardStatsOf, trendSeriesOf } from '../../store/dashboardStats';
+import { computeStandingFigures, tallyByDate } from '../../store/moneyFigures';
+import { trendGeometry } from './chartGeometry';
+import { inLang } from '../../dictionary';
+import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
+import { PeriodPicker } from '../../ui/PeriodPicker';
 import { currencyOf, money, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { TrendChart } from './TrendChart';
 import { ShiftRing } from './ShiftRing';
 import { BackupDueNote } from './BackupDueNote';
+import { DayBook } from './DayBook';
 import { SponsoredCard, useSponsoredCampaign } from './SponsoredCard';
 import { daysSince, isBackupDue, lastBackupAt } from '../../store/backupHealth';
-import { EVENING_TAG, MORNING_TAG, NO_DAIRY_NAME, NO_OWNER, TREND_TITLE, WELCOME_TO } from './texts';
+import {
+  ACTIVE_BUYERS,
+  AS_OF_NOW,
+  BUYER_RECEIPTS,
+  BUYERS_PANEL,
+  DUE_FROM_BUYERS,
+  EVENING_TAG,
+  MORNING_TAG,
+  NO_DAIRY_NAME,
+  NO_OWNER,
+  RECORD_SALE,
+  RETAIL_SALES,
+  TREND_TITLE,
+  VIEW_BUYERS,
+  WELCOME_TO,
+} from './texts';
 import './dashboard.css';
 
 export interface DashboardScreenProps extends LangProps {
   readonly setActiveTab: (tab: TabId) => void;
   /** "Configure Rates" opens the rates section, as the sidebar item of the same name does. */
   readonly setActiveSubTab: (tab: SettingsSubTab) => void;
+  readonly toast: ToastFn;
+  readonly setPrintDayBookData: (data: PrintDayBookData) => void;
 }
 
-/** Everything the dashboard shows, read and summed once per opening: a year of entries is large. */
+/** Everything the dashboard shows, read once per opening: a year of entries is large. */
 function loadDashboard(store: DataStore, nowMs: number) {
-  const entries = store.getEntries();
-  const docs = { customers: store.getCustomers(), entries, payments: store.getPayments(), shipments: store.getBulkShipments() };
-  const series = buildTrendSeries(entries, nowMs);
+  const customers = store.eachCustomer();
+  const tally = tallyByDate({ customers, entries: store.eachEntry(), payments: store.eachPayment(), shipments: store.eachBulkShipment() });
+  const series = trendSeriesOf(tally, nowMs);
   return {
-    hasEntries: entries.length > 0,
+    hasEntries: store.hasEntries(),
     profile: store.getProfile(),
-    stats: computeDashboardStats(docs, todayLocal(nowMs)),
+    tally,
+    standing: computeStandingFigures(customers),
     series,
     geometry: trendGeometry(series),
   };
 }
 
-function StatCard({ icon, tone, value, caption, captionTone }: { icon: ReactNode; tone: string; value: string; caption: string; captionTone?: string }) {
+function StatCard(props: { icon: ReactNode; tone: string; value: string; caption: string; captionTone?: string; note?: string }) {
+  const { icon, tone, value, caption, captionTone, note } = props;
   return (
     <div className="panel stat-card">
       <span className={`stat-icon tile-${tone}`} aria-hidden>
@@ -45,27 +69,40 @@ function StatCard({ icon, tone, value, caption, captionTone }: { icon: ReactNode
       <div className="stat-text">
         <span className="stat-value">{value}</span>
         <span className={`stat-caption${captionTone ? ` ${captionTone}` : ''}`}>{caption}</span>
+        {note && <span className="stat-note muted">{note}</span>}
       </div>
     </div>
   );
 }
 
 interface MoneyLine {
-  readonly label: DictKey;
+  readonly label: string;
   readonly value: string;
   readonly tone?: string;
 }
 
-export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: DashboardScreenProps) {
+export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast, setPrintDayBookData }: DashboardScreenProps) {
   // The screen's first effect, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
-  const { store, clock, kv } = useServices();
-  const [{ profile, stats, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
-  const [lastBackup] = useState(() => lastBackupAt(kv));
+  const { store, clock, deviceKeys } = useServices();
+  const [{ profile, tally, standing: standingNow, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
+  const [lastBackup] = useState(() => lastBackupAt(deviceKeys));
+  const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
+  const [custom, setCustom] = useState(() => monthRange(clock.now()));
+  const period = periodKind(periodId);
+  // Summed again only when the period changes, not at every draw.
+  const stats = useMemo(() => {
+    const nowMs = clock.now();
+    return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom }));
+  }, [tally, standingNow, clock, period, custom]);
+  const { trade, standing } = stats;
   const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries);
   const currency = currencyOf(profile);
   const todayQty = stats.todayMorningQty + stats.todayEveningQty;
-  const gain = stats.profit >= 0;
+  // Summed in paise, so a break-even is exactly 0: a profit.
+  const gain = trade.profit >= 0;
+  const periodName = inLang(lang, period.label);
+  const now = inLang(lang, AS_OF_NOW);
   const dairy = profile.name || NO_DAIRY_NAME;
 
   const moneyPanel = (title: string, icon: ReactNode, lines: readonly MoneyLine[], buttons: ReactNode) => (
@@ -77,7 +114,7 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
       <dl className="money-lines">
         {lines.map((l) => (
           <div className="money-line" key={l.label}>
-            <dt>{t(l.label) + ':'}</dt>
+            <dt>{l.label + ':'}</dt>
             <dd className={l.tone}>{l.value}</dd>
           </div>
         ))}
@@ -110,16 +147,19 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
         />
       )}
 
+      <PeriodPicker lang={lang} options={PERIOD_KINDS} value={period.id} onChange={setPeriodId} custom={custom} onCustom={setCustom} />
+
       <div className="stat-cards">
         <StatCard icon={<Milk size={22} />} tone="info" value={toFixedText(todayQty, 1) + ' L'} caption={t('todayMilk')} />
         <StatCard icon={<Droplets size={22} />} tone="buffalo" value={toFixedText(stats.todayAvgFat, 2) + '%'} caption={t('avgFatToday')} />
-        <StatCard icon={<Users size={22} />} tone="success" value={String(stats.totalCustomers)} caption={t('activeFarmers')} />
+        <StatCard icon={<Users size={22} />} tone="success" value={String(standing.activeFarmers)} caption={t('activeFarmers')} />
         <StatCard
           icon={gain ? <TrendingUp size={22} /> : <TrendingDown size={22} />}
           tone={gain ? 'info' : 'danger'}
-          value={money(Math.abs(stats.profit), currency, 0)}
+          value={money(Math.abs(trade.profit), currency, 0)}
           caption={t(gain ? 'estNetProfit' : 'estNetLoss')}
           captionTone={gain ? 'text-success' : 'text-danger'}
+          note={periodName}
         />
       </div>
 
@@ -128,9 +168,9 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
           t('farmersLedger'),
           <Wallet size={18} className="text-success" aria-hidden />,
           [
-            { label: 'totalMilkValue', value: money(stats.amountPayable, currency) },
-            { label: 'totalPaidCash', value: money(stats.amountPaid, currency), tone: 'text-success' },
-            { label: 'outstandingDues', value: money(stats.amountDue, currency), tone: 'text-buffalo' },
+            { label: t('totalMilkValue'), value: money(trade.purchaseCost, currency) },
+            { label: t('totalPaidCash'), value: money(trade.farmerPayouts, currency), tone: 'text-success' },
+            { label: `${t('outstandingDues')} (${now})`, value: money(standing.duesToFarmers, currency), tone: 'text-buffalo' },
           ],
           <>
             <button type="button" className="btn btn-primary" onClick={() => setActiveTab('entries')}>
@@ -142,12 +182,30 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
           </>,
         )}
         {moneyPanel(
+          inLang(lang, BUYERS_PANEL),
+          <ShoppingBag size={18} className="text-buffalo" aria-hidden />,
+          [
+            { label: inLang(lang, RETAIL_SALES), value: `${toFixedText(trade.retailLitres, 1)} L · ${money(trade.retailSales, currency)}` },
+            { label: inLang(lang, BUYER_RECEIPTS), value: money(trade.buyerReceipts, currency), tone: 'text-success' },
+            { label: `${inLang(lang, DUE_FROM_BUYERS)} (${now})`, value: money(standing.duesFromBuyers, currency), tone: 'text-buffalo' },
+            { label: `${inLang(lang, ACTIVE_BUYERS)} (${now})`, value: String(standing.activeBuyers) },
+          ],
+          <>
+            <button type="button" className="btn btn-primary" onClick={() => setActiveTab('entries')}>
+              {inLang(lang, RECORD_SALE)}
+            </button>
+            <button type="button" className="btn" onClick={() => setActiveTab('customers')}>
+              {inLang(lang, VIEW_BUYERS)}
+            </button>
+          </>,
+        )}
+        {moneyPanel(
           t('bulkDispatchTitle'),
           <Truck size={18} className="text-info" aria-hidden />,
           [
-            { label: 'totalVolume', value: toFixedText(stats.bulkSupplyQty, 1) + ' L' },
-            { label: 'wholesaleBilling', value: money(stats.bulkSupplyAmt, currency) },
-            { label: 'wholesaleCollected', value: money(stats.bulkReceivedAmt, currency), tone: 'text-success' },
+            { label: t('totalVolume'), value: toFixedText(trade.dispatchLitres, 1) + ' L' },
+            { label: t('wholesaleBilling'), value: money(trade.dispatchBilling, currency) },
+            { label: t('wholesaleCollected'), value: money(trade.dispatchReceived, currency), tone: 'text-success' },
           ],
           <>
             <button type="button" className="btn btn-primary" onClick={() => setActiveTab('bulk')}>
@@ -166,6 +224,8 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab }: Dash
           </>,
         )}
       </div>
+
+      <DayBook lang={lang} t={t} toast={toast} setPrintDayBookData={setPrintDayBookData} />
 
       <div className="charts-row">
         <section className="panel trend-panel" aria-label={inLang(lang, TREND_TITLE)}>

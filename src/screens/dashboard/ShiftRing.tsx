@@ -1,6 +1,6 @@
 import { PieChart } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
-import { RING, ringDashOffset } from '../../store/chartGeometry';
+import { RING, ringDashOffset } from './chartGeometry';
 import { toFixedText } from '../../numbers';
 import { RING_TOTAL } from './texts';
 

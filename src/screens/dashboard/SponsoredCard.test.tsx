@@ -60,7 +60,7 @@ async function dashboardWith(svc: ReturnType<typeof service>, lang: Lang = 'en')
     openWithoutReferrer(url);
   };
   const view = renderWithServices(
-    <DashboardScreen setActiveTab={vi.fn()} setActiveSubTab={vi.fn()} {...langProps(lang)} />,
+    <DashboardScreen setActiveTab={vi.fn()} setActiveSubTab={vi.fn()} toast={vi.fn()} setPrintDayBookData={vi.fn()} {...langProps(lang)} />,
     { ...env.services, http: svc.http, opener },
   );
   await act(async () => {});

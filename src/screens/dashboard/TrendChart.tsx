@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { TrendPoint } from '../../store/dashboardStats';
-import { TREND, type TrendGeometry } from '../../store/chartGeometry';
+import { TREND, type TrendGeometry } from './chartGeometry';
 import { toFixedText } from '../../numbers';
 
 export interface TrendChartProps {

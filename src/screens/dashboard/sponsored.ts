@@ -1,4 +1,4 @@
-import { actionUrl, getAction } from '../../cloud/kelvraCloud';
+import { kelvraCloud } from '../../cloud/kelvraCloud';
 import type { HttpClient } from '../../platform/http';
 import type { DiagnosticLog } from '../../platform/log';
 
@@ -36,7 +36,7 @@ export interface CampaignDeps {
 /** Null also when the request fails, which is logged; a request the signal gave up on is not. */
 export async function fetchCampaign({ http, apiBase, log }: CampaignDeps, signal: AbortSignal): Promise<SponsoredCampaign | null> {
   try {
-    return campaignFrom(await getAction(http, apiBase, 'get_ad', signal));
+    return campaignFrom(await kelvraCloud(http, apiBase).get('get_ad', signal));
   } catch (error) {
     if (!signal.aborted) log.error(FETCH_FAILED, error);
     return null;
@@ -45,5 +45,5 @@ export async function fetchCampaign({ http, apiBase, log }: CampaignDeps, signal
 
 /** Sent and not waited for. Its answer, JSON or not, is ignored: only no answer at all is a failure. */
 export function reportClick({ http, apiBase, log }: CampaignDeps): void {
-  http.request(actionUrl(apiBase, 'click_ad'), { method: 'GET' }).catch((error: unknown) => log.error(CLICK_FAILED, error));
+  kelvraCloud(http, apiBase).tell('click_ad').catch((error: unknown) => log.error(CLICK_FAILED, error));
 }

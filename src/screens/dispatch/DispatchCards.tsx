@@ -1,14 +1,16 @@
 import { memo, type ReactNode } from 'react';
 import { ArrowRight } from 'lucide-react';
 import type { Translator } from '../../dictionary';
-import { recoveryPercent, type DispatchStats } from '../../store/dispatchStats';
+import { inLang, type Lang } from '../../dictionary';
+import { recoveryPercent, type TradeFigures } from '../../store/moneyFigures';
 import { money, toFixedText } from '../../numbers';
 import { balanceTone } from '../../ui/balanceTone';
-import { COMMERCIAL_PL, WHOLESALE_RECOVERY } from './texts';
+import { COMMERCIAL_PL, RETAIL_SALES, WHOLESALE_RECOVERY } from './texts';
 
 export interface DispatchCardsProps {
-  readonly stats: DispatchStats;
+  readonly stats: TradeFigures;
   readonly currency: string;
+  readonly lang: Lang;
   readonly t: Translator;
 }
 
@@ -32,8 +34,9 @@ function Card({ title, children, footer }: { title: string; children: ReactNode;
 }
 
 /** Memoised: typing in the form must not redraw the cards. */
-export const DispatchCards = memo(function DispatchCards({ stats, currency, t }: DispatchCardsProps) {
+export const DispatchCards = memo(function DispatchCards({ stats, currency, lang, t }: DispatchCardsProps) {
   const perLitre = (value: number) => money(value, currency) + '/L';
+  const spread = stats.avgSellRate - stats.avgBuyRate;
   return (
     <div className="dispatch-cards">
       <Card
@@ -41,25 +44,29 @@ export const DispatchCards = memo(function DispatchCards({ stats, currency, t }:
         footer={
           <>
             {t('netSpread') + ': '}
-            <b className="text-success">{perLitre(stats.avgSalesRate - stats.avgPurchaseRate)}</b>
+            {/* Selling below the buying rate is a loss on every litre: it reads so. */}
+            <b className={`text-${balanceTone(spread)}`}>{perLitre(spread)}</b>
           </>
         }
       >
-        <Figure label={t('avgBuyRate')} value={perLitre(stats.avgPurchaseRate)} tone="muted" />
+        <Figure label={t('avgBuyRate')} value={perLitre(stats.avgBuyRate)} tone="muted" />
         <ArrowRight className="text-success dispatch-arrow" size={22} aria-hidden />
-        <Figure label={t('avgSellRate')} value={perLitre(stats.avgSalesRate)} tone="text-info" />
+        <Figure label={t('avgSellRate')} value={perLitre(stats.avgSellRate)} tone="text-info" />
       </Card>
       <Card
         title={COMMERCIAL_PL}
         footer={
           <>
             {t('grossProfit') + ': '}
-            <b className={`text-${balanceTone(stats.grossProfit)}`}>{money(stats.grossProfit, currency)}</b>
+            <b className={`text-${balanceTone(stats.profit)}`} data-testid="gross-profit">
+              {money(stats.profit, currency)}
+            </b>
           </>
         }
       >
-        <Figure label={t('totalSalesBilling')} value={money(stats.totalSalesRevenue, currency, 0)} />
-        <Figure label={t('totalLocalSourcing')} value={money(stats.totalPurchaseCost, currency, 0)} tone="muted" />
+        <Figure label={t('totalSalesBilling')} value={money(stats.dispatchBilling, currency, 0)} />
+        <Figure label={inLang(lang, RETAIL_SALES)} value={money(stats.retailSales, currency, 0)} />
+        <Figure label={t('totalLocalSourcing')} value={money(stats.purchaseCost, currency, 0)} tone="muted" />
       </Card>
       <Card
         title={WHOLESALE_RECOVERY}
@@ -70,8 +77,8 @@ export const DispatchCards = memo(function DispatchCards({ stats, currency, t }:
           </>
         }
       >
-        <Figure label={t('paymentsReceived')} value={money(stats.totalSalesReceived, currency, 0)} tone="text-success" />
-        <Figure label={t('pendingReceivables')} value={money(stats.pendingWholesalerDues, currency, 0)} tone="text-buffalo" />
+        <Figure label={t('paymentsReceived')} value={money(stats.dispatchReceived, currency, 0)} tone="text-success" />
+        <Figure label={t('pendingReceivables')} value={money(stats.pendingReceivables, currency, 0)} tone="text-buffalo" />
       </Card>
     </div>
   );

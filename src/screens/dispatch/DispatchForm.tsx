@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { DispatchDraft } from './draft';
-import { BUFFALO_MILK, COW_MILK, MIXED_BATCH, SAVE_DISPATCH } from './texts';
+import { BUFFALO_MILK, COW_MILK, EDIT_DISPATCH, MIXED_BATCH, SAVE_CHANGES, SAVE_DISPATCH, WHOLESALER, WHOLESALER_PLACEHOLDER } from './texts';
 
 export interface DispatchFormProps {
   readonly lang: Lang;
@@ -10,11 +10,15 @@ export interface DispatchFormProps {
   readonly draft: DispatchDraft;
   readonly onChange: (update: (draft: DispatchDraft) => DispatchDraft) => void;
   readonly onSubmit: () => void;
+  /** The names offered for the wholesaler field; a new one typed is remembered on save. */
+  readonly wholesalers: readonly string[];
+  /** Editing a stored dispatch: its money received is kept as receipts, so no advance here. */
+  readonly editing?: boolean;
 }
 
 type FigureField = 'volume' | 'fat' | 'rate' | 'advance';
 
-export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit }: DispatchFormProps) {
+export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit, wholesalers, editing }: DispatchFormProps) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSubmit();
@@ -37,7 +41,7 @@ export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit }: D
       />
     </label>
   );
-  const title = t('dispatchForm');
+  const title = editing ? inLang(lang, EDIT_DISPATCH) : t('dispatchForm');
 
   return (
     <form className="panel dispatch-form" aria-label={title} onSubmit={submit}>
@@ -83,13 +87,32 @@ export function DispatchForm({ lang, t, currency, draft, onChange, onSubmit }: D
             <option value="mixed">{'🥛 ' + inLang(lang, MIXED_BATCH)}</option>
           </select>
         </label>
+        <label className="field dispatch-form-wide">
+          <span>{inLang(lang, WHOLESALER)}</span>
+          <input
+            type="text"
+            list="wholesaler-names"
+            autoComplete="off"
+            placeholder={inLang(lang, WHOLESALER_PLACEHOLDER)}
+            value={draft.wholesaler}
+            onChange={(e) => {
+              const wholesaler = e.target.value;
+              onChange((d) => ({ ...d, wholesaler }));
+            }}
+          />
+          <datalist id="wholesaler-names">
+            {wholesalers.map((name) => (
+              <option key={name} value={name} />
+            ))}
+          </datalist>
+        </label>
         {figure('volume', t('totalVolume'), '0.0', { required: true, step: '0.1' })}
         {figure('fat', t('avgFat'), 'e.g. 6.2')}
         {figure('rate', `${t('wholesaleRate')} (${currency}/L)`, '0.00', { required: true })}
-        <div className="dispatch-form-wide">{figure('advance', `${t('advanceReceived')} (${currency})`, '0.00')}</div>
+        {!editing && <div className="dispatch-form-wide">{figure('advance', `${t('advanceReceived')} (${currency})`, '0.00')}</div>}
       </div>
       <button type="submit" className="btn btn-primary btn-block dispatch-submit">
-        {inLang(lang, SAVE_DISPATCH)}
+        {inLang(lang, editing ? SAVE_CHANGES : SAVE_DISPATCH)}
       </button>
     </form>
   );

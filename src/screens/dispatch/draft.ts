@@ -1,7 +1,7 @@
 import type { DispatchPrefill } from '../../shell/types';
-import type { NewBulkShipment, Shift } from '../../store/types';
-import { priceShipment } from '../../store/dispatchStats';
-import { parseNumberField } from '../../numbers';
+import type { BulkShipment, NewBulkShipment, Shift } from '../../store/types';
+import { priceShipment, shipmentStatus } from '../../store/dispatchStats';
+import { parseNumberField, roundTo, shortest } from '../../numbers';
 import { BAD_RATE, BAD_WEIGHT, NEGATIVE_ADVANCE } from './texts';
 
 export type BatchType = 'cow' | 'buffalo' | 'mixed';
@@ -15,10 +15,11 @@ export interface DispatchDraft {
   readonly fat: string;
   readonly rate: string;
   readonly advance: string;
+  readonly wholesaler: string;
 }
 
 export function emptyDraft(today: string): DispatchDraft {
-  return { date: today, shift: 'morning', batch: 'mixed', volume: '', fat: '', rate: '', advance: '' };
+  return { date: today, shift: 'morning', batch: 'mixed', volume: '', fat: '', rate: '', advance: '', wholesaler: '' };
 }
 
 /** A handed-over day fills date, volume and fat and suggests a rate; shift, batch and advance stay. */
@@ -29,6 +30,30 @@ export function withPrefill(draft: DispatchDraft, prefill: DispatchPrefill): Dis
 
 export function clearFigures(draft: DispatchDraft): DispatchDraft {
   return { ...draft, volume: '', fat: '', rate: '', advance: '' };
+}
+
+/** A stored dispatch in the form, to be edited; the money received is kept apart, as receipts. */
+export function draftOf(s: BulkShipment): DispatchDraft {
+  const batch = s.animalType === 'cow' || s.animalType === 'buffalo' ? s.animalType : 'mixed';
+  return {
+    date: s.date,
+    shift: s.shift === 'evening' ? 'evening' : 'morning',
+    batch,
+    volume: shortest(s.weight),
+    fat: s.fat === 0 ? '' : shortest(s.fat),
+    rate: shortest(s.rate),
+    advance: '',
+    wholesaler: s.wholesaler ?? '',
+  };
+}
+
+/** The changed fields of an edited dispatch, its bill and status recomputed, or the reason to refuse. */
+export function readEdit(draft: DispatchDraft, stored: BulkShipment): { changes: Partial<BulkShipment> } | { error: string } {
+  const read = readDraft({ ...draft, advance: '' });
+  if ('error' in read) return read;
+  // The money received stays as stored: an edit changes the milk and its bill, not the receipts.
+  const { paymentReceived: _kept, status: _recomputed, receipts: _unchanged, ...fields } = read.shipment;
+  return { changes: { ...fields, status: shipmentStatus(stored.paymentReceived, fields.amount) } };
 }
 
 /** The record a save writes, or the first reason to refuse it. */
@@ -52,6 +77,9 @@ export function readDraft(draft: DispatchDraft): { shipment: NewBulkShipment } |
       fat: parseNumberField(draft.fat),
       rate,
       ...priced,
+      // The advance is the first money received: one receipt dated with the dispatch.
+      receipts: priced.paymentReceived > 0 ? [{ id: 'r_1', date: draft.date, amount: roundTo(priced.paymentReceived, 2), note: '' }] : [],
+      ...(draft.wholesaler.trim() ? { wholesaler: draft.wholesaler.trim().replace(/\s+/g, ' ') } : {}),
     },
   };
 }

@@ -4,7 +4,7 @@ import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
 import { animalLabel } from '../../ui/animalLabel';
-import { balanceTone } from '../../ui/balanceTone';
+import { balanceTone, buyerDue, dueTone } from '../../ui/balanceTone';
 import { isBuyer } from './customerFilter';
 import { BUYER_BADGE } from './texts';
 
@@ -53,7 +53,12 @@ export const CustomerList = memo(function CustomerList(props: CustomerListProps)
                 </span>
                 <span className="customer-row-line sub">
                   <span className="muted">{animalLabel(t, c.animalType)}</span>
-                  <b className={`customer-balance text-${balanceTone(c.balance)}`}>{money(c.balance, currency, 0)}</b>
+                  {/* A buyer's figure is what the buyer owes, as in its ledger's box. */}
+                  {isBuyer(c) ? (
+                    <b className={`customer-balance text-${dueTone(buyerDue(c.balance))}`}>{money(buyerDue(c.balance), currency, 0)}</b>
+                  ) : (
+                    <b className={`customer-balance text-${balanceTone(c.balance)}`}>{money(c.balance, currency, 0)}</b>
+                  )}
                 </span>
               </button>
             </li>

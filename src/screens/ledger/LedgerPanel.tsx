@@ -5,11 +5,11 @@ import type { Customer } from '../../store/types';
 import { money } from '../../numbers';
 import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 import { animalLabel } from '../../ui/animalLabel';
-import { balanceTone } from '../../ui/balanceTone';
+import { balanceTone, buyerDue, dueTone } from '../../ui/balanceTone';
 import { revealHeading } from '../../ui/revealHeading';
 import { isBuyer } from './customerFilter';
 import type { LedgerPrintType } from './ledgerPrintData';
-import { ADDRESS, EDIT_CUSTOMER, FARMER_SUPPLIER_BADGE, INACTIVE_BADGE, NO_PHONE, POCKET_SLIP, PRINT_A4, RETAIL_BUYER_BADGE } from './texts';
+import { ADDRESS, BUYER_ADVANCE, DUE_FROM_BUYER, EDIT_CUSTOMER, FARMER_SUPPLIER_BADGE, INACTIVE_BADGE, NO_PHONE, POCKET_SLIP, PRINT_A4, RETAIL_BUYER_BADGE } from './texts';
 
 interface LedgerPanelProps {
   readonly lang: Lang;
@@ -26,6 +26,18 @@ interface LedgerPanelProps {
   readonly editor?: ReactNode;
   /** The statement and the payment form. */
   readonly children: ReactNode;
+}
+
+/** A buyer's box says what is due from the buyer, with the sign and colour of the statement below it. */
+function BuyerBalance({ lang, currency, due }: { lang: Lang; currency: string; due: number }) {
+  return (
+    <>
+      <span className="balance-label">{inLang(lang, due < 0 ? BUYER_ADVANCE : DUE_FROM_BUYER)}</span>
+      <strong className={`balance-value text-${dueTone(due)}`} data-testid="ledger-balance">
+        {money(Math.abs(due), currency, 2)}
+      </strong>
+    </>
+  );
 }
 
 export function LedgerPanel(props: LedgerPanelProps) {
@@ -70,10 +82,16 @@ export function LedgerPanel(props: LedgerPanelProps) {
       </div>
       {editor}
       <div className="card balance-box">
-        <span className="balance-label">{t('currentBalance')}</span>
-        <strong className={`balance-value text-${balanceTone(customer.balance)}`} data-testid="ledger-balance">
-          {money(customer.balance, currency, 2)}
-        </strong>
+        {buyer ? (
+          <BuyerBalance lang={lang} currency={currency} due={buyerDue(customer.balance)} />
+        ) : (
+          <>
+            <span className="balance-label">{t('currentBalance')}</span>
+            <strong className={`balance-value text-${balanceTone(customer.balance)}`} data-testid="ledger-balance">
+              {money(customer.balance, currency, 2)}
+            </strong>
+          </>
+        )}
       </div>
       <div className="ledger-actions">
         <button type="button" className="btn btn-whatsapp" onClick={onShare}>

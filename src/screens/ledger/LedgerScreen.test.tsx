@@ -101,8 +101,9 @@ describe('LedgerScreen customers', () => {
       'दिनांक',
       'लेन-देन विवरण',
       'कुल देय राशि',
-      'चालू बैलेंस',
+      'ग्राहक से बकाया',
     ]);
+    expect(screen.getByRole('heading', { name: 'प्राप्त राशि दर्ज करें' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'प्रिंट A4' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'पॉकेट पर्ची' })).toBeInTheDocument();
     expect(screen.getByPlaceholderText('भुगतान विवरण लिखें...')).toBeInTheDocument();

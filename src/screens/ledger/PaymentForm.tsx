@@ -1,36 +1,46 @@
 import type { FormEvent } from 'react';
 import { Banknote } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
-import { BANK_PAYMENT, CASH_PAYMENT, REMARKS_PLACEHOLDER } from './texts';
+import { BANK_PAYMENT, CASH_PAYMENT, RECEIPT_AMOUNT, RECEIPT_MODE, RECORD_RECEIPT, RECORD_RECEIPT_BTN, REMARKS_PLACEHOLDER } from './texts';
+import { PAY_DATE } from './periodTexts';
 
 export interface PaymentDraft {
   readonly amount: string;
   readonly method: 'cash' | 'bank';
   readonly remarks: string;
+  /** '' stands for today. */
+  readonly date: string;
 }
 
-export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '' };
+export const EMPTY_PAYMENT: PaymentDraft = { amount: '', method: 'cash', remarks: '', date: '' };
 
 interface PaymentFormProps {
   readonly lang: Lang;
   readonly t: Translator;
   readonly currency: string;
+  /** The latest pay date the form offers. */
+  readonly today: string;
   readonly draft: PaymentDraft;
   /** Takes an update of the latest draft, so quick successive edits never undo each other. */
   readonly onChange: (update: (draft: PaymentDraft) => PaymentDraft) => void;
   readonly onSubmit: () => void;
+  /** Money a buyer pays in reads as received, not as a payout. */
+  readonly buyer?: boolean;
 }
 
-export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: PaymentFormProps) {
+export function PaymentForm({ lang, t, currency, today, draft, onChange, onSubmit, buyer }: PaymentFormProps) {
+  const label = buyer
+    ? { title: inLang(lang, RECORD_RECEIPT), amount: inLang(lang, RECEIPT_AMOUNT), mode: inLang(lang, RECEIPT_MODE), button: inLang(lang, RECORD_RECEIPT_BTN) }
+    : { title: t('recordPayout'), amount: t('payoutAmount'), mode: t('payoutMode'), button: t('recordBtn') };
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSubmit();
   };
   return (
     <form className="card payment-form" onSubmit={submit}>
-      <h3 className="panel-title">{t('recordPayout')}</h3>
+      <h3 className="panel-title">{label.title}</h3>
       <label className="field">
-        <span>{`${t('payoutAmount')} (${currency})`}</span>
+        <span>{`${label.amount} (${currency})`}</span>
         <input
           type="number"
           inputMode="decimal"
@@ -45,7 +55,7 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
         />
       </label>
       <label className="field">
-        <span>{t('payoutMode')}</span>
+        <span>{label.mode}</span>
         <select value={draft.method} onChange={(e) => {
           const method = e.target.value === 'bank' ? 'bank' : 'cash';
           onChange((d) => ({ ...d, method }));
@@ -53,6 +63,18 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
           <option value="cash">{'💵 ' + inLang(lang, CASH_PAYMENT)}</option>
           <option value="bank">{'🏦 ' + inLang(lang, BANK_PAYMENT)}</option>
         </select>
+      </label>
+      <label className="field">
+        <span>{inLang(lang, PAY_DATE)}</span>
+        <input
+          type="date"
+          max={today}
+          value={draft.date || today}
+          onChange={(e) => {
+            const date = e.target.value;
+            onChange((d) => ({ ...d, date }));
+          }}
+        />
       </label>
       <label className="field">
         <span>{t('remarks')}</span>
@@ -67,7 +89,7 @@ export function PaymentForm({ lang, t, currency, draft, onChange, onSubmit }: Pa
         />
       </label>
       <button type="submit" className="btn btn-success btn-block">
-        <Banknote size={16} aria-hidden /> {t('recordBtn')}
+        <Banknote size={16} aria-hidden /> {label.button}
       </button>
     </form>
   );

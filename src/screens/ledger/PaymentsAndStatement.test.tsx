@@ -1,8 +1,10 @@
+import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LedgerScreen } from './LedgerScreen';
 import { ledgerPrintData } from './ledgerPrintData';
+import { FIRST_ROWS } from './StatementTable';
 import { langProps, makeServices, recordingToast, renderWithServices, landWrites } from '../../test/renderWithServices';
 import { ServicesProvider } from '../../shell/services';
 import { aCustomer, anEntry, aPayment, aProfile } from '../../test/fixtures';
@@ -65,14 +67,42 @@ describe('LedgerScreen statement', () => {
     expect(screen.getAllByRole('button', { name: 'Delete payment log' })).toHaveLength(1);
   });
 
-  it('shows a buyer the same signs while the stored balance runs the other way', () => {
+  it.each<[string, number, number, string, string, string]>([
+    // name, sold, received, box label, box, top row's balance and colour
+    ['owes', 450, 200, 'Due from buyer', '₹250.00', 'danger'],
+    ['has settled', 450, 450, 'Due from buyer', '₹0.00', 'success'],
+    ['has paid ahead', 450, 500, 'Advance from buyer', '₹50.00', 'success'],
+  ])('reads a buyer who %s as one: the box and the running balance agree in sign and colour', (_name, sold, received, label, box, tone) => {
     setup([{ name: 'Ramesh', type: 'buyer' }], (store, [c]) => {
-      store.addEntry(anEntry(c, { type: 'sale', amount: 450 }));
-      store.addPayment(aPayment(c, { amount: 200 }));
+      store.addEntry(anEntry(c, { type: 'sale', amount: sold }));
+      store.addPayment(aPayment(c, { amount: received }));
     });
-    expect(balanceBox()).toHaveTextContent('₹-250.00');
-    expect(balanceBox()).toHaveClass('text-danger');
-    expect(statementRows()[0].slice(4)).toEqual(['₹250.00', 'success']);
+    expect(balanceBox().previousSibling).toHaveTextContent(label);
+    expect(screen.getByRole('button', { pressed: true }).querySelector('.customer-balance')).toHaveClass(`text-${tone}`);
+    expect(screen.getByRole('button', { pressed: true }).querySelector('.customer-balance')).toHaveTextContent(`₹${(sold - received).toFixed(0)}`);
+    expect(balanceBox()).toHaveTextContent(box);
+    expect(balanceBox()).toHaveClass(`text-${tone}`);
+    const due = sold - received;
+    expect(statementRows()[0].slice(4)).toEqual([`₹${due.toFixed(2)}`, tone]);
+    expect(screen.getByRole('columnheader', { name: 'Due from buyer' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Record Money Received' })).toBeInTheDocument();
+  });
+
+  it('draws a long statement whole, newest first, and another customer’s whole in its place', async () => {
+    const days = (n: number) => Array.from({ length: n }, (_, i) => `2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`);
+    const env = setup([{ name: 'Lalita' }, { name: 'Ganga' }], (store, [a, b]) => {
+      for (const date of days(FIRST_ROWS + 25)) store.addEntry(anEntry(a, { date, amount: 10 }));
+      for (const date of days(FIRST_ROWS + 3)) store.addEntry(anEntry(b, { date, amount: 20 }));
+    });
+    await act(async () => {});
+    const dates = () => statementRows().map((row) => row[0]);
+    expect(dates()).toEqual(days(FIRST_ROWS + 25).reverse());
+    expect(statementRows()[0][4]).toBe(`₹${(10 * (FIRST_ROWS + 25)).toFixed(2)}`);
+    fireEvent.click(screen.getByRole('button', { name: /Ganga/ }));
+    await act(async () => {});
+    expect(dates()).toEqual(days(FIRST_ROWS + 3).reverse());
+    expect(statementRows().at(-1)![4]).toBe('₹20.00');
+    expect(env.store.getEntries()).toHaveLength(2 * FIRST_ROWS + 28);
   });
 
   it('shows the empty statement row for a customer without records', () => {
@@ -191,8 +221,8 @@ describe('LedgerScreen payments', () => {
     const user = userEvent.setup();
     await user.type(amountField(), '75');
     await user.click(screen.getByRole('button', { name: /Ramesh/ }));
-    expect(amountField()).toHaveValue(75);
-    await user.click(screen.getByRole('button', { name: 'Record Payout' }));
+    expect(screen.getByLabelText('Amount Received (₹)')).toHaveValue(75);
+    await user.click(screen.getByRole('button', { name: 'Record Receipt' }));
     expect(env.store.getPayments().map((p) => [p.customerName, p.amount])).toEqual([['Ramesh', 75]]);
     expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 75]); // money received from a buyer
     expect(screen.getByRole('heading', { level: 2, name: 'Ramesh' })).toBeInTheDocument();
@@ -238,5 +268,80 @@ describe('LedgerScreen payments', () => {
     expect(env.kv.snapshot()).toEqual(before);
     expect(env.toasts).toEqual([]);
     expect(statementRows()).toHaveLength(3);
+  });
+});
+
+describe('correcting from the statement', () => {
+  const dialog = () => screen.getByRole('dialog');
+
+  it('corrects a payment: every running balance follows, the row is marked, the trace keeps the reason', async () => {
+    const env = setup([{ name: 'Lalita' }], farmerExample);
+    const payRow = screen.getAllByRole('button', { name: 'Correct' })[0];
+    fireEvent.click(payRow);
+    fireEvent.change(within(dialog()).getByLabelText('Amount'), { target: { value: '150' } });
+    fireEvent.submit(dialog());
+    expect(statementRows().map((r) => [r[1], r[4]])).toEqual([
+      ['Payment via CASH (Payment settlement) corrected', '₹300.00'],
+      ['M Shift Milk (10L @ 4.5% Fat)', '₹450.00'],
+    ]);
+    expect(balanceBox()).toHaveTextContent('₹300.00');
+    await landWrites(env.kv);
+    expect(env.toasts).toEqual([{ message: 'Payment corrected; the ledger balance moved by the difference.', type: 'success' }]);
+    expect(env.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'payment', reason: 'wrongAmount', before: { amount: 200 }, after: { amount: 150 } });
+  });
+
+  it('moves an entry to another farmer: both statements and both balances follow', () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh' }], (store, [c]) => void store.addEntry(anEntry(c, { amount: 450 })));
+    fireEvent.click(screen.getByRole('button', { name: 'Correct' }));
+    fireEvent.change(within(dialog()).getByLabelText('Customer'), { target: { value: env.customers[1].id } });
+    fireEvent.change(within(dialog()).getByLabelText('Reason'), { target: { value: 'wrongFarmer' } });
+    fireEvent.submit(dialog());
+    expect(env.store.getCustomers().map((c) => c.balance)).toEqual([0, 450]);
+    expect(statementRows()).toEqual([['No transactions logged.']]);
+    expect(env.store.getEntries()[0]).toMatchObject({ customerId: env.customers[1].id, customerName: 'Ramesh', customerCode: '102' });
+  });
+});
+
+describe('the trace of changes', () => {
+  it('lists every change newest first with what it was and why, and filters by farmer', () => {
+    const env = setup([{ name: 'Lalita' }, { name: 'Ramesh' }], (store, [lalita, ramesh]) => {
+      const e = store.addEntry(anEntry(lalita, { weight: 8.5, amount: 382.5 }));
+      store.editEntry(e.id, { weight: 9 }, 'wrongWeight');
+      store.addPayment(aPayment(ramesh, { amount: 100 }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Trace of changes' }));
+    const rowsOf = () =>
+      within(screen.getByRole('region', { name: 'Trace of changes' }))
+        .getAllByRole('row')
+        .slice(1)
+        .map((tr) => [...tr.querySelectorAll('td')].slice(1).map((td) => td.textContent));
+    expect(rowsOf()).toEqual([
+      ['Added: payment', '', '2026-12-30 · Ramesh · ₹100.00 · cash', ''],
+      ['Corrected: milk entry', '2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50', '2026-12-30 morning · Lalita · 9 L · 4% · ₹405.00', 'Wrong weight'],
+      ['Added: milk entry', '', '2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50', ''],
+      ['Added: customer', '', '102 Ramesh', ''],
+      ['Added: customer', '', '101 Lalita', ''],
+      ['Trace began: books', '', '', 'New books on this device'],
+    ]);
+    fireEvent.change(screen.getByLabelText('Customer'), { target: { value: env.customers[1].id } });
+    expect(rowsOf().map((r) => r[0])).toEqual(['Added: payment', 'Added: customer']);
+  });
+});
+
+describe('checking a slip', () => {
+  it('answers "corrected" for the code of a slip printed before its entry was corrected', () => {
+    let printed = '';
+    setup([{ name: 'Lalita' }], (store, [c]) => {
+      const e = store.addEntry(anEntry(c, { weight: 8.5, amount: 382.5 }));
+      printed = slipCode(e, '');
+      store.editEntry(e.id, { weight: 9 }, 'wrongWeight');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Trace of changes' }));
+    const form = screen.getByRole('form', { name: 'Check a slip' });
+    fireEvent.change(within(form).getByLabelText('Check code on the slip or receipt'), { target: { value: printed.toLowerCase() } });
+    fireEvent.submit(form);
+    expect(within(form).getByRole('status')).toHaveTextContent(
+      'This entry was corrected after the slip was printed: 2026-12-30 morning · Lalita · 8.5 L · 4% · ₹382.50 → 2026-12-30 morning · Lalita · 9 L · 4% · ₹405.00 (Wrong weight)',
+    );
   });
 });

@@ -2,6 +2,7 @@ import type { PrintLedgerData } from '../../print/types';
 import type { LedgerEvent } from '../../store/summaries';
 import type { Customer, Profile } from '../../store/types';
 import { currencyOf } from '../../numbers';
+import { isBuyer } from './customerFilter';
 
 export type LedgerPrintType = 'a4' | 'pocket';
 
@@ -17,6 +18,7 @@ export function ledgerPrintData(
     customerCode: customer.code,
     phone: customer.phone,
     balance: customer.balance,
+    buyer: isBuyer(customer),
     currency: currencyOf(profile),
     events,
     dairyName: profile.name,

@@ -66,3 +66,25 @@ export const CANCEL_EDIT: Bilingual = { en: 'Cancel', hi: 'रद्द कर�
 export const INACTIVE_BADGE: Bilingual = { en: 'Inactive', hi: 'निष्क्रिय' };
 export const NAME_REQUIRED: Bilingual = { en: 'Name is required.', hi: 'नाम आवश्यक है।' };
 export const CUSTOMER_UPDATED: Bilingual = { en: 'Customer profile updated!', hi: 'ग्राहक प्रोफ़ाइल अपडेट हो गई!' };
+
+export const CORRECT_RECORD = 'Correct';
+// Balances that no longer follow the ledger, after damaged data was found.
+export const balancesOff = (n: number): Bilingual => ({
+  en: `${n === 1 ? '1 customer’s balance does' : `${n} customers’ balances do`} not match their entries and payments: saved data was found damaged on this device, and some records may be missing. Check the kept copies first; then the balances can be recounted from what the ledger holds.`,
+  hi: `${n === 1 ? '1 ग्राहक' : `${n} ग्राहकों`} का बैलेंस उनकी प्रविष्टियों और भुगतानों से मेल नहीं खाता: इस डिवाइस पर सहेजा गया डेटा खराब मिला था, और कुछ रिकॉर्ड गायब हो सकते हैं। पहले रखी गई प्रतियाँ जाँचें; फिर बैलेंस लेजर में मौजूद रिकॉर्ड से दोबारा गिने जा सकते हैं।`,
+});
+export const RECOUNT: Bilingual = { en: 'Recount balances from the ledger', hi: 'लेजर से बैलेंस दोबारा गिनें' };
+export const recounted = (n: number): Bilingual => ({
+  en: `Balances recounted from the ledger for ${n === 1 ? '1 customer' : `${n} customers`}.`,
+  hi: `${n === 1 ? '1 ग्राहक का बैलेंस लेजर से दोबारा गिना गया।' : `${n} ग्राहकों के बैलेंस लेजर से दोबारा गिने गए।`}`,
+});
+export const UNDO_RECOUNT: Bilingual = { en: 'Undo the recount', hi: 'दोबारा गिनती वापस लें' };
+export const RECOUNT_UNDONE: Bilingual = { en: 'The balances are back as they were before the recount.', hi: 'बैलेंस दोबारा गिनती से पहले जैसे हो गए हैं।' };
+
+// A buyer's account reads as what the buyer owes the dairy, and money from a buyer as received.
+export const DUE_FROM_BUYER: Bilingual = { en: 'Due from buyer', hi: 'ग्राहक से बकाया' };
+export const BUYER_ADVANCE: Bilingual = { en: 'Advance from buyer', hi: 'ग्राहक का अग्रिम' };
+export const RECORD_RECEIPT: Bilingual = { en: 'Record Money Received', hi: 'प्राप्त राशि दर्ज करें' };
+export const RECEIPT_AMOUNT: Bilingual = { en: 'Amount Received', hi: 'प्राप्त राशि' };
+export const RECEIPT_MODE: Bilingual = { en: 'Received Via', hi: 'प्राप्ति का माध्यम' };
+export const RECORD_RECEIPT_BTN: Bilingual = { en: 'Record Receipt', hi: 'प्राप्ति दर्ज करें' };

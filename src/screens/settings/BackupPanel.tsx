@@ -5,10 +5,11 @@ import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import { backupText, type DriveToken } from '../../cloud/gdrive';
 import { isNewerBackup, summarizeBackup, type BackupSummary } from '../../store/backup';
-import { daysSince, isBackupDue, lastBackupAt, noteBackup } from '../../store/backupHealth';
+import { daysSince, isBackupDue, lastBackupAt, lastFileSavedAt, noteBackup, noteFileSaved } from '../../store/backupHealth';
 import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
 import * as T from './texts';
+import { KeptCopies } from './KeptCopies';
 import './backup.css';
 
 /** Held by the settings screen, so that it lasts while the screen is open and no longer. */
@@ -42,6 +43,12 @@ function lastBackupText(lang: Lang, last: number | null, now: number): string {
   return inLang(lang, T.LAST_BACKUP_DAYS).replace('{DAYS}', String(days));
 }
 
+function fileSavedText(lang: Lang, saved: number, now: number): string {
+  const days = daysSince(saved, now);
+  const when = days === 0 ? inLang(lang, T.WHEN_TODAY) : days === 1 ? inLang(lang, T.WHEN_ONE_DAY) : inLang(lang, T.WHEN_DAYS).replace('{DAYS}', String(days));
+  return inLang(lang, T.FILE_SAVED).replace('{WHEN}', when);
+}
+
 function localStamp(text: string): string {
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? new Date(ms).toLocaleString() : text;
@@ -60,14 +67,15 @@ function confirmText(summary: BackupSummary): string {
 }
 
 export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }: BackupPanelProps) {
-  const { store, kv, log, clock, files, gdrive, confirm } = useServices();
+  const { store, deviceKeys, log, clock, files, gdrive, confirm } = useServices();
   const picker = useRef<HTMLInputElement>(null);
-  const [last, setLast] = useState(() => lastBackupAt(kv));
+  const [last, setLast] = useState(() => lastBackupAt(deviceKeys));
+  const [fileSaved, setFileSaved] = useState(() => lastFileSavedAt(deviceKeys));
   const due = isBackupDue(last, clock.now(), store.hasEntries());
 
   const noted = () => {
     const now = clock.now();
-    noteBackup(kv, log, now);
+    noteBackup(deviceKeys, now);
     setLast(now);
   };
   const setBusy = (busy: boolean) => onDrive((d) => ({ ...d, busy }));
@@ -94,7 +102,10 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
       toast(T.EXPORT_FAILED, 'danger');
       return;
     }
-    noted();
+    // The file lands on this same phone: said apart, and no backup.
+    const now = clock.now();
+    noteFileSaved(deviceKeys, now);
+    setFileSaved(now);
     toast(T.EXPORTED, 'success');
   };
 
@@ -162,6 +173,8 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
       const found = await gdrive.findBackupFile(access_token, isMock);
       // Exported after the search, so the upload holds the records of this moment.
       await gdrive.uploadBackup(access_token, found?.id ?? null, store.exportDatabase(), isMock);
+      // The simulated Drive is a key on this phone: practice, never a backup.
+      if (isMock) return toast(inLang(lang, T.PRACTICE_SAVED), 'warning');
       noted();
       toast(T.UPLOADED, 'success');
     });
@@ -189,6 +202,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
         <History size={18} aria-hidden />
         {lastBackupText(lang, last, clock.now())}
       </p>
+      {fileSaved !== null && <p className="backup-file-note muted">{fileSavedText(lang, fileSaved, clock.now())}</p>}
       <div className="backup-split">
         <section className="panel" aria-labelledby="drive-title">
           <h2 className="panel-title" id="drive-title">
@@ -197,6 +211,11 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
           </h2>
           {drive.token ? (
             <>
+              {drive.token.isMock && (
+                <p className="practice-mode" role="note">
+                  {inLang(lang, T.PRACTICE_MODE)}
+                </p>
+              )}
               <div className="drive-session">
                 <span className="drive-dot" aria-hidden />
                 <div>
@@ -252,6 +271,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
           </button>
         </section>
       </div>
+      <KeptCopies lang={lang} toast={toast} />
     </div>
   );
 }

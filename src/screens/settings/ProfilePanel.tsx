@@ -4,6 +4,7 @@ import { attemptWrite } from '../../shell/afterSave';
 import type { ToastFn } from '../../shell/types';
 import { inLang, type Lang } from '../../dictionary';
 import { LOGO_MAX_SIDE, LOGO_PRESETS, presetCaption, profileToSave, type ProfileForm } from './profileForm';
+import { PERIOD_LENGTHS } from '../../store/billingPeriods';
 import * as T from './texts';
 
 export interface ProfilePanelProps {
@@ -136,6 +137,43 @@ export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps)
           {choice('printSlipAfterEntry', inLang(lang, T.PRINT_AFTER_ENTRY))}
           {choice('whatsappReceiptAfterEntry', inLang(lang, T.WHATSAPP_AFTER_ENTRY))}
         </fieldset>
+
+        <div className="field-row">
+          <label className="field">
+            <span>{inLang(lang, T.BILLING_PERIOD)}</span>
+            <select
+              value={form.billingPeriod}
+              onChange={(e) => {
+                const length = PERIOD_LENGTHS.find((l) => l === e.target.value) ?? 'ten-day';
+                onChange((f) => ({ ...f, billingPeriod: length }));
+              }}
+            >
+              {PERIOD_LENGTHS.map((l) => (
+                <option key={l} value={l}>
+                  {inLang(lang, T.BILLING_LENGTHS[l])}
+                </option>
+              ))}
+            </select>
+          </label>
+          {form.billingPeriod === 'weekly' && (
+            <label className="field">
+              <span>{inLang(lang, T.WEEK_STARTS_ON)}</span>
+              <select
+                value={form.billingWeekStart}
+                onChange={(e) => {
+                  const day = Number(e.target.value);
+                  onChange((f) => ({ ...f, billingWeekStart: day }));
+                }}
+              >
+                {T.WEEKDAYS.map((d, i) => (
+                  <option key={i} value={i}>
+                    {inLang(lang, d)}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+        </div>
 
         <button type="submit" className="btn btn-primary btn-block">
           {T.UPDATE_PROFILE}

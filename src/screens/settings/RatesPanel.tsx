@@ -1,4 +1,4 @@
-import { useCallback, useId, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useCallback, useId, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import type { Lang } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import { attemptWrite } from '../../shell/afterSave';
@@ -15,11 +15,17 @@ import {
   type RatesForm,
 } from './ratesForm';
 import * as T from './texts';
-import { previewSettings, snfSettings, type SnfForm } from './snfForm';
+import { chartToTexts, previewSettings, snfSettings, type SnfForm } from './snfForm';
+import { ChartFileActions } from './ChartFileActions';
+import type { ChartFile } from '../../pricing/index';
+import type { PrintChartData } from '../../print/types';
 import { ReadingSettings, TwoAxisFields } from './SnfRateFields';
 import { FatSnfGenerator, FatSnfGrid } from './FatSnfChartPanel';
 import { RatePreview } from './RatePreview';
-import { SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
+import { RateVersions } from './RateVersions';
+import { todayLocal } from '../../dates';
+import { isRateDate } from '../../pricing/index';
+import { APPLIES_FROM, APPLIES_FROM_HELP, BAD_FROM_DATE, SNF_METHOD_OPTIONS, t as inLangOf } from './snfTexts';
 
 export interface RatesPanelProps {
   readonly form: RatesForm;
@@ -28,14 +34,17 @@ export interface RatesPanelProps {
   readonly currency: string;
   readonly toast: ToastFn;
   readonly lang: Lang;
+  readonly setPrintChartData: (data: PrintChartData) => void;
 }
 
 type TextField = Exclude<keyof AnimalForm, 'method' | 'chart' | 'snf'>;
 
-export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanelProps) {
-  const { store } = useServices();
+export function RatesPanel({ form, onChange, currency, toast, lang, setPrintChartData }: RatesPanelProps) {
+  const { store, clock } = useServices();
   const { animal, fields } = form;
   const chartTitleId = useId();
+  const [from, setFrom] = useState(() => todayLocal(clock.now()));
+  const [versions, setVersions] = useState(() => store.getRateVersions());
 
   const edit = (change: (f: AnimalForm) => AnimalForm) => onChange((r) => ({ ...r, fields: change(r.fields) }));
   const setField = (name: TextField, text: string) => edit((f) => ({ ...f, [name]: text }));
@@ -60,6 +69,14 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
     toast(T.CHART_GENERATED, 'warning');
   };
 
+  // A file's chart goes on screen under its own method; it is stored only by a save.
+  const takeChartFile = (file: ChartFile) =>
+    edit((f) =>
+      file.kind === 'fat-snf'
+        ? { ...f, method: 'fat-snf-chart', snf: { ...f.snf, chart: chartToTexts(file.chart) } }
+        : { ...f, method: 'lookup', chart: file.chart },
+    );
+
   const setCell = (key: string, text: string) =>
     edit((f) => ({ ...f, chart: { ...f.chart, [key]: parseNumberField(text) } }));
 
@@ -67,9 +84,11 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
     e.preventDefault();
     const extra = snfSettings(fields.method, fields.snf, lang);
     if ('refused' in extra) return toast(extra.refused, 'danger');
+    if (!isRateDate(from)) return toast(inLangOf(lang, BAD_FROM_DATE), 'danger');
     const table = withSavedAnimal(form, extra.settings);
-    if (!attemptWrite(toast, () => (store.saveRates(table), true))) return;
+    if (!attemptWrite(toast, () => (store.saveRatesFrom(table, from), true))) return;
     onChange((r) => ({ ...r, table }));
+    setVersions(store.getRateVersions());
     toast(T.ratesSaved(animal), 'success');
   };
 
@@ -156,6 +175,13 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
           </fieldset>
         )}
 
+        <div className="field">
+          <label className="field">
+            <span>{inLangOf(lang, APPLIES_FROM)}</span>
+            <input type="date" value={from} onChange={(e) => setFrom(e.target.value)} />
+          </label>
+          <small className="muted">{inLangOf(lang, APPLIES_FROM_HELP)}</small>
+        </div>
         <button type="submit" className="btn btn-primary btn-block">
           {T.saveRatesLabel(animal)}
         </button>
@@ -164,9 +190,20 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
       {fields.method === 'lookup' && (
         <div className="rates-chart">
           <section className="panel" aria-labelledby={chartTitleId}>
-            <h2 className="panel-title" id={chartTitleId}>
-              {T.CHART_TITLE}
-            </h2>
+            <div className="grid-head">
+              <h2 className="panel-title" id={chartTitleId}>
+                {T.CHART_TITLE}
+              </h2>
+              <ChartFileActions
+                lang={lang}
+                toast={toast}
+                animal={animal}
+                from={from}
+                working={{ kind: 'fat', chart: fields.chart }}
+                onImport={takeChartFile}
+                onPrint={setPrintChartData}
+              />
+            </div>
             {keys.length === 0 ? (
               <p className="muted">{T.CHART_EMPTY}</p>
             ) : (
@@ -195,13 +232,32 @@ export function RatesPanel({ form, onChange, currency, toast, lang }: RatesPanel
           <p className="muted chart-help">{T.CHART_HELP}</p>
         </div>
       )}
-      {fields.method === 'fat-snf-chart' && <FatSnfGrid lang={lang} currency={currency} chart={fields.snf.chart} onCell={onCell} />}
+      {fields.method === 'fat-snf-chart' && (
+        <FatSnfGrid
+          lang={lang}
+          currency={currency}
+          chart={fields.snf.chart}
+          onCell={onCell}
+          actions={
+            <ChartFileActions
+              lang={lang}
+              toast={toast}
+              animal={animal}
+              from={from}
+              working={{ kind: 'fat-snf', chart: previewSettings(fields.snf).fatSnfChart ?? {} }}
+              onImport={takeChartFile}
+              onPrint={setPrintChartData}
+            />
+          }
+        />
+      )}
       <RatePreview
         lang={lang}
         currency={currency}
         animal={animal}
         settings={{ ...withSavedAnimal(form)[animal]!, ...previewSettings(fields.snf) }}
       />
+      <RateVersions lang={lang} currency={currency} versions={versions} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type { RateSettings, RatesTable } from '../../pricing/types';
 import type { Lang } from '../../dictionary';
 import type { SettingsSubTab } from '../../shell/types';
 import { StorageKeys } from '../../store/types';
+import { lastBackupAt, lastFileSavedAt, noteBackup, noteFileSaved } from '../../store/backupHealth';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -26,7 +27,7 @@ function setup(opts: { sub?: SettingsSubTab; lang?: Lang; profile?: unknown; rat
   function Shell({ lang }: { lang: Lang }) {
     const [sub, setSub] = useState<SettingsSubTab>(opts.sub ?? 'profile');
     const choose = (next: SettingsSubTab) => (chosen.push(next), setSub(next));
-    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={choose} {...langProps(lang)} />;
+    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={choose} setPrintChartData={() => {}} {...langProps(lang)} />;
   }
   const view = renderWithServices(<Shell lang={opts.lang ?? 'en'} />, env.services);
   const setLang = (lang: Lang) => view.rerender(<ServicesProvider services={env.services}>{<Shell lang={lang} />}</ServicesProvider>);
@@ -83,6 +84,8 @@ describe('profile sub-tab', () => {
       googleClientId: '123-abc.apps.googleusercontent.com',
       printSlipAfterEntry: true,
       whatsappReceiptAfterEntry: true,
+      billingPeriod: 'ten-day',
+      billingWeekStart: 1,
     });
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Dairy settings saved successfully!', type: 'success' }]);
@@ -135,6 +138,17 @@ describe('profile sub-tab', () => {
     fireEvent.click(share);
     fireEvent.submit(screen.getByRole('form'));
     expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ printSlipAfterEntry: false, whatsappReceiptAfterEntry: true });
+  });
+
+  it('stores the billing period; the weekday is asked only for weekly periods', () => {
+    const env = setup({ profile: aProfile() });
+    const period = screen.getByRole('combobox', { name: 'Billing Period' });
+    expect(period).toHaveValue('ten-day');
+    expect(screen.queryByRole('combobox', { name: 'Week starts on' })).toBeNull();
+    fireEvent.change(period, { target: { value: 'weekly' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Week starts on' }), { target: { value: '0' } });
+    fireEvent.submit(screen.getByRole('form'));
+    expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ billingPeriod: 'weekly', billingWeekStart: 0 });
   });
 
   it('shows only the texts that have a Hindi form in Hindi', () => {
@@ -328,5 +342,33 @@ describe('a write the device refuses', () => {
     save();
     expect(env.toasts).toEqual([{ message: expect.stringContaining('Could not save'), type: 'danger' }]);
     expect(env.kv.storedText(key)).toBe(before);
+  });
+});
+
+describe('backup sub-tab: what counts as a backup', () => {
+  it('never takes a file on this phone or the practice Drive for a backup, and a reset forgets every note', async () => {
+    const env = setup({ sub: 'backup' });
+    const c = env.store.addCustomer({ code: '105', name: 'Lalita', phone: '', animalType: 'cow', type: 'farmer', address: '' });
+    env.store.addEntry({ customerId: c.id, customerCode: '105', customerName: 'Lalita', customerPhone: '', date: '2026-12-30', shift: 'morning', animalType: 'cow', weight: 10, fat: 4, rate: 45, amount: 450, type: 'purchase' });
+    await landWrites(env.kv);
+    const health = () => screen.getByRole('status');
+
+    press('Export Backup');
+    expect(env.files.saved).toHaveLength(1);
+    expect(screen.getByText(/^File saved on this device: today\. Move it off the phone/)).toBeInTheDocument();
+    expect(health()).toHaveTextContent('Last backup: never');
+    expect(health()).toHaveClass('due');
+
+    press('Link Google Drive');
+    expect(await screen.findByRole('note')).toHaveTextContent(/^Practice mode: the copy stays on this phone/);
+    press('Backup Data');
+    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: 'Practice copy kept on this phone. It is not a backup: a lost phone takes it too.', type: 'warning' }));
+    expect(health()).toHaveTextContent('Last backup: never');
+    expect(lastBackupAt(env.deviceKeys)).toBeNull();
+
+    noteBackup(env.deviceKeys, Date.UTC(2026, 11, 29));
+    noteFileSaved(env.deviceKeys, Date.UTC(2026, 11, 29));
+    env.store.resetDatabase();
+    expect([lastBackupAt(env.deviceKeys), lastFileSavedAt(env.deviceKeys)]).toEqual([null, null]);
   });
 });

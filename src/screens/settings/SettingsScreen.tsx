@@ -3,6 +3,7 @@ import type { DictKey } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import type { SettingsSubTab, ToastFn, LangProps } from '../../shell/types';
 import { currencyOf } from '../../numbers';
+import type { PrintChartData } from '../../print/types';
 import { ProfilePanel } from './ProfilePanel';
 import { RatesPanel } from './RatesPanel';
 import { BackupPanel, NOT_LINKED, type DriveLink } from './BackupPanel';
@@ -15,6 +16,7 @@ export interface SettingsScreenProps extends LangProps {
   readonly reloadApp: () => void;
   readonly activeSubTab: SettingsSubTab;
   readonly setActiveSubTab: (tab: SettingsSubTab) => void;
+  readonly setPrintChartData: (data: PrintChartData) => void;
 }
 
 const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
@@ -27,7 +29,7 @@ const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
  * The forms of every sub-tab live here, read from the store once when the tab is opened, so a
  * switch between sub-tabs keeps what was typed and only leaving the tab drops it.
  */
-export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setActiveSubTab }: SettingsScreenProps) {
+export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setActiveSubTab, setPrintChartData }: SettingsScreenProps) {
   const { store } = useServices();
   const [profile, setProfile] = useState(() => profileFormFrom(store.getProfile()));
   const [rates, setRates] = useState(() => ratesFormFrom(store.getRates()));
@@ -39,7 +41,9 @@ export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setAct
       panel = <ProfilePanel lang={lang} form={profile} onChange={setProfile} toast={toast} />;
       break;
     case 'rates':
-      panel = <RatesPanel form={rates} onChange={setRates} currency={currencyOf(profile)} toast={toast} lang={lang} />;
+      panel = (
+        <RatesPanel form={rates} onChange={setRates} currency={currencyOf(profile)} toast={toast} lang={lang} setPrintChartData={setPrintChartData} />
+      );
       break;
     case 'backup':
       panel = (

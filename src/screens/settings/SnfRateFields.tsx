@@ -43,7 +43,7 @@ export function ReadingSettings({ lang, snf, onSnf }: SnfFieldProps) {
           <label key={mode} className={snf.reading === mode ? 'btn btn-primary' : 'btn'}>
             <input
               type="radio"
-              className="sr-only"
+              className="visually-hidden"
               name="reading-mode"
               value={mode}
               checked={snf.reading === mode}

@@ -16,7 +16,7 @@ function setup(opts: { lang?: Lang; rates?: unknown } = {}) {
   const { toasts, toast } = recordingToast();
   function Shell() {
     const [sub, setSub] = useState<SettingsSubTab>('rates');
-    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={setSub} {...langProps(opts.lang ?? 'en')} />;
+    return <SettingsScreen toast={toast} reloadApp={() => {}} activeSubTab={sub} setActiveSubTab={setSub} setPrintChartData={() => {}} {...langProps(opts.lang ?? 'en')} />;
   }
   renderWithServices(<Shell />, env.services);
   const stored = () => JSON.parse(env.kv.getItem(StorageKeys.RATES) ?? 'null');

@@ -1,6 +1,7 @@
 import { afterEntryChoices } from '../../shell/afterSave';
 import { DEFAULT_CURRENCY } from '../../numbers';
 import type { Profile } from '../../store/types';
+import { billingPeriodOf, type PeriodLength } from '../../store/billingPeriods';
 
 export const LOGO_PRESETS = ['cow', 'milk-bottle', 'cheese', 'sun', 'custom'] as const;
 
@@ -23,6 +24,8 @@ export interface ProfileForm {
   readonly googleClientId: string;
   readonly printSlipAfterEntry: boolean;
   readonly whatsappReceiptAfterEntry: boolean;
+  readonly billingPeriod: PeriodLength;
+  readonly billingWeekStart: number;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
@@ -30,6 +33,7 @@ const textOr = (value: unknown, fallback: string) => (typeof value === 'string' 
 export function profileFormFrom(profile: Partial<Profile> | null): ProfileForm {
   const p = profile ?? {};
   const choices = afterEntryChoices(profile);
+  const billing = billingPeriodOf(profile);
   return {
     name: textOr(p.name, ''),
     owner: textOr(p.owner, ''),
@@ -42,6 +46,8 @@ export function profileFormFrom(profile: Partial<Profile> | null): ProfileForm {
     googleClientId: textOr(p.googleClientId, ''),
     printSlipAfterEntry: choices.print,
     whatsappReceiptAfterEntry: choices.share,
+    billingPeriod: billing.length,
+    billingWeekStart: billing.weekStart,
   };
 }
 

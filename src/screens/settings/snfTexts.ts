@@ -1,5 +1,5 @@
 import { inLang, type Bilingual } from '../../dictionary';
-import type { ReadingMode } from '../../pricing/index';
+import { MAX_CHART_CELLS, type ChartFileProblem, type ReadingMode } from '../../pricing/index';
 
 // The rates sub-tab's texts for SNF readings, the two-component methods, chart files and rate
 // versions; unlike the older rates texts these follow the language.
@@ -113,3 +113,88 @@ export const PREVIEW_UNSAVED: Bilingual = {
   en: 'Priced by the settings on screen, saved or not.',
   hi: 'स्क्रीन पर दिख रही सेटिंग से दर, सहेजी हो या नहीं।',
 };
+
+export const APPLIES_FROM: Bilingual = { en: 'Applies from', hi: 'कब से लागू' };
+export const APPLIES_FROM_HELP: Bilingual = {
+  en: 'Entries of earlier dates, typed late or corrected, keep the rates that applied on their day.',
+  hi: 'पिछली तारीखों की एंट्री, देर से दर्ज हों या सुधारी जाएँ, अपने दिन की दरों पर ही बनेंगी।',
+};
+export const BAD_FROM_DATE: Bilingual = { en: 'Choose the date from which the rates apply.', hi: 'वह तारीख चुनें जिससे दरें लागू होंगी।' };
+export const VERSIONS_TITLE: Bilingual = { en: 'Rate Versions', hi: 'दरों के संस्करण' };
+export const VERSIONS_EMPTY: Bilingual = {
+  en: 'One set of rates so far, in force for every date. Saving with a date keeps it here.',
+  hi: 'अभी दरों का एक ही सेट है, हर तारीख पर लागू। तारीख के साथ सहेजने पर यह यहाँ रहेगा।',
+};
+export const VERSION_FROM: Bilingual = { en: 'From', hi: 'से' };
+export const VERSION_TO: Bilingual = { en: 'To', hi: 'तक' };
+export const VERSION_START: Bilingual = { en: 'The start', hi: 'शुरुआत' };
+export const VERSION_OPEN_END: Bilingual = { en: 'Onwards', hi: 'आगे' };
+export const VERSION_COW: Bilingual = { en: 'Cow', hi: 'गाय' };
+export const VERSION_BUFFALO: Bilingual = { en: 'Buffalo', hi: 'भैंस' };
+export const VERSION_OPEN: Bilingual = { en: 'Open', hi: 'खोलें' };
+export const VERSION_CLOSE: Bilingual = { en: 'Close', hi: 'बंद करें' };
+export const versionHeading = (lang: string, from: string) =>
+  lang === 'hi' ? `${from} से लागू दरें (केवल पढ़ने के लिए)` : `Rates from ${from} (read-only)`;
+export const VERSION_READING: Bilingual = { en: 'Readings', hi: 'रीडिंग' };
+export const VERSION_CELLS: Bilingual = { en: 'Chart cells', hi: 'चार्ट के खाने' };
+
+export const IMPORT_CSV: Bilingual = { en: 'Import CSV', hi: 'CSV आयात' };
+export const EXPORT_CSV: Bilingual = { en: 'Export CSV', hi: 'CSV निर्यात' };
+export const PRINT_CHART: Bilingual = { en: 'Print A4', hi: 'A4 प्रिंट' };
+export const CSV_CORNER: Bilingual = { en: 'Fat \\ SNF', hi: 'फैट \\ एसएनएफ' };
+export const CSV_FAT_HEADINGS: Readonly<Record<'en' | 'hi', readonly [string, string]>> = {
+  en: ['Fat %', 'Rate per litre'],
+  hi: ['फैट %', 'प्रति लीटर दर'],
+};
+export const importTitle = (lang: string, name: string) => (lang === 'hi' ? `फ़ाइल से चार्ट: ${name}` : `Chart from file: ${name}`);
+export const importSummary = (lang: string, cells: number, fats: string, snfs?: string) =>
+  snfs === undefined
+    ? lang === 'hi'
+      ? `फैट × दर चार्ट, ${cells} खाने, फैट ${fats}।`
+      : `Fat rate chart, ${cells} cells, fat ${fats}.`
+    : lang === 'hi'
+      ? `फैट × एसएनएफ चार्ट, ${cells} खाने, फैट ${fats}, एसएनएफ ${snfs}।`
+      : `Fat × SNF chart, ${cells} cells, fat ${fats}, SNF ${snfs}.`;
+export const IMPORT_REPLACES: Bilingual = {
+  en: 'Using it replaces the chart on screen; the rates change only when you save them.',
+  hi: 'इसे लेने से स्क्रीन का चार्ट बदल जाएगा; दरें सहेजने पर ही बदलेंगी।',
+};
+export const IMPORT_MORE = (lang: string, rows: number) => (lang === 'hi' ? `… और ${rows} पंक्तियाँ` : `… and ${rows} more rows`);
+export const USE_CHART: Bilingual = { en: 'Use this chart', hi: 'यह चार्ट लें' };
+export const CANCEL: Bilingual = { en: 'Cancel', hi: 'रद्द करें' };
+export const chartImported = (lang: string, cells: number) =>
+  lang === 'hi' ? `${cells} खानों का चार्ट लिया गया। जाँचकर सहेजें।` : `Chart of ${cells} cells taken in. Check it, then save.`;
+export const CHART_EXPORTED: Bilingual = { en: 'Chart saved as a CSV file.', hi: 'चार्ट CSV फ़ाइल में सहेजा गया।' };
+export const CHART_NOT_EXPORTED: Bilingual = {
+  en: 'The browser did not save the CSV file.',
+  hi: 'ब्राउज़र ने CSV फ़ाइल नहीं सहेजी।',
+};
+export const FILE_UNREADABLE: Bilingual = { en: 'The file could not be read.', hi: 'फ़ाइल पढ़ी नहीं जा सकी।' };
+export const FILE_TOO_BIG: Bilingual = { en: 'The file is too large to be a rate chart.', hi: 'फ़ाइल दर चार्ट होने के लिए बहुत बड़ी है।' };
+
+/** What is wrong with a chart file, and where, in the operator's words. */
+export function chartFileProblem(lang: string, p: ChartFileProblem): string {
+  const hi = lang === 'hi';
+  switch (p.problem) {
+    case 'empty':
+      return hi ? 'फ़ाइल में कोई चार्ट नहीं है।' : 'The file holds no chart.';
+    case 'layout':
+      return hi
+        ? 'पहली पंक्ति में एक कोने के खाने के बाद एसएनएफ मान हों और पहले स्तंभ में फैट; या फ़ाइल में दो स्तंभ हों: फैट और दर।'
+        : 'The first row must hold the SNF values after one corner cell and the first column the fat; or the file must have two columns, fat and rate.';
+    case 'not-a-number':
+      return hi ? `पंक्ति ${p.row}, स्तंभ ${p.column}: “${p.text}” संख्या नहीं है।` : `Row ${p.row}, column ${p.column}: “${p.text}” is not a number.`;
+    case 'negative':
+      return hi ? `पंक्ति ${p.row}, स्तंभ ${p.column}: मान 0 से कम नहीं हो सकता।` : `Row ${p.row}, column ${p.column}: a value cannot be below 0.`;
+    case 'not-a-tenth':
+      return hi
+        ? `पंक्ति ${p.row}, स्तंभ ${p.column}: ${p.text} 0.1 के पूरे अंतराल पर नहीं है।`
+        : `Row ${p.row}, column ${p.column}: ${p.text} is not a whole tenth of a percent.`;
+    case 'repeated':
+      return hi ? `पंक्ति ${p.row}, स्तंभ ${p.column}: ${p.key} दूसरी बार आया है।` : `Row ${p.row}, column ${p.column}: ${p.key} appears a second time.`;
+    case 'too-many':
+      return tooManyCells(lang, p.cells, MAX_CHART_CELLS);
+    case 'no-rates':
+      return hi ? 'फ़ाइल में एक भी दर नहीं है।' : 'The file holds no rate.';
+  }
+}

@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../dictionary';
+import { StorageKeys, type StorageKey } from '../../store/types';
 
 // The settings screen's own texts; the sub-tab captions come from the dictionary.
 
@@ -26,6 +27,23 @@ export const WHATSAPP_AFTER_ENTRY: Bilingual = {
   en: 'Send WhatsApp receipt after each entry',
   hi: 'हर एंट्री के बाद व्हाट्सएप रसीद भेजें',
 };
+export const BILLING_PERIOD: Bilingual = { en: 'Billing Period', hi: 'भुगतान अवधि' };
+export const BILLING_LENGTHS: Readonly<Record<'ten-day' | 'weekly' | 'fifteen-day' | 'monthly', Bilingual>> = {
+  'ten-day': { en: 'Every 10 days (1–10, 11–20, 21–end)', hi: 'हर 10 दिन (1–10, 11–20, 21–अंत)' },
+  weekly: { en: 'Every 7 days (weekly)', hi: 'हर 7 दिन (साप्ताहिक)' },
+  'fifteen-day': { en: 'Every 15 days (1–15, 16–end)', hi: 'हर 15 दिन (1–15, 16–अंत)' },
+  monthly: { en: 'Monthly', hi: 'मासिक' },
+};
+export const WEEK_STARTS_ON: Bilingual = { en: 'Week starts on', hi: 'सप्ताह शुरू होता है' };
+export const WEEKDAYS: readonly Bilingual[] = [
+  { en: 'Sunday', hi: 'रविवार' },
+  { en: 'Monday', hi: 'सोमवार' },
+  { en: 'Tuesday', hi: 'मंगलवार' },
+  { en: 'Wednesday', hi: 'बुधवार' },
+  { en: 'Thursday', hi: 'गुरुवार' },
+  { en: 'Friday', hi: 'शुक्रवार' },
+  { en: 'Saturday', hi: 'शनिवार' },
+];
 export const UPDATE_PROFILE = 'Update Business Profile';
 export const POWERED_BY = 'System Powered by';
 export const MAKER = 'HALVENIX';
@@ -99,6 +117,14 @@ export const GOOGLE_AUTHENTICATED = 'Authenticated with Google successfully.';
 export const DRIVE_NOT_CONNECTED = 'Drive not connected.';
 export const SYNCING = 'Syncing backup online...';
 export const UPLOADED = 'Backup uploaded to Google Drive!';
+export const PRACTICE_MODE: Bilingual = {
+  en: 'Practice mode: the copy stays on this phone. Set a Google client ID in the profile to back up to Google Drive.',
+  hi: 'अभ्यास मोड: प्रति इसी फ़ोन में रहती है। Google Drive पर बैकअप के लिए प्रोफ़ाइल में Google क्लाइंट ID डालें।',
+};
+export const PRACTICE_SAVED: Bilingual = {
+  en: 'Practice copy kept on this phone. It is not a backup: a lost phone takes it too.',
+  hi: 'अभ्यास प्रति इसी फ़ोन में रखी गई। यह बैकअप नहीं है: फ़ोन खोने पर यह भी चली जाएगी।',
+};
 export const SYNC_FAILED = 'Drive sync failed.';
 export const FETCHING = 'Fetching backup from Drive...';
 export const NO_DRIVE_FILE = 'No Ghevora_Backup.json file found.';
@@ -125,3 +151,42 @@ export const LAST_BACKUP_TODAY: Bilingual = { en: 'Last backup: today', hi: 'अ
 export const LAST_BACKUP_ONE_DAY: Bilingual = { en: 'Last backup: 1 day ago', hi: 'अंतिम बैकअप: 1 दिन पहले' };
 /** {DAYS} stands for the whole days since. */
 export const LAST_BACKUP_DAYS: Bilingual = { en: 'Last backup: {DAYS} days ago', hi: 'अंतिम बैकअप: {DAYS} दिन पहले' };
+/** {WHEN} is today, 1 day ago or N days ago. */
+export const FILE_SAVED: Bilingual = {
+  en: 'File saved on this device: {WHEN}. Move it off the phone (send it to yourself or copy it to a computer): a lost phone takes it too.',
+  hi: 'फ़ाइल इसी डिवाइस पर सहेजी गई: {WHEN}। इसे फ़ोन से बाहर रखें (खुद को भेजें या कंप्यूटर पर कॉपी करें): फ़ोन खोने पर यह भी चली जाएगी।',
+};
+export const WHEN_TODAY: Bilingual = { en: 'today', hi: 'आज' };
+export const WHEN_ONE_DAY: Bilingual = { en: '1 day ago', hi: '1 दिन पहले' };
+export const WHEN_DAYS: Bilingual = { en: '{DAYS} days ago', hi: '{DAYS} दिन पहले' };
+
+// Kept copies of damaged data, in the backup sub-tab.
+export const KEPT_TITLE: Bilingual = { en: 'Kept copies', hi: 'रखी गई प्रतियाँ' };
+export const KEPT_INTRO: Bilingual = {
+  en: 'When saved data could not be read, KELVRA kept an exact copy of what was stored before carrying on. Download one to look into it or to give it for repair; remove it once it is no longer needed.',
+  hi: 'जब सहेजा गया डेटा पढ़ा नहीं जा सका, KELVRA ने आगे बढ़ने से पहले जो रखा था उसकी ठीक वैसी ही प्रति रख ली। उसे देखने या ठीक करवाने के लिए डाउनलोड करें; ज़रूरत न रहे तो हटा दें।',
+};
+export const KEPT_NONE: Bilingual = { en: 'No copies are kept on this device.', hi: 'इस डिवाइस पर कोई प्रति नहीं रखी गई है।' };
+export const KEPT_WHAT: Bilingual = { en: 'What', hi: 'क्या' };
+export const KEPT_WHEN: Bilingual = { en: 'Kept on', hi: 'कब रखी' };
+export const KEPT_SIZE: Bilingual = { en: 'Size', hi: 'आकार' };
+export const KEPT_DOWNLOAD: Bilingual = { en: 'Download', hi: 'डाउनलोड' };
+export const KEPT_REMOVE: Bilingual = { en: 'Remove', hi: 'हटाएँ' };
+export const keptRemoveConfirm = (what: string, when: string): Bilingual => ({
+  en: `Remove the kept copy of ${what} from ${when}? Download it first if it may still be needed.`,
+  hi: `${when} की ${what} की रखी गई प्रति हटाएँ? अगर उसकी ज़रूरत पड़ सकती है तो पहले डाउनलोड कर लें।`,
+});
+export const KEPT_REMOVED: Bilingual = { en: 'Kept copy removed.', hi: 'रखी गई प्रति हटा दी गई।' };
+export const KEPT_DOWNLOAD_FAILED: Bilingual = { en: 'The copy could not be downloaded.', hi: 'प्रति डाउनलोड नहीं हो सकी।' };
+export const KEPT_DOCUMENTS: Readonly<Record<StorageKey, Bilingual>> = {
+  [StorageKeys.PROFILE]: { en: 'Business profile', hi: 'व्यवसाय प्रोफ़ाइल' },
+  [StorageKeys.RATES]: { en: 'Rates', hi: 'दरें' },
+  [StorageKeys.CUSTOMERS]: { en: 'Customer list', hi: 'ग्राहक सूची' },
+  [StorageKeys.ENTRIES]: { en: 'Milk entries', hi: 'दूध प्रविष्टियाँ' },
+  [StorageKeys.PAYMENTS]: { en: 'Payments', hi: 'भुगतान' },
+  [StorageKeys.BULK_SHIPMENTS]: { en: 'Bulk dispatches', hi: 'थोक डिस्पैच' },
+  [StorageKeys.AUTH]: { en: 'Account', hi: 'खाता' },
+  [StorageKeys.TRACE]: { en: 'Trace of changes', hi: 'बदलावों का रिकॉर्ड' },
+  [StorageKeys.RATE_VERSIONS]: { en: 'Earlier rates', hi: 'पिछली दरें' },
+  [StorageKeys.DEDUCTIONS]: { en: 'Deductions', hi: 'कटौतियाँ' },
+};

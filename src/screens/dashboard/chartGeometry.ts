@@ -1,4 +1,4 @@
-import { toFixedText } from '../numbers';
+import { toFixedText } from '../../numbers';
 
 /** The trend chart's drawing: 500 × 160 units, y growing downwards. */
 export const TREND = { width: 500, height: 160, left: 40, right: 460, bottom: 120, top: 40, axisX: 30, labelY: 138 } as const;

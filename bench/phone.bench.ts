@@ -1,0 +1,304 @@
+// The counter, the ledger and the start on a phone-class processor: headless Chromium at 390 px with
+// the processor slowed 4× (DevTools protocol), on a profile kept on disk, the production build, a
+// 200-farmer dairy whose history ends yesterday. A save from its last Enter to the form cleared and
+// focused for the next farmer and to its success toast drawn, and the longest task between, with
+// the day's shift log short and with 150 entries in it; opening Ledger & Customers to a farmer's
+// statement of 750 rows and choosing another such farmer; a cold start to the login screen; the
+// login's answer to the dashboard, less the password hashing. Medians; reports only, asserts nothing.
+import type { CDPSession, Page } from 'playwright-core';
+import { startService } from '../e2e/service';
+import { login, register } from '../e2e/harness';
+import { openTab, reloadAndLogIn } from '../e2e/pages';
+import { median, openPhone, seedEntries } from './browserSeed';
+
+const SAVES = 7;
+const RUNS = 5;
+const RATE = 4;
+
+declare global {
+  interface Window {
+    __longTasks: Array<[number, number]>;
+    __save?: { key: number; ready: number; toast: number };
+    __open?: { click: number; drawn: number };
+    __work: Array<[number, number]>;
+    __loginDrawn: number;
+    __answer: number;
+    __dash: number;
+    __afterFrameWhen: (ready: () => boolean, done: (at: number) => void) => void;
+  }
+}
+
+/** Long tasks, the hashing worker's turns, the login's answer and the login screen's first frame. */
+function instrument() {
+  window.__longTasks = [];
+  window.__work = [];
+  window.__loginDrawn = 0;
+  window.__answer = 0;
+  window.__dash = 0;
+  window.print = () => {};
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes('action=login')) window.__answer = (e as PerformanceResourceTiming).responseEnd;
+  }).observe({ type: 'resource', buffered: true });
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    private readonly sent: number[] = [];
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', () => {
+        const start = this.sent.shift();
+        if (start !== undefined) window.__work.push([start, performance.now()]);
+      });
+    }
+    postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
+      this.sent.push(performance.now());
+      return super.postMessage(message, options as StructuredSerializeOptions);
+    }
+  };
+  // Calls `done` with the time after the first frame drawn once `ready()` holds, checked at each frame from now.
+  window.__afterFrameWhen = (ready, done) => {
+    const check = () => {
+      if (ready()) setTimeout(() => done(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+  const seen = () => {
+    if (!window.__loginDrawn && [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Access Dashboard'))) {
+      window.__loginDrawn = -1;
+      requestAnimationFrame(() => setTimeout(() => (window.__loginDrawn = performance.now())));
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+}
+
+async function throttled(cdp: CDPSession, rate: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One save at the counter: the farmer's code, Enter, litres, Enter, fat, Enter. */
+async function save(page: Page, code: string) {
+  await page.keyboard.type(code);
+  await page.getByRole('listbox').waitFor();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('4.5');
+  await page.evaluate(() => {
+    const search = document.querySelector<HTMLInputElement>('input[role=combobox]')!;
+    document.addEventListener(
+      'keydown',
+      () => {
+        const mark = { key: performance.now(), ready: 0, toast: 0 };
+        window.__save = mark;
+        // Ready for the next farmer: the search field empty and holding the keys.
+        window.__afterFrameWhen(
+          () => document.activeElement === search && search.value === '',
+          (at) => (mark.ready = at),
+        );
+        // A new one: older toasts may go meanwhile.
+        const before = new Set(document.querySelectorAll('.toast-success'));
+        window.__afterFrameWhen(
+          () => [...document.querySelectorAll('.toast-success')].some((t) => !before.has(t) && t.textContent?.includes('Milk entry logged successfully!')),
+          (at) => (mark.toast = at),
+        );
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (window.__save?.ready ?? 0) > 0 && (window.__save?.toast ?? 0) > 0, undefined, { timeout: 60_000 });
+  // The long-task observer reports a moment later.
+  await page.waitForTimeout(150);
+  return page.evaluate(() => {
+    const { key, ready, toast } = window.__save!;
+    let longest = 0;
+    for (const [start, duration] of window.__longTasks) if (start < toast && start + duration > key) longest = Math.max(longest, duration);
+    return { ready: ready - key, toast: toast - key, longest };
+  });
+}
+
+interface CounterFigures {
+  ready: number;
+  toast: number;
+  longest: number;
+  first: { ready: number; toast: number; longest: number };
+}
+
+/** Saves at the counter after a fresh login, with the processor slowed. */
+async function counter(baseURL: string, n: number, inShift: number): Promise<CounterFigures> {
+  const phone = await openPhone(baseURL);
+  const { page, context } = phone;
+  try {
+    await page.addInitScript(instrument);
+    const account = await register(page);
+    await seedEntries(page, n, { inShift, fresh: SAVES });
+    // The first start after seeding moves the lists into chunks; the figures come from a later start.
+    await reloadAndLogIn(page, account);
+    await page.waitForTimeout(n > 10_000 ? 4000 : 500);
+    await reloadAndLogIn(page, account);
+    await openTab(page, 'Milk Entry');
+    await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).focus();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await throttled(cdp, RATE);
+    const saves = [];
+    for (let i = 0; i < SAVES; i++) saves.push(await save(page, String(5001 + i)));
+    await throttled(cdp, 1);
+    return {
+      ready: median(saves.map((s) => s.ready)),
+      toast: median(saves.map((s) => s.toast)),
+      longest: Math.max(...saves.slice(1).map((s) => s.longest)),
+      first: saves[0],
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Marks the next click and the frame after it that shows the ledger of `name` with its statement. */
+async function markNextLedger(page: Page, name: string) {
+  await page.evaluate((name) => {
+    document.addEventListener(
+      'click',
+      () => {
+        const mark = { click: performance.now(), drawn: 0 };
+        window.__open = mark;
+        window.__afterFrameWhen(
+          () => document.querySelector('.ledger-name')?.textContent === name && document.querySelector('.statement-table tbody tr[data-event]') !== null,
+          (at) => (mark.drawn = at),
+        );
+      },
+      { capture: true, once: true },
+    );
+  }, name);
+}
+
+async function timedLedger(page: Page, name: string, click: () => Promise<void>): Promise<number> {
+  await markNextLedger(page, name);
+  await click();
+  await page.waitForFunction(() => (window.__open?.drawn ?? 0) > 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => window.__open!.drawn - window.__open!.click);
+}
+
+interface StartFigures {
+  ledgerOpen: number;
+  ledgerSwitch: number;
+  coldStart: number;
+  toDashboard: number;
+}
+
+/** At 150,000 entries: the ledger's two figures, then cold starts and logins. */
+async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures> {
+  const phone = await openPhone(baseURL);
+  const { page, context } = phone;
+  try {
+    await page.addInitScript(instrument);
+    const account = await register(page);
+    await seedEntries(page, n, { farmers: true });
+    await reloadAndLogIn(page, account);
+    await page.waitForTimeout(n > 10_000 ? 4000 : 500);
+    await reloadAndLogIn(page, account);
+    const cdp = await context.newCDPSession(page);
+    const opens: number[] = [];
+    const switches: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.locator('.dashboard-screen .stat-card').first().waitFor();
+      await page.waitForTimeout(300);
+      await throttled(cdp, RATE);
+      opens.push(await timedLedger(page, 'Farmer 0', () => openTab(page, 'Ledger & Customers')));
+      await page.waitForTimeout(300);
+      const other = `Farmer ${1 + i}`;
+      const row = page.locator('.customer-row').filter({ has: page.locator('.customer-name', { hasText: new RegExp(`^${other}$`) }) });
+      await row.scrollIntoViewIfNeeded();
+      switches.push(await timedLedger(page, other, () => row.click()));
+      await throttled(cdp, 1);
+      await openTab(page, 'Dashboard');
+    }
+    const starts: number[] = [];
+    const logins: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await throttled(cdp, RATE);
+      await page.reload();
+      await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
+      starts.push(await page.evaluate(() => window.__loginDrawn));
+      await page.evaluate(() => {
+        document.addEventListener('click', () => window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at)), {
+          capture: true,
+          once: true,
+        });
+      });
+      await login(page, account.username, account.password);
+      await page.waitForFunction(() => window.__dash > 0, undefined, { timeout: 60_000 });
+      logins.push(
+        await page.evaluate(() => {
+          const drawn = window.__dash;
+          const answer = window.__answer;
+          // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
+          let hashing = 0;
+          for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, drawn) - Math.max(s, answer));
+          return drawn - answer - hashing;
+        }),
+      );
+      await throttled(cdp, 1);
+    }
+    return { ledgerOpen: median(opens), ledgerSwitch: median(switches), coldStart: median(starts), toDashboard: median(logins) };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * The same figures before the counter and the ledger were made to keep up (the shell redrawn at each
+ * save, every log row inline, a statement laid out whole, the lists checked at login): medians of
+ * runs of this benchmark at that commit on this machine, taken beside runs of the current code.
+ */
+const BEFORE: Record<string, string> = {
+  'save 1000 short': '',
+  'save 1000 short longest': '',
+  'save 1000 short first': '',
+  'save 1000 150': '',
+  'save 1000 150 longest': '',
+  'save 1000 150 first': '',
+  'save 150000 short': '',
+  'save 150000 short longest': '',
+  'save 150000 short first': '',
+  'save 150000 150': '',
+  'save 150000 150 longest': '',
+  'save 150000 150 first': '',
+  'ledger open': '',
+  'ledger switch': '',
+  'cold start': '',
+  'to dashboard': '',
+};
+
+async function main() {
+  const service = await startService();
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const line = (figure: string, before: string, value: string, target = '') =>
+    console.log(`${figure.padEnd(64)} ${before.padStart(22)} ${value.padStart(22)} ${target.padStart(9)}`);
+  try {
+    line(`Phone: 390 px, processor slowed ${RATE}×, profile on disk (medians)`, 'before', 'now', 'target');
+    for (const n of [1_000, 150_000]) {
+      for (const inShift of [0, 150]) {
+        const c = await counter(service.baseURL, n, inShift);
+        const log = inShift === 0 ? 'short shift log' : `${inShift} entries in the shift`;
+        const id = `save ${n} ${inShift === 0 ? 'short' : inShift}`;
+        line(`save at ${n.toLocaleString('en')}, ${log}: Enter to form ready / toast`, BEFORE[id], `${ms(c.ready)} / ${ms(c.toast)}`, '50 / 100');
+        line(`  longest task between, the worst of saves 2 to ${SAVES}`, BEFORE[`${id} longest`], ms(c.longest), '50');
+        line(`  the first save after login: ready / toast / longest task`, BEFORE[`${id} first`], `${ms(c.first.ready)} / ${ms(c.first.toast)} / ${ms(c.first.longest)}`);
+      }
+    }
+    const s = await ledgerAndStart(service.baseURL, 150_000);
+    line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
+    line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
+    line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
+    line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
+  } finally {
+    await service.stop();
+  }
+}
+
+await main();

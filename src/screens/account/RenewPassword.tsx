@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { useServices } from '../../shell/services';
+import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
+import { kelvraCloud, type ActionAnswer, type PasswordWeakness, type Unchecked } from '../../cloud/kelvraCloud';
+import { readDeviceToken } from '../../cloud/deviceToken';
+import { inLang } from '../../dictionary';
+import { isStoreWriteError } from '../../store/DataStore';
+import * as texts from './texts';
+import { markServiceChecked, MIN_PASSWORD_LENGTH } from './signIn';
+import { SubmitButton, useBusy } from './busy';
+
+/** The login the service has just let in, held while the operator chooses a new password. */
+export interface RenewRequest {
+  readonly loginId: string;
+  readonly password: string;
+  readonly reason: PasswordWeakness;
+}
+
+export interface RenewPasswordProps extends LangProps {
+  readonly request: RenewRequest;
+  readonly toast: ToastFn;
+  /** The operator goes on into the app, with the new password or, having chosen "Not now", the old one. */
+  readonly onDone: () => void;
+}
+
+/**
+ * The operator is already in: this only offers the change. "Not now" keeps the old password
+ * working, so a morning's collection is never held up by it.
+ */
+export function RenewPassword({ request, toast, onDone, lang }: RenewPasswordProps) {
+  const { store, http, apiBase, log, deviceKeys, passwords } = useServices();
+  const busy = useBusy();
+  const [newPassword, setNewPassword] = useState('');
+
+  async function submit() {
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      toast(texts.PASSWORD_TOO_SHORT, 'danger');
+      return;
+    }
+    const deviceToken = readDeviceToken(deviceKeys);
+    let answer: Unchecked<ActionAnswer>;
+    try {
+      answer = await kelvraCloud(http, apiBase).post('change_password', {
+        email: request.loginId.trim().toLowerCase(),
+        password: request.password,
+        newPassword,
+        ...(deviceToken ? { deviceToken } : {}),
+      });
+    } catch (error) {
+      log.error('Password change request failed', error);
+      toast(texts.LOGIN_OFFLINE, 'danger');
+      return;
+    }
+    if (answer.success !== true) {
+      toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.RESET_REFUSED, 'danger');
+      return;
+    }
+    // The service holds the new password now; the device's copy follows, or offline sign-in would refuse it.
+    try {
+      const auth = store.getAuth();
+      const hashed = await passwords.hash(newPassword);
+      store.saveAuth({ username: auth?.username ?? '', gmail: auth?.gmail ?? '', ...hashed });
+      markServiceChecked(deviceKeys, hashed.passwordSalt);
+    } catch (error) {
+      if (!isStoreWriteError(error)) log.error('Password change handling failed', error);
+      toast(STORE_WRITE_FAILED, 'danger');
+      return;
+    }
+    toast(texts.PASSWORD_RENEWED, 'success');
+    onDone();
+  }
+
+  return (
+    <form className="account-form" onSubmit={busy.submit(submit)}>
+      <h2 className="form-section">{texts.RENEW_TITLE}</h2>
+      <p className="muted recovery-intro" lang={lang}>
+        {inLang(lang, texts.WEAK_REASONS[request.reason])}
+      </p>
+      <label className="field">
+        <span>{texts.RESET_PASSWORD}</span>
+        <input
+          type="password"
+          required
+          placeholder={texts.RESET_PASSWORD_PLACEHOLDER}
+          value={newPassword}
+          onChange={(e) => setNewPassword(e.target.value)}
+          autoComplete="new-password"
+        />
+      </label>
+      <SubmitButton busy={busy.busy}>{texts.UPDATE_PASSWORD}</SubmitButton>
+      <div className="link-row center">
+        <button type="button" className="link-btn" onClick={onDone}>
+          {texts.RENEW_LATER}
+        </button>
+      </div>
+    </form>
+  );
+}
