@@ -20,7 +20,7 @@ export function renderMilkEntry(
   const env = opts.env ?? makeServices();
   if (!opts.env) {
     if (opts.rates) env.store.saveRates(opts.rates);
-    // Earlier tables with the date each applies from.
+    // Tables that apply from a day on, each with that day.
     for (const [table, from] of opts.dated ?? []) env.store.saveRatesFrom(table, from);
     for (const c of opts.customers ?? [aCustomer()]) {
       // A tick apart, so the customers keep the order they were made in.

@@ -5,6 +5,6 @@ import { afterEach } from 'vitest';
 // Vitest runs without globals, so Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());
 
-// findBy and waitFor give up after a second by default; beside the browser tests on a loaded
-// machine a file read or a simulated delay can take longer, which is no fault of the screen.
-configure({ asyncUtilTimeout: 5_000 });
+// findBy and waitFor wait for the screen, they do not measure it: beside the browser tests a file
+// read and parsed can take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });

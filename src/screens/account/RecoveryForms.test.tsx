@@ -36,7 +36,7 @@ describe('recovery through the Google account', () => {
     ['a userinfo answer that is not JSON', 'id.apps', { respond: TOKEN }, '<html>', 'Error verifying Google Identity.'],
   ])('%s', async (_, clientId, outcome, userinfo, message) => {
     const env = setup(clientId, outcome, userinfo);
-    await waitFor(() => expect(env.toasts.at(-1)?.message).toBe(message), { timeout: 2000 });
+    await waitFor(() => expect(env.toasts.at(-1)?.message).toBe(message));
     expect(env.toasts[0]).toEqual({ message: 'Connecting to Google...', type: 'info' });
     const verifiedNow = message === 'Google Identity verified successfully!';
     expect(screen.queryByRole('button', { name: 'Update Password' }) !== null).toBe(verifiedNow);
