@@ -252,33 +252,34 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
 
 /**
  * The same figures before the counter and the ledger were made to keep up (the shell redrawn at each
- * save, every log row inline, a statement laid out whole, the lists checked at login): medians of
- * runs of this benchmark at that commit on this machine, taken beside runs of the current code.
+ * save, every log row inline, a statement laid out whole, the lists checked at login), at commit
+ * b8bef84: for each, the median of three runs of this benchmark on this machine, two of them taken
+ * in turn with runs of the newer code. The machine was shared and loaded; compare within a run.
  */
 const BEFORE: Record<string, string> = {
-  'save 1000 short': '',
-  'save 1000 short longest': '',
-  'save 1000 short first': '',
-  'save 1000 150': '',
-  'save 1000 150 longest': '',
-  'save 1000 150 first': '',
-  'save 150000 short': '',
-  'save 150000 short longest': '',
-  'save 150000 short first': '',
-  'save 150000 150': '',
-  'save 150000 150 longest': '',
-  'save 150000 150 first': '',
-  'ledger open': '',
-  'ledger switch': '',
-  'cold start': '',
-  'to dashboard': '',
+  'save 1000 short': '113 ms / 182 ms',
+  'save 1000 short longest': '121 ms',
+  'save 1000 short first': '240 / 387 / 190 ms',
+  'save 1000 150': '227 ms / 287 ms',
+  'save 1000 150 longest': '202 ms',
+  'save 1000 150 first': '490 / 556 / 296 ms',
+  'save 150000 short': '108 ms / 176 ms',
+  'save 150000 short longest': '101 ms',
+  'save 150000 short first': '276 / 482 / 239 ms',
+  'save 150000 150': '230 ms / 336 ms',
+  'save 150000 150 longest': '193 ms',
+  'save 150000 150 first': '573 / 653 / 330 ms',
+  'ledger open': '2330 ms',
+  'ledger switch': '2059 ms',
+  'cold start': '950 ms',
+  'to dashboard': '1225 ms',
 };
 
 async function main() {
   const service = await startService();
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const line = (figure: string, before: string, value: string, target = '') =>
-    console.log(`${figure.padEnd(64)} ${before.padStart(22)} ${value.padStart(22)} ${target.padStart(9)}`);
+    console.log(`${figure.padEnd(64)} ${before.padStart(20)} ${value.padStart(22)} ${target.padStart(9)}`);
   try {
     line(`Phone: 390 px, processor slowed ${RATE}×, profile on disk (medians)`, 'before', 'now', 'target');
     for (const n of [1_000, 150_000]) {
@@ -288,7 +289,7 @@ async function main() {
         const id = `save ${n} ${inShift === 0 ? 'short' : inShift}`;
         line(`save at ${n.toLocaleString('en')}, ${log}: Enter to form ready / toast`, BEFORE[id], `${ms(c.ready)} / ${ms(c.toast)}`, '50 / 100');
         line(`  longest task between, the worst of saves 2 to ${SAVES}`, BEFORE[`${id} longest`], ms(c.longest), '50');
-        line(`  the first save after login: ready / toast / longest task`, BEFORE[`${id} first`], `${ms(c.first.ready)} / ${ms(c.first.toast)} / ${ms(c.first.longest)}`);
+        line(`  the first save after login: ready / toast / longest task`, BEFORE[`${id} first`], `${c.first.ready.toFixed(0)} / ${c.first.toast.toFixed(0)} / ${ms(c.first.longest)}`);
       }
     }
     const s = await ledgerAndStart(service.baseURL, 150_000);

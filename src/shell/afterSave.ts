@@ -18,6 +18,26 @@ export function afterEntryChoices(profile: Pick<Profile, 'printSlipAfterEntry' |
   return { print: profile?.printSlipAfterEntry !== false, share: profile?.whatsappReceiptAfterEntry !== false };
 }
 
+/**
+ * Hands a saved record's slip to the print area once its write has landed, after the frame that
+ * shows the save's toast so drawing the slip does not hold that frame back; at the latest half the
+ * print delay after the landing (a page in the background draws no frames), so the print area has
+ * drawn it when the dialog opens.
+ */
+export function handOverSoon(hand: () => void): void {
+  afterLanding(() => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(latest);
+      hand();
+    };
+    const latest = setTimeout(once, PRINT_DELAY_MS / 2);
+    requestAnimationFrame(() => setTimeout(once, 0));
+  });
+}
+
 export function printSoon(printer: Printer): void {
   afterLanding(() => setTimeout(() => printer.print(), PRINT_DELAY_MS));
 }

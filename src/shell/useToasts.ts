@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { Clock } from '../platform/clock';
 import type { Toast, ToastFn } from './types';
 import { afterLanding } from './afterSave';
@@ -47,7 +47,16 @@ export function createToastStore(clock: Clock): ToastStore {
   };
 }
 
-/** The toasts now on screen, redrawing the caller (and only it) when they change. */
+/**
+ * The toasts now on screen, redrawing the caller (and only it) when they change. Through state
+ * rather than useSyncExternalStore, whose updates are drawn at once: a toast raised with the
+ * login would pull the whole first draw of the frame into one long task with it.
+ */
 export function useToastList(store: ToastStore): readonly Toast[] {
-  return useSyncExternalStore(store.subscribe, store.list);
+  const [list, setList] = useState(store.list);
+  useEffect(() => {
+    setList(store.list());
+    return store.subscribe(() => setList(store.list()));
+  }, [store]);
+  return list;
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEven
 import { useServices } from '../../shell/services';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { ToastFn } from '../../shell/types';
-import { afterEntryChoices, afterLanding, attemptWrite, printSoon, shareSoon } from '../../shell/afterSave';
+import { afterEntryChoices, attemptWrite, handOverSoon, printSoon, shareSoon } from '../../shell/afterSave';
 import type { PrintReceiptData } from '../../print/types';
 import type { ShareComposer } from '../../share/composer';
 import type { AnimalType, Customer, MilkEntry, Profile, Shift } from '../../store/types';
@@ -242,12 +242,11 @@ export function EntryForm(props: EntryFormProps) {
     if (!entry) return;
     setWarning(null);
     toast(ENTRY_SAVED, 'success');
-    // The slot is filled once the write has landed, off the keystroke's task, and before the print
-    // delay starts, so the print area has drawn it when the dialog opens; the WhatsApp receipt
-    // follows later so the two windows do not fight.
+    // The slot is filled once the write has landed, after the toast is drawn and well inside the
+    // print delay; the WhatsApp receipt follows later so the two windows do not fight.
     const code = slipCode(entry, store.getAuth()?.username ?? '');
     const slip = receiptData(profile, entry, code);
-    afterLanding(() => props.setPrintReceiptData(slip));
+    handOverSoon(() => props.setPrintReceiptData(slip));
     const after = afterEntryChoices(profile);
     if (after.print) printSoon(printer);
     if (after.share) {

@@ -1,6 +1,6 @@
 import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { landWrites } from '../../test/renderWithServices';
 import { aCustomer, aProfile } from '../../test/fixtures';
@@ -124,6 +124,8 @@ describe('save', () => {
     expect(env.store.getCustomers()[0].balance).toBe(90.25);
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
+    // The slip follows the toast's frame.
+    await waitFor(() => expect(env.receipts).toHaveLength(1));
     expect(env.receipts).toEqual([
       { ...entry, checkCode: slipCode(entry, ''), dairyName: 'Tarang Dairy', address: 'Market Yard Road, Anand, Gujarat - 388001', phone: '9876543210', currency: '₹', logoPreset: 'cow', logoCustom: undefined },
     ]);
@@ -220,10 +222,12 @@ describe('save', () => {
     env.kv.release();
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Milk entry logged successfully!', type: 'success' }]);
-    // Handed over on landing, still ahead of the print.
+    // The slip follows the toast, well ahead of the print.
+    expect(env.receipts).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(env.receipts).toHaveLength(1);
     expect(env.printer.count).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(env.printer.count).toBe(1);
   });
 
