@@ -19,8 +19,18 @@ describe('period bounds', () => {
     ['month', local(2026, 11, 30, 23, 59, 59), '2026-11-01', '2026-11-30'],
     ['month', local(2028, 2, 10), '2028-02-01', '2028-02-29'],
     ['custom', local(2026, 12, 31), '2026-12-01', '2026-12-15'],
+    // Without a setting the dairy pays every 10 days: 1–10, 11–20, 21 to the month's end.
+    ['billing', local(2026, 12, 31), '2026-12-21', '2026-12-31'],
+    ['billing-previous', local(2026, 12, 31), '2026-12-11', '2026-12-20'],
+    ['billing-previous', local(2027, 1, 5), '2026-12-21', '2026-12-31'],
   ])('%s at %s', (id, nowMs, from, to) => {
     expect(rangeOf(id, nowMs)).toEqual({ from, to });
+  });
+
+  it('takes the billing period the profile sets', () => {
+    const monthly = { length: 'monthly', weekStart: 1 } as const;
+    expect(periodKind('billing').range({ nowMs: local(2028, 2, 10), custom, billing: monthly })).toEqual({ from: '2028-02-01', to: '2028-02-29' });
+    expect(periodKind('billing-previous').range({ nowMs: local(2028, 3, 1), custom, billing: monthly })).toEqual({ from: '2028-02-01', to: '2028-02-29' });
   });
 
   it('takes the local day, not the UTC one: 00:10 in India is still yesterday in UTC', () => {

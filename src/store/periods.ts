@@ -1,5 +1,6 @@
 import type { Bilingual } from '../dictionary';
 import { todayLocal } from '../dates';
+import { DEFAULT_BILLING_PERIOD, periodOf, previousPeriod, type BillingPeriodSetting } from './billingPeriods';
 
 /** Calendar dates YYYY-MM-DD, both ends included, as the records' own `date` texts. */
 export interface DateRange {
@@ -12,6 +13,8 @@ export interface PeriodContext {
   readonly nowMs: number;
   /** The operator's own range, for the custom kind. */
   readonly custom: DateRange;
+  /** How the dairy pays its farmers, for the billing period kinds; absent reads as every 10 days. */
+  readonly billing?: BillingPeriodSetting;
 }
 
 export interface PeriodKind {
@@ -53,6 +56,15 @@ export const PERIOD_KINDS: readonly PeriodKind[] = [
   { id: 'today', label: { en: 'Today', hi: 'आज' }, range: (c) => todayRange(c.nowMs) },
   { id: 'week', label: { en: 'This week', hi: 'इस सप्ताह' }, range: (c) => weekRange(c.nowMs) },
   { id: 'month', label: { en: 'This month', hi: 'इस महीने' }, range: (c) => monthRange(c.nowMs) },
+  { id: 'billing', label: { en: 'This billing period', hi: 'यह बिल अवधि' }, range: (c) => periodOf(todayLocal(c.nowMs), c.billing ?? DEFAULT_BILLING_PERIOD) },
+  {
+    id: 'billing-previous',
+    label: { en: 'Previous billing period', hi: 'पिछली बिल अवधि' },
+    range: (c) => {
+      const setting = c.billing ?? DEFAULT_BILLING_PERIOD;
+      return previousPeriod(periodOf(todayLocal(c.nowMs), setting), setting);
+    },
+  },
   { id: 'custom', label: { en: 'Custom range', hi: 'चुनी हुई अवधि' }, range: (c) => orderedRange(c.custom), custom: true },
   { id: 'all', label: { en: 'All time', hi: 'अब तक' }, range: () => null },
 ];

@@ -9,6 +9,7 @@ import { computeStandingFigures, tallyByDate } from '../../store/moneyFigures';
 import { trendGeometry } from './chartGeometry';
 import { inLang } from '../../dictionary';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
+import { billingPeriodOf } from '../../store/billingPeriods';
 import { PeriodPicker } from '../../ui/PeriodPicker';
 import { currencyOf, money, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
@@ -93,8 +94,8 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
   // Summed again only when the period changes, not at every draw.
   const stats = useMemo(() => {
     const nowMs = clock.now();
-    return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom }));
-  }, [tally, standingNow, clock, period, custom]);
+    return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom, billing: billingPeriodOf(profile) }));
+  }, [tally, standingNow, clock, period, custom, profile]);
   const { trade, standing } = stats;
   const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries);
   const currency = currencyOf(profile);

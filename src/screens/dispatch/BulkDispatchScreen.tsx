@@ -8,6 +8,7 @@ import type { PrintWholesalerData } from '../../print/types';
 import { freeReceiptId, knownName, receiptsOf, receivedFields, wholesalerNames, type WholesalerStatement } from '../../store/dispatchStats';
 import { tallyByDate, tradeFiguresOf } from '../../store/moneyFigures';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
+import { billingPeriodOf } from '../../store/billingPeriods';
 import { createShareComposer } from '../../share/composer';
 import { PeriodPicker } from '../../ui/PeriodPicker';
 import { currencyOf, MAX_AMOUNT, readDecimal, roundTo } from '../../numbers';
@@ -77,7 +78,10 @@ export function BulkDispatchScreen({ lang, t, toast, dispatchPrefill, setDispatc
   const [custom, setCustom] = useState(() => monthRange(clock.now()));
   const period = periodKind(periodId);
   // A year of entries: sum them when the lists or the period change, not at every keystroke in the form.
-  const stats = useMemo(() => tradeFiguresOf(lists.tally, period.range({ nowMs: clock.now(), custom })), [lists, period, custom, clock]);
+  const stats = useMemo(
+    () => tradeFiguresOf(lists.tally, period.range({ nowMs: clock.now(), custom, billing: billingPeriodOf(lists.profile) })),
+    [lists, period, custom, clock],
+  );
   const newestFirst = useMemo(() => lists.shipments.slice().reverse(), [lists.shipments]);
   const kept = useMemo(() => lists.profile.wholesalers ?? [], [lists.profile]);
   const names = useMemo(() => wholesalerNames(kept, lists.shipments), [kept, lists.shipments]);
