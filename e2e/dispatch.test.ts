@@ -17,7 +17,9 @@ const statCards = (page: Page) => page.locator('.stat-card').allTextContents();
 
 /** Closes the toasts so the screenshots show the screen under them. */
 async function closeToasts(page: Page) {
-  while ((await page.locator('.toast').count()) > 0) await page.locator('.toast-close').first().click();
+  const close = page.locator('.toast-close');
+  // A toast may go by itself between the count and the click: that click then has nothing to wait for.
+  while ((await close.count()) > 0) await close.first().click({ timeout: 2_000 }).catch(() => undefined);
 }
 
 /** Width of what would have to be scrolled sideways, 0 when everything fits. */

@@ -16,7 +16,9 @@ const statCards = (page: Page) => page.locator('.stat-card').allTextContents();
 const pick = (page: Page, period: string) => page.getByRole('button', { name: period, exact: true }).click();
 
 async function closeToasts(page: Page) {
-  while ((await page.locator('.toast').count()) > 0) await page.locator('.toast-close').first().click();
+  const close = page.locator('.toast-close');
+  // A toast may go by itself between the count and the click: that click then has nothing to wait for.
+  while ((await close.count()) > 0) await close.first().click({ timeout: 2_000 }).catch(() => undefined);
 }
 
 const entry = (id: string, c: { id: string; code: string; name: string }, date: string, shift: string, weight: number, amount: number, type = 'purchase') => ({
