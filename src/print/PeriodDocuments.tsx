@@ -1,10 +1,11 @@
 import { inLang, type Lang, type Translator } from '../dictionary';
 import { money, shortest, toFixedText } from '../numbers';
-import { DEDUCTION_ITEM_NAMES } from '../store/types';
+import { DEDUCTION_ITEM_NAMES, type MilkEntry } from '../store/types';
 import type { PrintBillData, PrintRegisterData } from './types';
 import { balanceTone } from '../ui/balanceTone';
 import { DairyBlock, DetailRow, Separator, SignatureFooter, SummaryBox, ThermalHead, dairyPicture } from './parts';
 import * as P from './periodTexts';
+import { TRACE_HEAD } from './texts';
 
 interface BillProps {
   readonly data: PrintBillData;
@@ -66,11 +67,14 @@ export function A4Bill({ data, lang, t }: BillProps) {
           ) : (
             bill.entries.map((e) => (
               <tr key={e.id} className={e.type === 'sale' ? 'tone-muted' : undefined}>
-                <td>{e.date}</td>
+                <td>
+                  {e.date}
+                  {data.corrected?.includes(e.id) && <span className="doc-mark"> ({inLang(lang, P.CORRECTED)})</span>}
+                </td>
                 <td>{shiftName(lang, e.shift)}</td>
                 <td>{e.animalType === 'buffalo' ? t('buffalo') : t('cow')}</td>
                 <td className="num">{shortest(e.weight)}</td>
-                <td className="num">{shortest(e.fat)}</td>
+                <td className="num">{fatText(e)}</td>
                 <td className="num">{toFixedText(e.rate, 2)}</td>
                 <td className="num">{e.type === 'sale' ? `-${m(e.amount)}` : m(e.amount)}</td>
               </tr>
@@ -89,6 +93,7 @@ export function A4Bill({ data, lang, t }: BillProps) {
         </tfoot>
       </table>
       <BillMoneyLines data={data} lang={lang} />
+      <TraceHeadLine lang={lang} head={data.traceHead} />
       <SignatureFooter text={inLang(lang, P.BILL_FOOTER)} caption={t('authSignatory')} />
     </div>
   );
@@ -214,7 +219,7 @@ export function PocketBill({ data, lang, t }: BillProps) {
                   {e.shift === 'morning' ? 'M' : 'E'}
                 </td>
                 <td>{shortest(e.weight)}</td>
-                <td className="num">{shortest(e.fat)}</td>
+                <td className="num">{fatText(e)}</td>
                 <td className="num">{e.type === 'sale' ? `-${toFixedText(e.amount, 2)}` : toFixedText(e.amount, 2)}</td>
               </tr>
             ))
@@ -233,6 +238,7 @@ export function PocketBill({ data, lang, t }: BillProps) {
       <Separator />
       <DetailRow className={bill.closing < 0 ? 'doc-total tone-danger' : 'doc-total'} label={inLang(lang, P.CLOSING)} value={m(bill.closing)} />
       <Separator />
+      <TraceHeadLine lang={lang} head={data.traceHead} />
       <div className="doc-small">{inLang(lang, P.BILL_FOOTER)}</div>
     </div>
   );
@@ -307,7 +313,19 @@ export function A4Register({ data, lang, t }: { data: PrintRegisterData; lang: L
           </tr>
         </tfoot>
       </table>
+      <TraceHeadLine lang={lang} head={data.traceHead} />
       <SignatureFooter text={inLang(lang, P.REGISTER_FOOTER)} caption={t('authSignatory')} />
     </div>
   );
+}
+
+/** The fat, and the SNF and CLR an entry was priced on where it has them: "4.3 / 8.57 SNF". */
+function fatText(e: MilkEntry): string {
+  const snf = e.snf !== undefined ? ` / ${shortest(e.snf)} SNF` : '';
+  return `${shortest(e.fat)}${snf}${e.clr !== undefined ? ` / CLR ${shortest(e.clr)}` : ''}`;
+}
+
+function TraceHeadLine({ lang, head }: { lang: Lang; head: { readonly count: number; readonly hash: string } | undefined }) {
+  if (!head || head.count === 0) return null;
+  return <p className="doc-small doc-trace-head">{`${inLang(lang, TRACE_HEAD)} ${head.count} · ${head.hash.slice(0, 16)}`}</p>;
 }

@@ -40,3 +40,5 @@ export const SHIFT_NAMES: Readonly<Record<string, Bilingual>> = {
   morning: { en: 'Morning', hi: 'सुबह' },
   evening: { en: 'Evening', hi: 'शाम' },
 };
+
+export const CORRECTED: Bilingual = { en: 'corrected', hi: 'सुधारा गया' };

@@ -80,6 +80,8 @@ export interface PrintChartData {
 
 /** The dairy's letterhead on a bill or register. */
 interface PrintDairy {
+  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
+  readonly traceHead?: { readonly count: number; readonly hash: string };
   readonly dairyName: string;
   readonly dairyAddress: string;
   readonly dairyPhone: string;
@@ -92,6 +94,8 @@ export interface PrintBillData extends PrintDairy {
   readonly kind: 'bill';
   readonly bill: PeriodBill;
   readonly printType: 'a4' | 'pocket';
+  /** Ids of the bill's records a correction changed. */
+  readonly corrected?: readonly string[];
 }
 
 export interface PrintRegisterData extends PrintDairy {

@@ -23,7 +23,7 @@ export function periodBillText(bill: PeriodBill, profile: Partial<ShareProfile> 
   const entryLines = bill.entries.map((e) => {
     const s = hi ? (e.shift === 'morning' ? 'सु' : 'शा') : e.shift === 'morning' ? 'M' : 'E';
     const sale = e.type === 'sale' ? (hi ? ' (खरीदा)' : ' (taken)') : '';
-    return `• ${e.date.slice(5)} ${s}: ${shortest(e.weight)}${hi ? 'ली' : 'L'} @ ${shortest(e.fat)}% × ${toFixedText(e.rate, 2)} = ${m(e.amount)}${sale}`;
+    return `• ${e.date.slice(5)} ${s}: ${shortest(e.weight)}${hi ? 'ली' : 'L'} @ ${shortest(e.fat)}%${e.snf !== undefined ? ` / SNF ${shortest(e.snf)}%` : ''} × ${toFixedText(e.rate, 2)} = ${m(e.amount)}${sale}`;
   });
   const deductionLines = bill.deductions.map((d) => `• ${d.date.slice(5)} ${deductionItemName(d.item, lang)}${d.quantity ? ` × ${shortest(d.quantity)}` : ''}: ${m(d.amount)}`);
   const paymentLines = bill.payments.map((p) => `• ${p.date.slice(5)} ${p.method.toUpperCase()}: ${m(p.amount)}`);

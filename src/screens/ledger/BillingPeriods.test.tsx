@@ -3,13 +3,13 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { LedgerScreen } from './LedgerScreen';
 import { langProps, landWrites, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
-import { StorageKeys } from '../../store/types';
+import { StorageKeys, type Customer } from '../../store/types';
 import type { PrintPeriodData } from '../../print/types';
 import type { Lang } from '../../dictionary';
 
 // Today is 2026-12-30: the current 10-day period runs 21–31 December, the previous one 11–20.
 
-function setup(lang: Lang = 'en') {
+function setup(lang: Lang = 'en', seed?: (env: ReturnType<typeof makeServices>, farmers: Customer[]) => void) {
   const env = makeServices();
   const farmers = ['Lalita', 'Ramesh', 'Gopal'].map((name, i) => env.store.addCustomer(aCustomer({ code: String(101 + i), name })));
   const [lalita, ramesh] = farmers;
@@ -18,6 +18,7 @@ function setup(lang: Lang = 'en') {
   env.store.addDeduction({ customerId: lalita.id, customerName: lalita.name, date: '2026-12-15', item: 'cattle-feed', quantity: 1, amount: 150, remarks: '' });
   env.store.addEntry(anEntry(ramesh, { date: '2026-12-14', amount: 200 }));
   env.store.addEntry(anEntry(lalita, { date: '2026-12-22', amount: 100 }));
+  seed?.(env, farmers);
   const { toasts, toast } = recordingToast();
   const printed: PrintPeriodData[] = [];
   renderWithServices(<LedgerScreen toast={toast} setPrintLedgerData={() => {}} setPrintPeriodData={(d) => void printed.push(d)} {...langProps(lang)} />, env.services);
@@ -53,6 +54,25 @@ describe('a farmer’s period bill', () => {
     expect(env.opener.opened).toHaveLength(1);
     expect(env.opener.opened[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=/);
     expect(decodeURIComponent(env.opener.opened[0])).toContain('*Closing Balance Due:* *₹600.00*');
+  });
+
+  it('marks a corrected entry on screen and on paper, with the SNF it was read for and the trace as it stood', () => {
+    let corrected = '';
+    const env = setup('en', (e, [lalita]) => {
+      const [first] = e.store.getEntriesOf(lalita.id);
+      corrected = first.id;
+      e.store.editEntry(first.id, { weight: 9 }, 'wrongWeight');
+      e.store.addEntry(anEntry(lalita, { date: '2026-12-13', snf: 8.5 }));
+    });
+    fireEvent.click(screen.getByRole('radio', { name: 'Period Bill' }));
+    choosePeriod('previous');
+    const bill = within(screen.getByTestId('period-bill'));
+    expect(bill.getAllByText('corrected')).toHaveLength(1);
+    expect(bill.getByText('/ 8.5 SNF')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Print Bill A4' }));
+    const printed = env.printed[0];
+    expect(printed.kind === 'bill' && printed.corrected).toEqual([corrected]);
+    expect(printed.traceHead).toEqual(env.store.getTraceHead());
   });
 
   it('a range typed backwards shows no bill and says why', () => {

@@ -251,7 +251,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
 
   const printBill = (printType: 'a4' | 'pocket') => {
     if (!bill) return;
-    setPrintPeriodData({ kind: 'bill', bill, printType, ...periodPrintDairy(store.getProfile()) });
+    setPrintPeriodData({
+      kind: 'bill',
+      bill,
+      printType,
+      corrected: [...bill.entries, ...bill.payments, ...bill.deductions].map((r) => r.id).filter((id) => corrected.has(id)),
+      traceHead: store.getTraceHead(),
+      ...periodPrintDairy(store.getProfile()),
+    });
     printSoon(printer);
   };
 
@@ -373,6 +380,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
                         onPrint={printBill}
                         onShare={shareBill}
                         onDeleteDeduction={deleteDeduction}
+                        corrected={corrected}
                       />
                     )}
                   </>

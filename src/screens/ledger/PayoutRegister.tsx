@@ -142,7 +142,7 @@ export function PayoutRegisterView({ lang, toast, setPrintPeriodData, onPaid }: 
 
   const print = () => {
     if (!register) return;
-    setPrintPeriodData({ kind: 'register', register, ...periodPrintDairy(store.getProfile()) });
+    setPrintPeriodData({ kind: 'register', register, traceHead: store.getTraceHead(), ...periodPrintDairy(store.getProfile()) });
     printSoon(printer);
   };
 

@@ -7,6 +7,7 @@ import { animalLabel } from '../../ui/animalLabel';
 import { balanceTone } from '../../ui/balanceTone';
 import { WhatsAppGlyph } from '../../ui/WhatsAppGlyph';
 import * as P from './periodTexts';
+import { CORRECTED_MARK } from '../../ui/correctionTexts';
 
 interface PeriodBillViewProps {
   readonly lang: Lang;
@@ -16,6 +17,8 @@ interface PeriodBillViewProps {
   readonly onPrint: (type: 'a4' | 'pocket') => void;
   readonly onShare: () => void;
   readonly onDeleteDeduction: (deduction: Deduction) => void;
+  /** Ids of the records a correction changed, marked in their rows. */
+  readonly corrected?: ReadonlySet<string>;
 }
 
 export function deductionItemLabel(lang: Lang, item: string): string {
@@ -23,7 +26,7 @@ export function deductionItemLabel(lang: Lang, item: string): string {
 }
 
 /** A farmer's bill for one period, as it goes to paper and to WhatsApp. */
-export function PeriodBillView({ lang, t, currency, bill, onPrint, onShare, onDeleteDeduction }: PeriodBillViewProps) {
+export function PeriodBillView({ lang, t, currency, bill, onPrint, onShare, onDeleteDeduction, corrected }: PeriodBillViewProps) {
   const m = (x: number) => money(x, currency, 2);
   // A figure that takes money off says so with its sign, unless there is nothing to take.
   const less = (x: number) => (x === 0 ? m(0) : `-${m(x)}`);
@@ -71,11 +74,22 @@ export function PeriodBillView({ lang, t, currency, bill, onPrint, onShare, onDe
             ) : (
               bill.entries.map((e) => (
                 <tr key={e.id} className={e.type === 'sale' ? 'muted' : undefined}>
-                  <td className="nowrap">{e.date}</td>
+                  <td className="nowrap">
+                    {e.date}
+                    {corrected?.has(e.id) && (
+                      <>
+                        {' '}
+                        <span className="badge badge-corrected">{inLang(lang, CORRECTED_MARK)}</span>
+                      </>
+                    )}
+                  </td>
                   <td>{inLang(lang, e.shift === 'morning' ? P.MORNING : P.EVENING)}</td>
                   <td>{animalLabel(t, e.animalType)}</td>
                   <td className="right">{shortest(e.weight)}</td>
-                  <td className="right">{shortest(e.fat)}</td>
+                  <td className="right">
+                    {shortest(e.fat)}
+                    {e.snf !== undefined && <span className="muted">{` / ${shortest(e.snf)} SNF`}</span>}
+                  </td>
                   <td className="right">{toFixedText(e.rate, 2)}</td>
                   <td className="right nowrap">{e.type === 'sale' ? `-${m(e.amount)}` : m(e.amount)}</td>
                 </tr>
