@@ -6,7 +6,7 @@ import { DEFAULT_PROFILE, StorageKeys, type BackupDocument, type StorageKey } fr
 export type BackupName = Exclude<keyof BackupDocument, 'exportedAt' | 'formatVersion'>;
 
 /** One business document: where it lives, what it starts as, how it is chunked and carried. */
-export interface DocumentSpec<K extends StorageKey = StorageKey> {
+export interface StoredDocument<K extends StorageKey = StorageKey> {
   readonly key: K;
   readonly backupName: BackupName;
   /** Written at start when missing; undefined: nothing is written (no account yet). */
@@ -20,7 +20,7 @@ export interface DocumentSpec<K extends StorageKey = StorageKey> {
  * entries chunk and its customer's chunk, which stay under 64 Ki characters together however long
  * the history grows.
  */
-export const DOCUMENTS: readonly DocumentSpec[] = [
+export const DOCUMENTS: readonly StoredDocument[] = [
   { key: StorageKeys.PROFILE, backupName: 'profile', initial: DEFAULT_PROFILE },
   { key: StorageKeys.RATES, backupName: 'rates', initial: DEFAULT_RATES },
   // None until rates are first saved with a date: until then the rates table prices every date.
@@ -38,7 +38,7 @@ export const DOCUMENTS: readonly DocumentSpec[] = [
 
 export const LIST_KEYS: readonly ListKey[] = DOCUMENTS.map((d) => d.key).filter(isListKey);
 
-const BY_KEY: ReadonlyMap<string, DocumentSpec> = new Map(DOCUMENTS.map((d) => [d.key, d]));
+const BY_KEY: ReadonlyMap<string, StoredDocument> = new Map(DOCUMENTS.map((d) => [d.key, d]));
 
 export function isStorageKey(key: string): key is StorageKey {
   return BY_KEY.has(key);
