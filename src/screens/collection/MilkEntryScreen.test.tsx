@@ -307,6 +307,8 @@ describe('SNF and CLR readings', () => {
     expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹41.00');
     await user.keyboard('{Enter}');
     expect(env.store.getEntries()).toMatchObject([{ weight: 10, fat: 4.5, clr: 28, snf: 8.57, rate: 41, amount: 410 }]);
+    // The log shows the SNF the entry was priced on beside its fat.
+    expect(screen.getByText('/ 8.57 SNF')).toBeInTheDocument();
     expect(screen.getByLabelText('CLR')).toHaveValue('');
     expect(search()).toHaveFocus();
   });

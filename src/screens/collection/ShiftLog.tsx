@@ -70,6 +70,7 @@ const LogRow = memo(function LogRow({ entry: e, highlighted, currency, lang, t, 
       </td>
       <td className="figure" data-label={heads.fat}>
         {shortest(e.fat) + '%'}
+        {e.snf !== undefined && <span className="muted solids">{` / ${shortest(e.snf)} SNF`}</span>}
       </td>
       <td className="figure" data-label={heads.rate}>
         {money(e.rate, currency, 1)}
