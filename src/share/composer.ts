@@ -1,7 +1,7 @@
 import type { LinkOpener } from '../platform/opener';
 import type { Customer, Deduction, MilkEntry, Payment } from '../store/types';
 import { whatsappLink } from './link';
-import { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
+import { correctionReceiptText, paymentCorrectionText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 import type { DayBook, WholesalerStatement } from '../store/summaries';
 import type { DailyFigures, ShareProfile } from './types';
 import type { PeriodBill } from '../store/summaries';
@@ -13,6 +13,7 @@ export interface ShareComposer {
   /** Each share answers whether the WhatsApp window could be opened. */
   shareSlip(entry: MilkEntry, profile: ProfileArg, lang?: string, code?: string): boolean;
   shareCorrection(before: MilkEntry, after: MilkEntry, reason: string, profile: ProfileArg, lang?: string): boolean;
+  sharePaymentCorrection(before: Payment, after: Payment, reason: string, profile: ProfileArg, lang?: string): boolean;
   sharePayment(payment: Payment, profile: ProfileArg, lang?: string): boolean;
   shareLedger(
     customer: Customer,
@@ -36,6 +37,9 @@ export function createShareComposer(opener: LinkOpener): ShareComposer {
     },
     shareCorrection(before, after, reason, profile, lang) {
       return opener.open(whatsappLink(correctionReceiptText(before, after, reason, profile, lang), after.customerPhone));
+    },
+    sharePaymentCorrection(before, after, reason, profile, lang) {
+      return opener.open(whatsappLink(paymentCorrectionText(before, after, reason, profile, lang), after.customerPhone));
     },
     sharePayment(payment, profile, lang) {
       return opener.open(whatsappLink(paymentReceiptText(payment, profile, lang), payment.customerPhone));

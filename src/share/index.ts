@@ -1,4 +1,4 @@
 export type { DailyFigures, Lang, ShareProfile, ShiftFigures } from './types';
-export { correctionReceiptText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
+export { correctionReceiptText, paymentCorrectionText, dailyReportText, dayBookText, ledgerStatementText, milkReceiptText, paymentReceiptText, wholesalerStatementText } from './messages';
 export { encodeMessage, normalizePhone, whatsappLink } from './link';
 export { createShareComposer, type ShareComposer } from './composer';

@@ -172,6 +172,46 @@ export function paymentReceiptText(
   );
 }
 
+/** The customer's notice of a corrected payment: what was written, what stands now and why. */
+export function paymentCorrectionText(
+  before: Payment,
+  after: Payment,
+  reason: string,
+  profile: Partial<ShareProfile> | null | undefined,
+  lang?: string,
+): string {
+  const cur = currencyOf(profile);
+  const hi = isHindi(lang);
+  const mode = (p: Payment) => (hi ? (p.method === 'cash' ? 'नकद' : 'बैंक/UPI') : p.method.toUpperCase());
+  const figures = (p: Payment) => `${p.date}: ${money(p.amount, cur, 2)} (${mode(p)})`;
+  if (hi) {
+    return lines(
+      '✏️ *भुगतान में सुधार* ✏️',
+      SEPARATOR,
+      `*डेयरी:* ${dairyOf(profile)}`,
+      `*किसान:* ${after.customerName}`,
+      SEPARATOR,
+      `*पहले:* ${figures(before)}`,
+      `*अब:* ${figures(after)}`,
+      `*कारण:* ${reason}`,
+      SEPARATOR,
+      'असुविधा के लिए खेद है। 🙏',
+    );
+  }
+  return lines(
+    '✏️ *PAYMENT CORRECTION* ✏️',
+    SEPARATOR,
+    `*Dairy:* ${dairyOf(profile)}`,
+    `*Customer:* ${after.customerName}`,
+    SEPARATOR,
+    `*Was:* ${figures(before)}`,
+    `*Now:* ${figures(after)}`,
+    `*Reason:* ${reason}`,
+    SEPARATOR,
+    'Sorry for the mistake. 🙏',
+  );
+}
+
 /** The customer's own records, newest date first, one date's records in the order given. */
 function recent<T extends { readonly customerId: string; readonly date: string }>(
   records: readonly T[],

@@ -60,7 +60,13 @@ export function correctEntry(ctx: CorrectionContext, before: MilkEntry, c: Entry
 export function correctPayment(ctx: CorrectionContext, before: Payment, c: PaymentCorrection): Payment | undefined {
   const { reason, ...edit } = c;
   const after = attemptWrite(ctx.toast, () => ctx.store.editPayment(before.id, edit, reason));
-  if (after) ctx.toast(inLang(ctx.lang, T.PAYMENT_CORRECTED), 'success');
+  if (!after) return undefined;
+  ctx.toast(inLang(ctx.lang, T.PAYMENT_CORRECTED), 'success');
+  // The customer holds a receipt of the old figures: he is told of the new ones, as for an entry.
+  const profile = ctx.store.getProfile();
+  if (afterEntryChoices(profile).share) {
+    shareSoon(() => ctx.composer.sharePaymentCorrection(before, after, T.reasonText(reason, ctx.lang), profile, ctx.lang), ctx.toast, ctx.lang);
+  }
   return after;
 }
 

@@ -1,6 +1,6 @@
 import { slipCode } from '../../store/slipCheck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LedgerScreen } from './LedgerScreen';
 import { ledgerPrintData } from './ledgerPrintData';
@@ -294,6 +294,19 @@ describe('correcting from the statement', () => {
     await landWrites(env.kv);
     expect(env.toasts).toEqual([{ message: 'Payment corrected; the ledger balance moved by the difference.', type: 'success' }]);
     expect(env.store.getTrace().at(-1)).toMatchObject({ kind: 'edit', subject: 'payment', reason: 'wrongAmount', before: { amount: 200 }, after: { amount: 150 } });
+    await waitFor(() => expect(env.opener.opened).toHaveLength(1));
+    expect(decodeURIComponent(env.opener.opened[0].split('?text=')[1]).split('\n')).toEqual([
+      '✏️ *PAYMENT CORRECTION* ✏️',
+      '-'.repeat(35),
+      '*Dairy:* Tarang Dairy',
+      '*Customer:* Lalita',
+      '-'.repeat(35),
+      '*Was:* 2026-12-30: ₹200.00 (CASH)',
+      '*Now:* 2026-12-30: ₹150.00 (CASH)',
+      '*Reason:* Wrong amount',
+      '-'.repeat(35),
+      'Sorry for the mistake. 🙏',
+    ]);
   });
 
   it('moves an entry to another farmer: both statements and both balances follow', () => {
