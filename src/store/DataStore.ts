@@ -94,6 +94,10 @@ const WARM_LOOKUPS: ReadonlyArray<readonly [ListKey, (state: ListState) => { ste
   [StorageKeys.ENTRIES, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
   [StorageKeys.PAYMENTS, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
   [StorageKeys.PAYMENTS, (state) => idNumbersBuilder(state, 'p_')],
+  // The payout register reads a period's records by date; the bill reads deductions by customer.
+  [StorageKeys.PAYMENTS, (state) => lookupBuilder(state, 'byDate', byDate)],
+  [StorageKeys.DEDUCTIONS, (state) => lookupBuilder(state, 'byDate', byDate)],
+  [StorageKeys.DEDUCTIONS, (state) => lookupBuilder(state, 'byCustomer', byCustomer)],
 ];
 
 /** A business document found damaged at start-up: what restoring it had to do. */
