@@ -3,7 +3,8 @@
 // keystroke; the device store in chunks against one text per document on the same data.
 // Reports only; asserts nothing.
 import 'fake-indexeddb/auto';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory } from 'fake-indexeddb';
+import { handed, noHashing, quietLog } from './handed';
 import { IndexedDbKeyValueStore, type StoreLayout } from '../src/platform/indexedDbStore';
 import { DataStore } from '../src/store/DataStore';
 import { LIST_KEYS } from '../src/store/documents';
@@ -13,16 +14,9 @@ import { median } from './browserSeed';
 const SIZES = [1_000, 150_000];
 const RUNS = 21;
 const DATE = '2027-01-01';
-const log = { warn() {}, error() {} };
-const hasher = { hash: () => ({ passwordHash: '', passwordSalt: '' }) };
+const log = quietLog;
+const hasher = noHashing;
 
-// Every character put into IndexedDB, keys and values.
-let handed = 0;
-const put = IDBObjectStore.prototype.put;
-IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-  handed += (typeof value === 'string' ? value.length : JSON.stringify(value).length) + JSON.stringify(key ?? '').length;
-  return put.call(this, value, key);
-};
 
 interface Figures {
   readonly addAndReload: number;
@@ -51,7 +45,7 @@ async function measure(layout: StoreLayout, n: number): Promise<Figures> {
   const chars: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     const c = customers[r % customers.length];
-    handed = 0;
+    handed.chars = 0;
     const t0 = performance.now();
     store.addEntry({
       customerId: c.id, customerCode: c.code, customerName: c.name, customerPhone: '', date: DATE,
@@ -60,7 +54,7 @@ async function measure(layout: StoreLayout, n: number): Promise<Figures> {
     reload();
     times.push(performance.now() - t0);
     await kv.flush();
-    chars.push(handed);
+    chars.push(handed.chars);
   }
   const rates: number[] = [];
   for (let r = 0; r < RUNS; r++) {

@@ -3,7 +3,8 @@
 // hands it; and the chain check of that trace, which runs in idle slices after the login.
 // Reports only; asserts nothing.
 import 'fake-indexeddb/auto';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory } from 'fake-indexeddb';
+import { handed, noHashing, quietLog } from './handed';
 import { IndexedDbKeyValueStore } from '../src/platform/indexedDbStore';
 import { DataStore } from '../src/store/DataStore';
 import { LIST_KEYS } from '../src/store/documents';
@@ -14,15 +15,9 @@ import { median } from './browserSeed';
 
 const ENTRIES = 150_000;
 const RUNS = 21;
-const log = { warn() {}, error() {} };
-const hasher = { hash: () => ({ passwordHash: '', passwordSalt: '' }) };
+const log = quietLog;
+const hasher = noHashing;
 
-let handed = 0;
-const put = IDBObjectStore.prototype.put;
-IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-  handed += (typeof value === 'string' ? value.length : JSON.stringify(value).length) + JSON.stringify(key ?? '').length;
-  return put.call(this, value, key);
-};
 
 /** A chained trace of n adds, as n saves would leave it. */
 function seedTrace(entries: readonly { id: string }[], n: number): TraceRecord[] {
@@ -54,7 +49,7 @@ async function measure(traceLength: number) {
   const chars: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     const c = customers[r % customers.length];
-    handed = 0;
+    handed.chars = 0;
     const t0 = performance.now();
     store.addEntry({
       customerId: c.id, customerCode: c.code, customerName: c.name, customerPhone: '', date: '2027-01-01',
@@ -62,7 +57,7 @@ async function measure(traceLength: number) {
     });
     times.push(performance.now() - t0);
     await kv.flush();
-    chars.push(handed);
+    chars.push(handed.chars);
   }
   const t0 = performance.now();
   const check = checkTrace(store.getTrace(), store.getTraceHead());
