@@ -138,7 +138,7 @@ describe('a window whose place as the writer was taken', () => {
         lost = true;
         for (const l of listeners) l();
       });
-      expect(screen.getByRole('alertdialog')).toHaveTextContent(lang === 'en' ? 'This window was replaced by another one' : 'इस विंडो की जगह दूसरी विंडो ने ले ली है');
+      expect(await screen.findByRole('alertdialog')).toHaveTextContent(lang === 'en' ? 'This window was replaced by another one' : 'इस विंडो की जगह दूसरी विंडो ने ले ली है');
       expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
       view.unmount();
     }
