@@ -2,8 +2,8 @@ import { inLang, type Lang, type Translator } from '../dictionary';
 import { money, shortest, toFixedText } from '../numbers';
 import type { PrintReportData } from './types';
 import { animalLabel } from '../ui/animalLabel';
-import { DairyBlock, SignatureFooter, SummaryBox, dairyPicture, shiftLetter } from './parts';
-import { ANIMAL, CLR, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING, SNF, TRACE_HEAD } from './texts';
+import { DairyBlock, SignatureFooter, SummaryBox, TraceHeadLine, dairyPicture, shiftLetter } from './parts';
+import { ANIMAL, CLR, COLLECTION_DATE, FARMER_NAME, REPORT_FOOTER, REPORT_HEADING, SNF } from './texts';
 
 export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: Lang; t: Translator }) {
   const picture = dairyPicture(data.logoPreset, data.logoCustom);
@@ -72,9 +72,7 @@ export function DailyReport({ data, lang, t }: { data: PrintReportData; lang: La
           )}
         </tbody>
       </table>
-      {data.traceHead && data.traceHead.count > 0 && (
-        <p className="doc-small doc-trace-head">{`${inLang(lang, TRACE_HEAD)} ${data.traceHead.count} · ${data.traceHead.hash.slice(0, 16)}`}</p>
-      )}
+      <TraceHeadLine lang={lang} head={data.traceHead} />
       <SignatureFooter
         text={inLang(lang, REPORT_FOOTER)}
         caption={t('checkedBy')}

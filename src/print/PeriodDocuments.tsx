@@ -3,9 +3,8 @@ import { money, shortest, toFixedText } from '../numbers';
 import { DEDUCTION_ITEM_NAMES, type MilkEntry } from '../store/types';
 import type { PrintBillData, PrintRegisterData } from './types';
 import { balanceTone } from '../ui/balanceTone';
-import { DairyBlock, DetailRow, Separator, SignatureFooter, SummaryBox, ThermalHead, dairyPicture } from './parts';
+import { DairyBlock, DetailRow, Separator, SignatureFooter, SummaryBox, ThermalHead, TraceHeadLine, dairyPicture } from './parts';
 import * as P from './periodTexts';
-import { TRACE_HEAD } from './texts';
 
 interface BillProps {
   readonly data: PrintBillData;
@@ -323,9 +322,4 @@ export function A4Register({ data, lang, t }: { data: PrintRegisterData; lang: L
 function fatText(e: MilkEntry): string {
   const snf = e.snf !== undefined ? ` / ${shortest(e.snf)} SNF` : '';
   return `${shortest(e.fat)}${snf}${e.clr !== undefined ? ` / CLR ${shortest(e.clr)}` : ''}`;
-}
-
-function TraceHeadLine({ lang, head }: { lang: Lang; head: { readonly count: number; readonly hash: string } | undefined }) {
-  if (!head || head.count === 0) return null;
-  return <p className="doc-small doc-trace-head">{`${inLang(lang, TRACE_HEAD)} ${head.count} · ${head.hash.slice(0, 16)}`}</p>;
 }

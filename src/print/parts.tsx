@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { inLang, type Lang } from '../dictionary';
-import { CONTACT, NO_DAIRY_NAME, TEL } from './texts';
+import { CONTACT, NO_DAIRY_NAME, TEL, TRACE_HEAD } from './texts';
+import type { PrintedTraceHead } from './types';
 
 /** The operator's own picture, only for the custom preset with a picture stored. */
 export function dairyPicture(logoPreset: string, logoCustom: string | undefined): string | null {
@@ -73,4 +74,10 @@ export function SignatureFooter({ text, caption }: { text: string; caption: stri
       </div>
     </div>
   );
+}
+
+/** The trace's record count and last seal as it stood when printed; nothing while the trace is empty. */
+export function TraceHeadLine({ lang, head }: { lang: Lang; head: PrintedTraceHead | undefined }) {
+  if (!head || head.count === 0) return null;
+  return <p className="doc-small doc-trace-head">{`${inLang(lang, TRACE_HEAD)} ${head.count} · ${head.hash.slice(0, 16)}`}</p>;
 }

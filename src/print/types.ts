@@ -12,55 +12,30 @@ export interface PrintReceiptData extends MilkEntry {
   readonly logoCustom?: string;
 }
 
-export interface PrintLedgerData {
+export interface PrintLedgerData extends PrintDairy {
   readonly customerName: string;
   readonly customerCode: string;
   readonly phone: string;
   readonly balance: number;
   /** A buyer's statement: titled for a buyer, its balance read as what the buyer owes. */
   readonly buyer?: boolean;
-  readonly currency: string;
   readonly events: readonly LedgerEvent[];
-  readonly dairyName: string;
-  readonly dairyAddress: string;
-  readonly dairyPhone: string;
-  readonly logoPreset: string;
-  readonly logoCustom?: string;
   readonly printType: 'a4' | 'pocket' | string;
 }
 
-export interface PrintReportData {
+export interface PrintReportData extends PrintDairy {
   readonly date: string;
   readonly summary: DailySummary;
   readonly entries: readonly MilkEntry[];
-  readonly dairyName: string;
-  readonly dairyAddress: string;
-  readonly dairyPhone: string;
-  readonly logoPreset: string;
-  readonly logoCustom?: string;
-  readonly currency: string;
-  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
-  readonly traceHead?: { readonly count: number; readonly hash: string };
+  readonly traceHead?: PrintedTraceHead;
 }
 
-export interface PrintDayBookData {
+export interface PrintDayBookData extends PrintDairy {
   readonly book: DayBook;
-  readonly dairyName: string;
-  readonly dairyAddress: string;
-  readonly dairyPhone: string;
-  readonly logoPreset: string;
-  readonly logoCustom?: string;
-  readonly currency: string;
 }
 
-export interface PrintWholesalerData {
+export interface PrintWholesalerData extends PrintDairy {
   readonly statement: WholesalerStatement;
-  readonly dairyName: string;
-  readonly dairyAddress: string;
-  readonly dairyPhone: string;
-  readonly logoPreset: string;
-  readonly logoCustom?: string;
-  readonly currency: string;
 }
 
 /** A rate chart for the notice board, as it stands on the rates screen. */
@@ -78,10 +53,8 @@ export interface PrintChartData {
   readonly currency: string;
 }
 
-/** The dairy's letterhead on a bill or register. */
+/** The dairy's letterhead and currency, on every A4 document and the pocket statement. */
 interface PrintDairy {
-  /** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
-  readonly traceHead?: { readonly count: number; readonly hash: string };
   readonly dairyName: string;
   readonly dairyAddress: string;
   readonly dairyPhone: string;
@@ -90,8 +63,15 @@ interface PrintDairy {
   readonly currency: string;
 }
 
+/** The trace of changes as it stood when printed: kept on paper, a cut or rewritten trace shows. */
+export interface PrintedTraceHead {
+  readonly count: number;
+  readonly hash: string;
+}
+
 export interface PrintBillData extends PrintDairy {
   readonly kind: 'bill';
+  readonly traceHead?: PrintedTraceHead;
   readonly bill: PeriodBill;
   readonly printType: 'a4' | 'pocket';
   /** Ids of the bill's records a correction changed. */
@@ -100,6 +80,7 @@ export interface PrintBillData extends PrintDairy {
 
 export interface PrintRegisterData extends PrintDairy {
   readonly kind: 'register';
+  readonly traceHead?: PrintedTraceHead;
   readonly register: PayoutRegister;
 }
 

@@ -219,6 +219,14 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
   const onCorrect = useCallback((record: MilkEntry | Payment | Deduction, type: 'milk' | 'payment' | 'deduction') => setCorrecting({ record, type }), []);
   const corrected = useMemo(() => store.correctedIds(), [store, lists]); // eslint-disable-line react-hooks/exhaustive-deps
   const correctionContext = { store, confirm, composer, toast, lang, t };
+  // A correction that was written closes its dialog and rereads the lists.
+  const afterCorrection = (written: unknown) => {
+    if (!written) return;
+    setCorrecting(null);
+    reload();
+  };
+  // The trace is copied once per change of the books, not at every draw while the panel is open.
+  const trace = useMemo(() => (traceOpen ? store.getTrace() : []), [store, lists, traceOpen]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const recordDeduction = () => {
     const amount = readDecimal(deduction.amount);
@@ -313,7 +321,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
         <TracePanel
           lang={lang}
           currency={currency}
-          trace={store.getTrace()}
+          trace={trace}
           customers={lists.customers}
           checkSlip={(code) => checkSlip(code, store.getEntries(), store.getTrace(), store.getAuth()?.username ?? '')}
         />
@@ -426,7 +434,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
           lang={lang}
           entry={correcting.record as MilkEntry}
           customers={lists.customers.filter((c) => (c.type === 'buyer') === ((correcting.record as MilkEntry).type === 'sale'))}
-          onSave={(c) => correctEntry(correctionContext, correcting.record as MilkEntry, c) && (setCorrecting(null), reload())}
+          onSave={(c) => afterCorrection(correctEntry(correctionContext, correcting.record as MilkEntry, c))}
           onCancel={() => setCorrecting(null)}
         />
       )}
@@ -434,7 +442,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
         <DeductionCorrectionDialog
           lang={lang}
           record={correcting.record as Deduction}
-          onSave={(c) => correctDeduction(correctionContext, correcting.record as Deduction, c) && (setCorrecting(null), reload())}
+          onSave={(c) => afterCorrection(correctDeduction(correctionContext, correcting.record as Deduction, c))}
           onCancel={() => setCorrecting(null)}
         />
       )}
@@ -442,7 +450,7 @@ export function LedgerScreen({ lang, t, toast, setPrintLedgerData, setPrintPerio
         <PaymentCorrectionDialog
           lang={lang}
           record={correcting.record as Payment}
-          onSave={(c) => correctPayment(correctionContext, correcting.record as Payment, c) && (setCorrecting(null), reload())}
+          onSave={(c) => afterCorrection(correctPayment(correctionContext, correcting.record as Payment, c))}
           onCancel={() => setCorrecting(null)}
         />
       )}
