@@ -17,6 +17,7 @@ import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
 import { ACTIONS, API_PATH, type Action, type Answers } from '../shared/serviceContract';
 import { answerPlainHttpOnTls } from './tlsPort';
+import { backupActions } from './backup';
 
 export interface ConnectionLimits {
   /** Open connections one client address may hold; more are closed at once. */
@@ -267,6 +268,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     change_password: withBody((body, client) => accounts.changePassword(body, client)),
     update_account: withBody((body, client) => accounts.updateAccount(body, client)),
     ...recoveryActions(recovery, withBody),
+    ...backupActions(),
     get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
     get_ad: (_request, reply) => {
       const campaign = content.currentCampaign();

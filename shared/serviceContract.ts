@@ -14,6 +14,12 @@ export const ACTIONS = {
   request_recovery_code: 'POST',
   verify_recovery_code: 'POST',
   reset_password: 'POST',
+  backup_token: 'POST',
+  backup_put_chunks: 'POST',
+  backup_put_manifest: 'POST',
+  backup_put_keys: 'POST',
+  backup_get: 'POST',
+  backup_get_chunks: 'POST',
   get_notifications: 'GET',
   get_ad: 'GET',
   click_ad: 'GET',
@@ -46,6 +52,35 @@ export interface LoginRequest {
   readonly deviceToken?: string;
 }
 
+/** The short-lived token that lets one signed-in device read and write its account's encrypted copy. */
+interface WithBackupToken {
+  readonly backupToken: string;
+}
+
+/** Base64url bytes, named by the hex SHA-256 of those bytes. */
+export interface SealedChunk {
+  readonly id: string;
+  readonly data: string;
+}
+
+/** The encrypted manifest as the service keeps it; it can read only which chunks it names. */
+export interface SealedManifest {
+  /** The device's counter, raised at each upload; the service refuses one not above the last. */
+  readonly version: number;
+  /** The chunks this manifest needs: the service keeps every chunk a kept manifest names. */
+  readonly chunkIds: readonly string[];
+  /** Base64url: the manifest itself, encrypted and authenticated with the data key. */
+  readonly data: string;
+}
+
+/** The data key, wrapped on the device; opaque to the service. */
+export interface WrappedKeys {
+  /** By the key derived from the password. */
+  readonly byPassword: string;
+  /** By the recovery key printed at set-up. */
+  readonly byRecovery: string;
+}
+
 /** What proves the operator may set a new password: the code sent, or a Google sign-in of the address. */
 export type RecoveryProof = { readonly code: string } | { readonly googleAccessToken: string };
 
@@ -71,6 +106,15 @@ export interface Requests extends Record<PostAction, object> {
   request_recovery_code: { readonly email: string } & FromDevice;
   verify_recovery_code: { readonly email: string; readonly code: string } & FromDevice;
   reset_password: { readonly email: string; readonly password: string } & RecoveryProof & FromDevice;
+  /** Renews the backup token with the device's own token. */
+  backup_token: { readonly deviceToken: string };
+  backup_put_chunks: WithBackupToken & { readonly chunks: readonly SealedChunk[] };
+  /** Kept as the day's manifest (the service's day); every chunk it names must be stored already. */
+  backup_put_manifest: WithBackupToken & { readonly manifest: SealedManifest };
+  backup_put_keys: WithBackupToken & { readonly keys: WrappedKeys };
+  /** The newest manifest, or the one of `day` (YYYY-MM-DD) when given. */
+  backup_get: WithBackupToken & { readonly day?: string };
+  backup_get_chunks: WithBackupToken & { readonly ids: readonly string[] };
 }
 
 /** What every POST action answers: `success`, and a message the app shows as it is. */
@@ -103,6 +147,38 @@ export interface LoginAnswer extends ActionAnswer {
   readonly deviceToken?: string;
   /** The app asks for a new password. */
   readonly weakPassword?: PasswordWeakness;
+  /** For the backup actions; renewed with backup_token before it runs out. */
+  readonly backupToken?: string;
+  readonly backupTokenExpiresInMs?: number;
+}
+
+export interface BackupTokenAnswer extends ActionAnswer {
+  readonly backupToken?: string;
+  readonly backupTokenExpiresInMs?: number;
+}
+
+/** What the backup actions answer besides success: the account's use of its space. */
+export interface BackupSpace {
+  readonly usedBytes?: number;
+  readonly capBytes?: number;
+}
+
+export interface BackupPutManifestAnswer extends ActionAnswer, BackupSpace {
+  /** Chunks the manifest names that the service does not hold; nothing was kept. */
+  readonly missing?: readonly string[];
+}
+
+export interface BackupGetAnswer extends ActionAnswer, BackupSpace {
+  /** Absent when the account has no copy yet. */
+  readonly manifest?: SealedManifest & { readonly day: string; readonly savedAt: string };
+  /** The days a manifest is kept for, newest first. */
+  readonly days?: readonly string[];
+  readonly keys?: WrappedKeys;
+}
+
+export interface BackupChunksAnswer extends ActionAnswer {
+  /** Those of the asked ids the service holds. */
+  readonly chunks?: readonly SealedChunk[];
 }
 
 export interface ResetAnswer extends ActionAnswer {
@@ -130,6 +206,12 @@ export interface Answers extends Record<Action, unknown> {
   request_recovery_code: ActionAnswer;
   verify_recovery_code: ActionAnswer;
   reset_password: ResetAnswer;
+  backup_token: BackupTokenAnswer;
+  backup_put_chunks: ActionAnswer & BackupSpace;
+  backup_put_manifest: BackupPutManifestAnswer;
+  backup_put_keys: ActionAnswer;
+  backup_get: BackupGetAnswer;
+  backup_get_chunks: BackupChunksAnswer;
   /** Newest first. */
   get_notifications: readonly NoticeItem[];
   /** An empty object when no campaign runs. */
