@@ -16,7 +16,7 @@ const restrictedWindow = browserOnly.map((property) => ({
 
 /**
  * Each layer names what it may import; any other import of ours is refused. The direction is
- * screens → shell → store, pricing, share, print, cloud, ui → numbers, dates, dictionary → platform.
+ * screens → shell → backup → store, pricing, share, print, cloud, ui → numbers, dates, dictionary → platform.
  * The contract with the maker's service in shared/ sits apart: the service and cloud/ import it.
  */
 function allow(files, allowed, message, extra = []) {
@@ -78,11 +78,16 @@ export default tseslint.config(
     [...lower('\\.\\./'), '\\.\\./store/(types|deviceKeys)$', '\\.\\./\\.\\./shared/serviceContract$'],
     'cloud/ talks to the network through platform/ only, in the terms of the shared contract.',
   ),
+  allow(
+    ['src/backup/**'],
+    [...lower('\\.\\./'), '\\.\\./(store|cloud)/[^/]+$', '\\.\\./\\.\\./shared/serviceContract$'],
+    'backup/ seals the store\'s chunks and sends them through cloud/; it knows nothing of the shell or screens.',
+  ),
   allow(['src/print/**'], [...base('\\.\\./'), '\\.\\./store/(types|summaries)$', '\\.\\./ui/[^/]+$'], 'Documents take their data from the shell as props, not from screens, services or toasts.'),
   allow(['src/ui/**'], [...base('\\.\\./'), '\\.\\./store/(types|trace)$'], 'ui/ holds small widgets drawn from props alone.'),
   allow(
     ['src/shell/**'],
-    [...lower('\\.\\./'), '\\.\\./(store|pricing|share|print|cloud|ui)/[^/]+$', '\\.\\./screens/[^/]+/[^/]+Screens?$'],
+    [...lower('\\.\\./'), '\\.\\./(store|pricing|share|print|cloud|backup|ui)/[^/]+$', '\\.\\./screens/[^/]+/[^/]+Screens?$'],
     'The shell mounts screens only through their screen component.',
   ),
   allow(
@@ -90,7 +95,7 @@ export default tseslint.config(
     [
       ...lower('\\.\\./\\.\\./'),
       '\\.\\./\\.\\./shell/(services|types|afterSave|corrections)$',
-      '\\.\\./\\.\\./(store|pricing|share|cloud|ui)/[^/]+$',
+      '\\.\\./\\.\\./(store|pricing|share|cloud|backup|ui)/[^/]+$',
       '\\.\\./\\.\\./print/types$',
     ],
     'A screen imports only lower layers and the shell\'s services, types, afterSave and corrections, never another screen or the shell\'s frame.',

@@ -15,6 +15,7 @@ import type { DataStore } from '../store/DataStore';
 import type { DeviceKeys } from '../store/deviceKeys';
 import type { PasswordWork } from '../store/passwordWork';
 import type { StorageServices } from '../platform/storageFailure';
+import type { BackupKeyHandoff } from '../backup/keyHandoff';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
@@ -43,6 +44,8 @@ export interface Services {
   readonly onStorageFailure?: (listener: (failure: StoreRefusal) => void) => () => void;
   /** The device store failing for good, the space left, and the rescue note kept beyond the store. */
   readonly storage?: StorageServices;
+  /** The account screens hand the encrypted copy its keys here; none in a build without it. */
+  readonly backupKeys?: BackupKeyHandoff;
 }
 
 const ServicesContext = createContext<Services | null>(null);
