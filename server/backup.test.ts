@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { BACKUP_MESSAGES, fullMessage } from './backup';
+import { BACKUP_MESSAGES, fullMessage, parseBackupCapMib } from './backup';
 import { BACKUP_BACKENDS } from './backupBackends';
 import type { BackupStore } from './backupStore';
 import { BACKUP_TOKEN_LIFETIME_MS } from './backupTokens';
@@ -179,6 +179,15 @@ describe('uploading a copy', () => {
     expect([holes.statusCode, holes.json()]).toEqual([409, { success: false, message: BACKUP_MESSAGES.missingChunks, missing: [aChunk('b').id, aChunk('c').id] }]);
     expect((await backup(app, 'get', device)).json().manifest.version).toBe(5);
   });
+
+  it('takes manifests sent together one after the other, so an older one never replaces a newer', async () => {
+    const app = bed.makeApp();
+    const device = await signedIn(app);
+    await upload(app, device, 1, ['a']);
+    const [newer, older] = await Promise.all([6, 5].map((version) => backup(app, 'put_manifest', device, { manifest: aManifest(version, ['a']) })));
+    expect([newer.statusCode, older.statusCode]).toEqual([200, 409]);
+    expect((await backup(app, 'get', device)).json().manifest.version).toBe(6);
+  });
 });
 
 describe('versions', () => {
@@ -257,6 +266,20 @@ describe('the storage cap', () => {
   });
 });
 
+describe('the cap setting', () => {
+  it.each([
+    [undefined, 200],
+    ['', 200],
+    ['1024', 1024],
+  ])('%j gives %i MiB', (text, mib) => {
+    expect(parseBackupCapMib(text)).toBe(mib);
+  });
+
+  it.each(['0', '-5', '1.5', 'lots', '200MiB'])('refuses %j, naming the setting', (text) => {
+    expect(() => parseBackupCapMib(text)).toThrow(`KELVRA_BACKUP_CAP_MIB must be a whole number of MiB above 0, not "${text}".`);
+  });
+});
+
 describe('who reaches a copy', () => {
   /** A token's parts changed one by one; each must still be a backup token's shape. */
   const edit = (token: string, index: number, value: string) => token.split('.').map((part, i) => (i === index ? value : part)).join('.');
@@ -327,12 +350,16 @@ describe('throttling', () => {
     expect((await backup(app, 'get', ravi)).statusCode).toBe(200);
   });
 
-  it('holds up an address past its requests, whatever tokens they carry', async () => {
+  it('holds up an address past its requests that reach no copy, and never the owner’s device there', async () => {
     const app = bed.makeApp({ backupLimits: { address: { limit: 5, windowMs: 10 * MINUTE } } });
     const ravi = await signedIn(app);
-    for (let i = 0; i < 5; i++) await backup(app, 'get', `guess ${i}`, {}, '198.51.100.9');
-    expect((await backup(app, 'get', ravi, {}, '198.51.100.9')).statusCode).toBe(429);
-    expect((await post(app, 'backup_token', { deviceToken: ravi.deviceToken }, { remoteAddress: '198.51.100.9' })).statusCode).toBe(429);
-    expect((await backup(app, 'get', ravi)).statusCode).toBe(200);
+    const office = '198.51.100.9';
+    for (let i = 0; i < 5; i++) expect((await backup(app, 'get', `guess ${i}`, {}, office)).statusCode).toBe(401);
+    const held = await backup(app, 'get', 'guess 6', {}, office);
+    expect([held.statusCode, held.json().message]).toEqual([429, BACKUP_MESSAGES.tooMany]);
+    expect((await post(app, 'backup_token', { deviceToken: 'guess 7' }, { remoteAddress: office })).statusCode).toBe(429);
+    expect((await backup(app, 'get', 'guess 8', {}, '198.51.100.10')).statusCode).toBe(401);
+    expect((await backup(app, 'get', ravi, {}, office)).statusCode).toBe(200);
+    expect((await post(app, 'backup_token', { deviceToken: ravi.deviceToken }, { remoteAddress: office })).statusCode).toBe(200);
   });
 });

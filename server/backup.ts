@@ -118,6 +118,8 @@ export class BackupService {
   private readonly now: () => number;
   private readonly perAccount: WindowLimit;
   private readonly perAddress: WindowLimit;
+  /** Each account's writes, one after another: a version check and its write must not interleave with another's. */
+  private readonly writing = new Map<number, Promise<unknown>>();
 
   constructor(options: BackupServiceOptions) {
     this.store = options.store;
@@ -130,28 +132,33 @@ export class BackupService {
     this.perAddress = new WindowLimit(limits.address.limit, limits.address.windowMs, this.now);
   }
 
-  /** Every backup request, its address counted before anything else is looked at. */
+  /**
+   * Every backup request. Requests that reach no copy count against their address, so that guessing
+   * is slow; those that do count against their account only, so that strangers sharing the owner's
+   * address (a carrier's NAT, a village office) never hold the owner up.
+   */
   async handle(action: BackupAction, body: Record<string, unknown>, clientAddress: string): Promise<Answer> {
-    const byAddress = this.perAddress.take(clientKey(clientAddress));
-    if (byAddress.refused) return this.tooMany(byAddress.retryAfterMs);
-    if (action === 'backup_token') {
-      const issued = this.tokens.issueFor(body.deviceToken, this.deviceTokens);
-      return issued ? ok({ message: BACKUP_MESSAGES.tokenIssued, ...issued }) : SIGN_IN;
+    const issued = action === 'backup_token' ? this.tokens.issueFor(body.deviceToken, this.deviceTokens) : undefined;
+    const holder = action === 'backup_token' ? issued && this.tokens.check(issued.backupToken) : this.tokens.check(body.backupToken);
+    if (!holder) {
+      const byAddress = this.perAddress.take(clientKey(clientAddress));
+      return byAddress.refused ? this.tooMany(byAddress.retryAfterMs) : SIGN_IN;
     }
-    const holder = this.tokens.check(body.backupToken);
-    if (!holder) return SIGN_IN;
     const byAccount = this.perAccount.take(`#${holder.accountId}`);
     if (byAccount.refused) return this.tooMany(byAccount.retryAfterMs);
+    if (action === 'backup_token') return issued ? ok({ message: BACKUP_MESSAGES.tokenIssued, ...issued }) : SIGN_IN;
     const parsed = bodies[action].safeParse(body);
     if (!parsed.success) return refusal(400, BACKUP_MESSAGES.badRequest);
     switch (action) {
       case 'backup_put_chunks':
-        return this.putChunks(holder, (parsed.data as z.infer<(typeof bodies)['backup_put_chunks']>).chunks);
+        return this.inTurn(holder, () => this.putChunks(holder, (parsed.data as z.infer<(typeof bodies)['backup_put_chunks']>).chunks));
       case 'backup_put_manifest':
-        return this.putManifest(holder, (parsed.data as z.infer<(typeof bodies)['backup_put_manifest']>).manifest);
+        return this.inTurn(holder, () => this.putManifest(holder, (parsed.data as z.infer<(typeof bodies)['backup_put_manifest']>).manifest));
       case 'backup_put_keys':
-        await this.store.putKeys(holder.accountId, (parsed.data as z.infer<(typeof bodies)['backup_put_keys']>).keys);
-        return ok({ message: BACKUP_MESSAGES.keysKept });
+        return this.inTurn(holder, async () => {
+          await this.store.putKeys(holder.accountId, (parsed.data as z.infer<(typeof bodies)['backup_put_keys']>).keys);
+          return ok({ message: BACKUP_MESSAGES.keysKept });
+        });
       case 'backup_get':
         return this.get(holder, (parsed.data as z.infer<(typeof bodies)['backup_get']>).day);
       case 'backup_get_chunks':
@@ -162,6 +169,19 @@ export class BackupService {
   /** The token that goes with a login's answer, for the device token it carries. */
   tokenFor(deviceToken: unknown) {
     return this.tokens.issueFor(deviceToken, this.deviceTokens);
+  }
+
+  private inTurn(holder: BackupHolder, write: () => Promise<Answer>): Promise<Answer> {
+    const { accountId } = holder;
+    const before = this.writing.get(accountId) ?? Promise.resolve();
+    const turn = before.then(write);
+    const settled = turn.catch(() => undefined);
+    this.writing.set(accountId, settled);
+    // The last in line clears the entry, so that the map holds only accounts writing now.
+    void settled.then(() => {
+      if (this.writing.get(accountId) === settled) this.writing.delete(accountId);
+    });
+    return turn;
   }
 
   private tooMany(retryAfterMs: number): Answer {
