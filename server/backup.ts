@@ -66,7 +66,7 @@ export function parseBackupCapMib(text: string | undefined): number {
 }
 
 const hex64 = z.string().regex(/^[0-9a-f]{64}$/);
-// Canonical base64url only, so that the bytes hashed are the bytes the device meant.
+// Buffer.from skips what is not base64: only the alphabet is taken, so that the bytes hashed are all that was sent.
 const base64url = z
   .string()
   .min(1)
