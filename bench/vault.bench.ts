@@ -1,10 +1,13 @@
 // What sealing costs the encrypted copy: a 40,000-character entries chunk (the largest a list
 // keeps) compressed and sealed, and opened again with its hash checked; the sizes before and after;
-// and the sealed manifest of a dairy at 150,000 entries, which every upload sends beside its chunks.
+// and the sealed manifest of a dairy at 150,000 entries, which every upload sends whole beside its
+// chunks, with and without the trace of changes (one record per save, in 6,000-character chunks).
 // Reports only; asserts nothing.
 import { cryptoRandom } from '../src/platform/random';
 import { chunkId, chunkTextHash, newDataKey, openChunk, openManifest, sealChunk, sealManifest, type ManifestEntry } from '../src/backup/vault';
 import { StorageKeys } from '../src/store/types';
+import { chunkCharsOf } from '../src/store/documents';
+import { sealTrace } from '../src/store/trace';
 import { seedEntryRecords } from './entryRecords';
 import { median } from './browserSeed';
 
@@ -50,13 +53,33 @@ async function main() {
   console.log(`entries chunk: ${text.length} characters (${count} entries), ${kib(plainBytes)} as UTF-8 -> ${kib(sealedBytes)} sealed (${((100 * sealedBytes) / plainBytes).toFixed(1)}%)`);
   console.log(`  seal median ${ms(seal)}, open and check median ${ms(open)} (${RUNS} runs)`);
 
-  // One entry per chunk of each list at 150,000 entries, as a year of a 200-farmer dairy leaves them.
-  const chunks = Math.ceil(ENTRIES / count) + 20;
+  const entryChunks = Math.ceil(ENTRIES / count);
+  // The other lists of such a year (200 farmers, 2,400 payments, ...) fill about 20 chunks more.
+  const plain = entryChunks + 20;
+  const withTrace = plain + Math.ceil((ENTRIES * traceCharsPerRecord(entries)) / chunkCharsOf(StorageKeys.TRACE));
+  for (const chunks of [plain, withTrace]) await measureManifest(key, chunks, chunks === plain ? 'without the trace' : 'with the trace');
+}
+
+/** A trace record of an entry's save, as long as the store keeps it. */
+function traceCharsPerRecord(entries: readonly object[]): number {
+  let prev = '';
+  let chars = 0;
+  const n = 2_000;
+  for (let i = 0; i < n; i++) {
+    const after = entries[i] as Record<string, unknown>;
+    const record = sealTrace(prev, { id: `t_${i + 1}`, at: '2026-06-01T06:00:00.000Z', operator: 'tarang', kind: 'add', subject: 'entry', recordId: String(after.id), before: null, after, reason: '' });
+    prev = record.hash;
+    chars += JSON.stringify(record).length + 1;
+  }
+  return chars / n;
+}
+
+async function measureManifest(key: Uint8Array, chunks: number, label: string) {
   const documents: ManifestEntry[] = Array.from({ length: chunks }, (_, seq) => ({
     key: StorageKeys.ENTRIES,
     seq,
     version: 1 + (seq % 300),
-    id: chunkId(new Uint8Array([seq & 255, seq >> 8])),
+    id: chunkId(new Uint8Array([seq & 255, seq >> 8, seq >> 16])),
     hash: chunkTextHash(String(seq)),
   }));
   const manifest = {
@@ -80,10 +103,8 @@ async function main() {
     await openManifest(key, manifest.username, manifest.version, sealed);
     mOpen.push(performance.now() - t1);
   }
-  const manifestText = JSON.stringify(manifest).length;
-  console.log(`manifest at ${ENTRIES} entries: ${chunks} chunks named, ${kib(manifestText)} of JSON -> ${kib(manifestBytes)} sealed`);
+  console.log(`manifest at ${ENTRIES} entries ${label}: ${chunks} chunks named, ${kib(JSON.stringify(manifest).length)} of JSON -> ${kib(manifestBytes)} sealed`);
   console.log(`  seal median ${ms(mSeal)}, open median ${ms(mOpen)} (${RUNS} runs)`);
-  console.log(`a save touching 2 full chunks sends about ${kib(2 * sealedBytes + manifestBytes)} (2 chunks and the manifest)`);
 }
 
 await main();

@@ -122,6 +122,14 @@ describe('chunks', () => {
     expect(await openChunk(key, address, sealed.data, sealed.hash.toUpperCase())).toBe(chunkText());
   });
 
+  it('refuses a chunk that opens but does not unpack', async () => {
+    const key = newDataKey(cryptoRandom);
+    const nonce = cryptoRandom.bytes(12);
+    const notGzip = gcm(key, nonce, utf8ToBytes('kelvra/chunk|ravi|dairy|ghevora_entries|3|7')).encrypt(utf8ToBytes(chunkText()));
+    const data = Uint8Array.from([...nonce, ...notGzip]);
+    await expect(openChunk(key, address, data, chunkTextHash(chunkText()))).rejects.toThrow(/does not unpack/);
+  });
+
   it.each([
     ['a key holding "|"', { ...address, key: 'ghevora|entries' }],
     ['a negative sequence', { ...address, seq: -1 }],

@@ -180,6 +180,8 @@ async function through(transform: { writable: WritableStream<BufferSource>; read
   const writer = transform.writable.getWriter();
   // Written and read side by side: a large input would otherwise wait on a full queue forever.
   const written = writer.write(input as Uint8Array<ArrayBuffer>).then(() => writer.close());
+  // A stream that fails fails both sides; the reader's error is the one reported.
+  written.catch(() => {});
   const reader = transform.readable.getReader();
   const parts: Uint8Array[] = [];
   for (;;) {
