@@ -50,7 +50,7 @@ export function backupOn(
     timers,
     landed: () => device.kv.flush(),
   });
-  const signIn = async (wrapKey = WRAP_KEY) => {
+  const signIn = async (wrapKey: Uint8Array = WRAP_KEY) => {
     backup.signedIn({ username, wrapKey, backupToken: service.issueToken(), backupTokenExpiresInMs: 3_600_000 });
     await backup.prepare();
     await device.kv.flush();
