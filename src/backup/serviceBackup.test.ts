@@ -151,6 +151,24 @@ describe('ServiceBackup upload', () => {
     expect(await b.backup.uploadNow()).toBe('sent');
   });
 
+  it("takes the copy's key when the one held here does not open the copy, never wrapping its own over it", async () => {
+    const first = dairy();
+    const service = fakeBackupService(first.clock);
+    const a = backupOn(first, service);
+    await a.signIn();
+    await a.backup.uploadNow();
+    const keysBefore = service.keys;
+
+    const other = makeStore();
+    other.store.init();
+    const b = backupOn(other, service);
+    b.deviceKeys.set(DEVICE_KEYS.backupDataKey, 'A'.repeat(43));
+    b.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: 'gokul', version: 1, documents: [] });
+    await b.signIn();
+    expect(service.keys).toBe(keysBefore);
+    expect(b.backup.status()).toMatchObject({ phase: 'copyElsewhere', remote: { counts: { entries: 20 } } });
+  });
+
   it('renews a withdrawn token once, and says sign in again when that fails too', async () => {
     const device = dairy();
     const { backup, service, deviceKeys, signIn } = backupOn(device);

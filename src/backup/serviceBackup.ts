@@ -358,8 +358,26 @@ export class ServiceBackup implements BackupKeyHandoff {
     }
     const { keys, manifest } = reply.answer;
     const { deviceKeys, random } = this.deps;
-    let dataKey = this.dataKey();
     const held = keys && typeof keys.byPassword === 'string' && typeof keys.byRecovery === 'string' ? { byPassword: keys.byPassword, byRecovery: keys.byRecovery } : null;
+    const sealed = manifest && typeof manifest.version === 'number' && typeof manifest.data === 'string' ? { version: manifest.version, data: manifest.data } : null;
+    const readRemote = async (key: Uint8Array): Promise<RemoteCopy | null> => {
+      if (!sealed) return null;
+      try {
+        const opened = await openManifest(key, session.username, sealed.version, fromBase64Url(sealed.data));
+        return { savedAt: opened.savedAt, version: opened.version, counts: opened.counts };
+      } catch {
+        return null;
+      }
+    };
+    let dataKey = this.dataKey();
+    let remote = dataKey ? await readRemote(dataKey) : null;
+    if (dataKey && held && sealed && !remote) {
+      // The key held here is not the copy's (the copy was made anew elsewhere): the service's
+      // wrap decides, and nothing this device sent under its own key counts.
+      deviceKeys.remove(DEVICE_KEYS.backupDataKey);
+      deviceKeys.remove(DEVICE_KEYS.backupManifest);
+      dataKey = null;
+    }
     if (!dataKey && held) {
       try {
         dataKey = unwrapDataKey(held.byPassword, session.wrapKey, session.username);
@@ -370,24 +388,18 @@ export class ServiceBackup implements BackupKeyHandoff {
       }
       deviceKeys.set(DEVICE_KEYS.backupDataKey, toBase64Url(dataKey));
       deviceKeys.set(DEVICE_KEYS.backupWrappedKeys, held);
+      remote = await readRemote(dataKey);
     } else if (!dataKey || !held) {
       if (!(await this.putNewKeys(session, dataKey))) return;
       dataKey = this.dataKey();
     } else if (!this.opens(held.byPassword, session)) {
-      // The password changed on another device, or before the data key was wrapped anew here.
+      // A password reset elsewhere, on a device without the data key: wrapped anew here.
       const rewrapped = { byPassword: wrapDataKey(dataKey, session.wrapKey, session.username, random), byRecovery: held.byRecovery };
       if ((await this.call('backup_put_keys', (backupToken) => ({ backupToken, keys: rewrapped }))).kind === 'ok') deviceKeys.set(DEVICE_KEYS.backupWrappedKeys, rewrapped);
     }
     if (!dataKey || this.session !== session) return;
-    this.remote = null;
-    if (manifest && typeof manifest.version === 'number' && typeof manifest.data === 'string') {
-      try {
-        const opened = await openManifest(dataKey, session.username, manifest.version, fromBase64Url(manifest.data));
-        this.remote = { savedAt: opened.savedAt, version: opened.version, counts: opened.counts };
-      } catch (error) {
-        this.deps.log.error('Backup manifest refused', error);
-      }
-    }
+    if (sealed && !remote) this.deps.log.error('Backup manifest refused', new Error('The manifest does not open with the data key'));
+    this.remote = remote;
     const sent = deviceKeys.get(DEVICE_KEYS.backupManifest);
     if (!sent || sent.username !== session.username) {
       if (manifest) {
