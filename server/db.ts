@@ -64,6 +64,9 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
    ALTER TABLE notices_kept RENAME TO notices;`,
   // Accounts made before the owner was sent keep an empty one; a device then shows none.
   `ALTER TABLE accounts ADD COLUMN owner_name TEXT NOT NULL DEFAULT ''`,
+  // The salt the device derives its keys with. Empty: the account was made before, and its hash is
+  // still of the password itself, until its first login from an app that derives the key.
+  `ALTER TABLE accounts ADD COLUMN key_salt TEXT`,
 ];
 
 /** The database and its journal files are readable by the service's user only, like the key file. */
