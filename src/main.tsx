@@ -30,6 +30,7 @@ import { browserConfirm } from './platform/confirm';
 import { cryptoRandom } from './platform/random';
 import { browserImageFiles } from './platform/imageFile';
 import { workerScrypt } from './platform/scrypt';
+import { accountKeyWork } from './backup/accountKeys';
 import { registerAppWorker } from './platform/serviceWorker';
 import { browserTextFiles } from './platform/textFiles';
 import { browserGoogleIdentity } from './platform/googleIdentity';
@@ -76,6 +77,7 @@ async function boot() {
   void requestPersistentStorage();
   const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom), idle: browserIdle });
   const deviceKeys = new DeviceKeys(kv, consoleLog);
+  const scryptRunner = workerScrypt();
   const services: Services = {
     store,
     deviceKeys,
@@ -87,7 +89,8 @@ async function boot() {
     confirm: browserConfirm,
     random: cryptoRandom,
     images: browserImageFiles,
-    passwords: scryptPasswordWork(workerScrypt(), cryptoRandom),
+    passwords: scryptPasswordWork(scryptRunner, cryptoRandom),
+    accountKeys: accountKeyWork(scryptRunner, cryptoRandom),
     install,
     files: browserTextFiles,
     gdrive: createGdrive({
