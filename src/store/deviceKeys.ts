@@ -43,6 +43,7 @@ export const DEVICE_KEYS = {
   /** Milliseconds: a backup file saved on this device. */
   lastFileSaved: moment(ShellKeys.LAST_FILE_SAVED),
   deviceToken: text(ShellKeys.DEVICE_TOKEN),
+  keyLogin: text(ShellKeys.KEY_LOGIN),
   /** JSON of the held receipts; the tray reads its items itself. */
   receiptTray: text(ShellKeys.RECEIPT_TRAY),
   /** The books a restore replaced, until they are put back once. */

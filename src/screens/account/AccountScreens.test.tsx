@@ -7,6 +7,7 @@ import { DEFAULT_PROFILE } from '../../store/types';
 import { inlineScrypt } from '../../platform/scrypt';
 import { deriveAccountKeys } from '../../backup/accountKeys';
 import type { BackupKeyHandoff } from '../../backup/keyHandoff';
+import { PASSWORD_WITHHELD } from './signIn';
 
 /** The keys the test services derive, at their toy cost. */
 const keysOf = (password: string, salt = TEST_KEY_SALT) => deriveAccountKeys(inlineScrypt, password, salt, { N: 16, r: 1, p: 1 });
@@ -219,6 +220,27 @@ describe('AccountScreens', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
     expect(env.store.getAuth()).toMatchObject({ username: 'sita' });
     expect(env.log.lines.map((l) => l.text)).toEqual(['Error writing key kelvra_device_token', 'Error writing key kelvra_service_checked_salt']);
+  });
+
+  it('never sends the password of an account that signed in here with a key, whatever the service asks', async () => {
+    let upgrade = false;
+    const user1 = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
+    const env = setup({
+      registered: true,
+      answer: (url) => (url.endsWith('action=key_salt') ? { body: { success: true, salt: TEST_KEY_SALT, upgrade } } : { body: { success: true, user: user1 } }),
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Operator Login ID'), 'Sita@example.in');
+    await user.type(screen.getByLabelText('Password'), 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledTimes(1));
+
+    upgrade = true;
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: PASSWORD_WITHHELD, type: 'danger' }));
+    expect(bodies(env.http, 'login')).toHaveLength(1);
+    expect(JSON.stringify(env.http.calls.map((c) => c.init.body))).not.toContain('secret-1');
+    expect(env.onAuthSuccess).toHaveBeenCalledTimes(1);
   });
 
   it.each([

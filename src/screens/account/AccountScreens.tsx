@@ -7,7 +7,18 @@ import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import { DEFAULT_PROFILE, type LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { backupTokenOf, forgetRefusedPassword, markServiceChecked, mayEnterOffline, normaliseLoginId, signInOnline, weakPasswordReason, type OnlineLogin } from './signIn';
+import {
+  backupTokenOf,
+  forgetRefusedPassword,
+  markServiceChecked,
+  mayEnterOffline,
+  normaliseLoginId,
+  rememberKeyLogin,
+  signInOnline,
+  signsInWithKey,
+  weakPasswordReason,
+  type OnlineLogin,
+} from './signIn';
 import { RenewPassword, type RenewRequest } from './RenewPassword';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
@@ -66,7 +77,10 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
     const deviceToken = readDeviceToken(deviceKeys);
     let reply: OnlineLogin;
     try {
-      reply = await signInOnline({ http, apiBase, accountKeys }, { email: typedId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
+      reply = await signInOnline(
+        { http, apiBase, accountKeys },
+        { email: typedId.trim().toLowerCase(), password, withholdPassword: signsInWithKey(store, deviceKeys, typedId), ...(deviceToken ? { deviceToken } : {}) },
+      );
     } catch (error) {
       log.error('Login handling failed', error);
       toast(texts.LOGIN_OFFLINE, 'danger');
@@ -139,6 +153,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
     }
     keepDeviceToken(deviceKeys, answer.deviceToken);
     markServiceChecked(deviceKeys, hashed.passwordSalt);
+    rememberKeyLogin(deviceKeys, String(user.username ?? ''));
     backupKeys?.signedIn({ username: String(user.username ?? ''), wrapKey: keys.wrapKey, ...backupTokenOf(answer) });
     toast(texts.LOGGED_IN, 'success');
     const reason = await weakPasswordReason(answer, password, log);
@@ -208,6 +223,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
+    rememberKeyLogin(deviceKeys, user);
     backupKeys?.signedIn({ username: user, wrapKey, ...backupTokenOf(answer) });
     toast(texts.REGISTERED, 'success');
     onAuthSuccess('register');

@@ -5,6 +5,7 @@ import { kelvraCloud, passwordProblem, type RecoveryProof, type ResetAnswer, typ
 import { readDeviceToken } from '../../cloud/deviceToken';
 import * as texts from './texts';
 import { SubmitButton, useBusy } from './busy';
+import { rememberKeyLogin } from './signIn';
 import './recovery.css';
 
 export type RecoveryMode = 'forgot' | 'verify-otp' | 'reset-password';
@@ -151,7 +152,10 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
       return;
     }
     // A device without the account has no data key to wrap anew: its next login hands the key over.
-    if (record && wrapKey) backupKeys?.passwordChanged({ username: record.username, wrapKey });
+    if (record && wrapKey) {
+      rememberKeyLogin(deviceKeys, record.username);
+      backupKeys?.passwordChanged({ username: record.username, wrapKey });
+    }
     if (record) {
       try {
         store.saveAuth({ ...record, ...(await passwords.hash(password)) });

@@ -95,12 +95,14 @@ export type OnlineLogin = LoginReply & { readonly keys?: AccountKeys };
  */
 export async function signInOnline(
   { http, apiBase, accountKeys }: OnlineLoginDeps,
-  { email, password, deviceToken }: { readonly email: string; readonly password: string; readonly deviceToken?: string },
+  { email, password, deviceToken, withholdPassword = false }: { readonly email: string; readonly password: string; readonly deviceToken?: string; readonly withholdPassword?: boolean },
 ): Promise<OnlineLogin> {
   const salted = await askService(http, apiBase, 'key_salt', { email });
   if (salted.kind === 'unreachable') return salted;
   if (salted.answer.success !== true) return salted;
   const { salt, upgrade } = salted.answer;
+  // An account that has moved over never sends its password again: a service asking for it is not to be trusted with it.
+  if (upgrade === true && withholdPassword) return { kind: 'answered', status: 400, answer: { success: false, message: PASSWORD_WITHHELD } };
   // A service that says yes but gives no salt is not one this app can sign in with.
   if (!isKeySalt(salt)) return { kind: 'unreachable', why: `key_salt answer of status ${salted.status} holds no salt` };
   const keys = await accountKeys.derive(password, salt);
@@ -120,6 +122,22 @@ function errorName(error: unknown): string {
 /** One form per login ID, as the service compares them. */
 export function normaliseLoginId(id: string): string {
   return id.normalize('NFKC').toLowerCase().normalize('NFKC').trim();
+}
+
+export const PASSWORD_WITHHELD = 'The service asked for this account’s password itself, which this app no longer sends. Sign-in stopped; please contact the maker.';
+
+/** Remembers that this account signs in with keys, after the service took one. */
+export function rememberKeyLogin(keys: DeviceKeys, username: string): void {
+  if (username !== '') keys.set(DEVICE_KEYS.keyLogin, normaliseLoginId(username));
+}
+
+/** Whether the login ID names the account on this device, which has signed in here with a key before. */
+export function signsInWithKey(store: DataStore, keys: DeviceKeys, loginId: string): boolean {
+  const auth = store.getAuth();
+  const remembered = keys.get(DEVICE_KEYS.keyLogin);
+  if (!auth || remembered === null || remembered !== normaliseLoginId(auth.username)) return false;
+  const id = normaliseLoginId(loginId);
+  return id !== '' && (id === normaliseLoginId(auth.username) || id === normaliseLoginId(auth.gmail));
 }
 
 export interface DeviceCheck {
