@@ -263,6 +263,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
     tokens,
     hashPool,
+    keySaltSecret: loadDeviceSecret(options.dataDir, options.deviceSecret),
   });
   const content = new ContentStore(db);
   const clicks = new ClickCounter(content, options.now);
@@ -306,6 +307,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     login: withBody(async (body, client) => withBackupToken(await accounts.login(body, client))),
     change_password: withBody((body, client) => accounts.changePassword(body, client)),
     update_account: withBody((body, client) => accounts.updateAccount(body, client)),
+    key_salt: withBody((body, client) => accounts.keySalt(body, client)),
     ...recoveryActions(recovery, withBody),
     ...backupActions(backup),
     get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
