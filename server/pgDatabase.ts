@@ -10,7 +10,7 @@ const INT8 = 20;
  * numbers: every one this service stores stays far below 2^53.
  */
 export function openPool(url: string, max = 10): Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     types: {
@@ -18,6 +18,10 @@ export function openPool(url: string, max = 10): Pool {
         oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection the server dropped (a restart, a failover) must not end the service: the
+  // pool opens another at the next query.
+  pool.on('error', (err) => console.error(`A connection to the database was lost: ${err.message}`));
+  return pool;
 }
 
 /** Runs `work` in one transaction on one connection of the pool. */
