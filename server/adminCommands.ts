@@ -1,7 +1,6 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { ContentStore } from './content';
-import { openDatabase } from './db';
+import { openStorage } from './storage';
 
 export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
 
@@ -13,7 +12,8 @@ export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
   end-ad --id N                                stop serving a campaign
   help, --help                                 this text
 
-The database is the service's own, under KELVRA_DATA_DIR (default ./data).`;
+The database is the service's own: the PostgreSQL one KELVRA_DATABASE_URL names, otherwise the
+file under KELVRA_DATA_DIR (default ./data).`;
 
 const text = (name: string) => z.string({ error: `--${name} is required.` }).trim().min(1, { error: `--${name} is required.` });
 
@@ -67,12 +67,14 @@ const OPTIONS_OF: Record<string, readonly string[]> = {
 
 export interface AdminIo {
   dataDir: string;
+  /** The service's shared database, when it has one (KELVRA_DATABASE_URL). */
+  databaseUrl?: string;
   out: (line: string) => void;
   err: (line: string) => void;
 }
 
 /** Runs one admin command; answers the process exit code. */
-export function runAdmin(argv: string[], io: AdminIo): number {
+export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -118,18 +120,24 @@ export function runAdmin(argv: string[], io: AdminIo): number {
     return 2;
   }
 
-  const db = openDatabase(io.dataDir);
+  const storage = openStorage({ dataDir: io.dataDir, databaseUrl: io.databaseUrl });
   try {
-    const store = new ContentStore(db);
+    try {
+      await storage.ready();
+    } catch (error) {
+      io.err(`The database could not be opened: ${(error as Error).message}`);
+      return 1;
+    }
+    const store = storage.content;
     switch (command) {
       case 'add-notice': {
         const args = check(schemas['add-notice']);
         if (!args) return 1;
-        io.out(`Notice ${store.addNotice(args.title, args.body)} published.`);
+        io.out(`Notice ${await store.addNotice(args.title, args.body)} published.`);
         return 0;
       }
       case 'list-notices': {
-        const notices = store.listNotices(Number.MAX_SAFE_INTEGER);
+        const notices = await store.listNotices(Number.MAX_SAFE_INTEGER);
         if (notices.length === 0) io.out('No notices.');
         for (const notice of notices) io.out(`${notice.id}\t${notice.title}\t${notice.body}`);
         return 0;
@@ -137,7 +145,7 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       case 'remove-notice': {
         const args = check(schemas['remove-notice']);
         if (!args) return 1;
-        if (!store.removeNotice(args.id)) {
+        if (!(await store.removeNotice(args.id))) {
           io.err(`No notice ${args.id}.`);
           return 1;
         }
@@ -147,12 +155,12 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       case 'add-ad': {
         const args = check(schemas['add-ad']);
         if (!args) return 1;
-        const id = store.addCampaign({ imageUrl: args.image, targetUrl: args.target, title: args.title });
+        const id = await store.addCampaign({ imageUrl: args.image, targetUrl: args.target, title: args.title });
         io.out(`Campaign ${id} started.`);
         return 0;
       }
       case 'list-ads': {
-        const campaigns = store.listCampaigns();
+        const campaigns = await store.listCampaigns();
         if (campaigns.length === 0) io.out('No campaigns.');
         for (const c of campaigns) {
           io.out(`${c.id}\t${c.active ? 'active' : 'ended'}\t${c.clicks} clicks\t${c.title}\t${c.imageUrl}\t${c.targetUrl}`);
@@ -162,7 +170,7 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       case 'end-ad': {
         const args = check(schemas['end-ad']);
         if (!args) return 1;
-        if (!store.endCampaign(args.id)) {
+        if (!(await store.endCampaign(args.id))) {
           io.err(`No active campaign ${args.id}.`);
           return 1;
         }
@@ -173,6 +181,6 @@ export function runAdmin(argv: string[], io: AdminIo): number {
         return 2;
     }
   } finally {
-    db.close();
+    await storage.close();
   }
 }

@@ -7,14 +7,14 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { AccountService, REGISTRATIONS_PER_CLIENT, type Answer } from './accounts';
 import { plainAddress, TRUST_NO_PROXY, type TrustProxy } from './clientAddress';
-import { ClickCounter, ContentStore } from './content';
-import { openDatabase } from './db';
-import { databaseRegistry, DeviceTokens, loadDeviceSecret } from './deviceTokens';
+import { ClickCounter } from './content';
+import { DeviceTokens, loadDeviceSecret } from './deviceTokens';
 import { HashPool, type HashPoolOptions } from './hashPool';
 import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
+import { openStorage } from './storage';
 import { ACTIONS, API_PATH, type Action, type Answers } from '../shared/serviceContract';
 import { answerPlainHttpOnTls } from './tlsPort';
 import { backupActions } from './backup';
@@ -45,6 +45,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 
 export interface AppOptions {
   dataDir: string;
+  /** The shared PostgreSQL database (KELVRA_DATABASE_URL); without it, the SQLite file in the data folder. */
+  databaseUrl?: string;
   staticDir?: string;
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** scrypt cost parameter N; tests lower it to run fast. */
@@ -224,24 +226,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   });
 
-  const db = openDatabase(options.dataDir);
+  const storage = openStorage({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   const hashPool = new HashPool(options.hashPool);
+  // Before the first request: the shared database's tables are made or brought up to date here.
+  app.addHook('onReady', () => storage.ready());
   app.addHook('onClose', async () => {
     await hashPool.close();
-    db.close();
+    await storage.close();
   });
 
-  const tokens = new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, databaseRegistry(db));
-  const accounts = new AccountService(db, {
+  const tokens = new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, storage.devices);
+  const accounts = new AccountService(storage.accounts, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
     tokens,
     hashPool,
   });
-  const content = new ContentStore(db);
+  const content = storage.content;
   const clicks = new ClickCounter(content, options.now);
-  const recovery = new RecoveryService(db, {
+  const recovery = new RecoveryService(storage.accounts, {
     sender: options.codeSender ?? senderFromEnv(process.env, options.dataDir),
     tokens,
     googleApiBase: options.googleApiBase ?? (process.env.KELVRA_GOOGLE_API_BASE || undefined),
@@ -269,14 +273,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     update_account: withBody((body, client) => accounts.updateAccount(body, client)),
     ...recoveryActions(recovery, withBody),
     ...backupActions(),
-    get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
-    get_ad: (_request, reply) => {
-      const campaign = content.currentCampaign();
+    get_notifications: async (_request, reply) => reply.send((await content.listNotices()) satisfies Answers['get_notifications']),
+    get_ad: async (_request, reply) => {
+      const campaign = await content.currentCampaign();
       const answer: Answers['get_ad'] = campaign ? { imageUrl: campaign.imageUrl, targetUrl: campaign.targetUrl, title: campaign.title } : {};
       return reply.send(answer);
     },
-    click_ad: (request, reply) => {
-      clicks.count(request.ip);
+    click_ad: async (request, reply) => {
+      await clicks.count(request.ip);
       return reply.send({ success: true } satisfies Answers['click_ad']);
     },
   };
