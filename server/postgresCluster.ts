@@ -55,7 +55,12 @@ function runner(): { run(cmd: string, args: string[]): void; owner?: { uid: numb
   return { run: (cmd, args) => void execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { stdio: 'pipe' }), owner };
 }
 
-export async function startCluster(): Promise<Cluster> {
+export interface ClusterOptions {
+  /** Syncs to disk as a production server does: for measurements. Tests skip it for speed. */
+  durable?: boolean;
+}
+
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL was not found (initdb). Install the postgresql package, or set KELVRA_PG_BIN to its bin folder.');
   const { run, owner } = runner();
@@ -70,10 +75,11 @@ export async function startCluster(): Promise<Cluster> {
   }
   const remove = () => fs.rmSync(dir, { recursive: true, force: true });
   try {
-    run(path.join(bin, 'initdb'), ['-D', data, '-U', 'kelvra', `--pwfile=${pwfile}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C', '-N']);
+    run(path.join(bin, 'initdb'), ['-D', data, '-U', 'kelvra', `--pwfile=${pwfile}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C', ...(options.durable ? [] : ['-N'])]);
     const port = await freePort();
     // Durability is worth nothing in a cluster thrown away at the end; speed is.
-    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
+    const fast = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400${fast}`;
     run(path.join(bin, 'pg_ctl'), ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
     const adminUrl = `postgresql://kelvra:${password}@127.0.0.1:${port}/postgres`;
     return {
