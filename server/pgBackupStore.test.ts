@@ -45,6 +45,8 @@ describe('the backup copies in PostgreSQL', () => {
     await store.putManifest(1, manifest('2025-01-01', 1, ['a']));
     await store.putManifest(1, manifest('2025-01-02', 2, ['a', 'b']));
     await store.putManifest(1, manifest('2025-01-02', 3, ['b']));
+    // Sent by another instance of the service a moment late: the newer stays.
+    await store.putManifest(1, manifest('2025-01-02', 2, ['a', 'b']));
     expect(await store.days(1)).toEqual(['2025-01-02', '2025-01-01']);
     expect(await store.getManifest(1)).toEqual(manifest('2025-01-02', 3, ['b']));
     expect((await store.getManifest(1, '2025-01-01'))?.version).toBe(1);
@@ -65,7 +67,7 @@ describe('the backup copies in PostgreSQL', () => {
     await store.putManifest(1, manifest('2025-01-01', 1, ['a', 'b']));
     await store.putKeys(1, { byPassword: 'k1.pw', byRecovery: 'k1.rec' });
     await store.putKeys(1, { byPassword: 'k1.pw2', byRecovery: 'k1.rec' });
-    expect(await store.usage(1)).toBe(100 + 50 + 2 + 'k1.pw2k1.rec'.length);
+    expect(await store.usage(1)).toBe(100 + 50 + 'm1["a","b"]'.length + 'k1.pw2k1.rec'.length);
     expect(await store.getKeys(1)).toEqual({ byPassword: 'k1.pw2', byRecovery: 'k1.rec' });
 
     expect(await store.usage(2)).toBe(0);

@@ -3,9 +3,12 @@ import { inTransaction, migrate, type Pool } from './pgDatabase';
 
 // Each step runs once, in order; kelvra_schema's "backup" line records how many have run.
 export const PG_BACKUP_MIGRATIONS: readonly string[] = [
+  // A row's size is kept beside its bytes, counted as the embedded database counts it, so that
+  // an account's use is the same on either and summing it reads no blob.
   `CREATE TABLE backup_chunks (
      account_id INTEGER NOT NULL,
      id TEXT NOT NULL,
+     size INTEGER NOT NULL,
      data BYTEA NOT NULL,
      PRIMARY KEY (account_id, id)
    );
@@ -13,9 +16,10 @@ export const PG_BACKUP_MIGRATIONS: readonly string[] = [
      account_id INTEGER NOT NULL,
      day TEXT NOT NULL,
      version BIGINT NOT NULL,
+     size INTEGER NOT NULL,
+     saved_at TEXT NOT NULL,
      chunk_ids TEXT[] NOT NULL,
      data BYTEA NOT NULL,
-     saved_at TEXT NOT NULL,
      PRIMARY KEY (account_id, day)
    );
    CREATE TABLE backup_keys (
@@ -53,9 +57,9 @@ export class PgBackupStore implements BackupStore {
 
   async usage(accountId: number): Promise<number> {
     const { rows } = await this.pool.query<{ bytes: number }>(
-      `SELECT (COALESCE((SELECT SUM(octet_length(data)) FROM backup_chunks WHERE account_id = $1), 0)
-             + COALESCE((SELECT SUM(octet_length(data)) FROM backup_manifests WHERE account_id = $1), 0)
-             + COALESCE((SELECT octet_length(by_password) + octet_length(by_recovery) FROM backup_keys WHERE account_id = $1), 0))::bigint AS bytes`,
+      `SELECT (COALESCE((SELECT SUM(size) FROM backup_chunks WHERE account_id = $1), 0)
+             + COALESCE((SELECT SUM(size) FROM backup_manifests WHERE account_id = $1), 0)
+             + COALESCE((SELECT char_length(by_password) + char_length(by_recovery) FROM backup_keys WHERE account_id = $1), 0))::bigint AS bytes`,
       [accountId],
     );
     return rows[0].bytes;
@@ -64,8 +68,8 @@ export class PgBackupStore implements BackupStore {
   async putChunks(accountId: number, chunks: readonly StoredChunk[]): Promise<void> {
     if (chunks.length === 0) return;
     await this.pool.query(
-      `INSERT INTO backup_chunks (account_id, id, data)
-       SELECT $1, id, data FROM unnest($2::text[], $3::bytea[]) AS given (id, data)
+      `INSERT INTO backup_chunks (account_id, id, size, data)
+       SELECT $1, id, octet_length(data), data FROM unnest($2::text[], $3::bytea[]) AS given (id, data)
        ON CONFLICT (account_id, id) DO NOTHING`,
       [accountId, chunks.map((c) => c.id), chunks.map((c) => c.data)],
     );
@@ -91,11 +95,15 @@ export class PgBackupStore implements BackupStore {
   }
 
   async putManifest(accountId: number, manifest: StoredManifest): Promise<void> {
+    const chunkIds = [...new Set(manifest.chunkIds)];
+    // Two instances of the service may each take one of an account's uploads: the service checks
+    // the version first, but only here, under the row's lock, can the older not replace the newer.
     await this.pool.query(
-      `INSERT INTO backup_manifests (account_id, day, version, chunk_ids, data, saved_at) VALUES ($1, $2, $3, $4, $5, $6)
+      `INSERT INTO backup_manifests (account_id, day, version, size, saved_at, chunk_ids, data) VALUES ($1, $2, $3, $4, $5, $6, $7)
        ON CONFLICT (account_id, day) DO UPDATE
-       SET version = excluded.version, chunk_ids = excluded.chunk_ids, data = excluded.data, saved_at = excluded.saved_at`,
-      [accountId, manifest.day, manifest.version, [...manifest.chunkIds], manifest.data, manifest.savedAt],
+       SET version = excluded.version, size = excluded.size, saved_at = excluded.saved_at, chunk_ids = excluded.chunk_ids, data = excluded.data
+       WHERE backup_manifests.version < excluded.version`,
+      [accountId, manifest.day, manifest.version, manifest.data.length + JSON.stringify(chunkIds).length, manifest.savedAt, chunkIds, manifest.data],
     );
   }
 

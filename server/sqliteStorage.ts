@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from './db';
+import { SqliteBackupStore } from './sqliteBackupStore';
 import type { AccountRow, AccountStore, Campaign, CampaignRow, ContentStore, DeviceRegistry, Notice, Storage } from './storage';
 
 const ACCOUNT_COLUMNS = `id, username, email, dairy_name AS dairyName, owner_name AS ownerName, phone, password_hash AS passwordHash`;
@@ -100,6 +101,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     accounts: accountStore(db),
     devices: deviceRegistry(db),
     content: contentStore(db),
+    backups: new SqliteBackupStore(db),
     description: 'the SQLite file in the data folder',
     ready: async () => undefined,
     async close() {

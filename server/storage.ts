@@ -3,6 +3,7 @@
  * the data folder (the default), and a shared PostgreSQL database when KELVRA_DATABASE_URL names
  * one, so that many dairies, and more than one instance of the service, share it.
  */
+import type { BackupStore } from './backupStore';
 import { openPgStorage } from './pgStorage';
 import { openSqliteStorage } from './sqliteStorage';
 
@@ -93,6 +94,7 @@ export interface Storage {
   readonly accounts: AccountStore;
   readonly devices: DeviceRegistry;
   readonly content: ContentStore;
+  readonly backups: BackupStore;
   /** Where the records are, for the start line; never the password. */
   readonly description: string;
   /** Resolves when the tables are up to date; nothing else may be called before. */
