@@ -34,6 +34,8 @@ import { registerAppWorker } from './platform/serviceWorker';
 import { browserTextFiles } from './platform/textFiles';
 import { browserGoogleIdentity } from './platform/googleIdentity';
 import { createGdrive } from './cloud/gdrive';
+import { kelvraCloud } from './cloud/kelvraCloud';
+import { ServiceBackup } from './backup/serviceBackup';
 
 const MAKER_SITE = 'https://halvenix.example/';
 
@@ -76,6 +78,21 @@ async function boot() {
   void requestPersistentStorage();
   const store = new DataStore({ kv, log: consoleLog, clock: systemClock, hasher: scryptHasher(cryptoRandom), idle: browserIdle });
   const deviceKeys = new DeviceKeys(kv, consoleLog);
+  const apiBase = import.meta.env.VITE_KELVRA_API_BASE ?? '';
+  const serviceBackup = new ServiceBackup({
+    store,
+    deviceKeys,
+    cloud: kelvraCloud(browserHttp, apiBase),
+    clock: systemClock,
+    random: cryptoRandom,
+    log: consoleLog,
+    landed: () => kv.flush(),
+  });
+  // Going to the background may be the last moment the page has: what waits goes then.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') serviceBackup.pageHidden();
+  });
+  window.addEventListener('online', () => serviceBackup.online());
   const services: Services = {
     store,
     deviceKeys,
@@ -98,7 +115,7 @@ async function boot() {
       identity: browserGoogleIdentity(),
       apiBase: import.meta.env.VITE_KELVRA_GOOGLE_API_BASE || undefined,
     }),
-    apiBase: import.meta.env.VITE_KELVRA_API_BASE ?? '',
+    apiBase,
     makerSite: MAKER_SITE,
     onStorageFailure: (listener) => kv.onWriteFailure(listener),
     storage: {
@@ -107,6 +124,8 @@ async function boot() {
       spaceLeft: storageLeft,
       notes: browserNotes,
     },
+    backupKeys: serviceBackup,
+    serviceBackup,
   };
   root.render(
     <StrictMode>

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { inLang, type Lang, type Translator } from '../dictionary';
-import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintRecoveryData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 import { ThermalReceipt } from './ThermalReceipt';
 import { A4Statement, PocketStatement } from './LedgerStatement';
 import { DailyReport } from './DailyReport';
@@ -10,6 +10,8 @@ import { RateChartSheet } from './RateChartSheet';
 import { BUYER_LEDGER_TITLE, COLLECTION_DATE, DAY_BOOK_TITLE, PAGE_OF, RATE_CHART_FROM, RATE_CHART_TITLE, WHOLESALER_TITLE } from './texts';
 import { A4Bill, A4Register, PocketBill, periodText } from './PeriodDocuments';
 import { BILL_TITLE, REGISTER_TITLE } from './periodTexts';
+import { RecoverySheet } from './RecoverySheet';
+import { RECOVERY_TITLE } from './recoveryTexts';
 
 export interface PrintAreaProps {
   readonly lang: Lang;
@@ -24,6 +26,8 @@ export interface PrintAreaProps {
   readonly chart?: PrintChartData | null;
   /** A farmer's period bill or the payout register; absent where the shell has none to give. */
   readonly period?: PrintPeriodData | null;
+  /** The encrypted backup's recovery key; absent where nothing sets the backup up. */
+  readonly recovery?: PrintRecoveryData | null;
   readonly lastSlot: PrintSlot | null;
   /** What the statements print as today's date (the device's short local form). */
   readonly today: string;
@@ -112,6 +116,12 @@ function chooseDocument(props: PrintAreaProps, today: string): Chosen | null {
   if (lastSlot === 'chart' && chart) {
     const head = `${inLang(lang, RATE_CHART_TITLE)} · ${t(chart.animalType === 'cow' ? 'cow' : 'buffalo')} · ${inLang(lang, RATE_CHART_FROM)}: ${chart.from}`;
     return { paper: 'a4', head, doc: <RateChartSheet data={chart} lang={lang} t={t} /> };
+  }
+  const recovery = props.recovery;
+  if (lastSlot === 'recovery' && recovery) {
+    // The running head never carries the key: it prints on any later page and in the page's style.
+    const head = `${inLang(lang, RECOVERY_TITLE)} · ${recovery.dairyName || 'KELVRA'}`;
+    return { paper: 'a4', head, doc: <RecoverySheet data={recovery} lang={lang} today={today} /> };
   }
   return null;
 }

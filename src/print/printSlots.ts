@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
+import type { PrintChartData, PrintDayBookData, PrintLedgerData, PrintPeriodData, PrintReceiptData, PrintRecoveryData, PrintReportData, PrintSlot, PrintWholesalerData } from './types';
 
 /** The documents handed to the print area, and which of them goes to paper next. */
 export interface PrintSlots {
@@ -11,6 +11,7 @@ export interface PrintSlots {
   readonly chart: PrintChartData | null;
   /** A farmer's period bill or the payout register. */
   readonly period: PrintPeriodData | null;
+  readonly recovery: PrintRecoveryData | null;
   readonly lastSlot: PrintSlot | null;
 }
 
@@ -26,12 +27,15 @@ export interface PrintSlotStore {
   readonly setWholesaler: (data: PrintWholesalerData) => void;
   readonly setChart: (data: PrintChartData) => void;
   readonly setPeriod: (data: PrintPeriodData) => void;
+  readonly setRecovery: (data: PrintRecoveryData) => void;
+  /** Once the sheet is printed: the key should not stay in the page for the rest of the session. */
+  readonly clearRecovery: () => void;
   readonly slots: () => PrintSlots;
   readonly subscribe: (listener: () => void) => () => void;
 }
 
 export function createPrintSlotStore(): PrintSlotStore {
-  let slots: PrintSlots = { receipt: null, ledger: null, report: null, dayBook: null, wholesaler: null, chart: null, period: null, lastSlot: null };
+  let slots: PrintSlots = { receipt: null, ledger: null, report: null, dayBook: null, wholesaler: null, chart: null, period: null, recovery: null, lastSlot: null };
   const listeners = new Set<() => void>();
   const change = (next: Partial<PrintSlots>) => {
     slots = { ...slots, ...next };
@@ -45,6 +49,8 @@ export function createPrintSlotStore(): PrintSlotStore {
     setWholesaler: (wholesaler) => change({ wholesaler, lastSlot: 'wholesaler' }),
     setChart: (chart) => change({ chart, lastSlot: 'chart' }),
     setPeriod: (period) => change({ period, lastSlot: 'period' }),
+    setRecovery: (recovery) => change({ recovery, lastSlot: 'recovery' }),
+    clearRecovery: () => change({ recovery: null, lastSlot: slots.lastSlot === 'recovery' ? null : slots.lastSlot }),
     slots: () => slots,
     subscribe(listener) {
       listeners.add(listener);

@@ -87,5 +87,13 @@ export interface PrintRegisterData extends PrintDairy {
 /** A farmer's bill or the payout register of a billing period. */
 export type PrintPeriodData = PrintBillData | PrintRegisterData;
 
+/** The recovery key of the encrypted backup, printed once at its set-up. */
+export interface PrintRecoveryData {
+  readonly dairyName: string;
+  readonly loginId: string;
+  /** As it is shown: eight groups of four joined by dashes. */
+  readonly recoveryKey: string;
+}
+
 /** Which slot was filled last: only that document goes to paper. */
-export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler' | 'chart' | 'period';
+export type PrintSlot = 'receipt' | 'ledger' | 'report' | 'daybook' | 'wholesaler' | 'chart' | 'period' | 'recovery';

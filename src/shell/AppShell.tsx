@@ -142,6 +142,8 @@ export function AppShell() {
     setWholesaler: setPrintWholesalerData,
     setChart: setPrintChartData,
     setPeriod: setPrintPeriodData,
+    setRecovery: setPrintRecoveryData,
+    clearRecovery: clearPrintRecoveryData,
   } = printSlots;
 
   if (!authenticated) {
@@ -218,6 +220,8 @@ export function AppShell() {
           activeSubTab={subTab}
           setActiveSubTab={setSubTab}
           setPrintChartData={setPrintChartData}
+          setPrintRecoveryData={setPrintRecoveryData}
+          clearPrintRecoveryData={clearPrintRecoveryData}
         />
       );
       break;
@@ -228,6 +232,7 @@ export function AppShell() {
           setActiveSubTab={setSubTab}
           toast={toast}
           setPrintDayBookData={setPrintDayBookData}
+          reloadApp={reloadApp}
           lang={lang}
           t={t}
         />

@@ -16,6 +16,7 @@ import type { DeviceKeys } from '../store/deviceKeys';
 import type { PasswordWork } from '../store/passwordWork';
 import type { StorageServices } from '../platform/storageFailure';
 import type { BackupKeyHandoff } from '../backup/keyHandoff';
+import type { ServiceBackup } from '../backup/serviceBackup';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
@@ -46,6 +47,8 @@ export interface Services {
   readonly storage?: StorageServices;
   /** The account screens hand the encrypted copy its keys here; none in a build without it. */
   readonly backupKeys?: BackupKeyHandoff;
+  /** The encrypted copy itself (the same object in the app): its status, switch, set-up and restore. */
+  readonly serviceBackup?: ServiceBackup;
 }
 
 const ServicesContext = createContext<Services | null>(null);

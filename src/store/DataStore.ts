@@ -165,6 +165,12 @@ const WIPED_SIDE_KEYS = [
   ShellKeys.TRACE_HEAD,
   ShellKeys.LAST_BACKUP,
   ShellKeys.LAST_FILE_SAVED,
+  // New books are a new copy: what was sent of the old ones says nothing of them. The switch stays.
+  ShellKeys.BACKUP_DATA_KEY,
+  ShellKeys.BACKUP_WRAPPED_KEYS,
+  ShellKeys.BACKUP_MANIFEST,
+  ShellKeys.BACKUP_PENDING,
+  ShellKeys.BACKUP_RECOVERY_UNSEEN,
   // The books a restore replaced: an undo after a reset would bring back what was wiped.
   ShellKeys.BEFORE_RESTORE,
 ];
@@ -762,6 +768,14 @@ export class DataStore {
       correctedCache.set(state, ids);
     }
     return ids;
+  }
+
+  /**
+   * A list's chunks in order, each text made only when asked: what a save touched is read without
+   * writing out years of records. A list still in one text is one chunk, number 0.
+   */
+  listChunks(key: ListKey): ReadonlyArray<{ readonly seq: number; text(): string }> {
+    return (this.listState(key)?.runs ?? []).map((run) => ({ seq: run.seq, text: () => run.text ?? JSON.stringify(run.records) }));
   }
 
   getTrace(): readonly TraceRecord[] {

@@ -32,3 +32,15 @@ export function isBackupDue(lastMs: number | null, nowMs: number, hasEntries: bo
   if (!hasEntries) return false;
   return lastMs === null || daysSince(lastMs, nowMs) >= BACKUP_DUE_DAYS;
 }
+
+/** Changes not in the service's copy for this long bring the reminder back. */
+export const CHANGES_DUE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The reminder: no copy ever left the device or the last is a week old, or changes have waited a
+ * day for the service's copy. With no records there is nothing to lose.
+ */
+export function isReminderDue(lastMs: number | null, waitingSince: number | null, nowMs: number, hasEntries: boolean): boolean {
+  if (!hasEntries) return false;
+  return isBackupDue(lastMs, nowMs, true) || (waitingSince !== null && nowMs - waitingSince >= CHANGES_DUE_MS);
+}

@@ -29,6 +29,69 @@ function moment(key: DeviceKey<number>['key']): DeviceKey<number> {
   };
 }
 
+/** A JSON side key; a text that does not read back as the value reads as none. */
+function json<T>(key: DeviceKey<T>['key'], check: (value: unknown) => value is T): DeviceKey<T> {
+  return {
+    key,
+    parse: (t) => {
+      try {
+        const value: unknown = JSON.parse(t);
+        return check(value) ? value : null;
+      } catch {
+        return null;
+      }
+    },
+    format: (v) => JSON.stringify(v),
+  };
+}
+
+/** What the encrypted copy remembers of a chunk it sent: where it sits and what it held. */
+export interface SentChunk {
+  readonly key: string;
+  readonly seq: number;
+  /** The manifest version it was sealed at (part of its associated data). */
+  readonly version: number;
+  readonly id: string;
+  /** Hex SHA-256 of its plaintext text. */
+  readonly hash: string;
+  /** How many store chunks from `seq` on it packs; absent: one. */
+  readonly span?: number;
+}
+
+export interface SentManifest {
+  readonly username: string;
+  /** The highest version this device sent or restored: an older one is refused as a rollback. */
+  readonly version: number;
+  readonly documents: readonly SentChunk[];
+}
+
+export interface PendingChanges {
+  /** "key:seq", or "key:*" for a list written afresh. */
+  readonly chunks: readonly string[];
+  /** Operations since the last copy left, for the status line. */
+  readonly changes: number;
+  /** The first of them, in ms. */
+  readonly since: number;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isSentChunk(v: unknown): v is SentChunk {
+  return isObject(v) && typeof v.key === 'string' && Number.isSafeInteger(v.seq) && Number.isSafeInteger(v.version) && typeof v.id === 'string' && typeof v.hash === 'string' && (v.span === undefined || Number.isSafeInteger(v.span));
+}
+
+function isSentManifest(v: unknown): v is SentManifest {
+  return isObject(v) && typeof v.username === 'string' && Number.isSafeInteger(v.version) && Array.isArray(v.documents) && v.documents.every(isSentChunk);
+}
+
+function isPending(v: unknown): v is PendingChanges {
+  return isObject(v) && Array.isArray(v.chunks) && v.chunks.every((c) => typeof c === 'string') && Number.isSafeInteger(v.changes) && Number.isSafeInteger(v.since);
+}
+
+function isWrapped(v: unknown): v is { byPassword: string; byRecovery: string } {
+  return isObject(v) && typeof v.byPassword === 'string' && typeof v.byRecovery === 'string';
+}
+
 /** The keys this device keeps beside the business documents, outside the backup document. */
 export const DEVICE_KEYS = {
   theme: oneOf<Theme>(ShellKeys.THEME, ['dark', 'light']),
@@ -45,6 +108,13 @@ export const DEVICE_KEYS = {
   deviceToken: text(ShellKeys.DEVICE_TOKEN),
   /** JSON of the held receipts; the tray reads its items itself. */
   receiptTray: text(ShellKeys.RECEIPT_TRAY),
+  /** Base64url of the encrypted copy's data key. */
+  backupDataKey: text(ShellKeys.BACKUP_DATA_KEY),
+  backupWrappedKeys: json(ShellKeys.BACKUP_WRAPPED_KEYS, isWrapped),
+  backupManifest: json(ShellKeys.BACKUP_MANIFEST, isSentManifest),
+  backupPending: json(ShellKeys.BACKUP_PENDING, isPending),
+  backupOff: { key: ShellKeys.BACKUP_OFF, parse: () => true, format: () => '1' } satisfies DeviceKey<true>,
+  backupRecoveryUnseen: text(ShellKeys.BACKUP_RECOVERY_UNSEEN),
   /** The books a restore replaced, until they are put back once. */
   beforeRestore: {
     key: ShellKeys.BEFORE_RESTORE,

@@ -199,6 +199,18 @@ export const ShellKeys = {
   RECEIPT_TRAY: 'kelvra_receipt_tray',
   /** The trace's newest hash and count, written with each change: a cut-off tail still chains. */
   TRACE_HEAD: 'kelvra_trace_head',
+  /** The data key of the encrypted copy at the service; the books beside it are in clear anyway. */
+  BACKUP_DATA_KEY: 'kelvra_backup_data_key',
+  /** The data key as wrapped for the service, so a new password can wrap it again beside the recovery wrap. */
+  BACKUP_WRAPPED_KEYS: 'kelvra_backup_wrapped_keys',
+  /** The last manifest the service accepted from (or restored to) this device. */
+  BACKUP_MANIFEST: 'kelvra_backup_manifest',
+  /** The chunks changed since that manifest: they survive a reload or a week offline. */
+  BACKUP_PENDING: 'kelvra_backup_pending',
+  /** Present: the operator turned the encrypted copy off. */
+  BACKUP_OFF: 'kelvra_backup_off',
+  /** The recovery key until the operator has written or printed it. */
+  BACKUP_RECOVERY_UNSEEN: 'kelvra_backup_recovery_unseen',
 } as const;
 
 export const DEFAULT_PROFILE: Profile = {

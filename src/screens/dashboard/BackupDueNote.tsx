@@ -7,11 +7,13 @@ export interface BackupDueNoteProps {
   readonly lang: Lang;
   /** Whole days since the last backup; null when none was ever made. */
   readonly days: number | null;
+  /** Said in place of the days, when changes wait for the service's copy. */
+  readonly text?: string;
   readonly onBackup: () => void;
 }
 
-export function BackupDueNote({ lang, days, onBackup }: BackupDueNoteProps) {
-  const text = days === null ? inLang(lang, BACKUP_NEVER_MADE) : inLang(lang, BACKUP_OVERDUE).replace('{DAYS}', String(days));
+export function BackupDueNote({ lang, days, text: given, onBackup }: BackupDueNoteProps) {
+  const text = given ?? (days === null ? inLang(lang, BACKUP_NEVER_MADE) : inLang(lang, BACKUP_OVERDUE).replace('{DAYS}', String(days)));
   return (
     <section className="panel backup-due" aria-label={inLang(lang, BACKUP_NOW)}>
       <TriangleAlert size={20} className="text-buffalo" aria-hidden />

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Clock, Droplets, Milk, ShoppingBag, TrendingDown, TrendingUp, Truck, Users, Wallet } from 'lucide-react';
+import { Clock, CloudUpload, Droplets, Milk, ShoppingBag, TrendingDown, TrendingUp, Truck, Users, Wallet } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import type { SettingsSubTab, TabId, LangProps, ToastFn } from '../../shell/types';
 import type { PrintDayBookData } from '../../print/types';
@@ -7,7 +7,7 @@ import type { DataStore } from '../../store/DataStore';
 import { dashboardStatsOf, trendSeriesOf } from '../../store/dashboardStats';
 import { computeStandingFigures, tallyByDate } from '../../store/moneyFigures';
 import { trendGeometry } from './chartGeometry';
-import { inLang } from '../../dictionary';
+import { fillText, inLang } from '../../dictionary';
 import { DEFAULT_PERIOD, PERIOD_KINDS, monthRange, periodKind } from '../../store/periods';
 import { billingPeriodOf } from '../../store/billingPeriods';
 import { PeriodPicker } from '../../ui/PeriodPicker';
@@ -18,10 +18,13 @@ import { ShiftRing } from './ShiftRing';
 import { BackupDueNote } from './BackupDueNote';
 import { DayBook } from './DayBook';
 import { SponsoredCard, useSponsoredCampaign } from './SponsoredCard';
-import { daysSince, isBackupDue, lastBackupAt } from '../../store/backupHealth';
+import { daysSince, isBackupDue, isReminderDue, lastBackupAt } from '../../store/backupHealth';
+import { statusLine, useBackupStatus } from '../../backup/statusLine';
+import { RestoreOffer } from './RestoreOffer';
 import {
   ACTIVE_BUYERS,
   AS_OF_NOW,
+  CHANGES_NOT_BACKED_UP,
   BUYER_RECEIPTS,
   BUYERS_PANEL,
   DUE_FROM_BUYERS,
@@ -43,6 +46,8 @@ export interface DashboardScreenProps extends LangProps {
   readonly setActiveSubTab: (tab: SettingsSubTab) => void;
   readonly toast: ToastFn;
   readonly setPrintDayBookData: (data: PrintDayBookData) => void;
+  /** After books are restored from the service's copy, the start-up runs again. */
+  readonly reloadApp?: () => void;
 }
 
 /** Everything the dashboard shows, read once per opening: a year of entries is large. */
@@ -82,10 +87,11 @@ interface MoneyLine {
   readonly tone?: string;
 }
 
-export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast, setPrintDayBookData }: DashboardScreenProps) {
+export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast, setPrintDayBookData, reloadApp }: DashboardScreenProps) {
   // Asked first, never waited for: no figure below depends on it.
   const campaign = useSponsoredCampaign();
-  const { store, clock, deviceKeys } = useServices();
+  const { store, clock, deviceKeys, serviceBackup } = useServices();
+  const backupStatus = useBackupStatus(serviceBackup);
   const [{ profile, tally, standing: standingNow, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
   const [lastBackup] = useState(() => lastBackupAt(deviceKeys));
   const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
@@ -97,7 +103,10 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
     return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom, billing: billingPeriodOf(profile) }));
   }, [tally, standingNow, clock, period, custom, profile]);
   const { trade, standing } = stats;
-  const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries);
+  const copyLine = backupStatus && backupStatus.phase !== 'signedOut' ? statusLine(lang, backupStatus, clock.now()) : null;
+  // Changes waiting a day for the service's copy bring the reminder back, whatever the last backup.
+  const waitingTooLong = !isBackupDue(lastBackup, clock.now(), hasEntries) && isReminderDue(lastBackup, backupStatus?.waitingSince ?? null, clock.now(), hasEntries);
+  const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries) || waitingTooLong;
   const currency = currencyOf(profile);
   const todayQty = stats.todayMorningQty + stats.todayEveningQty;
   // Summed in paise, so a break-even is exactly 0: a profit.
@@ -137,9 +146,19 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
         </span>
       </section>
 
+      <RestoreOffer lang={lang} toast={toast} reloadApp={reloadApp ?? (() => {})} />
+
+      {copyLine && !backupDue && (
+        <p className={`backup-service-line ${copyLine.tone}`} role="status">
+          <CloudUpload size={16} aria-hidden />
+          {copyLine.text}
+        </p>
+      )}
+
       {backupDue && (
         <BackupDueNote
           lang={lang}
+          text={waitingTooLong && copyLine ? fillText(inLang(lang, CHANGES_NOT_BACKED_UP), { STATUS: copyLine.text }) : undefined}
           days={lastBackup === null ? null : daysSince(lastBackup, clock.now())}
           onBackup={() => {
             setActiveSubTab('backup');

@@ -60,3 +60,64 @@ export const DAY_TOTAL: Bilingual = { en: 'Whole Day', hi: 'पूरा दि�
 export const SHRINKAGE_ALERT: Bilingual = { en: 'Shrinkage above {PCT}% of the milk bought', hi: 'खरीदे गए दूध का {PCT}% से अधिक घटा' };
 export const MORE_OUT_THAN_IN: Bilingual = { en: 'More milk went out than came in', hi: 'आए दूध से अधिक दूध गया' };
 export const SHRINKAGE_THRESHOLD: Bilingual = { en: 'Flag shrinkage above (%)', hi: 'इससे अधिक घटने पर चेतावनी (%)' };
+
+/** {STATUS} stands for the service copy's status line, which says since when changes wait. */
+export const CHANGES_NOT_BACKED_UP: Bilingual = {
+  en: 'Changes of the last day are not in your backup yet. {STATUS}',
+  hi: 'पिछले एक दिन के बदलाव अभी बैकअप में नहीं हैं। {STATUS}',
+};
+
+// The offer to bring the books back from the service's encrypted copy.
+export const RESTORE_TITLE: Bilingual = { en: 'Restore your books from the service', hi: 'सेवा से अपनी बही वापस लाएँ' };
+/** {TIME} the copy's moment; {C}, {E}, {P}, {D} the counts of customers, entries, payments and dispatches. */
+export const RESTORE_COPY: Bilingual = {
+  en: 'Your copy of {TIME} holds {C} customers, {E} milk entries, {P} payments and {D} dispatches.',
+  hi: '{TIME} की आपकी कॉपी में {C} ग्राहक, {E} दूध एंट्री, {P} भुगतान और {D} डिस्पैच हैं।',
+};
+export const RESTORE_UNREADABLE: Bilingual = {
+  en: 'The service holds a copy this phone cannot read: it may be damaged.',
+  hi: 'सेवा पर ऐसी कॉपी है जिसे यह फ़ोन पढ़ नहीं सकता: वह खराब हो सकती है।',
+};
+export const RESTORE_BUTTON: Bilingual = { en: 'Restore your books from the service', hi: 'सेवा से बही वापस लाएँ' };
+export const KEEP_PHONE_BOOKS: Bilingual = { en: "Keep this phone's books instead", hi: 'इसके बजाय इस फ़ोन की बही रखें' };
+export const RESTORE_LATER: Bilingual = { en: 'Not now', hi: 'अभी नहीं' };
+export const RESTORE_CONFIRM: Bilingual = {
+  en: 'Replace the books on this phone with your copy of {TIME} from the service? The books on this phone now are kept, so the restore can be undone once in Settings > Backup.',
+  hi: 'इस फ़ोन की बही को सेवा पर रखी {TIME} की कॉपी से बदलें? अभी की बही रखी जाएगी, ताकि सेटिंग्स > बैकअप में एक बार वापस ली जा सके।',
+};
+export const KEEP_CONFIRM: Bilingual = {
+  en: "Back up this phone's books in place of the copy at the service? The service keeps its older days for 30 days.",
+  hi: 'सेवा पर रखी कॉपी की जगह इस फ़ोन की बही का बैकअप लें? सेवा पुराने दिनों की कॉपी 30 दिन तक रखती है।',
+};
+export const RESTORED_FROM_SERVICE: Bilingual = { en: 'Books restored from the service. Reloading…', hi: 'सेवा से बही वापस आ गई। दोबारा खुल रहा है…' };
+export const RESTORE_FAILED: Readonly<Record<'offline' | 'signIn' | 'none' | 'tampered' | 'rollback' | 'newer' | 'write' | 'locked', Bilingual>> = {
+  offline: { en: 'The service could not be reached. Nothing was changed; try again when online.', hi: 'सेवा से संपर्क नहीं हुआ। कुछ नहीं बदला; ऑनलाइन होने पर फिर कोशिश करें।' },
+  signIn: { en: 'Sign in again to reach the backup.', hi: 'बैकअप तक पहुँचने के लिए फिर से लॉगिन करें।' },
+  none: { en: 'The service holds no copy of these books.', hi: 'सेवा पर इस बही की कोई कॉपी नहीं है।' },
+  tampered: {
+    en: 'The copy at the service failed its check and was not restored. Nothing on this phone was changed.',
+    hi: 'सेवा पर रखी कॉपी जाँच में सही नहीं निकली, इसलिए वापस नहीं लाई गई। इस फ़ोन पर कुछ नहीं बदला।',
+  },
+  rollback: {
+    en: 'The service offered an older copy than this phone already had; it was not restored.',
+    hi: 'सेवा ने इस फ़ोन के पास मौजूद कॉपी से पुरानी कॉपी दी; वह वापस नहीं लाई गई।',
+  },
+  newer: { en: 'This copy was made by a newer version of KELVRA. Update the app first.', hi: 'यह कॉपी KELVRA के नए संस्करण से बनी है। पहले ऐप अपडेट करें।' },
+  write: { en: 'This phone could not store the books. Nothing was changed.', hi: 'यह फ़ोन बही सहेज नहीं सका। कुछ नहीं बदला।' },
+  locked: { en: 'Sign in online first, so the copy can be opened.', hi: 'पहले ऑनलाइन लॉगिन करें, ताकि कॉपी खुल सके।' },
+};
+// The recovery key after a password reset.
+export const RECOVERY_NEEDED: Bilingual = {
+  en: 'Your books are kept at the service, locked since the password was reset. Type the recovery key from your printed recovery sheet.',
+  hi: 'आपकी बही सेवा पर सुरक्षित है, पासवर्ड बदलने के बाद से बंद है। छपी हुई रिकवरी शीट से रिकवरी कुंजी लिखें।',
+};
+export const RECOVERY_FIELD: Bilingual = { en: 'Recovery key', hi: 'रिकवरी कुंजी' };
+export const RECOVERY_UNLOCK: Bilingual = { en: 'Open the copy', hi: 'कॉपी खोलें' };
+export const RECOVERY_SHAPE: Bilingual = {
+  en: 'That is not a recovery key: it has 32 letters and digits, in 8 groups of 4.',
+  hi: 'यह रिकवरी कुंजी नहीं है: इसमें 4-4 के 8 समूहों में 32 अक्षर और अंक होते हैं।',
+};
+export const RECOVERY_WRONG: Bilingual = {
+  en: 'This recovery key does not open your copy. Check it against the printed sheet.',
+  hi: 'यह रिकवरी कुंजी आपकी कॉपी नहीं खोलती। छपी शीट से मिलाकर देखें।',
+};

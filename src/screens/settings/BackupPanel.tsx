@@ -13,6 +13,8 @@ import { inLang, type Lang } from '../../dictionary';
 import { todayLocal } from '../../dates';
 import * as T from './texts';
 import { KeptCopies } from './KeptCopies';
+import { ServiceCopy } from './ServiceCopy';
+import type { PrintRecoveryData } from '../../print/types';
 import './backup.css';
 
 /** Held by the settings screen, so that it lasts while the screen is open and no longer. */
@@ -36,6 +38,8 @@ export interface BackupPanelProps {
   readonly clientId: string;
   readonly drive: DriveLink;
   readonly onDrive: Dispatch<SetStateAction<DriveLink>>;
+  readonly setPrintRecoveryData?: (data: PrintRecoveryData) => void;
+  readonly clearPrintRecoveryData?: () => void;
 }
 
 function lastBackupText(lang: Lang, last: number | null, now: number): string {
@@ -67,7 +71,7 @@ function confirmText(lang: Lang, summary: BackupSummary, store: DataStore): stri
   });
 }
 
-export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }: BackupPanelProps) {
+export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive, setPrintRecoveryData, clearPrintRecoveryData }: BackupPanelProps) {
   const { store, deviceKeys, log, clock, files, gdrive, confirm } = useServices();
   const picker = useRef<HTMLInputElement>(null);
   const [last, setLast] = useState(() => lastBackupAt(deviceKeys));
@@ -233,6 +237,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive }
         {lastBackupText(lang, last, clock.now())}
       </p>
       {fileSaved !== null && <p className="backup-file-note muted">{fileSavedText(lang, fileSaved, clock.now())}</p>}
+      <ServiceCopy lang={lang} setPrintRecoveryData={setPrintRecoveryData} clearPrintRecoveryData={clearPrintRecoveryData} />
       <div className="backup-split">
         <section className="panel" aria-labelledby="drive-title">
           <h2 className="panel-title" id="drive-title">

@@ -3,7 +3,7 @@ import type { DictKey } from '../../dictionary';
 import { useServices } from '../../shell/services';
 import type { SettingsSubTab, ToastFn, LangProps } from '../../shell/types';
 import { currencyOf } from '../../numbers';
-import type { PrintChartData } from '../../print/types';
+import type { PrintChartData, PrintRecoveryData } from '../../print/types';
 import { ProfilePanel } from './ProfilePanel';
 import { RatesPanel } from './RatesPanel';
 import { BackupPanel, NOT_LINKED, type DriveLink } from './BackupPanel';
@@ -17,6 +17,8 @@ export interface SettingsScreenProps extends LangProps {
   readonly activeSubTab: SettingsSubTab;
   readonly setActiveSubTab: (tab: SettingsSubTab) => void;
   readonly setPrintChartData: (data: PrintChartData) => void;
+  readonly setPrintRecoveryData?: (data: PrintRecoveryData) => void;
+  readonly clearPrintRecoveryData?: () => void;
 }
 
 const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
@@ -29,7 +31,7 @@ const SUB_TABS: ReadonlyArray<{ id: SettingsSubTab; key: DictKey }> = [
  * The forms of every sub-tab live here, read from the store once when the tab is opened, so a
  * switch between sub-tabs keeps what was typed and only leaving the tab drops it.
  */
-export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setActiveSubTab, setPrintChartData }: SettingsScreenProps) {
+export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setActiveSubTab, setPrintChartData, setPrintRecoveryData, clearPrintRecoveryData }: SettingsScreenProps) {
   const { store } = useServices();
   const [profile, setProfile] = useState(() => profileFormFrom(store.getProfile()));
   const [rates, setRates] = useState(() => ratesFormFrom(store.getRates()));
@@ -47,7 +49,16 @@ export function SettingsScreen({ lang, t, toast, reloadApp, activeSubTab, setAct
       break;
     case 'backup':
       panel = (
-        <BackupPanel lang={lang} toast={toast} reloadApp={reloadApp} clientId={profile.googleClientId} drive={drive} onDrive={setDrive} />
+        <BackupPanel
+          lang={lang}
+          toast={toast}
+          reloadApp={reloadApp}
+          clientId={profile.googleClientId}
+          drive={drive}
+          onDrive={setDrive}
+          setPrintRecoveryData={setPrintRecoveryData}
+          clearPrintRecoveryData={clearPrintRecoveryData}
+        />
       );
       break;
     default:

@@ -267,3 +267,27 @@ export const KEPT_DOCUMENTS: Readonly<Record<StorageKey, Bilingual>> = {
   [StorageKeys.RATE_VERSIONS]: { en: 'Earlier rates', hi: 'पिछली दरें' },
   [StorageKeys.DEDUCTIONS]: { en: 'Deductions', hi: 'कटौतियाँ' },
 };
+
+// The encrypted copy at the maker's service.
+export const SERVICE_COPY_TITLE: Bilingual = { en: 'Encrypted backup at the service', hi: 'सेवा पर एन्क्रिप्टेड बैकअप' };
+export const SERVICE_COPY_INTRO: Bilingual = {
+  en: 'Your books are locked on this phone before they leave it: the service keeps only what it cannot read. Changes go up by themselves when the phone is online.',
+  hi: 'आपकी बही फ़ोन से निकलने से पहले ही ताले में बंद होती है: सेवा सिर्फ़ वही रखती है जिसे वह पढ़ नहीं सकती। फ़ोन ऑनलाइन होने पर बदलाव अपने-आप जाते हैं।',
+};
+export const SERVICE_COPY_SWITCH: Bilingual = { en: 'Back up to the service automatically', hi: 'सेवा पर अपने-आप बैकअप करें' };
+export const SERVICE_COPY_NOW: Bilingual = { en: 'Back up now', hi: 'अभी बैकअप करें' };
+export const SERVICE_COPY_OFF_CONFIRM: Bilingual = {
+  en: 'Turn off the automatic backup? A lost or broken phone would then take every change from now on with it.',
+  hi: 'अपने-आप बैकअप बंद करें? तब फ़ोन खोने या टूटने पर अब से के सारे बदलाव चले जाएंगे।',
+};
+export const RECOVERY_SHOWN_ONCE: Bilingual = { en: 'Your recovery key, shown this once', hi: 'आपकी रिकवरी कुंजी, केवल एक बार दिखाई गई' };
+export const RECOVERY_WHY: Bilingual = {
+  en: 'Print it or write it down and keep it away from this phone. If the password is ever forgotten, only this key opens your backup.',
+  hi: 'इसे छापें या लिख लें और इस फ़ोन से दूर रखें। पासवर्ड भूल जाने पर केवल यही कुंजी आपका बैकअप खोलती है।',
+};
+export const RECOVERY_PRINT: Bilingual = { en: 'Print recovery sheet', hi: 'रिकवरी शीट छापें' };
+export const RECOVERY_KEPT: Bilingual = { en: 'I have kept it safe', hi: 'मैंने इसे सुरक्षित रख लिया है' };
+export const RECOVERY_KEPT_CONFIRM: Bilingual = {
+  en: 'The key will not be shown again. Have you printed it or written it down?',
+  hi: 'यह कुंजी फिर नहीं दिखेगी। क्या आपने इसे छाप लिया है या लिख लिया है?',
+};
