@@ -13,6 +13,9 @@ export function openPool(url: string, max = 10): Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
+    // A database that does not answer fails the request within the service's own request timeout,
+    // instead of queueing every request behind it.
+    connectionTimeoutMillis: 10_000,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
