@@ -1,14 +1,14 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { clientKey } from './clientAddress';
 import { DeviceTokens } from './deviceTokens';
 import { HashPoolBusy, type HashOwner, type HashPool, type Lane } from './hashPool';
 import { LoginThrottle, WindowLimit, type AttemptStart } from './loginThrottle';
-import { passwordProblem, passwordWeakness } from './passwordRules';
+import { passwordWeakness } from './passwordRules';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
 import type { AccountRow, AccountStore } from './storage';
 import { normaliseUsername, usernameProblem } from './usernames';
-import type { AccountUpdateAnswer, ActionAnswer, LoginAnswer } from '../shared/serviceContract';
+import type { AccountUpdateAnswer, ActionAnswer, KeySaltAnswer, LoginAnswer } from '../shared/serviceContract';
 
 /** What every action answers: `success`, a message the app shows as is, and any extra members. */
 export interface Answer {
@@ -27,10 +27,32 @@ export const MESSAGES = {
   badLogin: 'Invalid login ID or password.',
   busy: 'The service is busy. Please try again in a few seconds.',
   passwordChanged: 'Password changed.',
+  keySalt: 'Salt for this login ID.',
+  // An app from before the password stayed on the device: only a reload brings the new one.
+  appOutdated: 'This app is out of date. Reload the page to get the new version, then try again.',
+  // The account still holds the password's own hash, which only a login can replace.
+  signInFirst: 'Please sign out and sign in again while online, then try once more.',
 } as const;
 
 // One dairy registers once; a shared address (a village office, a test suite) now and then more.
 export const REGISTRATIONS_PER_CLIENT = { limit: 30, windowMs: 60 * 60_000 };
+// Every login asks once; past this an address is going through login IDs, looking for accounts
+// that have not moved to keys yet (the one thing the answer tells apart).
+export const KEY_SALTS_PER_CLIENT = { limit: 120, windowMs: 15 * 60_000 };
+
+const HEX_KEY = /^[0-9a-f]{64}$/;
+const HEX_SALT = /^[0-9a-f]{32}$/;
+
+/** A key the device derived from the password: the password's equivalent here, so only ever hashed. */
+export const authKeyField = (name = 'Key') =>
+  z.string({ error: `${name} is required.` }).regex(HEX_KEY, { error: `${name} is malformed.` });
+export const keySaltField = (name = 'Key salt') =>
+  z.string({ error: `${name} is required.` }).regex(HEX_SALT, { error: `${name} is malformed.` });
+
+/** A body an older app sends: its password in clear, and no key. */
+export function fromOlderApp(input: unknown, passwordMember = 'password', keyMember = 'authKey'): boolean {
+  return typeof input === 'object' && input !== null && passwordMember in input && !(keyMember in input);
+}
 
 const required = (name: string, max: number) =>
   z
@@ -61,31 +83,35 @@ const registerBody = z.object({
   dairyName: required('Dairy name', 200).trim().min(1, { error: 'Dairy name is required.' }),
   // Optional: an older app does not send it.
   ownerName: z.optional(required('Owner name', 200).trim()),
-  password: required('Password', 1024).refine((typed) => passwordProblem(typed) === undefined, {
-    error: (issue) => passwordProblem(issue.input as string),
-  }),
+  // The device checked the password's rules: the service never sees it.
+  authKey: authKeyField(),
+  keySalt: keySaltField(),
 });
 
 const loginBody = z.object({
   email: required('Login ID', 254).trim().min(1, { error: 'Login ID is required.' }),
-  password: required('Password', 1024).min(1, { error: 'Password is required.' }),
+  authKey: authKeyField().optional(),
+  // Beside the key only while the account still holds the password's hash (key_salt said upgrade),
+  // or alone from an older app.
+  password: required('Password', 1024).min(1, { error: 'Password is required.' }).optional(),
   // Anything that is not one of our tokens is as good as none.
   deviceToken: z.unknown().optional(),
 });
 
+const keySaltBody = z.object({ email: loginBody.shape.email });
+
 // The login's own members prove who asks; the rest is what the account is to hold.
 const updateBody = z.object({
   loginId: loginBody.shape.email,
-  password: loginBody.shape.password,
+  authKey: authKeyField(),
   deviceToken: loginBody.shape.deviceToken,
   dairyName: registerBody.shape.dairyName,
   email: registerBody.shape.email,
 });
 
 const changeBody = loginBody.extend({
-  newPassword: required('New password', 1024).refine((typed) => passwordProblem(typed) === undefined, {
-    error: (issue) => passwordProblem(issue.input as string),
-  }),
+  newAuthKey: authKeyField('New key'),
+  newKeySalt: keySaltField('New key salt'),
 });
 
 /** A login whose password was right, or the answer that refuses it. */
@@ -98,6 +124,12 @@ export interface AccountServiceOptions {
   tokens?: DeviceTokens;
   /** Where scrypt runs; without one, on node's own thread pool. */
   hashPool?: HashPool;
+  /**
+   * Makes the salts key_salt gives accounts that have none yet and login IDs no account holds;
+   * it must stay the same across restarts, or an account moving over would get another salt.
+   */
+  keySaltSecret?: Buffer;
+  keySalts?: WindowLimit;
 }
 
 function refusal(status: number, message: string, retryAfterMs?: number): Answer {
@@ -127,6 +159,8 @@ export class AccountService {
   private readonly registrations: WindowLimit;
   private readonly tokens: DeviceTokens;
   private readonly hashPool?: HashPool;
+  private readonly keySaltSecret: Buffer;
+  private readonly keySalts: WindowLimit;
   // An unknown login ID is checked against this, so that it answers no faster than a known one.
   private readonly unmatchable: string;
 
@@ -139,10 +173,13 @@ export class AccountService {
     this.registrations = options.registrations ?? new WindowLimit(REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs);
     this.tokens = options.tokens ?? new DeviceTokens(randomBytes(32));
     this.hashPool = options.hashPool;
+    this.keySaltSecret = options.keySaltSecret ?? randomBytes(32);
+    this.keySalts = options.keySalts ?? new WindowLimit(KEY_SALTS_PER_CLIENT.limit, KEY_SALTS_PER_CLIENT.windowMs);
     this.unmatchable = unmatchableHash(this.cost);
   }
 
   async register(input: unknown, clientAddress: string): Promise<Answer> {
+    if (fromOlderApp(input)) return refusal(400, MESSAGES.appOutdated);
     const parsed = registerBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
     const account = parsed.data;
@@ -157,7 +194,7 @@ export class AccountService {
 
     let passwordHash: string;
     try {
-      passwordHash = await hashPassword(account.password, this.cost, this.derive('register', { client }));
+      passwordHash = await hashPassword(account.authKey, this.cost, this.derive('register', { client }));
     } catch (err) {
       // A busy refusal still used up a registration: otherwise a flood of them would be free.
       if (err instanceof HashPoolBusy) return busy(err);
@@ -174,6 +211,7 @@ export class AccountService {
         dairyName: account.dairyName,
         ownerName: account.ownerName ?? '',
         passwordHash,
+        keySalt: account.keySalt,
         createdAt: new Date().toISOString(),
       });
     } catch (err) {
@@ -192,7 +230,8 @@ export class AccountService {
     if ('answer' in checked) return checked.answer;
     const { account, deviceId, attempt } = checked;
     attempt.succeeded();
-    const weakness = passwordWeakness(parsed.data.password);
+    const { password } = parsed.data;
+    const weakness = password === undefined ? undefined : await passwordWeakness(password);
     return {
       status: 200,
       body: {
@@ -207,8 +246,34 @@ export class AccountService {
     };
   }
 
-  /** The operator's own password, again, with a new one that meets the rules. */
+  /**
+   * The salt the device derives the account's keys with. A login ID no account holds gets one too,
+   * the same each time, so the answer tells a stranger nothing, except for an account still to
+   * move over, which its login must then tell to send the password once.
+   */
+  async keySalt(input: unknown, clientAddress: string): Promise<Answer> {
+    const parsed = keySaltBody.safeParse(input);
+    if (!parsed.success) return invalid(parsed.error);
+    const typed = parsed.data.email;
+    const loginId = normaliseUsername(typed);
+    if (!loginId.includes('@')) {
+      const problem = usernameProblem(typed);
+      if (problem) return refusal(400, problem);
+    }
+    const use = this.keySalts.take(clientKey(clientAddress));
+    if (use.refused) return refusal(429, `Too many sign-in attempts. Try again in ${waitText(use.retryAfterMs)}.`, use.retryAfterMs);
+    const account = await this.findByLoginId(loginId, typed.toLowerCase());
+    const body: KeySaltAnswer = !account
+      ? { success: true, message: MESSAGES.keySalt, salt: this.madeSalt(`key-salt-unknown|${loginId}`) }
+      : account.keySalt === null
+        ? { success: true, message: MESSAGES.keySalt, salt: this.madeSalt(`key-salt|${account.id}`), upgrade: true }
+        : { success: true, message: MESSAGES.keySalt, salt: account.keySalt };
+    return { status: 200, body: { ...body } };
+  }
+
+  /** The operator's own key, again, with the key of a new password the device checked against the rules. */
   async changePassword(input: unknown, clientAddress: string): Promise<Answer> {
+    if (fromOlderApp(input, 'newPassword', 'newAuthKey')) return refusal(400, MESSAGES.appOutdated);
     const parsed = changeBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
     const checked = await this.check(parsed.data, clientAddress);
@@ -217,12 +282,12 @@ export class AccountService {
     attempt.succeeded();
     let passwordHash: string;
     try {
-      passwordHash = await hashPassword(parsed.data.newPassword, this.cost, this.derive(lane, { account: `#${account.id}`, client: clientKey(clientAddress) }));
+      passwordHash = await hashPassword(parsed.data.newAuthKey, this.cost, this.derive(lane, { account: `#${account.id}`, client: clientKey(clientAddress) }));
     } catch (err) {
       if (err instanceof HashPoolBusy) return busy(err);
       throw err;
     }
-    await this.accounts.setPasswordHash(account.id, passwordHash);
+    await this.accounts.setKey(account.id, passwordHash, parsed.data.newKeySalt);
     return { status: 200, body: { success: true, message: MESSAGES.passwordChanged } };
   }
 
@@ -231,10 +296,11 @@ export class AccountService {
    * checked as a login is, so its wrong passwords count against the same limits.
    */
   async updateAccount(input: unknown, clientAddress: string): Promise<Answer> {
+    if (fromOlderApp(input)) return refusal(400, MESSAGES.appOutdated);
     const parsed = updateBody.safeParse(input);
     if (!parsed.success) return invalid(parsed.error);
-    const { loginId, password, deviceToken, dairyName: name, email } = parsed.data;
-    const checked = await this.check({ email: loginId, password, deviceToken }, clientAddress);
+    const { loginId, authKey, deviceToken, dairyName: name, email } = parsed.data;
+    const checked = await this.check({ email: loginId, authKey, deviceToken }, clientAddress);
     if ('answer' in checked) return checked.answer;
     const { account, deviceId, attempt } = checked;
     attempt.succeeded();
@@ -258,14 +324,23 @@ export class AccountService {
     };
   }
 
+  /**
+   * The key against the account's hash of it; for an account still holding the password's hash,
+   * the password sent beside the key, and when it is right the key's hash takes its place.
+   */
   private async check(body: z.infer<typeof loginBody>, clientAddress: string): Promise<Checked> {
-    const { email: typed, password, deviceToken } = body;
+    const { email: typed, authKey, password, deviceToken } = body;
+    if (authKey === undefined && password === undefined) return { answer: refusal(400, 'Password is required.') };
     const loginId = normaliseUsername(typed);
     if (!loginId.includes('@')) {
       const problem = usernameProblem(typed);
       if (problem) return { answer: refusal(400, problem) };
     }
     const account = await this.findByLoginId(loginId, typed.toLowerCase());
+    const movedOver = account !== undefined && account.keySalt !== null;
+    // Answered before any hashing: neither is a guess, and key_salt tells as much.
+    if (authKey === undefined && (account === undefined || movedOver)) return { answer: refusal(400, MESSAGES.appOutdated) };
+    if (account !== undefined && !movedOver && password === undefined) return { answer: refusal(401, MESSAGES.signInFirst) };
     const client = clientKey(clientAddress);
     const accountKey = account ? `#${account.id}` : `?${loginId}`;
 
@@ -280,7 +355,14 @@ export class AccountService {
     try {
       // Made-up login IDs name no account: their hashes share their address's turn, not one each.
       const owner: HashOwner = account ? { account: accountKey, client } : { client };
-      matches = await verifyPassword(password, account?.passwordHash ?? this.unmatchable, this.derive(lane, owner));
+      const secret = movedOver || !account ? authKey! : password!;
+      matches = await verifyPassword(secret, account?.passwordHash ?? this.unmatchable, this.derive(lane, owner));
+      if (matches && account && !movedOver && authKey !== undefined) {
+        const keySalt = this.madeSalt(`key-salt|${account.id}`);
+        const keyHash = await hashPassword(authKey, this.cost, this.derive(lane, owner));
+        // Only once: a second login racing this one finds the key's hash in place and is checked against it.
+        if (await this.accounts.moveToKey(account.id, keyHash, keySalt)) Object.assign(account, { passwordHash: keyHash, keySalt });
+      }
     } catch (err) {
       if (err instanceof HashPoolBusy) {
         attempt.busy();
@@ -290,6 +372,11 @@ export class AccountService {
     }
     if (!account || !matches) return { answer: refusal(401, MESSAGES.badLogin) };
     return { account, deviceId, attempt, lane };
+  }
+
+  /** First 16 bytes of a keyed hash, hex: a salt the device cannot tell from a random one. */
+  private madeSalt(label: string): string {
+    return createHmac('sha256', this.keySaltSecret).update(label).digest().subarray(0, 16).toString('hex');
   }
 
   private derive(lane: Lane, owner: HashOwner): Derive {

@@ -8,9 +8,9 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
 import { STORAGE_BACKENDS } from './storageBackends';
 import { DEVICE_SECRET_FILE } from './deviceTokens';
-import { hashPassword } from './passwords';
-import { PASSWORD_MESSAGES } from './passwordRules';
-import { aRegistration, login, post, register, withTestBed } from './testSupport';
+import { hashPassword, verifyPassword } from './passwords';
+import { KEY_SALTS_PER_CLIENT, MESSAGES } from './accounts';
+import { aRegistration, keyOf, login, post, register, saltOf, withTestBed } from './testSupport';
 import { USERNAME_MESSAGES } from './usernames';
 
 describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
@@ -47,11 +47,12 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
     it.each([
       ['a malformed e-mail', { email: 'not-an-address' }, 'Enter a valid e-mail address.'],
       ['a missing e-mail', { email: undefined }, 'E-mail is required.'],
-      ['an empty password', { password: '' }, 'Password must be at least 8 characters.'],
-      ['a password of 7 characters', { password: 'seven77' }, 'Password must be at least 8 characters.'],
-      ['one of the most common passwords, in any case', { password: 'SunShine' }, PASSWORD_MESSAGES.common],
-      ['a common password of digits', { password: '12345678' }, PASSWORD_MESSAGES.common],
-      ['a password that is not text', { password: 1234 }, 'Password is required.'],
+      ['an empty key', { authKey: '' }, 'Key is malformed.'],
+      ['a key one byte short', { authKey: 'ab'.repeat(31) }, 'Key is malformed.'],
+      ['a key in capitals', { authKey: 'AB'.repeat(32) }, 'Key is malformed.'],
+      ['a key that is not text', { authKey: 1234 }, 'Key is required.'],
+      ['no key salt', { keySalt: undefined }, 'Key salt is required.'],
+      ['a key salt that is not hex', { keySalt: 'g'.repeat(32) }, 'Key salt is malformed.'],
       ['a username of spaces', { username: '   ' }, 'Username is required.'],
       ['a username holding "@"', { username: 'a@b.com' }, 'Username cannot contain "@".'],
       ['a dairy name of spaces', { dairyName: '  ' }, 'Dairy name is required.'],
@@ -64,6 +65,12 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ success: false, message });
       expect((await login(app, 'ravi', 'milk & honey')).json().success).toBe(false);
+    });
+
+    it('tells an older app, which sends the password itself, to reload', async () => {
+      const { authKey: _key, keySalt: _salt, ...rest } = aRegistration();
+      const res = await post(makeApp(), 'register', { ...rest, password: 'milk & honey' });
+      expect([res.statusCode, res.json()]).toEqual([400, { success: false, message: MESSAGES.appOutdated }]);
     });
   });
 
@@ -137,6 +144,7 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
     it.each([
       ['an empty login ID', { email: '  ', password: 'x' }, 'Login ID is required.'],
       ['no password', { email: 'ravi' }, 'Password is required.'],
+      ['a malformed key', { email: 'ravi', authKey: 'milk & honey' }, 'Key is malformed.'],
     ])('refuses %s before looking', async (_case, body, message) => {
       const res = await post(makeApp(), 'login', body);
       expect(res.statusCode).toBe(400);
@@ -144,36 +152,33 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
     });
   });
 
-  describe('a password set before the rules were raised', () => {
-    async function withOldPassword(password: string) {
+  describe('key_salt', () => {
+    it('gives the salt the device registered with', async () => {
       const app = makeApp();
       await register(app);
-      const { accounts } = await bed.openStorage();
-      const { id } = (await accounts.byLoginName('ravi', 'ravi'))!;
-      await accounts.setPasswordHash(id, await hashPassword(password, { N: 2 ** 10, r: 8, p: 3 }));
-      return app;
-    }
-    const change = (app: FastifyInstance, password: string, newPassword: string) => post(app, 'change_password', { email: 'ravi', password, newPassword });
-
-    it.each([
-      ['too short', 'milk', 'too-short'],
-      ['among the most common', 'iloveyou', 'common'],
-      ['long and rare', 'milk & honey', undefined],
-    ])('still logs in when %s, and the answer says so', async (_case, password, weakness) => {
-      const app = await withOldPassword(password);
-      const res = await login(app, 'ravi', password);
-      expect(res.statusCode).toBe(200);
-      expect(res.json().weakPassword).toBe(weakness);
+      expect((await post(app, 'key_salt', { email: ' RAVI ' })).json()).toEqual({ success: true, message: expect.any(String), salt: saltOf('milk & honey') });
     });
 
-    it('is changed with the old one, to one that meets the rules only', async () => {
-      const app = await withOldPassword('milk');
-      expect((await change(app, 'milk', 'milky')).json()).toEqual({ success: false, message: PASSWORD_MESSAGES.tooShort });
-      expect((await change(app, 'wrong', 'a longer password')).statusCode).toBe(401);
-      expect((await change(app, 'milk', 'a longer password')).json()).toEqual({ success: true, message: 'Password changed.' });
-      expect((await login(app, 'ravi', 'milk')).statusCode).toBe(401);
-      const res = await login(app, 'ravi', 'a longer password');
-      expect([res.statusCode, res.json().weakPassword]).toEqual([200, undefined]);
+    it('answers a login ID no account holds as it answers an account, the same each time', async () => {
+      const app = makeApp();
+      await register(app);
+      const known = (await post(app, 'key_salt', { email: 'ravi' })).json();
+      const answers = await Promise.all(['nobody', 'Nobody', 'nobody@example.com'].map(async (email) => (await post(app, 'key_salt', { email })).json()));
+      for (const answer of answers) expect(Object.keys(answer).sort()).toEqual(Object.keys(known).sort());
+      expect(answers[0]).toEqual({ ...known, salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[2].salt).not.toBe(answers[0].salt);
+      await bed.closeApps();
+      expect((await post(makeApp(), 'key_salt', { email: 'nobody' })).json()).toEqual(answers[0]);
+    });
+
+    it('is limited per address, which could otherwise go through login IDs looking for accounts still to move over', async () => {
+      const app = makeApp();
+      const asks = [];
+      for (let i = 0; i <= KEY_SALTS_PER_CLIENT.limit; i++) asks.push((await post(app, 'key_salt', { email: `op${i}` }, { remoteAddress: '10.0.0.7' })).statusCode);
+      expect(asks.slice(0, -1).every((status) => status === 200)).toBe(true);
+      expect(asks.at(-1)).toBe(429);
+      expect((await post(app, 'key_salt', { email: 'op1' }, { remoteAddress: '10.0.0.8' })).statusCode).toBe(200);
     });
   });
 
@@ -257,6 +262,8 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
   });
 });
 
+// What only the embedded database can hold: its file, and accounts made before keys or before
+// names were normalised.
 describe('on the embedded database', () => {
   const bed = withTestBed();
   const makeApp = bed.makeApp;
@@ -277,7 +284,7 @@ describe('on the embedded database', () => {
       old.close();
 
       const app = makeApp();
-      const emailOf = async (loginId: string, password: string) => (await login(app, loginId, password)).json().user?.email;
+      const emailOf = async (loginId: string, password: string) => (await post(app, 'login', { email: loginId, authKey: keyOf(password), password })).json().user?.email;
       // Two names the old service told apart: each is still reached as it was typed.
       expect(await emailOf('jose\u0301', 'first')).toBe('decomposed@example.com');
       expect(await emailOf('JOS\u00c9', 'second')).toBe('composed@example.com');
@@ -349,6 +356,7 @@ describe('on the embedded database', () => {
       expect(lines.length).toBeGreaterThan(0);
       const log = lines.join('\n');
       expect(log).not.toMatch(/hunter2|scrypt\$/);
+      expect(log).not.toContain(keyOf('hunter2-secret'));
       expect(log).not.toContain(deviceToken.split('.').pop());
       expect(log).not.toContain(fs.readFileSync(path.join(bed.dataDir, DEVICE_SECRET_FILE), 'utf8'));
     });
@@ -376,7 +384,7 @@ describe('on the embedded database', () => {
       expect(hashes.map(({ h }) => h.split('$').slice(0, 4).join('$'))).toEqual(['scrypt$1024$8$3', 'scrypt$1024$8$3']);
       expect(hashes[0].h).not.toBe(hashes[1].h);
       const file = fs.readFileSync(path.join(bed.dataDir, DATABASE_FILE)).toString('latin1');
-      expect(file).not.toContain('milk & honey');
+      expect(file).not.toContain(keyOf('milk & honey'));
     });
 
     it('makes the database and its journal files readable by the service alone, also ones made before', async () => {
@@ -395,6 +403,90 @@ describe('on the embedded database', () => {
       for (const suffix of ['', '-wal', '-shm']) {
         expect(fs.statSync(path.join(bed.dataDir, DATABASE_FILE + suffix)).mode & 0o077).toBe(0);
       }
+    });
+  });
+
+  describe('an account made before the password stayed on the device', () => {
+    const cost = { N: 2 ** 10, r: 8, p: 3 };
+    async function withOldPassword(password: string) {
+      const app = makeApp();
+      await register(app);
+      const db = openDatabase(bed.dataDir);
+      db.prepare('UPDATE accounts SET password_hash = ?, key_salt = NULL').run(await hashPassword(password, cost));
+      db.close();
+      return app;
+    }
+    const keySalt = async (app: FastifyInstance, email: string) => (await post(app, 'key_salt', { email })).json();
+    /** As the app logs in once key_salt said upgrade: the password once, beside the key. */
+    const moveOver = (app: FastifyInstance, password: string, key = keyOf(password)) => post(app, 'login', { email: 'ravi', authKey: key, password });
+    const stored = () => {
+      const db = openDatabase(bed.dataDir);
+      const row = db.prepare('SELECT password_hash AS hash, key_salt AS salt FROM accounts').get() as { hash: string; salt: string | null };
+      db.close();
+      return row;
+    };
+
+    it('moves over at its first login with the right password: afterwards only the key opens it', async () => {
+      const app = await withOldPassword('milk & honey');
+      const first = await keySalt(app, 'Ravi');
+      expect(first).toEqual({ success: true, message: expect.any(String), salt: expect.stringMatching(/^[0-9a-f]{32}$/), upgrade: true });
+      expect(await keySalt(app, 'ravi@example.com')).toEqual(first);
+
+      const res = await moveOver(app, 'milk & honey');
+      expect([res.statusCode, res.json().user.username]).toEqual([200, 'ravi']);
+      // The salt the device derived with is the one kept, and the password's hash is gone.
+      expect(await keySalt(app, 'ravi')).toEqual({ success: true, message: expect.any(String), salt: first.salt });
+      const row = stored();
+      expect(row.salt).toBe(first.salt);
+      expect(await verifyPassword(keyOf('milk & honey'), row.hash)).toBe(true);
+      expect(await verifyPassword('milk & honey', row.hash)).toBe(false);
+
+      expect((await login(app, 'ravi', 'milk & honey')).statusCode).toBe(200);
+      expect((await moveOver(app, 'milk & honey', keyOf('anything'))).statusCode).toBe(401);
+      // An older app still sending the password is told what to do, not that the password is wrong.
+      const older = await post(app, 'login', { email: 'ravi', password: 'milk & honey' });
+      expect([older.statusCode, older.json().message]).toEqual([400, MESSAGES.appOutdated]);
+    });
+
+    it('refuses a wrong password and stays as it was', async () => {
+      const app = await withOldPassword('milk & honey');
+      const before = stored();
+      expect((await moveOver(app, 'milk & honey!')).json()).toEqual({ success: false, message: MESSAGES.badLogin });
+      expect(stored()).toEqual(before);
+      expect((await keySalt(app, 'ravi')).upgrade).toBe(true);
+      // A key alone cannot be checked against a password's hash.
+      expect((await login(app, 'ravi', 'milk & honey')).json().message).toBe(MESSAGES.signInFirst);
+      expect((await moveOver(app, 'milk & honey')).statusCode).toBe(200);
+    });
+
+    it('still lets an older app in with the password, without moving over', async () => {
+      const app = await withOldPassword('milk & honey');
+      expect((await post(app, 'login', { email: 'ravi', password: 'milk & honey' })).statusCode).toBe(200);
+      expect(stored().salt).toBeNull();
+    });
+
+    it.each([
+      ['too short', 'milk', 'too-short'],
+      ['among the most common', 'iloveyou', 'common'],
+      ['long and rare', 'milk & honey', undefined],
+    ])('says at the login that moves it over when the password is %s', async (_case, password, weakness) => {
+      const app = await withOldPassword(password);
+      const res = await moveOver(app, password);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().weakPassword).toBe(weakness);
+    });
+
+    it('changes the password with the old key, to the new key and salt', async () => {
+      const app = await withOldPassword('milk');
+      await moveOver(app, 'milk');
+      const change = (key: string) => post(app, 'change_password', { email: 'ravi', authKey: key, newAuthKey: keyOf('a longer password'), newKeySalt: saltOf('new') });
+      expect((await change(keyOf('wrong'))).statusCode).toBe(401);
+      expect((await post(app, 'change_password', { email: 'ravi', password: 'milk', newPassword: 'a longer password' })).json().message).toBe(MESSAGES.appOutdated);
+      expect((await change(keyOf('milk'))).json()).toEqual({ success: true, message: 'Password changed.' });
+      expect((await login(app, 'ravi', 'milk')).statusCode).toBe(401);
+      const res = await login(app, 'ravi', 'a longer password');
+      expect([res.statusCode, res.json().weakPassword]).toEqual([200, undefined]);
+      expect((await keySalt(app, 'ravi')).salt).toBe(saltOf('new'));
     });
   });
 });

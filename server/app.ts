@@ -265,6 +265,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
     tokens,
     hashPool,
+    keySaltSecret: secret,
   });
   const content = storage.content;
   const clicks = new ClickCounter(content, options.now);
@@ -308,6 +309,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     login: withBody(async (body, client) => withBackupToken(await accounts.login(body, client))),
     change_password: withBody((body, client) => accounts.changePassword(body, client)),
     update_account: withBody((body, client) => accounts.updateAccount(body, client)),
+    key_salt: withBody((body, client) => accounts.keySalt(body, client)),
     ...recoveryActions(recovery, withBody),
     ...backupActions(backup),
     get_notifications: async (_request, reply) => reply.send((await content.listNotices()) satisfies Answers['get_notifications']),

@@ -89,6 +89,9 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
      by_password TEXT NOT NULL,
      by_recovery TEXT NOT NULL
    );`,
+  // The salt the device derives its keys with. Empty: the account was made before, and its hash is
+  // still of the password itself, until its first login from an app that derives the key.
+  `ALTER TABLE accounts ADD COLUMN key_salt TEXT`,
 ];
 
 /** The database and its journal files are readable by the service's user only, like the key file. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE, MIGRATIONS } from './db';
 import { hashPassword } from './passwords';
 import { openSqliteStorage } from './sqliteStorage';
-import { login, withTestBed } from './testSupport';
+import { keyOf, post, withTestBed } from './testSupport';
 
 const bed = withTestBed();
 
@@ -21,7 +21,7 @@ describe('accounts made before the owner was kept', () => {
       .prepare(`INSERT INTO accounts (username, login_name, email, phone, dairy_name, password_hash, created_at) VALUES ('ravi', 'ravi', 'ravi@example.com', '98', 'Tarang Dairy', ?, '2024-01-01')`)
       .run(hash);
     old.close();
-    const res = await login(bed.makeApp(), 'ravi', 'milk & honey');
+    const res = await post(bed.makeApp(), 'login', { email: 'ravi', authKey: keyOf('milk & honey'), password: 'milk & honey' });
     expect(res.json().user).toEqual({ username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: '', phone: '98' });
   });
 });

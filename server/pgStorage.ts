@@ -14,6 +14,8 @@ export const PG_MIGRATIONS: readonly string[] = [
      dairy_name TEXT NOT NULL,
      owner_name TEXT NOT NULL DEFAULT '',
      password_hash TEXT NOT NULL,
+     -- As in the embedded database: null while an account made before keys is still to move over.
+     key_salt TEXT,
      created_at TEXT NOT NULL
    );
    CREATE INDEX accounts_login_name ON accounts (login_name);
@@ -44,7 +46,7 @@ export const PG_MIGRATIONS: readonly string[] = [
    );`,
 ];
 
-const ACCOUNT_COLUMNS = `id, username, email, dairy_name AS "dairyName", owner_name AS "ownerName", phone, password_hash AS "passwordHash"`;
+const ACCOUNT_COLUMNS = `id, username, email, dairy_name AS "dairyName", owner_name AS "ownerName", phone, password_hash AS "passwordHash", key_salt AS "keySalt"`;
 
 function accountStore(pool: Pool): AccountStore {
   const one = async (sql: string, params: unknown[]) => (await pool.query<AccountRow>(sql, params)).rows[0];
@@ -52,9 +54,9 @@ function accountStore(pool: Pool): AccountStore {
   return {
     async add(a) {
       const { rows } = await pool.query<{ id: number }>(
-        `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-        [a.username, a.loginName, a.email, a.phone, a.dairyName, a.ownerName, a.passwordHash, a.createdAt],
+        `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, key_salt, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+        [a.username, a.loginName, a.email, a.phone, a.dairyName, a.ownerName, a.passwordHash, a.keySalt, a.createdAt],
       );
       return rows[0].id;
     },
@@ -64,9 +66,11 @@ function accountStore(pool: Pool): AccountStore {
       one(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE login_name = $1 ORDER BY (username = $2) DESC, id LIMIT 1`, [loginName, asTyped]),
     usernameTaken: (name) => any('SELECT 1 FROM accounts WHERE login_name = $1 OR username = $1', [name]),
     emailTaken: (email, exceptId = 0) => any('SELECT 1 FROM accounts WHERE email = $1 AND id <> $2', [email, exceptId]),
-    async setPasswordHash(id, passwordHash) {
-      await pool.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
+    async setKey(id, passwordHash, keySalt) {
+      await pool.query('UPDATE accounts SET password_hash = $1, key_salt = $2 WHERE id = $3', [passwordHash, keySalt, id]);
     },
+    moveToKey: (id, passwordHash, keySalt) =>
+      any('UPDATE accounts SET password_hash = $1, key_salt = $2 WHERE id = $3 AND key_salt IS NULL', [passwordHash, keySalt, id]),
     async setDetails(id, { dairyName, email }) {
       await pool.query('UPDATE accounts SET dairy_name = $1, email = $2 WHERE id = $3', [dairyName, email, id]);
     },

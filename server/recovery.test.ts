@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { startFakeGoogle, type FakeGoogle } from '../src/test/fakeGoogle';
 import { OUTBOX_FILE, senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { CODE_TTL_MS, RECOVERY_LIMITS, RECOVERY_MESSAGES as M } from './recovery';
-import { PASSWORD_MESSAGES } from './passwordRules';
-import { login, MINUTE, post, register, withTestBed, type TestBed } from './testSupport';
+import { MESSAGES } from './accounts';
+import { keyOf, login, MINUTE, post, register, saltOf, withTestBed, type TestBed } from './testSupport';
 import { STORAGE_BACKENDS } from './storageBackends';
 
 let bed: TestBed;
@@ -41,7 +41,9 @@ async function setup(extra: Parameters<typeof bed.makeApp>[0] = {}) {
 const ask = (app: FastifyInstance, email: string, client = '10.0.0.1') =>
   post(app, 'request_recovery_code', { email }, { remoteAddress: client });
 const verify = (app: FastifyInstance, code: string, email = EMAIL) => post(app, 'verify_recovery_code', { email, code });
-const reset = (app: FastifyInstance, code: string, password = 'new-pass', email = EMAIL) => post(app, 'reset_password', { email, code, password });
+/** The new password's key and salt, as the device sends them. */
+const newKey = (password: string) => ({ authKey: keyOf(password), keySalt: saltOf(password) });
+const reset = (app: FastifyInstance, code: string, password = 'new-pass', email = EMAIL) => post(app, 'reset_password', { email, code, ...newKey(password) });
 const answer = (res: { statusCode: number; json(): unknown }) => [res.statusCode, res.json()];
 
 describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
@@ -155,7 +157,7 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
       }
       // Past the strangers' share of tries, the code is closed to them, right or not.
       expect((await post(app, 'verify_recovery_code', { email: EMAIL, code }, { remoteAddress: '203.0.113.1' })).json().message).toBe(M.codeGone);
-      expect(answer(await fromDevice(app, 'reset_password', { code, password: 'a new password' }, token))).toEqual([
+      expect(answer(await fromDevice(app, 'reset_password', { code, ...newKey('a new password') }, token))).toEqual([
         200,
         { success: true, message: M.passwordChanged },
       ]);
@@ -182,10 +184,13 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
     it('takes the new password at the next login and refuses the old one', async () => {
       const { app, sender } = await setup();
       await ask(app, EMAIL);
-      expect((await reset(app, sender.sent[0].code, 'x')).json()).toEqual({ success: false, message: PASSWORD_MESSAGES.tooShort, passwordRefused: true });
-      expect((await reset(app, sender.sent[0].code, 'Password1')).json().message).toBe(PASSWORD_MESSAGES.common);
-      expect(answer(await reset(app, sender.sent[0].code, 'नया पासवर्ड१'))).toEqual([200, { success: true, message: M.passwordChanged }]);
+      const { code } = sender.sent[0];
+      // Neither uses up the code.
+      expect(answer(await post(app, 'reset_password', { email: EMAIL, code, authKey: 'x', keySalt: saltOf('x') }))).toEqual([400, { success: false, message: 'Key is malformed.' }]);
+      expect(answer(await post(app, 'reset_password', { email: EMAIL, code, password: 'an older app' }))).toEqual([400, { success: false, message: MESSAGES.appOutdated }]);
+      expect(answer(await reset(app, code, 'नया पासवर्ड१'))).toEqual([200, { success: true, message: M.passwordChanged }]);
       expect((await login(app, 'ravi', 'नया पासवर्ड१')).json().success).toBe(true);
+      expect((await post(app, 'key_salt', { email: 'ravi' })).json().salt).toBe(saltOf('नया पासवर्ड१'));
       expect((await login(app, EMAIL, OLD)).json()).toEqual({ success: false, message: 'Invalid login ID or password.' });
     });
   });
@@ -203,7 +208,7 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
       google = await startFakeGoogle();
       google.userinfo = JSON.stringify(userinfo);
       const { app } = await setup({ googleApiBase: google.baseUrl });
-      const res = await post(app, 'reset_password', { email: EMAIL, googleAccessToken: google.token, password: 'new-pass' });
+      const res = await post(app, 'reset_password', { email: EMAIL, googleAccessToken: google.token, ...newKey('new-pass') });
       expect(res.statusCode).toBe(status);
       expect((await login(app, 'ravi', 'new-pass')).json().success).toBe(status === 200);
       expect(google.requests.map((r) => [r.path, r.headers.authorization])).toEqual([['/oauth2/v3/userinfo', `Bearer ${google.token}`]]);

@@ -1,11 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { MESSAGES, waitText, type Answer } from './accounts';
+import { authKeyField, fromOlderApp, keySaltField, MESSAGES, waitText, type Answer } from './accounts';
 import { clientKey } from './clientAddress';
 import type { DeviceTokens } from './deviceTokens';
 import { HashPoolBusy, type HashPool } from './hashPool';
 import { WindowLimit } from './loginThrottle';
-import { passwordProblem } from './passwordRules';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, type Derive, type ScryptCost } from './passwords';
 import type { RecoveryCodeSender } from './mailer';
 import type { AccountStore } from './storage';
@@ -45,18 +44,17 @@ const email = z
   .toLowerCase()
   .pipe(z.email({ error: 'Enter a valid e-mail address.' }));
 const code = z.string({ error: 'Code is required.' }).max(64, { error: 'Code is too long.' });
-const password = z
-  .string({ error: 'Password is required.' })
-  .max(1024, { error: 'Password is too long.' })
-  .refine((typed) => passwordProblem(typed) === undefined, { error: (issue) => passwordProblem(issue.input as string) });
+// The key of the new password, which the device checked against the rules.
+const authKey = authKeyField();
+const keySalt = keySaltField();
 // The token of the device's last login, when it has one; anything else is as good as none.
 const deviceToken = z.unknown().optional();
 
 const requestBody = z.object({ email, deviceToken });
 const verifyBody = z.object({ email, code, deviceToken });
 const resetBody = z.union([
-  z.object({ email, code, password, deviceToken }),
-  z.object({ email, googleAccessToken: z.string().min(1).max(4096), password }),
+  z.object({ email, code, authKey, keySalt, deviceToken }),
+  z.object({ email, googleAccessToken: z.string().min(1).max(4096), authKey, keySalt }),
 ]);
 
 interface Pending {
@@ -138,10 +136,10 @@ function refusal(status: number, message: string, retryAfterMs?: number): Answer
 
 const ok = (message: string): Answer => ({ status: 200, body: { success: true, message } });
 
-/** A reset's body is one of two forms, so the password's own complaint may sit under either. */
-function passwordIssue(error: z.ZodError): z.core.$ZodIssue | undefined {
+/** A reset's body is one of two forms, so the key's own complaint may sit under either. */
+function keyIssue(error: z.ZodError): z.core.$ZodIssue | undefined {
   const all = error.issues.flatMap((issue) => (issue.code === 'invalid_union' ? issue.errors.flat() : [issue]));
-  return all.find((issue) => issue.path[0] === 'password');
+  return all.find((issue) => issue.path[0] === 'authKey' || issue.path[0] === 'keySalt');
 }
 
 function tooMany(retryAfterMs: number): Answer {
@@ -225,14 +223,10 @@ export class RecoveryService {
   }
 
   async resetPassword(input: unknown, clientAddress: string): Promise<Answer> {
+    // Before the proof is looked at: the code stays good for the app once it is reloaded.
+    if (fromOlderApp(input)) return refusal(400, MESSAGES.appOutdated);
     const parsed = resetBody.safeParse(input);
-    if (!parsed.success) {
-      const issue = passwordIssue(parsed.error) ?? parsed.error.issues[0];
-      const answer = refusal(400, issue?.message ?? 'Invalid request.');
-      // The proof was not used: the app lets the operator choose another password with it.
-      if (issue === passwordIssue(parsed.error) && issue) answer.body.passwordRefused = true;
-      return answer;
-    }
+    if (!parsed.success) return refusal(400, (keyIssue(parsed.error) ?? parsed.error.issues[0])?.message ?? 'Invalid request.');
     const body = parsed.data;
     const address = body.email;
     const asker = await this.asker(address, 'code' in body ? body.deviceToken : undefined, clientAddress);
@@ -255,14 +249,14 @@ export class RecoveryService {
     if (id === undefined) return refusal(401, 'code' in body ? RECOVERY_MESSAGES.codeGone : RECOVERY_MESSAGES.identityRefused);
     let hash: string;
     try {
-      hash = await hashPassword(body.password, this.options.scryptCost ?? DEFAULT_SCRYPT_COST, this.derive());
+      hash = await hashPassword(body.authKey, this.options.scryptCost ?? DEFAULT_SCRYPT_COST, this.derive());
     } catch (err) {
       if (!(err instanceof HashPoolBusy)) throw err;
       // Not the operator's fault: the code stays good for the retry.
       if (held) this.pending.set(held.slot, held.pending);
       return refusal(503, MESSAGES.busy, err.retryAfterSeconds * 1000);
     }
-    await this.accounts.setPasswordHash(id, hash);
+    await this.accounts.setKey(id, hash, body.keySalt);
     for (const slot of this.slotsOf(address)) this.pending.delete(slot);
     return ok(RECOVERY_MESSAGES.passwordChanged);
   }

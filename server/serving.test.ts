@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../shared/serviceContract';
 import { parseTrustProxy } from './clientAddress';
 import { DATABASE_FILE } from './db';
-import { withTestBed } from './testSupport';
+import { keyOf, saltOf, withTestBed } from './testSupport';
 
 const bed = withTestBed();
 
@@ -172,9 +172,9 @@ describe('behind a reverse proxy', () => {
     ['not trusted, every client shares its address', '', 429],
   ])('when %s', async (_case, setting, expected) => {
     const app = bed.makeApp({ trustProxy: parseTrustProxy(setting) });
-    await app.inject({ method: 'POST', url: `${API_PATH}?action=register`, payload: { email: 'ravi@example.com', username: 'ravi', phone: '1', dairyName: 'D', password: 'right password' } });
+    await app.inject({ method: 'POST', url: `${API_PATH}?action=register`, payload: { email: 'ravi@example.com', username: 'ravi', phone: '1', dairyName: 'D', authKey: keyOf('right password'), keySalt: saltOf('right password') } });
     const attempt = (loginId: string, password: string, client: string) =>
-      app.inject({ method: 'POST', url: `${API_PATH}?action=login`, payload: { email: loginId, password }, ...viaProxy(client) });
+      app.inject({ method: 'POST', url: `${API_PATH}?action=login`, payload: { email: loginId, authKey: keyOf(password) }, ...viaProxy(client) });
     for (let i = 0; i < 10; i++) await attempt(`guess${i}`, 'wrong', '198.51.100.7');
     expect((await attempt('ravi', 'right password', '203.0.113.5')).statusCode).toBe(expected);
   });

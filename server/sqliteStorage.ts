@@ -2,23 +2,24 @@ import { openDatabase, type Db } from './db';
 import { SqliteBackupStore } from './sqliteBackupStore';
 import type { AccountRow, AccountStore, Campaign, CampaignRow, ContentStore, DeviceRegistry, Notice, Storage } from './storage';
 
-const ACCOUNT_COLUMNS = `id, username, email, dairy_name AS dairyName, owner_name AS ownerName, phone, password_hash AS passwordHash`;
+const ACCOUNT_COLUMNS = `id, username, email, dairy_name AS dairyName, owner_name AS ownerName, phone, password_hash AS passwordHash, key_salt AS keySalt`;
 
 function accountStore(db: Db): AccountStore {
   const insert = db.prepare(
-    `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, key_salt, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`);
   const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email = ?`);
   const byLoginName = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE login_name = ? ORDER BY username = ? DESC, id LIMIT 1`);
   const nameTaken = db.prepare('SELECT 1 FROM accounts WHERE login_name = ? OR username = ?');
   const emailTaken = db.prepare('SELECT 1 FROM accounts WHERE email = ? AND id <> ?');
-  const setHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  const setKey = db.prepare('UPDATE accounts SET password_hash = ?, key_salt = ? WHERE id = ?');
+  const moveToKey = db.prepare('UPDATE accounts SET password_hash = ?, key_salt = ? WHERE id = ? AND key_salt IS NULL');
   const setDetails = db.prepare('UPDATE accounts SET dairy_name = ?, email = ? WHERE id = ?');
   return {
     async add(a) {
-      const result = insert.run(a.username, a.loginName, a.email, a.phone, a.dairyName, a.ownerName, a.passwordHash, a.createdAt);
+      const result = insert.run(a.username, a.loginName, a.email, a.phone, a.dairyName, a.ownerName, a.passwordHash, a.keySalt, a.createdAt);
       return Number(result.lastInsertRowid);
     },
     byId: async (id) => byId.get(id) as AccountRow | undefined,
@@ -26,9 +27,10 @@ function accountStore(db: Db): AccountStore {
     byLoginName: async (loginName, asTyped) => byLoginName.get(loginName, asTyped) as AccountRow | undefined,
     usernameTaken: async (name) => nameTaken.get(name, name) !== undefined,
     emailTaken: async (email, exceptId = 0) => emailTaken.get(email, exceptId) !== undefined,
-    async setPasswordHash(id, passwordHash) {
-      setHash.run(passwordHash, id);
+    async setKey(id, passwordHash, keySalt) {
+      setKey.run(passwordHash, keySalt, id);
     },
+    moveToKey: async (id, passwordHash, keySalt) => moveToKey.run(passwordHash, keySalt, id).changes === 1,
     async setDetails(id, { dairyName, email }) {
       setDetails.run(dairyName, email, id);
     },

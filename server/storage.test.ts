@@ -13,6 +13,7 @@ const anAccount = (overrides: Partial<NewAccount> = {}): NewAccount => ({
   dairyName: 'Tarang Dairy',
   ownerName: 'Ravi',
   passwordHash: 'hash',
+  keySalt: 'salt',
   createdAt: '2025-01-01T00:00:00.000Z',
   ...overrides,
 });
@@ -35,7 +36,7 @@ describe.each(STORAGE_BACKENDS)('the store on %s', (backend) => {
   it('keeps accounts, finds them by id, e-mail and login name, and refuses a second holder of either', async () => {
     const { accounts } = storage;
     const id = await accounts.add(anAccount());
-    const ravi = { id, username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: 'Ravi', phone: '98', passwordHash: 'hash' };
+    const ravi = { id, username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: 'Ravi', phone: '98', passwordHash: 'hash', keySalt: 'salt' };
     expect(await accounts.byId(id)).toEqual(ravi);
     expect(await accounts.byEmail('ravi@example.com')).toEqual(ravi);
     expect(await accounts.byLoginName('ravi', 'ravi')).toEqual(ravi);
@@ -45,11 +46,20 @@ describe.each(STORAGE_BACKENDS)('the store on %s', (backend) => {
     expect([await accounts.usernameTaken('ravi'), await accounts.usernameTaken('mohan')]).toEqual([true, false]);
     expect([await accounts.emailTaken('ravi@example.com'), await accounts.emailTaken('ravi@example.com', id)]).toEqual([true, false]);
 
-    await accounts.setPasswordHash(id, 'new hash');
+    await accounts.setKey(id, 'new hash', 'new salt');
     await accounts.setDetails(id, { dairyName: 'Nandi Dairy', email: 'nandi@example.com' });
-    expect(await accounts.byId(id)).toEqual({ ...ravi, passwordHash: 'new hash', dairyName: 'Nandi Dairy', email: 'nandi@example.com' });
+    expect(await accounts.byId(id)).toEqual({ ...ravi, passwordHash: 'new hash', keySalt: 'new salt', dairyName: 'Nandi Dairy', email: 'nandi@example.com' });
     const other = await accounts.add(anAccount({ username: 'mohan', loginName: 'mohan', email: 'mohan@example.com' }));
     await expect(accounts.setDetails(other, { dairyName: 'X', email: 'nandi@example.com' })).rejects.toThrow();
+  });
+
+  it('moves an account made before keys over once: a second login racing the first finds it moved', async () => {
+    const { accounts } = storage;
+    const id = await accounts.add(anAccount({ passwordHash: 'of the password', keySalt: null }));
+    expect((await accounts.byId(id))?.keySalt).toBeNull();
+    expect(await accounts.moveToKey(id, 'of the key', 'salt 1')).toBe(true);
+    expect(await accounts.moveToKey(id, 'of another key', 'salt 2')).toBe(false);
+    expect(await accounts.byId(id)).toMatchObject({ passwordHash: 'of the key', keySalt: 'salt 1' });
   });
 
   it('finds names stored before they were normalised: the one stored as typed first, then the oldest', async () => {

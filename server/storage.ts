@@ -14,7 +14,10 @@ export interface AccountRow {
   dairyName: string;
   ownerName: string;
   phone: string;
+  /** Of the key the device derives; of the password itself while keySalt is null. */
   passwordHash: string;
+  /** The salt the device derives its keys with; null for an account made before, still to move over. */
+  keySalt: string | null;
 }
 
 export interface NewAccount {
@@ -26,6 +29,8 @@ export interface NewAccount {
   dairyName: string;
   ownerName: string;
   passwordHash: string;
+  /** Null only for an account made before keys, its hash still of the password. */
+  keySalt: string | null;
   createdAt: string;
 }
 
@@ -42,7 +47,13 @@ export interface AccountStore {
   /** Whether `name` is an account's normal form or its stored name. */
   usernameTaken(name: string): Promise<boolean>;
   emailTaken(email: string, exceptId?: number): Promise<boolean>;
-  setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  /** The hash of a new key and the salt it was derived with. */
+  setKey(id: number, passwordHash: string, keySalt: string): Promise<void>;
+  /**
+   * Puts the key's hash in place of the password's, only while the account has no key yet: false
+   * when another login moved it over first.
+   */
+  moveToKey(id: number, passwordHash: string, keySalt: string): Promise<boolean>;
   /** Throws when the e-mail is another account's. */
   setDetails(id: number, details: { dairyName: string; email: string }): Promise<void>;
 }

@@ -1,4 +1,5 @@
 // Shared by the service's tests: a throwaway data folder, apps closed after each test, a clock.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,14 +60,25 @@ export function withTestBed(backend: BackendName = 'sqlite'): TestBed {
   return bed;
 }
 
-export const aRegistration = (overrides: Record<string, unknown> = {}) => ({
-  email: 'ravi@example.com',
-  username: 'ravi',
-  phone: '9876543210',
-  dairyName: 'Tarang Dairy',
-  password: 'milk & honey',
-  ...overrides,
-});
+/**
+ * Tests name an account by its password; the service only ever sees the key a device derives from
+ * it, which this stands in for (any 32 bytes in hex will do).
+ */
+export const keyOf = (password: string) => createHash('sha256').update(`key|${password}`).digest('hex');
+export const saltOf = (password: string) => createHash('sha256').update(`salt|${password}`).digest('hex').slice(0, 32);
+
+export const aRegistration = (overrides: Record<string, unknown> = {}) => {
+  const { password = 'milk & honey', ...rest } = overrides;
+  return {
+    email: 'ravi@example.com',
+    username: 'ravi',
+    phone: '9876543210',
+    dairyName: 'Tarang Dairy',
+    authKey: keyOf(String(password)),
+    keySalt: saltOf(String(password)),
+    ...rest,
+  };
+};
 
 export function post(app: FastifyInstance, action: string, body: unknown, extra: Partial<InjectOptions> = {}) {
   return app.inject({ method: 'POST', url: `${API_PATH}?action=${action}`, payload: body as object, ...extra });
@@ -76,4 +88,4 @@ export const register = (app: FastifyInstance, overrides: Record<string, unknown
   post(app, 'register', aRegistration(overrides), { remoteAddress });
 
 export const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '10.0.0.1', deviceToken?: string) =>
-  post(app, 'login', { email, password, ...(deviceToken === undefined ? {} : { deviceToken }) }, { remoteAddress });
+  post(app, 'login', { email, authKey: keyOf(password), ...(deviceToken === undefined ? {} : { deviceToken }) }, { remoteAddress });

@@ -241,7 +241,7 @@ describe('registration', () => {
 
   it('does not count refusals of a malformed request, which cost no hashing', async () => {
     const app = bed.makeApp();
-    for (let i = 0; i < 40; i++) await register(app, { ...nth(i), password: 'short' }, '10.0.0.7');
+    for (let i = 0; i < 40; i++) await register(app, { ...nth(i), authKey: 'short' }, '10.0.0.7');
     expect((await register(app, nth(1), '10.0.0.7')).statusCode).toBe(201);
   });
 

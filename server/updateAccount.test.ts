@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { login, post, register, withTestBed, type TestBed } from './testSupport';
+import { MESSAGES } from './accounts';
+import { keyOf, login, post, register, withTestBed, type TestBed } from './testSupport';
 import { STORAGE_BACKENDS } from './storageBackends';
 
 let bed: TestBed;
 
 const update = (app: ReturnType<typeof bed.makeApp>, body: Record<string, unknown>) =>
-  post(app, 'update_account', { loginId: 'ravi', password: 'milk & honey', dairyName: 'Radha Dairy', email: 'ravi@example.com', ...body }, { remoteAddress: '10.0.0.1' });
+  post(app, 'update_account', { loginId: 'ravi', authKey: keyOf('milk & honey'), dairyName: 'Radha Dairy', email: 'ravi@example.com', ...body }, { remoteAddress: '10.0.0.1' });
 
 describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
   const own = withTestBed(backend);
@@ -34,8 +35,9 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
     });
 
     it.each([
-      ['a wrong password', { password: 'milk' }, 401, 'Invalid login ID or password.'],
-      ['no password', { password: undefined }, 400, 'Password is required.'],
+      ['a wrong password', { authKey: keyOf('milk') }, 401, 'Invalid login ID or password.'],
+      ['no key', { authKey: undefined }, 400, 'Key is required.'],
+      ['the password, as an older app sends it', { authKey: undefined, password: 'milk & honey' }, 400, MESSAGES.appOutdated],
       ['an unknown login ID', { loginId: 'gopal' }, 401, 'Invalid login ID or password.'],
       ['a dairy name of spaces', { dairyName: '   ' }, 400, 'Dairy name is required.'],
       ['a malformed e-mail', { email: 'radha' }, 400, 'Enter a valid e-mail address.'],
@@ -53,7 +55,7 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
       const app = bed.makeApp();
       await register(app);
       // Past what the account and the client are let off; the test clock stands still.
-      for (let i = 0; i < 12; i++) await update(app, { password: 'wrong' });
+      for (let i = 0; i < 12; i++) await update(app, { authKey: keyOf('wrong') });
       const res = await login(app, 'ravi', 'milk & honey');
       expect(res.statusCode).toBe(429);
     });

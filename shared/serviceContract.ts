@@ -14,6 +14,7 @@ export const ACTIONS = {
   request_recovery_code: 'POST',
   verify_recovery_code: 'POST',
   reset_password: 'POST',
+  key_salt: 'POST',
   backup_token: 'POST',
   backup_put_chunks: 'POST',
   backup_put_manifest: 'POST',
@@ -41,15 +42,35 @@ export interface RegisterRequest {
   readonly dairyName: string;
   /** An older app does not send it; the account then keeps an empty one. */
   readonly ownerName?: string;
-  readonly password: string;
+  /** The key the device derived from the password (hex); the password itself never leaves the device. */
+  readonly authKey: string;
+  /** The random salt the key was derived with (hex); the service hands it back at each login. */
+  readonly keySalt: string;
 }
 
+/**
+ * The password stays on the device: the device derives from it, with the account's salt, an
+ * authentication key it sends here and a wrapping key it keeps.
+ */
 export interface LoginRequest {
   /** The username or the e-mail address. */
   readonly email: string;
-  readonly password: string;
+  /** Hex, derived with the salt key_salt gave. */
+  readonly authKey: string;
+  /**
+   * Only for an account that still holds a hash of the password itself (key_salt said `upgrade`):
+   * sent once, so the service can check it and keep the key's hash in its place.
+   */
+  readonly password?: string;
   /** The token this device's last login brought, so strangers' failed guesses cannot lock it out. */
   readonly deviceToken?: string;
+}
+
+export interface KeySaltAnswer extends ActionAnswer {
+  /** Hex. A login ID no account holds gets a salt too, the same one each time. */
+  readonly salt?: string;
+  /** The account has not moved over yet: the next login also sends the password, once. */
+  readonly upgrade?: boolean;
 }
 
 /** The short-lived token that lets one signed-in device read and write its account's encrypted copy. */
@@ -93,19 +114,20 @@ interface FromDevice {
 export interface Requests extends Record<PostAction, object> {
   register: RegisterRequest;
   login: LoginRequest;
-  /** The operator's password again, and a new one that meets the rules. */
-  change_password: LoginRequest & { readonly newPassword: string };
+  /** The operator's key again, and the key of a new password the device checked against the rules. */
+  change_password: LoginRequest & { readonly newAuthKey: string; readonly newKeySalt: string };
   /** Signed in as a login is; the dairy name and e-mail are what the account is to hold. */
   update_account: {
     readonly loginId: string;
-    readonly password: string;
+    readonly authKey: string;
     readonly deviceToken?: string;
     readonly dairyName: string;
     readonly email: string;
   };
   request_recovery_code: { readonly email: string } & FromDevice;
   verify_recovery_code: { readonly email: string; readonly code: string } & FromDevice;
-  reset_password: { readonly email: string; readonly password: string } & RecoveryProof & FromDevice;
+  reset_password: { readonly email: string; readonly authKey: string; readonly keySalt: string } & RecoveryProof & FromDevice;
+  key_salt: { readonly email: string };
   /** Renews the backup token with the device's own token. */
   backup_token: { readonly deviceToken: string };
   backup_put_chunks: WithBackupToken & { readonly chunks: readonly SealedChunk[] };
@@ -140,6 +162,8 @@ export interface AccountUpdateAnswer extends ActionAnswer {
 
 /** Why a password that still let the owner in no longer meets the rules. */
 export type PasswordWeakness = 'too-short' | 'common';
+
+export { MIN_PASSWORD_LENGTH, PASSWORD_MESSAGES, passwordProblem, passwordWeakness, weaknessMessage } from './passwordRules';
 
 export interface LoginAnswer extends ActionAnswer {
   /** Only on success. */
@@ -206,6 +230,7 @@ export interface Answers extends Record<Action, unknown> {
   request_recovery_code: ActionAnswer;
   verify_recovery_code: ActionAnswer;
   reset_password: ResetAnswer;
+  key_salt: KeySaltAnswer;
   backup_token: BackupTokenAnswer;
   backup_put_chunks: ActionAnswer & BackupSpace;
   backup_put_manifest: BackupPutManifestAnswer;

@@ -30,6 +30,7 @@ import { browserConfirm } from './platform/confirm';
 import { cryptoRandom } from './platform/random';
 import { browserImageFiles } from './platform/imageFile';
 import { workerScrypt } from './platform/scrypt';
+import { accountKeyWork } from './backup/accountKeys';
 import { registerAppWorker } from './platform/serviceWorker';
 import { browserTextFiles } from './platform/textFiles';
 import { browserGoogleIdentity } from './platform/googleIdentity';
@@ -93,6 +94,7 @@ async function boot() {
     if (document.visibilityState === 'hidden') serviceBackup.pageHidden();
   });
   window.addEventListener('online', () => serviceBackup.online());
+  const scryptRunner = workerScrypt();
   const services: Services = {
     store,
     deviceKeys,
@@ -104,7 +106,8 @@ async function boot() {
     confirm: browserConfirm,
     random: cryptoRandom,
     images: browserImageFiles,
-    passwords: scryptPasswordWork(workerScrypt(), cryptoRandom),
+    passwords: scryptPasswordWork(scryptRunner, cryptoRandom),
+    accountKeys: accountKeyWork(scryptRunner, cryptoRandom),
     install,
     files: browserTextFiles,
     gdrive: createGdrive({

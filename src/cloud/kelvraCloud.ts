@@ -11,6 +11,9 @@ import {
 } from '../../shared/serviceContract';
 
 export type { ActionAnswer, LoginAnswer, LoginRequest, PasswordWeakness, RecoveryProof, ResetAnswer, Unchecked } from '../../shared/serviceContract';
+export type { Answers, PostAction, Requests } from '../../shared/serviceContract';
+// The rules of a new password: only the device sees it, so the device checks them.
+export { MIN_PASSWORD_LENGTH, PASSWORD_MESSAGES, passwordProblem, passwordWeakness } from '../../shared/serviceContract';
 
 function actionUrl(apiBase: string, action: Action): string {
   return `${apiBase.replace(/\/+$/, '')}${actionPath(action)}`;

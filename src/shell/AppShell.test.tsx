@@ -16,7 +16,7 @@ afterEach(() => {
 /** The shell over a device that already has an account, logged in through a fake service. */
 async function loggedInShell(initial?: Record<string, string>) {
   const env = makeServices(initial);
-  env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+  env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234-5678' });
   env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
   const http = scriptedHttp(() => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' } } }));
   const services = { ...env.services, http };
@@ -27,7 +27,7 @@ async function loggedInShell(initial?: Record<string, string>) {
 
 async function logIn() {
   fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234-5678' } });
   fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);

@@ -108,6 +108,7 @@ export function AppShell() {
   };
 
   const lock = () => {
+    services.backupKeys?.signedOut();
     setAuthenticated(false);
     setNewDeviceHint(false);
     setGateKey((k) => k + 1);

@@ -62,12 +62,12 @@ describe('ErrorBoundary', () => {
     vi.useFakeTimers();
     try {
       const env = makeServices();
-      env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+      env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234-5678' });
       env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
       const http = scriptedHttp(() => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' } } }));
       renderWithServices(<AppShell />, { ...env.services, http });
       fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
-      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234-5678' } });
       fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);

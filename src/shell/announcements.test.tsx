@@ -32,7 +32,7 @@ type Answer = unknown | Error;
  */
 function shellWith(answers: Answer[], opts: { email?: string; lastSeen?: string } = {}) {
   const env = makeServices(opts.lastSeen === undefined ? undefined : { [ShellKeys.LAST_SEEN_NOTICE]: opts.lastSeen });
-  env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+  env.store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234-5678' });
   env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true });
   const user = { username: 'sita', email: opts.email ?? 'sita@example.in', dairyName: 'Ganga Dairy' };
   const http = scriptedHttp((url) => {
@@ -55,7 +55,7 @@ async function settle() {
 
 async function logIn() {
   fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234-5678' } });
   fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
   await settle();
 }

@@ -23,7 +23,7 @@ function shell(opts: { secureContext?: boolean; lang?: 'hi'; customers?: boolean
 
 async function logIn() {
   fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234-5678' } });
   fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
   await screen.findByTestId('sidebar');
 }
@@ -101,7 +101,7 @@ describe('the new-device hint', () => {
       ['Dairy Name *', 'Ganga'],
       ['Owner Full Name *', 'Sita'],
       ['Phone Number *', '9812345678'],
-      ['Login Password *', 'pw-1234'],
+      ['Login Password *', 'pw-1234-5678'],
       ['Recovery Gmail *', 'sita@example.in'],
     ]) {
       fireEvent.change(screen.getByLabelText(label), { target: { value } });

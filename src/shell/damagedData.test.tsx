@@ -17,7 +17,7 @@ const profile = JSON.stringify({ ...DEFAULT_PROFILE, hasRegistered: true });
 
 async function logIn() {
   fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234-5678' } });
   fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);

@@ -17,6 +17,7 @@ import type { PasswordWork } from '../store/passwordWork';
 import type { StorageServices } from '../platform/storageFailure';
 import type { BackupKeyHandoff } from '../backup/keyHandoff';
 import type { ServiceBackup } from '../backup/serviceBackup';
+import type { AccountKeyWork } from '../backup/accountKeys';
 
 /** Everything a screen may reach outside itself; tests hand in memory stores and recording fakes. */
 export interface Services {
@@ -33,6 +34,8 @@ export interface Services {
   readonly images: ImageFiles;
   /** Password hashing for the account screens, off the page's thread. */
   readonly passwords: PasswordWork;
+  /** The keys the account screens derive from the password in its place, off the page's thread. */
+  readonly accountKeys: AccountKeyWork;
   readonly install: AppInstall;
   readonly files: TextFiles;
   /** The Drive client, simulated when no Google client ID is set. */

@@ -26,7 +26,7 @@ function shell(opts: { lang?: 'hi'; registered?: boolean; share?: boolean } = {}
 
 async function logIn() {
   fireEvent.change(screen.getByLabelText('Operator Login ID'), { target: { value: 'sita' } });
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234' } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw-1234-5678' } });
   fireEvent.click(screen.getByRole('button', { name: 'Access Dashboard' }));
   await screen.findByTestId('sidebar');
 }

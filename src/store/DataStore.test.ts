@@ -300,7 +300,7 @@ describe('a damaged document', () => {
 
   it('a profile stored as null with an account present: the defaults with the registration kept, the null kept aside', () => {
     const { store, kv } = makeStore();
-    store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+    store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234-5678' });
     kv.setItem(StorageKeys.PROFILE, 'null');
     expect(store.init()).toEqual([{ key: StorageKeys.PROFILE, unreadable: true, dropped: 0, mended: 0 }]);
     expect(store.getProfile()).toEqual({ ...DEFAULT_PROFILE, hasRegistered: true });

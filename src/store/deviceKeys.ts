@@ -106,6 +106,7 @@ export const DEVICE_KEYS = {
   /** Milliseconds: a backup file saved on this device. */
   lastFileSaved: moment(ShellKeys.LAST_FILE_SAVED),
   deviceToken: text(ShellKeys.DEVICE_TOKEN),
+  keyLogin: text(ShellKeys.KEY_LOGIN),
   /** JSON of the held receipts; the tray reads its items itself. */
   receiptTray: text(ShellKeys.RECEIPT_TRAY),
   /** Base64url of the encrypted copy's data key. */

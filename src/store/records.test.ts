@@ -28,7 +28,7 @@ describe('restoring what the store writes today', () => {
     store.addEntry(anEntry(c, { type: 'sale', shift: 'evening', animalType: 'buffalo', fat: 6.5, amount: 0.1 }));
     store.addPayment(aPayment(c, { method: 'bank', remarks: 'UPI' }));
     store.addBulkShipment({ date: '2026-12-30', shift: 'evening', animalType: 'mixed', weight: 50, fat: 4.2, rate: 52, amount: 2600 });
-    store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234' });
+    store.saveAuth({ username: 'sita', gmail: 'sita@example.in', password: 'pw-1234-5678' });
     store.saveRatesFrom({ ...store.getRates(), cow: { ...store.getRates().cow!, reading: 'fat-clr', clrFatFactor: 0.21, clrConstant: 0.36 } }, '2026-12-31');
     store.saveProfile({ ...store.getProfile(), logoPreset: 'custom', logoCustom: 'data:image/png;base64,iVBORw0KGgo=', hasRegistered: true });
 

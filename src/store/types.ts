@@ -195,6 +195,8 @@ export const ShellKeys = {
   BEFORE_RESTORE: 'kelvra_before_restore',
   /** The service's token for this device, sent with each login so strangers' failed guesses cannot lock it out. */
   DEVICE_TOKEN: 'kelvra_device_token',
+  /** The account this device signs in to with a key: its password is never sent again, whatever a service asks. */
+  KEY_LOGIN: 'kelvra_key_login',
   /** Milk receipts held back while the operator typed on, waiting to be sent; outside the backup document. */
   RECEIPT_TRAY: 'kelvra_receipt_tray',
   /** The trace's newest hash and count, written with each change: a cut-off tail still chains. */

@@ -16,6 +16,7 @@ import { createGdrive } from '../cloud/gdrive';
 import { inlineScrypt } from '../platform/scrypt';
 import { scriptedInstall } from '../platform/appInstall';
 import { scryptPasswordWork } from '../store/passwordWork';
+import { accountKeyWork } from '../backup/accountKeys';
 import { makeStore } from './fixtures';
 import { DeviceKeys } from '../store/deviceKeys';
 import { afterLanding } from '../shell/afterSave';
@@ -27,13 +28,34 @@ export interface HttpCall {
 }
 
 /** An HTTP fake that answers from a handler and records every call. */
-export function scriptedHttp(answer: (url: string, init: HttpRequest) => { status?: number; body: unknown } | Error) {
+/** The salt a scripted service gives every login ID. */
+export const TEST_KEY_SALT = '5a17'.repeat(8);
+
+type Scripted = { status?: number; body: unknown } | Error;
+
+/**
+ * A login asks key_salt first. A script that does not answer it with a salt itself gets the answer
+ * of a service that is there whenever the script's login answer comes from one: key_salt fails as
+ * the login would.
+ */
+function answerKeySalt(url: string, init: HttpRequest, answer: (url: string, init: HttpRequest) => Scripted): Scripted {
+  const own = answer(url, init);
+  const reachable = (a: Scripted): a is { status?: number; body: object } =>
+    !(a instanceof Error) && (a.status ?? 200) < 500 && typeof a.body === 'object' && a.body !== null;
+  if (reachable(own)) return 'salt' in own.body ? own : { body: { success: true, message: '', salt: TEST_KEY_SALT } };
+  // A script that knows only the login: key_salt fails as the login would.
+  const login = answer(url.replace(/action=key_salt$/, 'action=login'), init);
+  if (login instanceof Error || (login.status ?? 200) >= 500 || typeof login.body !== 'object' || login.body === null) return login;
+  return { body: { success: true, message: '', salt: TEST_KEY_SALT } };
+}
+
+export function scriptedHttp(answer: (url: string, init: HttpRequest) => Scripted) {
   const calls: HttpCall[] = [];
   const http: HttpClient & { calls: HttpCall[] } = {
     calls,
     async request(url, init) {
       calls.push({ url, init });
-      const a = answer(url, init);
+      const a = url.endsWith('action=key_salt') ? answerKeySalt(url, init, answer) : answer(url, init);
       if (a instanceof Error) throw a;
       return { status: a.status ?? 200, text: typeof a.body === 'string' ? a.body : JSON.stringify(a.body) };
     },
@@ -53,6 +75,7 @@ export function makeServices(initial?: Record<string, string>) {
   const install = scriptedInstall();
   // Real scrypt at a toy cost: what is stored can be checked again, quickly.
   const passwords = scryptPasswordWork(inlineScrypt, cryptoRandom, { N: 16, r: 1, p: 1 });
+  const accountKeys = accountKeyWork(inlineScrypt, cryptoRandom, { N: 16, r: 1, p: 1 });
   const files = recordingTextFiles();
   const identity = scriptedGoogleIdentity({ respond: { error: 'access_denied' } });
   const deviceKeys = new DeviceKeys(base.kv, base.log);
@@ -77,6 +100,7 @@ export function makeServices(initial?: Record<string, string>) {
     random: cryptoRandom,
     images,
     passwords,
+    accountKeys,
     install,
     files,
     gdrive,

@@ -2,8 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccountScreens } from './AccountScreens';
-import { langProps, makeServices, recordingToast, renderWithServices, scriptedHttp } from '../../test/renderWithServices';
+import { langProps, makeServices, recordingToast, renderWithServices, scriptedHttp, TEST_KEY_SALT } from '../../test/renderWithServices';
 import { DEFAULT_PROFILE } from '../../store/types';
+import { inlineScrypt } from '../../platform/scrypt';
+import { deriveAccountKeys } from '../../backup/accountKeys';
+import type { BackupKeyHandoff } from '../../backup/keyHandoff';
+import { PASSWORD_WITHHELD } from './signIn';
+
+/** The keys the test services derive, at their toy cost. */
+const keysOf = (password: string, salt = TEST_KEY_SALT) => deriveAccountKeys(inlineScrypt, password, salt, { N: 16, r: 1, p: 1 });
+const bodies = (http: { calls: Array<{ url: string; init: { body?: string } }> }, action: string) =>
+  http.calls.filter((c) => c.url.endsWith(`action=${action}`)).map((c) => JSON.parse(c.init.body!));
 
 function setup(opts: { registered?: boolean; answer?: Parameters<typeof scriptedHttp>[0] } = {}) {
   const env = makeServices();
@@ -12,11 +21,12 @@ function setup(opts: { registered?: boolean; answer?: Parameters<typeof scripted
     env.store.saveProfile({ ...DEFAULT_PROFILE, hasRegistered: true, logoPreset: 'custom', logoCustom: 'data:image/png;base64,AAA' });
   }
   const http = scriptedHttp(opts.answer ?? (() => new Error('offline')));
-  const services = { ...env.services, http };
+  const backupKeys = { signedIn: vi.fn(), passwordChanged: vi.fn(), signedOut: vi.fn() } satisfies BackupKeyHandoff;
+  const services = { ...env.services, http, backupKeys };
   const { toasts, toast } = recordingToast();
   const onAuthSuccess = vi.fn();
   renderWithServices(<AccountScreens onAuthSuccess={onAuthSuccess} toast={toast} {...langProps()} />, services);
-  return { ...env, http, toasts, onAuthSuccess };
+  return { ...env, http, toasts, onAuthSuccess, backupKeys };
 }
 
 async function fillRegister(over: Partial<Record<string, string>> = {}) {
@@ -53,7 +63,7 @@ describe('AccountScreens', () => {
     expect(screen.getByRole('button', { name: 'Access Dashboard' })).toBeInTheDocument();
   });
 
-  it('registers: sends trimmed lower-case names, stores the hash and the profile as typed', async () => {
+  it('registers: sends trimmed lower-case names and the key in the password’s place, stores the hash and the profile as typed', async () => {
     const env = setup({ answer: () => ({ body: { success: true } }) });
     const user = await fillRegister();
     await user.click(screen.getByRole('button', { name: /Milk Bottle/ }));
@@ -63,9 +73,20 @@ describe('AccountScreens', () => {
     const call = env.http.calls[0];
     expect(call.url).toBe('/kelvra-milk/api.php?action=register');
     expect(call.init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(call.init.body).toBe(
-      JSON.stringify({ email: 'sita@example.in', username: 'admin', phone: '9812345678', dairyName: 'Ganga Dairy', ownerName: 'Sita Ram', password: 'Pass word1' }),
-    );
+    const sent = JSON.parse(call.init.body!);
+    expect(sent).toEqual({
+      email: 'sita@example.in',
+      username: 'admin',
+      phone: '9812345678',
+      dairyName: 'Ganga Dairy',
+      ownerName: 'Sita Ram',
+      authKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+      keySalt: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(call.init.body).not.toContain('Pass word1');
+    const keys = await keysOf('Pass word1', sent.keySalt);
+    expect(sent.authKey).toBe(keys.authKey);
+    expect(env.backupKeys.signedIn).toHaveBeenCalledWith({ username: 'admin', wrapKey: keys.wrapKey });
     const auth = env.store.getAuth()!;
     expect(auth).toMatchObject({ username: 'admin', gmail: 'sita@example.in' });
     expect(env.kv.storedText('ghevora_auth')).not.toContain('Pass word1');
@@ -101,6 +122,17 @@ describe('AccountScreens', () => {
     expect(env.onAuthSuccess).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['shorter than 8 characters', 'milk-42', 'Password must be at least 8 characters.'],
+    ['one of the most common', 'Password1', 'This password is one of the most common ones and is guessed first. Please choose another.'],
+  ])('refuses a password %s before any request, as the service cannot see it', async (_case, password, message) => {
+    const env = setup({ answer: () => ({ body: { success: true } }) });
+    const user = await fillRegister({ 'Login Password *': password });
+    await user.click(screen.getByRole('button', { name: 'Register & Setup Dairy' }));
+    await waitFor(() => expect(env.toasts).toEqual([{ message, type: 'danger' }]));
+    expect(env.http.calls).toHaveLength(0);
+  });
+
   it('refuses a registration with an empty required text before any request', async () => {
     const env = setup({ answer: () => ({ body: { success: true } }) });
     await fillRegister({ 'Owner Full Name *': '' });
@@ -119,7 +151,12 @@ describe('AccountScreens', () => {
     await user.type(screen.getByLabelText('Password'), 'secret-1');
     await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
     await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalled());
-    expect(JSON.parse(env.http.calls[0].init.body!)).toEqual({ email: 'sita@example.in', password: 'secret-1' });
+    const keys = await keysOf('secret-1');
+    expect(env.http.calls.map((c) => [c.url.split('=')[1], JSON.parse(c.init.body!)])).toEqual([
+      ['key_salt', { email: 'sita@example.in' }],
+      ['login', { email: 'sita@example.in', authKey: keys.authKey }],
+    ]);
+    expect(env.backupKeys.signedIn).toHaveBeenCalledWith({ username: 'sita', wrapKey: keys.wrapKey });
     expect(env.store.getAuth()).toMatchObject({ username: 'sita', gmail: 'sita@example.in' });
     expect(env.store.getProfile()).toMatchObject({ name: 'Ganga Dairy', email: 'sita@example.in', hasRegistered: true, logoPreset: 'custom', logoCustom: 'data:image/png;base64,AAA' });
     expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
@@ -154,7 +191,7 @@ describe('AccountScreens', () => {
   it('sends the device token it kept and keeps the one each login brings; a wipe forgets it', async () => {
     const user1 = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
     const tokens = ['dt.first', 'dt.second', '<not a token>'];
-    const env = setup({ registered: true, answer: () => ({ body: { success: true, user: user1, deviceToken: tokens.shift() } }) });
+    const env = setup({ registered: true, answer: (url) => (url.endsWith('action=login') ? { body: { success: true, user: user1, deviceToken: tokens.shift() } } : { body: { success: true, salt: TEST_KEY_SALT } }) });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Operator Login ID'), 'sita');
     await user.type(screen.getByLabelText('Password'), 'secret-1');
@@ -162,7 +199,7 @@ describe('AccountScreens', () => {
       await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
       await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledTimes(n));
     }
-    const sent = env.http.calls.map((c) => JSON.parse(c.init.body!).deviceToken);
+    const sent = bodies(env.http, 'login').map((body) => body.deviceToken);
     expect(sent).toEqual([undefined, 'dt.first', 'dt.second']);
     // an answer that is not a token leaves the last good one in place
     expect(env.kv.storedText('kelvra_device_token')).toBe('dt.second');
@@ -183,6 +220,27 @@ describe('AccountScreens', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Logged in successfully!', type: 'success' });
     expect(env.store.getAuth()).toMatchObject({ username: 'sita' });
     expect(env.log.lines.map((l) => l.text)).toEqual(['Error writing key kelvra_device_token', 'Error writing key kelvra_service_checked_salt']);
+  });
+
+  it('never sends the password of an account that signed in here with a key, whatever the service asks', async () => {
+    let upgrade = false;
+    const user1 = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
+    const env = setup({
+      registered: true,
+      answer: (url) => (url.endsWith('action=key_salt') ? { body: { success: true, salt: TEST_KEY_SALT, upgrade } } : { body: { success: true, user: user1 } }),
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Operator Login ID'), 'Sita@example.in');
+    await user.type(screen.getByLabelText('Password'), 'secret-1');
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledTimes(1));
+
+    upgrade = true;
+    await user.click(screen.getByRole('button', { name: 'Access Dashboard' }));
+    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: PASSWORD_WITHHELD, type: 'danger' }));
+    expect(bodies(env.http, 'login')).toHaveLength(1);
+    expect(JSON.stringify(env.http.calls.map((c) => c.init.body))).not.toContain('secret-1');
+    expect(env.onAuthSuccess).toHaveBeenCalledTimes(1);
   });
 
   it.each([

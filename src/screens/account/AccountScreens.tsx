@@ -1,13 +1,24 @@
 import { useState } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
-import { kelvraCloud } from '../../cloud/kelvraCloud';
+import { kelvraCloud, passwordProblem } from '../../cloud/kelvraCloud';
 import { keepDeviceToken, readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import { DEFAULT_PROFILE, type LogoPreset } from '../../store/types';
 import * as texts from './texts';
-import { askService, forgetRefusedPassword, markServiceChecked, mayEnterOffline, normaliseLoginId, weakPasswordReason } from './signIn';
+import {
+  backupTokenOf,
+  forgetRefusedPassword,
+  markServiceChecked,
+  mayEnterOffline,
+  normaliseLoginId,
+  rememberKeyLogin,
+  signInOnline,
+  signsInWithKey,
+  weakPasswordReason,
+  type OnlineLogin,
+} from './signIn';
 import { RenewPassword, type RenewRequest } from './RenewPassword';
 import { SubmitButton, useBusy } from './busy';
 import { EMPTY_RECOVERY, RecoveryForms } from './RecoveryForms';
@@ -28,7 +39,7 @@ const PRESETS: ReadonlyArray<{ id: LogoPreset; label: string; glyph: string }> =
 ];
 
 export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreensProps) {
-  const { store, http, apiBase, log, deviceKeys, passwords } = useServices();
+  const { store, http, apiBase, log, deviceKeys, passwords, accountKeys, backupKeys } = useServices();
   const loginBusy = useBusy();
   const registerBusy = useBusy();
   const [mode, setMode] = useState<Mode>(() => {
@@ -64,7 +75,17 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
     const password = loginPassword;
     const typedId = loginId;
     const deviceToken = readDeviceToken(deviceKeys);
-    const reply = await askService(http, apiBase, { email: typedId.trim().toLowerCase(), password, ...(deviceToken ? { deviceToken } : {}) });
+    let reply: OnlineLogin;
+    try {
+      reply = await signInOnline(
+        { http, apiBase, accountKeys },
+        { email: typedId.trim().toLowerCase(), password, withholdPassword: signsInWithKey(store, deviceKeys, typedId), ...(deviceToken ? { deviceToken } : {}) },
+      );
+    } catch (error) {
+      log.error('Login handling failed', error);
+      toast(texts.LOGIN_OFFLINE, 'danger');
+      return;
+    }
     if (reply.kind === 'unreachable') {
       log.error('Login request failed', reply.why);
       let onDevice = false;
@@ -96,7 +117,8 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
       return;
     }
     const user = answer.user;
-    if (!user || typeof user !== 'object') {
+    const keys = reply.keys;
+    if (!user || typeof user !== 'object' || !keys) {
       log.error('Login answer without user');
       toast(texts.LOGIN_OFFLINE, 'danger');
       return;
@@ -131,10 +153,12 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
     }
     keepDeviceToken(deviceKeys, answer.deviceToken);
     markServiceChecked(deviceKeys, hashed.passwordSalt);
+    rememberKeyLogin(deviceKeys, String(user.username ?? ''));
+    backupKeys?.signedIn({ username: String(user.username ?? ''), wrapKey: keys.wrapKey, ...backupTokenOf(answer) });
     toast(texts.LOGGED_IN, 'success');
-    const reason = weakPasswordReason(answer);
+    const reason = await weakPasswordReason(answer, password, log);
     if (reason) {
-      setRenew({ loginId: typedId, password, reason });
+      setRenew({ loginId: typedId, authKey: keys.authKey, reason });
       setMode('renew-password');
       return;
     }
@@ -146,18 +170,29 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
       toast(texts.FILL_REQUIRED, 'danger');
       return;
     }
-    toast(texts.REGISTERING, 'info');
     const email = recoveryEmail.trim().toLowerCase();
     const user = username.trim().toLowerCase();
     let answer;
+    let wrapKey: Uint8Array;
     try {
+      // The service never sees the password, so its rules are checked here alone.
+      const problem = await passwordProblem(accountPassword);
+      if (problem) {
+        toast(problem, 'danger');
+        return;
+      }
+      toast(texts.REGISTERING, 'info');
+      const keySalt = accountKeys.newSalt();
+      const keys = await accountKeys.derive(accountPassword, keySalt);
+      wrapKey = keys.wrapKey;
       answer = await kelvraCloud(http, apiBase).post('register', {
         email,
         username: user,
         phone: phone.trim(),
         dairyName: dairyName.trim(),
         ownerName: ownerName.trim(),
-        password: accountPassword,
+        authKey: keys.authKey,
+        keySalt,
       });
     } catch (error) {
       log.error('Registration request failed', error);
@@ -188,6 +223,8 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
+    rememberKeyLogin(deviceKeys, user);
+    backupKeys?.signedIn({ username: user, wrapKey, ...backupTokenOf(answer) });
     toast(texts.REGISTERED, 'success');
     onAuthSuccess('register');
   }

@@ -5,6 +5,8 @@ import { langProps, makeServices, recordingToast, renderWithServices, scriptedHt
 import { createGdrive } from '../../cloud/gdrive';
 import { scriptedGoogleIdentity, type ScriptedTokenOutcome } from '../../platform/googleIdentity';
 import { aProfile } from '../../test/fixtures';
+import { inlineScrypt } from '../../platform/scrypt';
+import { deriveAccountKeys } from '../../backup/accountKeys';
 
 const TOKEN = { access_token: 'ya29.t', scope: 'https://www.googleapis.com/auth/drive.file' };
 
@@ -18,10 +20,11 @@ function setup(clientId: string, outcome: ScriptedTokenOutcome, userinfo: string
   );
   const gdrive = createGdrive({ http, deviceKeys: env.deviceKeys, log: env.log, clock: env.clock, identity: scriptedGoogleIdentity(outcome) });
   const { toasts, toast } = recordingToast();
-  renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http, gdrive });
+  const backupKeys = { signedIn: vi.fn(), passwordChanged: vi.fn(), signedOut: vi.fn() };
+  renderWithServices(<AccountScreens onAuthSuccess={vi.fn()} toast={toast} {...langProps()} />, { ...env.services, http, gdrive, backupKeys });
   fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
   fireEvent.click(screen.getByRole('button', { name: 'Bypass with Google Drive account' }));
-  return { ...env, http, toasts };
+  return { ...env, http, toasts, backupKeys };
 }
 
 const verified = (email: string) => JSON.stringify({ email, email_verified: true });
@@ -42,7 +45,7 @@ describe('recovery through the Google account', () => {
     expect(screen.queryByRole('button', { name: 'Update Password' }) !== null).toBe(verifiedNow);
   });
 
-  it('hands the service the token to check itself, and stores the new hash only after it agrees', async () => {
+  it('hands the service the token to check itself and the new key, and stores the new hash only after it agrees', async () => {
     const env = setup('id.apps', { respond: TOKEN }, verified('old@x.in'));
     await screen.findByRole('button', { name: 'Update Password' });
     const before = env.store.getAuth()!.passwordHash;
@@ -50,19 +53,28 @@ describe('recovery through the Google account', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update Password' }));
     await screen.findByRole('button', { name: 'Access Dashboard' });
     const reset = env.http.calls.find((c) => c.url.endsWith('action=reset_password'))!;
-    expect(JSON.parse(reset.init.body!)).toEqual({ email: 'old@x.in', googleAccessToken: 'ya29.t', password: 'new-pass' });
+    const sent = JSON.parse(reset.init.body!);
+    expect(sent).toEqual({ email: 'old@x.in', googleAccessToken: 'ya29.t', authKey: expect.stringMatching(/^[0-9a-f]{64}$/), keySalt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(reset.init.body).not.toContain('new-pass');
+    const keys = await deriveAccountKeys(inlineScrypt, 'new-pass', sent.keySalt, { N: 16, r: 1, p: 1 });
+    expect(sent.authKey).toBe(keys.authKey);
+    expect(env.backupKeys.passwordChanged).toHaveBeenCalledWith({ username: 'old', wrapKey: keys.wrapKey });
     expect(env.store.getAuth()!.passwordHash).not.toBe(before);
     expect(env.toasts.at(-1)).toEqual({ message: 'Password changed successfully! Please log in.', type: 'success' });
   });
 
-  it('stays on the new password when the service refuses that password, not the proof', async () => {
-    const refused = { success: false, message: 'This password is one of the most common ones.', passwordRefused: true };
-    const env = setup('id.apps', { respond: TOKEN }, verified('old@x.in'), refused);
+  it.each([
+    ['the rules refuse it here', 'password1', { success: true }, 'This password is one of the most common ones and is guessed first. Please choose another.', 0],
+    ['the service refuses it, not the proof', 'a fine new one', { success: false, message: 'Refused.', passwordRefused: true }, 'Refused.', 1],
+  ])('stays on the new password when %s', async (_case, password, answer, message, resets) => {
+    const env = setup('id.apps', { respond: TOKEN }, verified('old@x.in'), answer);
     await screen.findByRole('button', { name: 'Update Password' });
-    fireEvent.change(screen.getByLabelText('New Password'), { target: { value: 'password1' } });
+    fireEvent.change(screen.getByLabelText('New Password'), { target: { value: password } });
     fireEvent.click(screen.getByRole('button', { name: 'Update Password' }));
-    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: refused.message, type: 'danger' }));
+    await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message, type: 'danger' }));
     expect(screen.getByRole('button', { name: 'Update Password' })).toBeInTheDocument();
+    expect(env.http.calls.filter((c) => c.url.endsWith('action=reset_password'))).toHaveLength(resets);
+    expect(env.backupKeys.passwordChanged).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,11 @@
 import type { Dispatch, FormEvent, SetStateAction } from 'react';
 import { useServices } from '../../shell/services';
 import type { ToastFn } from '../../shell/types';
-import { kelvraCloud, type RecoveryProof, type ResetAnswer, type Unchecked } from '../../cloud/kelvraCloud';
+import { kelvraCloud, passwordProblem, type RecoveryProof, type ResetAnswer, type Unchecked } from '../../cloud/kelvraCloud';
 import { readDeviceToken } from '../../cloud/deviceToken';
 import * as texts from './texts';
-import { MIN_PASSWORD_LENGTH } from './signIn';
 import { SubmitButton, useBusy } from './busy';
+import { rememberKeyLogin } from './signIn';
 import './recovery.css';
 
 export type RecoveryMode = 'forgot' | 'verify-otp' | 'reset-password';
@@ -36,7 +36,7 @@ type Answer = Unchecked<ResetAnswer>;
 const messageOf = (answer: Answer, fallback: string) => (typeof answer.message === 'string' && answer.message ? answer.message : fallback);
 
 export function RecoveryForms({ mode, state, onState, setMode, toast, onPasswordChanged }: RecoveryFormsProps) {
-  const { store, http, apiBase, log, gdrive, passwords, deviceKeys } = useServices();
+  const { store, http, apiBase, log, gdrive, passwords, deviceKeys, accountKeys, backupKeys } = useServices();
   const cloud = kelvraCloud(http, apiBase);
   // The device's token, when it has one, lets the service tell the owner's device from a stranger
   // asking for the same address, whose requests and wrong codes then cannot hold the owner up.
@@ -126,16 +126,21 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
   async function submitReset(e: FormEvent) {
     e.preventDefault();
     const password = state.newPassword;
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      toast(texts.PASSWORD_TOO_SHORT, 'danger');
-      return;
-    }
     const proof = state.proof;
     if (!proof) return setMode('forgot');
     const record = store.getAuth();
     // Google confirms the address kept on the device; a code was sent to the one typed.
     const email = 'googleAccessToken' in proof ? (record?.gmail ?? '') : address();
-    const answer = await ask('Password reset', () => cloud.post('reset_password', { email, ...proof, password, ...('code' in proof ? fromDevice() : {}) }));
+    let wrapKey: Uint8Array | undefined;
+    const answer = await ask('Password reset', async () => {
+      // Only the device sees the new password, so only the device can hold it to the rules.
+      const problem = await passwordProblem(password);
+      if (problem) return { success: false, message: problem, passwordRefused: true };
+      const keySalt = accountKeys.newSalt();
+      const keys = await accountKeys.derive(password, keySalt);
+      wrapKey = keys.wrapKey;
+      return cloud.post('reset_password', { email, ...proof, authKey: keys.authKey, keySalt, ...('code' in proof ? fromDevice() : {}) });
+    });
     if (!answer) return;
     if (answer.success !== true) {
       toast(messageOf(answer, texts.RESET_REFUSED), 'danger');
@@ -145,6 +150,11 @@ export function RecoveryForms({ mode, state, onState, setMode, toast, onPassword
       onState((s) => ({ ...s, code: '', proof: null }));
       setMode('forgot');
       return;
+    }
+    // A device without the account has no data key to wrap anew: its next login hands the key over.
+    if (record && wrapKey) {
+      rememberKeyLogin(deviceKeys, record.username);
+      backupKeys?.passwordChanged({ username: record.username, wrapKey });
     }
     if (record) {
       try {

@@ -1,18 +1,19 @@
 import { useState } from 'react';
 import { useServices } from '../../shell/services';
 import { STORE_WRITE_FAILED, type ToastFn, type LangProps } from '../../shell/types';
-import { kelvraCloud, type ActionAnswer, type PasswordWeakness, type Unchecked } from '../../cloud/kelvraCloud';
+import { kelvraCloud, passwordProblem, type ActionAnswer, type PasswordWeakness, type Unchecked } from '../../cloud/kelvraCloud';
 import { readDeviceToken } from '../../cloud/deviceToken';
 import { inLang } from '../../dictionary';
 import { isStoreWriteError } from '../../store/DataStore';
 import * as texts from './texts';
-import { markServiceChecked, MIN_PASSWORD_LENGTH } from './signIn';
+import { markServiceChecked } from './signIn';
 import { SubmitButton, useBusy } from './busy';
 
 /** The login the service has just let in, held while the operator chooses a new password. */
 export interface RenewRequest {
   readonly loginId: string;
-  readonly password: string;
+  /** The key of the password the login was made with, which proves the change; not the password itself. */
+  readonly authKey: string;
   readonly reason: PasswordWeakness;
 }
 
@@ -28,22 +29,28 @@ export interface RenewPasswordProps extends LangProps {
  * working, so a morning's collection is never held up by it.
  */
 export function RenewPassword({ request, toast, onDone, lang }: RenewPasswordProps) {
-  const { store, http, apiBase, log, deviceKeys, passwords } = useServices();
+  const { store, http, apiBase, log, deviceKeys, passwords, accountKeys, backupKeys } = useServices();
   const busy = useBusy();
   const [newPassword, setNewPassword] = useState('');
 
   async function submit() {
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      toast(texts.PASSWORD_TOO_SHORT, 'danger');
-      return;
-    }
     const deviceToken = readDeviceToken(deviceKeys);
     let answer: Unchecked<ActionAnswer>;
+    let wrapKey: Uint8Array;
     try {
+      const problem = await passwordProblem(newPassword);
+      if (problem) {
+        toast(problem, 'danger');
+        return;
+      }
+      const newKeySalt = accountKeys.newSalt();
+      const keys = await accountKeys.derive(newPassword, newKeySalt);
+      wrapKey = keys.wrapKey;
       answer = await kelvraCloud(http, apiBase).post('change_password', {
         email: request.loginId.trim().toLowerCase(),
-        password: request.password,
-        newPassword,
+        authKey: request.authKey,
+        newAuthKey: keys.authKey,
+        newKeySalt,
         ...(deviceToken ? { deviceToken } : {}),
       });
     } catch (error) {
@@ -55,9 +62,10 @@ export function RenewPassword({ request, toast, onDone, lang }: RenewPasswordPro
       toast(typeof answer.message === 'string' && answer.message ? answer.message : texts.RESET_REFUSED, 'danger');
       return;
     }
-    // The service holds the new password now; the device's copy follows, or offline sign-in would refuse it.
+    // The service holds the new key now; the device's copy follows, or offline sign-in would refuse it.
+    const auth = store.getAuth();
+    backupKeys?.passwordChanged({ username: auth?.username ?? '', wrapKey });
     try {
-      const auth = store.getAuth();
       const hashed = await passwords.hash(newPassword);
       store.saveAuth({ username: auth?.username ?? '', gmail: auth?.gmail ?? '', ...hashed });
       markServiceChecked(deviceKeys, hashed.passwordSalt);

@@ -155,18 +155,19 @@ describe('the submit buttons while a request runs', () => {
     if (form === 'forgot') fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
     const submitButton = screen.getByRole('button', { name: button });
     const formElement = submitButton.closest('form')!;
-    for (const field of formElement.querySelectorAll('input')) fireEvent.change(field, { target: { value: field.type === 'email' ? 'a@b.in' : 'x1' } });
+    for (const field of formElement.querySelectorAll('input')) fireEvent.change(field, { target: { value: field.type === 'email' ? 'a@b.in' : 'x1 long enough' } });
 
     fireEvent.click(submitButton);
     fireEvent.click(submitButton);
     fireEvent.submit(formElement);
-    expect(http.calls).toBe(1);
+    // A registration checks the password's rules first, a step later.
+    await waitFor(() => expect(http.calls).toBe(1));
     expect(submitButton).toHaveAttribute('aria-busy', 'true');
 
     answer('{"success":false,"message":"No."}');
     await waitFor(() => expect(submitButton).toHaveAttribute('aria-busy', 'false'));
     expect(toasts.at(-1)).toEqual({ message: 'No.', type: 'danger' });
     fireEvent.click(submitButton);
-    expect(http.calls).toBe(2);
+    await waitFor(() => expect(http.calls).toBe(2));
   });
 });

@@ -18,7 +18,7 @@ export interface ProfilePanelProps {
 type TextMember = 'name' | 'owner' | 'phone' | 'currency' | 'email' | 'address' | 'googleClientId';
 
 export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps) {
-  const { store, images, opener, makerSite, http, apiBase, deviceKeys, log } = useServices();
+  const { store, images, opener, makerSite, http, apiBase, deviceKeys, log, accountKeys } = useServices();
   const [password, setPassword] = useState('');
   const presetsId = useId();
   const passwordHelpId = useId();
@@ -57,7 +57,7 @@ export function ProfilePanel({ lang, form, onChange, toast }: ProfilePanelProps)
     toast(T.PROFILE_SAVED, 'success');
     if (!auth || typed === '') return;
     setPassword('');
-    const result = await updateAccount({ http, apiBase, deviceKeys, log }, auth, typed, {
+    const result = await updateAccount({ http, apiBase, deviceKeys, log, accountKeys }, auth, typed, {
       dairyName: next.name.trim(),
       email: next.email.trim() || auth.gmail,
     });

@@ -4,7 +4,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SettingsScreen } from './SettingsScreen';
 import { ServicesProvider } from '../../shell/services';
-import { landWrites, langProps, makeServices, recordingToast, renderWithServices, scriptedHttp } from '../../test/renderWithServices';
+import { landWrites, langProps, makeServices, recordingToast, renderWithServices, scriptedHttp, TEST_KEY_SALT } from '../../test/renderWithServices';
+import { inlineScrypt } from '../../platform/scrypt';
+import { deriveAccountKeys } from '../../backup/accountKeys';
 import { aProfile } from '../../test/fixtures';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import { buildLookupChart } from '../../pricing/chart';
@@ -168,8 +170,11 @@ describe('profile sub-tab', () => {
       expect(screen.queryByLabelText('Account password')).toBeNull();
       await rename('secret-1');
       await waitFor(() => expect(env.toasts.at(-1)).toEqual({ message: 'Your account holds the new name and e-mail too.', type: 'success' }));
+      const { authKey } = await deriveAccountKeys(inlineScrypt, 'secret-1', TEST_KEY_SALT, { N: 16, r: 1, p: 1 });
+      // The key of the password, with the account's salt; never the password itself.
       expect(env.http.calls.map((c) => [c.url, JSON.parse(c.init.body!)])).toEqual([
-        ['/kelvra-milk/api.php?action=update_account', { loginId: 'sita', password: 'secret-1', dairyName: 'Radha Dairy', email: 'radha@example.in' }],
+        ['/kelvra-milk/api.php?action=key_salt', { email: 'sita' }],
+        ['/kelvra-milk/api.php?action=update_account', { loginId: 'sita', authKey, dairyName: 'Radha Dairy', email: 'radha@example.in' }],
       ]);
       expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ name: 'Radha Dairy', email: 'radha@example.in' });
       // The new address signs in offline as it does online.
@@ -177,15 +182,15 @@ describe('profile sub-tab', () => {
     });
 
     it.each([
-      ['no password', '', () => new Error('not asked'), 'Dairy settings saved successfully!', 'success'],
-      ['a refusal', 'wrong', () => ({ status: 401, body: { success: false, message: 'Invalid login ID or password.' } }), 'Saved on this device; your account was not changed: Invalid login ID or password.', 'warning'],
-      ['no network', 'secret-1', () => new Error('down'), 'Saved on this device. The service could not be reached: save again with your password when online.', 'warning'],
-    ])('with %s keeps the change on this device', async (_name, password, answer, message, kind) => {
+      ['no password', '', () => new Error('not asked'), 'Dairy settings saved successfully!', 'success', 0],
+      ['a refusal', 'wrong', () => ({ status: 401, body: { success: false, message: 'Invalid login ID or password.' } }), 'Saved on this device; your account was not changed: Invalid login ID or password.', 'warning', 2],
+      ['no network', 'secret-1', () => new Error('down'), 'Saved on this device. The service could not be reached: save again with your password when online.', 'warning', 1],
+    ])('with %s keeps the change on this device', async (_name, password, answer, message, kind, requests) => {
       const env = withAccount(answer);
       await rename(password);
       await waitFor(() => expect(env.toasts).toContainEqual({ message, type: kind }));
       await landWrites(env.kv);
-      expect(env.http.calls).toHaveLength(password ? 1 : 0);
+      expect(env.http.calls).toHaveLength(requests);
       expect(env.stored(StorageKeys.PROFILE)).toMatchObject({ name: 'Radha Dairy', email: 'radha@example.in' });
       expect(env.store.getAuth()).toMatchObject({ gmail: 'sita@example.in' });
     });
