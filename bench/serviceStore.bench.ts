@@ -112,9 +112,11 @@ async function measure(place: Place) {
     if (!answer.success) throw new Error(`${action}: ${answer.message}`);
     return answer;
   };
+  // The key a device derives from its password; any 32 bytes in hex serve here.
+  const authKey = createHash('sha256').update('bench').digest('hex');
   const signIn = async (name: string) => {
-    await call('register', { email: `${name}@example.com`, username: name, phone: '1', dairyName: 'Bench Dairy', password: 'milk & honey' });
-    const { backupToken, deviceToken } = await call('login', { email: name, password: 'milk & honey' });
+    await call('register', { email: `${name}@example.com`, username: name, phone: '1', dairyName: 'Bench Dairy', authKey, keySalt: authKey.slice(0, 32) });
+    const { backupToken, deviceToken } = await call('login', { email: name, authKey });
     return { backupToken: backupToken!, deviceToken: deviceToken! };
   };
   // A backup token lasts an hour, and the clock below moves a day at a time.

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
+import { copyToPostgres } from './copyToPostgres';
+import { DATABASE_FILE } from './db';
 import { openStorage } from './storage';
 
 export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
@@ -10,6 +14,8 @@ export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
   add-ad --image URL --target URL [--title T]  start a campaign (the newest active one is served)
   list-ads                                     with click counts
   end-ad --id N                                stop serving a campaign
+  copy-to-postgres                             copy everything in the data folder's SQLite file into
+                                               the empty PostgreSQL database KELVRA_DATABASE_URL names
   help, --help                                 this text
 
 The database is the service's own: the PostgreSQL one KELVRA_DATABASE_URL names, otherwise the
@@ -63,6 +69,7 @@ const OPTIONS_OF: Record<string, readonly string[]> = {
   'add-ad': ['image', 'target', 'title'],
   'list-ads': [],
   'end-ad': ['id'],
+  'copy-to-postgres': [],
 };
 
 export interface AdminIo {
@@ -119,6 +126,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     io.err(`${command} takes no --${stray}.`);
     return 2;
   }
+
+  if (command === 'copy-to-postgres') return copyCommand(io);
 
   const storage = openStorage({ dataDir: io.dataDir, databaseUrl: io.databaseUrl });
   try {
@@ -182,5 +191,28 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     }
   } finally {
     await storage.close();
+  }
+}
+
+async function copyCommand(io: AdminIo): Promise<number> {
+  if (!io.databaseUrl) {
+    io.err('Set KELVRA_DATABASE_URL to the PostgreSQL database to copy into.');
+    return 2;
+  }
+  const file = path.join(io.dataDir, DATABASE_FILE);
+  if (!fs.existsSync(file)) {
+    io.err(`There is no ${file} to copy.`);
+    return 1;
+  }
+  try {
+    const n = await copyToPostgres(io.dataDir, io.databaseUrl);
+    io.out(
+      `Copied ${n.accounts} accounts, ${n.devices} devices, ${n.notices} notices, ${n.campaigns} campaigns, ` +
+        `${n.chunks} backup chunks, ${n.manifests} manifests and ${n.keys} wrapped keys. Start the service with KELVRA_DATABASE_URL set.`,
+    );
+    return 0;
+  } catch (error) {
+    io.err(`Nothing was copied: ${(error as Error).message}`);
+    return 1;
   }
 }

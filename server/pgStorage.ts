@@ -144,7 +144,7 @@ function contentStore(pool: Pool): ContentStore {
 }
 
 /** The shared database `url` names; its tables are made or brought up to date by ready(). */
-export function openPgStorage(url: string): Storage & { readonly backups: PgBackupStore } {
+export function openPgStorage(url: string): Storage & { readonly backups: PgBackupStore; readonly pool: Pool } {
   const pool = openPool(url);
   let migrated: Promise<void> | undefined;
   return {
@@ -152,6 +152,7 @@ export function openPgStorage(url: string): Storage & { readonly backups: PgBack
     devices: deviceRegistry(pool),
     content: contentStore(pool),
     backups: new PgBackupStore(pool),
+    pool,
     description: `PostgreSQL at ${describeUrl(url)}`,
     ready() {
       migrated ??= (async () => {
