@@ -22,6 +22,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // The PostgreSQL the tests of the shared database run against, started once.
+          globalSetup: ['server/pgGlobalSetup.ts'],
         },
       },
       {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -71,6 +71,41 @@ export function ensureChromium() {
     'Chromium is needed for the browser tests and was not found.\n' +
       `Install it as root: apt-get install -y --no-install-recommends ${packages.join(' ')}\n` +
       'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+  );
+  process.exit(1);
+}
+
+/** The bin folder of a PostgreSQL build (initdb, pg_ctl): KELVRA_PG_BIN, Debian's newest, or PATH's; null when none. */
+export function findPostgres() {
+  const fromSetting = process.env.KELVRA_PG_BIN;
+  if (fromSetting && existsSync(path.join(fromSetting, 'initdb'))) return fromSetting;
+  const debian = '/usr/lib/postgresql';
+  const versions = existsSync(debian) ? readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : [];
+  for (const version of versions) {
+    if (existsSync(path.join(debian, version, 'bin', 'initdb'))) return path.join(debian, version, 'bin');
+  }
+  const res = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  return res.status === 0 && res.stdout.trim() ? path.dirname(res.stdout.trim()) : null;
+}
+
+/**
+ * The service's tests run against a real PostgreSQL, each run in a throwaway cluster of its own;
+ * a server named by KELVRA_TEST_DATABASE_URL does instead.
+ */
+export function ensurePostgres() {
+  if (process.env.KELVRA_TEST_DATABASE_URL || findPostgres()) return;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing postgresql through apt...');
+    must('apt-get', ['update', '-qq']);
+    must('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  console.error(
+    'PostgreSQL is needed for the service tests and was not found.\n' +
+      'Install it as root: apt-get install -y --no-install-recommends postgresql\n' +
+      'or set KELVRA_PG_BIN to the bin folder of a PostgreSQL build, or KELVRA_TEST_DATABASE_URL to a server the tests may make databases on.',
   );
   process.exit(1);
 }

@@ -1,11 +1,12 @@
-// npm test: install what is missing (chromium included), then type-check, lint and run every test.
-import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
+// npm test: install what is missing (chromium and postgresql included), then type-check, lint and run every test.
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './lib.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 ensureDependencies();
 ensureChromium();
+ensurePostgres();
 
 const tmp = path.join(root, '.tmp');
 mkdirSync(tmp, { recursive: true });

@@ -1,12 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { clientKey } from './clientAddress';
-import type { Db } from './db';
 import { DeviceTokens } from './deviceTokens';
 import { HashPoolBusy, type HashOwner, type HashPool, type Lane } from './hashPool';
 import { LoginThrottle, WindowLimit, type AttemptStart } from './loginThrottle';
 import { passwordWeakness } from './passwordRules';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
+import type { AccountRow, AccountStore } from './storage';
 import { normaliseUsername, usernameProblem } from './usernames';
 import type { AccountUpdateAnswer, ActionAnswer, KeySaltAnswer, LoginAnswer } from '../shared/serviceContract';
 
@@ -117,18 +117,6 @@ const changeBody = loginBody.extend({
 /** A login whose password was right, or the answer that refuses it. */
 type Checked = { answer: Answer } | { account: AccountRow; deviceId?: string; attempt: Extract<AttemptStart, { refused: false }>; lane: Lane };
 
-interface AccountRow {
-  id: number;
-  username: string;
-  email: string;
-  dairyName: string;
-  ownerName: string;
-  phone: string;
-  /** Of the key the device derives; of the password itself while keySalt is null. */
-  passwordHash: string;
-  keySalt: string | null;
-}
-
 export interface AccountServiceOptions {
   scryptCost?: ScryptCost;
   throttle?: LoginThrottle;
@@ -177,7 +165,7 @@ export class AccountService {
   private readonly unmatchable: string;
 
   constructor(
-    private readonly db: Db,
+    private readonly accounts: AccountStore,
     options: AccountServiceOptions = {},
   ) {
     this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
@@ -212,28 +200,23 @@ export class AccountService {
       if (err instanceof HashPoolBusy) return busy(err);
       throw err;
     }
-    const taken = this.whichTaken(account.username, account.email);
+    const taken = await this.whichTaken(account.username, account.email);
     if (taken) return refusal(409, taken);
     try {
-      this.db
-        .prepare(
-          `INSERT INTO accounts (username, login_name, email, phone, dairy_name, owner_name, password_hash, key_salt, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          account.username,
-          account.username,
-          account.email,
-          account.phone,
-          account.dairyName,
-          account.ownerName ?? '',
-          passwordHash,
-          account.keySalt,
-          new Date().toISOString(),
-        );
+      await this.accounts.add({
+        username: account.username,
+        loginName: account.username,
+        email: account.email,
+        phone: account.phone,
+        dairyName: account.dairyName,
+        ownerName: account.ownerName ?? '',
+        passwordHash,
+        keySalt: account.keySalt,
+        createdAt: new Date().toISOString(),
+      });
     } catch (err) {
       // Another registration for the same name may have landed while this one was hashing.
-      const takenNow = this.whichTaken(account.username, account.email);
+      const takenNow = await this.whichTaken(account.username, account.email);
       if (takenNow) return refusal(409, takenNow);
       throw err;
     }
@@ -256,7 +239,7 @@ export class AccountService {
         message: MESSAGES.loggedIn,
         // What a device without a profile of its own starts from.
         user: { username: account.username, email: account.email, dairyName: account.dairyName, ownerName: account.ownerName, phone: account.phone },
-        deviceToken: this.tokens.issue(account.id, deviceId),
+        deviceToken: await this.tokens.issue(account.id, deviceId),
         // Passwords set before the rules were raised still let the owner in; the app asks for a new one.
         ...(weakness ? { weakPassword: weakness } : {}),
       } satisfies LoginAnswer,
@@ -279,7 +262,7 @@ export class AccountService {
     }
     const use = this.keySalts.take(clientKey(clientAddress));
     if (use.refused) return refusal(429, `Too many sign-in attempts. Try again in ${waitText(use.retryAfterMs)}.`, use.retryAfterMs);
-    const account = this.findByLoginId(loginId, typed.toLowerCase());
+    const account = await this.findByLoginId(loginId, typed.toLowerCase());
     const body: KeySaltAnswer = !account
       ? { success: true, message: MESSAGES.keySalt, salt: this.madeSalt(`key-salt-unknown|${loginId}`) }
       : account.keySalt === null
@@ -304,7 +287,7 @@ export class AccountService {
       if (err instanceof HashPoolBusy) return busy(err);
       throw err;
     }
-    this.db.prepare('UPDATE accounts SET password_hash = ?, key_salt = ? WHERE id = ?').run(passwordHash, parsed.data.newKeySalt, account.id);
+    await this.accounts.setKey(account.id, passwordHash, parsed.data.newKeySalt);
     return { status: 200, body: { success: true, message: MESSAGES.passwordChanged } };
   }
 
@@ -321,13 +304,13 @@ export class AccountService {
     if ('answer' in checked) return checked.answer;
     const { account, deviceId, attempt } = checked;
     attempt.succeeded();
-    const takenByAnother = () => this.db.prepare('SELECT 1 FROM accounts WHERE email = ? AND id <> ?').get(email, account.id) !== undefined;
-    if (takenByAnother()) return refusal(409, MESSAGES.emailTaken);
+    const takenByAnother = () => this.accounts.emailTaken(email, account.id);
+    if (await takenByAnother()) return refusal(409, MESSAGES.emailTaken);
     try {
-      this.db.prepare('UPDATE accounts SET dairy_name = ?, email = ? WHERE id = ?').run(name, email, account.id);
+      await this.accounts.setDetails(account.id, { dairyName: name, email });
     } catch (err) {
       // Another account may have taken the address meanwhile.
-      if (takenByAnother()) return refusal(409, MESSAGES.emailTaken);
+      if (await takenByAnother()) return refusal(409, MESSAGES.emailTaken);
       throw err;
     }
     return {
@@ -336,7 +319,7 @@ export class AccountService {
         success: true,
         message: MESSAGES.accountUpdated,
         user: { username: account.username, email, dairyName: name },
-        deviceToken: this.tokens.issue(account.id, deviceId),
+        deviceToken: await this.tokens.issue(account.id, deviceId),
       } satisfies AccountUpdateAnswer,
     };
   }
@@ -353,7 +336,7 @@ export class AccountService {
       const problem = usernameProblem(typed);
       if (problem) return { answer: refusal(400, problem) };
     }
-    const account = this.findByLoginId(loginId, typed.toLowerCase());
+    const account = await this.findByLoginId(loginId, typed.toLowerCase());
     const movedOver = account !== undefined && account.keySalt !== null;
     // Answered before any hashing: neither is a guess, and key_salt tells as much.
     if (authKey === undefined && (account === undefined || movedOver)) return { answer: refusal(400, MESSAGES.appOutdated) };
@@ -361,7 +344,7 @@ export class AccountService {
     const client = clientKey(clientAddress);
     const accountKey = account ? `#${account.id}` : `?${loginId}`;
 
-    const deviceId = account ? this.tokens.deviceOf(deviceToken, account.id) : undefined;
+    const deviceId = account ? await this.tokens.deviceOf(deviceToken, account.id) : undefined;
     const attempt = this.throttle.begin({ account: accountKey, client, ...(deviceId !== undefined ? { device: `${account!.id}:${deviceId}` } : {}) });
     if (attempt.refused) {
       return { answer: refusal(429, `Too many failed attempts. Try again in ${waitText(attempt.retryAfterMs)}.`, attempt.retryAfterMs) };
@@ -378,8 +361,7 @@ export class AccountService {
         const keySalt = this.madeSalt(`key-salt|${account.id}`);
         const keyHash = await hashPassword(authKey, this.cost, this.derive(lane, owner));
         // Only once: a second login racing this one finds the key's hash in place and is checked against it.
-        const moved = this.db.prepare('UPDATE accounts SET password_hash = ?, key_salt = ? WHERE id = ? AND key_salt IS NULL').run(keyHash, keySalt, account.id);
-        if (moved.changes === 1) Object.assign(account, { passwordHash: keyHash, keySalt });
+        if (await this.accounts.moveToKey(account.id, keyHash, keySalt)) Object.assign(account, { passwordHash: keyHash, keySalt });
       }
     } catch (err) {
       if (err instanceof HashPoolBusy) {
@@ -402,9 +384,9 @@ export class AccountService {
     return pool ? (password, salt, keyLength, options) => pool.derive(password, salt, keyLength, options, lane, owner) : deriveOnLibuv;
   }
 
-  private whichTaken(username: string, email: string): string | undefined {
-    if (this.db.prepare('SELECT 1 FROM accounts WHERE login_name = ? OR username = ?').get(username, username)) return MESSAGES.usernameTaken;
-    if (this.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) return MESSAGES.emailTaken;
+  private async whichTaken(username: string, email: string): Promise<string | undefined> {
+    if (await this.accounts.usernameTaken(username)) return MESSAGES.usernameTaken;
+    if (await this.accounts.emailTaken(email)) return MESSAGES.emailTaken;
     return undefined;
   }
 
@@ -412,13 +394,7 @@ export class AccountService {
    * By e-mail when the ID holds "@", otherwise by normalised username. Names stored before they
    * were normalised can share a normal form; then the one stored exactly as typed wins, as before.
    */
-  private findByLoginId(loginId: string, asTyped: string): AccountRow | undefined {
-    const columns = `id, username, email, dairy_name AS dairyName, owner_name AS ownerName, phone, password_hash AS passwordHash, key_salt AS keySalt`;
-    if (loginId.includes('@')) {
-      return this.db.prepare(`SELECT ${columns} FROM accounts WHERE email = ?`).get(loginId) as AccountRow | undefined;
-    }
-    return this.db
-      .prepare(`SELECT ${columns} FROM accounts WHERE login_name = ? ORDER BY username = ? DESC, id LIMIT 1`)
-      .get(loginId, asTyped) as AccountRow | undefined;
+  private findByLoginId(loginId: string, asTyped: string): Promise<AccountRow | undefined> {
+    return loginId.includes('@') ? this.accounts.byEmail(loginId) : this.accounts.byLoginName(loginId, asTyped);
   }
 }

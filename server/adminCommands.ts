@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { ContentStore } from './content';
-import { openDatabase } from './db';
+import { copyToPostgres } from './copyToPostgres';
+import { DATABASE_FILE } from './db';
+import { openStorage } from './storage';
 
 export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
 
@@ -11,9 +14,12 @@ export const USAGE = `Usage: npx tsx server/admin.ts <command> [options]
   add-ad --image URL --target URL [--title T]  start a campaign (the newest active one is served)
   list-ads                                     with click counts
   end-ad --id N                                stop serving a campaign
+  copy-to-postgres                             copy everything in the data folder's SQLite file into
+                                               the empty PostgreSQL database KELVRA_DATABASE_URL names
   help, --help                                 this text
 
-The database is the service's own, under KELVRA_DATA_DIR (default ./data).`;
+The database is the service's own: the PostgreSQL one KELVRA_DATABASE_URL names, otherwise the
+file under KELVRA_DATA_DIR (default ./data).`;
 
 const text = (name: string) => z.string({ error: `--${name} is required.` }).trim().min(1, { error: `--${name} is required.` });
 
@@ -63,16 +69,19 @@ const OPTIONS_OF: Record<string, readonly string[]> = {
   'add-ad': ['image', 'target', 'title'],
   'list-ads': [],
   'end-ad': ['id'],
+  'copy-to-postgres': [],
 };
 
 export interface AdminIo {
   dataDir: string;
+  /** The service's shared database, when it has one (KELVRA_DATABASE_URL). */
+  databaseUrl?: string;
   out: (line: string) => void;
   err: (line: string) => void;
 }
 
 /** Runs one admin command; answers the process exit code. */
-export function runAdmin(argv: string[], io: AdminIo): number {
+export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -118,18 +127,26 @@ export function runAdmin(argv: string[], io: AdminIo): number {
     return 2;
   }
 
-  const db = openDatabase(io.dataDir);
+  if (command === 'copy-to-postgres') return copyCommand(io);
+
+  const storage = openStorage({ dataDir: io.dataDir, databaseUrl: io.databaseUrl });
   try {
-    const store = new ContentStore(db);
+    try {
+      await storage.ready();
+    } catch (error) {
+      io.err(`The database could not be opened: ${(error as Error).message}`);
+      return 1;
+    }
+    const store = storage.content;
     switch (command) {
       case 'add-notice': {
         const args = check(schemas['add-notice']);
         if (!args) return 1;
-        io.out(`Notice ${store.addNotice(args.title, args.body)} published.`);
+        io.out(`Notice ${await store.addNotice(args.title, args.body)} published.`);
         return 0;
       }
       case 'list-notices': {
-        const notices = store.listNotices(Number.MAX_SAFE_INTEGER);
+        const notices = await store.listNotices(Number.MAX_SAFE_INTEGER);
         if (notices.length === 0) io.out('No notices.');
         for (const notice of notices) io.out(`${notice.id}\t${notice.title}\t${notice.body}`);
         return 0;
@@ -137,7 +154,7 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       case 'remove-notice': {
         const args = check(schemas['remove-notice']);
         if (!args) return 1;
-        if (!store.removeNotice(args.id)) {
+        if (!(await store.removeNotice(args.id))) {
           io.err(`No notice ${args.id}.`);
           return 1;
         }
@@ -147,12 +164,12 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       case 'add-ad': {
         const args = check(schemas['add-ad']);
         if (!args) return 1;
-        const id = store.addCampaign({ imageUrl: args.image, targetUrl: args.target, title: args.title });
+        const id = await store.addCampaign({ imageUrl: args.image, targetUrl: args.target, title: args.title });
         io.out(`Campaign ${id} started.`);
         return 0;
       }
       case 'list-ads': {
-        const campaigns = store.listCampaigns();
+        const campaigns = await store.listCampaigns();
         if (campaigns.length === 0) io.out('No campaigns.');
         for (const c of campaigns) {
           io.out(`${c.id}\t${c.active ? 'active' : 'ended'}\t${c.clicks} clicks\t${c.title}\t${c.imageUrl}\t${c.targetUrl}`);
@@ -162,7 +179,7 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       case 'end-ad': {
         const args = check(schemas['end-ad']);
         if (!args) return 1;
-        if (!store.endCampaign(args.id)) {
+        if (!(await store.endCampaign(args.id))) {
           io.err(`No active campaign ${args.id}.`);
           return 1;
         }
@@ -173,6 +190,29 @@ export function runAdmin(argv: string[], io: AdminIo): number {
         return 2;
     }
   } finally {
-    db.close();
+    await storage.close();
+  }
+}
+
+async function copyCommand(io: AdminIo): Promise<number> {
+  if (!io.databaseUrl) {
+    io.err('Set KELVRA_DATABASE_URL to the PostgreSQL database to copy into.');
+    return 2;
+  }
+  const file = path.join(io.dataDir, DATABASE_FILE);
+  if (!fs.existsSync(file)) {
+    io.err(`There is no ${file} to copy.`);
+    return 1;
+  }
+  try {
+    const n = await copyToPostgres(io.dataDir, io.databaseUrl);
+    io.out(
+      `Copied ${n.accounts} accounts, ${n.devices} devices, ${n.notices} notices, ${n.campaigns} campaigns, ` +
+        `${n.chunks} backup chunks, ${n.manifests} manifests and ${n.keys} wrapped keys. Start the service with KELVRA_DATABASE_URL set.`,
+    );
+    return 0;
+  } catch (error) {
+    io.err(`Nothing was copied: ${(error as Error).message}`);
+    return 1;
   }
 }

@@ -8,19 +8,18 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { AccountService, REGISTRATIONS_PER_CLIENT, type Answer } from './accounts';
 import { plainAddress, TRUST_NO_PROXY, type TrustProxy } from './clientAddress';
-import { ClickCounter, ContentStore } from './content';
-import { openDatabase } from './db';
-import { databaseRegistry, DeviceTokens, loadDeviceSecret } from './deviceTokens';
+import { ClickCounter } from './content';
+import { DeviceTokens, loadDeviceSecret } from './deviceTokens';
 import { HashPool, type HashPoolOptions } from './hashPool';
 import { LoginThrottle, WindowLimit, type ThrottleOptions } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
+import { openStorage } from './storage';
 import { ACTIONS, API_PATH, type Action, type Answers } from '../shared/serviceContract';
 import { answerPlainHttpOnTls } from './tlsPort';
 import { BACKUP_BODY_LIMIT, BackupService, backupActions, isBackupAction, parseBackupCapMib, type BackupServiceOptions } from './backup';
 import { BackupTokens } from './backupTokens';
-import { SqliteBackupStore } from './sqliteBackupStore';
 
 export interface ConnectionLimits {
   /** Open connections one client address may hold; more are closed at once. */
@@ -48,6 +47,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 
 export interface AppOptions {
   dataDir: string;
+  /** The shared PostgreSQL database (KELVRA_DATABASE_URL); without it, the SQLite file in the data folder. */
+  databaseUrl?: string;
   staticDir?: string;
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** scrypt cost parameter N; tests lower it to run fast. */
@@ -247,27 +248,28 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   });
 
-  const db = openDatabase(options.dataDir);
+  const storage = openStorage({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   const hashPool = new HashPool(options.hashPool);
+  // Before the first request: the shared database's tables are made or brought up to date here.
+  app.addHook('onReady', () => storage.ready());
   app.addHook('onClose', async () => {
     await hashPool.close();
-    db.close();
+    await storage.close();
   });
 
   const secret = loadDeviceSecret(options.dataDir, options.deviceSecret);
-  const registry = databaseRegistry(db);
-  const tokens = new DeviceTokens(secret, options.now, registry);
-  const accounts = new AccountService(db, {
+  const tokens = new DeviceTokens(secret, options.now, storage.devices);
+  const accounts = new AccountService(storage.accounts, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
     registrations: new WindowLimit(options.registrationsPerHour ?? REGISTRATIONS_PER_CLIENT.limit, REGISTRATIONS_PER_CLIENT.windowMs, options.now),
     tokens,
     hashPool,
-    keySaltSecret: loadDeviceSecret(options.dataDir, options.deviceSecret),
+    keySaltSecret: secret,
   });
-  const content = new ContentStore(db);
+  const content = storage.content;
   const clicks = new ClickCounter(content, options.now);
-  const recovery = new RecoveryService(db, {
+  const recovery = new RecoveryService(storage.accounts, {
     sender: options.codeSender ?? senderFromEnv(process.env, options.dataDir),
     tokens,
     googleApiBase: options.googleApiBase ?? (process.env.KELVRA_GOOGLE_API_BASE || undefined),
@@ -277,16 +279,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   const backup = new BackupService({
-    store: new SqliteBackupStore(db),
-    tokens: new BackupTokens(secret, registry, options.now),
+    store: storage.backups,
+    tokens: new BackupTokens(secret, storage.devices, options.now),
     deviceTokens: tokens,
     capBytes: options.backupCapBytes ?? parseBackupCapMib(process.env.KELVRA_BACKUP_CAP_MIB) * 1024 * 1024,
     now: options.now,
     limits: options.backupLimits,
   });
   // A login brings the device its first backup token, tied to the device token it also brings.
-  const withBackupToken = (answer: Answer): Answer => {
-    const issued = answer.body.success ? backup.tokenFor(answer.body.deviceToken) : undefined;
+  const withBackupToken = async (answer: Answer): Promise<Answer> => {
+    const issued = answer.body.success ? await backup.tokenFor(answer.body.deviceToken) : undefined;
     return issued ? { ...answer, body: { ...answer.body, ...issued } } : answer;
   };
 
@@ -310,14 +312,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     key_salt: withBody((body, client) => accounts.keySalt(body, client)),
     ...recoveryActions(recovery, withBody),
     ...backupActions(backup),
-    get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
-    get_ad: (_request, reply) => {
-      const campaign = content.currentCampaign();
+    get_notifications: async (_request, reply) => reply.send((await content.listNotices()) satisfies Answers['get_notifications']),
+    get_ad: async (_request, reply) => {
+      const campaign = await content.currentCampaign();
       const answer: Answers['get_ad'] = campaign ? { imageUrl: campaign.imageUrl, targetUrl: campaign.targetUrl, title: campaign.title } : {};
       return reply.send(answer);
     },
-    click_ad: (request, reply) => {
-      clicks.count(request.ip);
+    click_ad: async (request, reply) => {
+      await clicks.count(request.ip);
       return reply.send({ success: true } satisfies Answers['click_ad']);
     },
   };

@@ -138,8 +138,8 @@ export class BackupService {
    * address (a carrier's NAT, a village office) never hold the owner up.
    */
   async handle(action: BackupAction, body: Record<string, unknown>, clientAddress: string): Promise<Answer> {
-    const issued = action === 'backup_token' ? this.tokens.issueFor(body.deviceToken, this.deviceTokens) : undefined;
-    const holder = action === 'backup_token' ? issued && this.tokens.check(issued.backupToken) : this.tokens.check(body.backupToken);
+    const issued = action === 'backup_token' ? await this.tokens.issueFor(body.deviceToken, this.deviceTokens) : undefined;
+    const holder = action === 'backup_token' ? issued && (await this.tokens.check(issued.backupToken)) : await this.tokens.check(body.backupToken);
     if (!holder) {
       const byAddress = this.perAddress.take(clientKey(clientAddress));
       return byAddress.refused ? this.tooMany(byAddress.retryAfterMs) : SIGN_IN;

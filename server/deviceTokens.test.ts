@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
-import { databaseRegistry, DEVICE_SECRET_FILE, DEVICE_TOKEN_LIFETIME_MS, DeviceTokens, loadDeviceSecret, MAX_DEVICES_PER_ACCOUNT } from './deviceTokens';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE_SECRET_FILE, DEVICE_TOKEN_LIFETIME_MS, DeviceTokens, loadDeviceSecret, MAX_DEVICES_PER_ACCOUNT } from './deviceTokens';
+import { openTestStorage, placeFor, STORAGE_BACKENDS } from './storageBackends';
 import { withTestBed } from './testSupport';
 
 const bed = withTestBed();
@@ -11,29 +11,34 @@ const secret = Buffer.from('a'.repeat(32));
 
 describe('device tokens', () => {
   const tokens = new DeviceTokens(secret, () => 1_700_000_000_000);
-  const token = tokens.issue(7, 'phone');
-
-  it.each<[string, unknown, number, string | undefined]>([
-    ['its own token', token, 7, 'phone'],
-    ['a token for another account', token, 8, undefined],
-    ['a token with its device changed', token.replace('.phone.', '.tablet.'), 7, undefined],
-    ['a token with its account changed', token.replace('d2.7.', 'd2.8.'), 8, undefined],
-    ['a token signed with another secret', new DeviceTokens(Buffer.from('b'.repeat(32)), () => 1_700_000_000_000).issue(7, 'phone'), 7, undefined],
-    ['a token cut short', token.slice(0, -1), 7, undefined],
-    ['an over-long text', token + '.'.repeat(300), 7, undefined],
-    ['no text at all', { token }, 7, undefined],
-  ])('know %s', (_case, presented, accountId, device) => {
-    expect(tokens.deviceOf(presented, accountId)).toBe(device);
+  let token: string;
+  let foreign: string;
+  beforeAll(async () => {
+    token = await tokens.issue(7, 'phone');
+    foreign = await new DeviceTokens(Buffer.from('b'.repeat(32)), () => 1_700_000_000_000).issue(7, 'phone');
   });
 
-  it('expire after their lifetime', () => {
+  it.each<[string, () => unknown, number, string | undefined]>([
+    ['its own token', () => token, 7, 'phone'],
+    ['a token for another account', () => token, 8, undefined],
+    ['a token with its device changed', () => token.replace('.phone.', '.tablet.'), 7, undefined],
+    ['a token with its account changed', () => token.replace('d2.7.', 'd2.8.'), 8, undefined],
+    ['a token signed with another secret', () => foreign, 7, undefined],
+    ['a token cut short', () => token.slice(0, -1), 7, undefined],
+    ['an over-long text', () => token + '.'.repeat(300), 7, undefined],
+    ['no text at all', () => ({ token }), 7, undefined],
+  ])('know %s', async (_case, presented, accountId, device) => {
+    expect(await tokens.deviceOf(presented(), accountId)).toBe(device);
+  });
+
+  it('expire after their lifetime', async () => {
     let now = 1_700_000_000_000;
     const clocked = new DeviceTokens(secret, () => now);
-    const issued = clocked.issue(7, 'phone');
+    const issued = await clocked.issue(7, 'phone');
     now += DEVICE_TOKEN_LIFETIME_MS - 1000;
-    expect(clocked.deviceOf(issued, 7)).toBe('phone');
+    expect(await clocked.deviceOf(issued, 7)).toBe('phone');
     now += 2000;
-    expect(clocked.deviceOf(issued, 7)).toBeUndefined();
+    expect(await clocked.deviceOf(issued, 7)).toBeUndefined();
   });
 });
 
@@ -43,28 +48,39 @@ describe('renewal', () => {
     return `${payload}.${createHmac('sha256', secret).update(payload).digest('base64url')}`;
   };
 
-  it('withdraws the token before; a token of the first form holds until its device is renewed', () => {
+  it('withdraws the token before; a token of the first form holds until its device is renewed', async () => {
     const tokens = new DeviceTokens(secret, () => 1_700_000_000_000);
     const old = firstForm(7, 'phone', 1_699_999_000);
-    expect(tokens.deviceOf(old, 7)).toBe('phone');
-    const renewed = tokens.issue(7, 'phone');
-    expect(tokens.deviceOf(old, 7)).toBeUndefined();
-    const again = tokens.issue(7, 'phone');
-    expect([tokens.deviceOf(renewed, 7), tokens.deviceOf(again, 7)]).toEqual([undefined, 'phone']);
+    expect(await tokens.deviceOf(old, 7)).toBe('phone');
+    const renewed = await tokens.issue(7, 'phone');
+    expect(await tokens.deviceOf(old, 7)).toBeUndefined();
+    const again = await tokens.issue(7, 'phone');
+    expect([await tokens.deviceOf(renewed, 7), await tokens.deviceOf(again, 7)]).toEqual([undefined, 'phone']);
   });
 
-  it('keeps the devices of an account in the database, the 20 renewed last', () => {
-    const db = openDatabase(bed.dataDir);
-    let now = 1_700_000_000_000;
-    const tokens = new DeviceTokens(secret, () => now, databaseRegistry(db));
-    const issued = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 1 }, (_, i) => ((now += 1000), tokens.issue(7, `device${i}`)));
-    const other = tokens.issue(8, 'device0');
-    expect(tokens.deviceOf(issued[0], 7)).toBeUndefined();
-    expect(tokens.deviceOf(issued[1], 7)).toBe('device1');
-    expect(tokens.deviceOf(other, 8)).toBe('device0');
-    // Another service on the same database sees the same current tokens.
-    expect(new DeviceTokens(secret, () => now, databaseRegistry(db)).deviceOf(issued[MAX_DEVICES_PER_ACCOUNT], 7)).toBe(`device${MAX_DEVICES_PER_ACCOUNT}`);
-    db.close();
+  it.each(STORAGE_BACKENDS)('keeps the devices of an account in the database (%s), the 20 renewed last', async (backend) => {
+    const place = await placeFor(backend);
+    const storage = await openTestStorage(bed.dataDir, place);
+    const another = await openTestStorage(bed.dataDir, place);
+    try {
+      let now = 1_700_000_000_000;
+      const tokens = new DeviceTokens(secret, () => now, storage.devices);
+      const issued: string[] = [];
+      for (let i = 0; i <= MAX_DEVICES_PER_ACCOUNT; i++) {
+        now += 1000;
+        issued.push(await tokens.issue(7, `device${i}`));
+      }
+      const other = await tokens.issue(8, 'device0');
+      expect(await tokens.deviceOf(issued[0], 7)).toBeUndefined();
+      expect(await tokens.deviceOf(issued[1], 7)).toBe('device1');
+      expect(await tokens.deviceOf(other, 8)).toBe('device0');
+      // Another service on the same database sees the same current tokens.
+      expect(await new DeviceTokens(secret, () => now, another.devices).deviceOf(issued[MAX_DEVICES_PER_ACCOUNT], 7)).toBe(`device${MAX_DEVICES_PER_ACCOUNT}`);
+    } finally {
+      await storage.close();
+      await another.close();
+      await place.drop();
+    }
   });
 });
 

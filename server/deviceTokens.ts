@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
+import type { DeviceRegistry } from './storage';
 
 export const DEVICE_SECRET_FILE = 'device-token.key';
 const VERSION = 'd2';
@@ -38,36 +38,12 @@ export function loadDeviceSecret(dataDir: string, setting?: string): Buffer {
 /** Devices one account keeps; a new one beyond this pushes out the one renewed longest ago. */
 export const MAX_DEVICES_PER_ACCOUNT = 20;
 
-/** Which token of each device is its current one: a renewal withdraws the one before. */
-export interface DeviceRegistry {
-  current(accountId: number, deviceId: string): string | undefined;
-  replace(accountId: number, deviceId: string, tokenId: string, issuedMs: number): void;
-}
-
-export function databaseRegistry(db: Db): DeviceRegistry {
-  const read = db.prepare('SELECT token_id AS tokenId FROM devices WHERE account_id = ? AND device_id = ?');
-  const write = db.prepare(
-    `INSERT INTO devices (account_id, device_id, token_id, issued_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (account_id, device_id) DO UPDATE SET token_id = excluded.token_id, issued_at = excluded.issued_at`,
-  );
-  const trim = db.prepare(
-    `DELETE FROM devices WHERE account_id = ? AND device_id NOT IN
-       (SELECT device_id FROM devices WHERE account_id = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
-  );
-  return {
-    current: (accountId, deviceId) => (read.get(accountId, deviceId) as { tokenId: string } | undefined)?.tokenId,
-    replace: db.transaction((accountId: number, deviceId: string, tokenId: string, issuedMs: number) => {
-      write.run(accountId, deviceId, tokenId, issuedMs);
-      trim.run(accountId, accountId, MAX_DEVICES_PER_ACCOUNT);
-    }),
-  };
-}
-
+/** Tokens kept in memory only: for tests and tools that keep no database. */
 export function memoryRegistry(): DeviceRegistry {
   const tokens = new Map<string, string>();
   return {
-    current: (accountId, deviceId) => tokens.get(`${accountId}.${deviceId}`),
-    replace: (accountId, deviceId, tokenId) => void tokens.set(`${accountId}.${deviceId}`, tokenId),
+    current: async (accountId, deviceId) => tokens.get(`${accountId}.${deviceId}`),
+    replace: async (accountId, deviceId, tokenId) => void tokens.set(`${accountId}.${deviceId}`, tokenId),
   };
 }
 
@@ -89,16 +65,16 @@ export class DeviceTokens {
     this.now = now ?? Date.now;
   }
 
-  issue(accountId: number, deviceId = randomBytes(12).toString('base64url')): string {
+  async issue(accountId: number, deviceId = randomBytes(12).toString('base64url')): Promise<string> {
     const now = this.now();
     const tokenId = randomBytes(9).toString('base64url');
     const payload = [VERSION, accountId, deviceId, tokenId, Math.floor(now / 1000)].join('.');
-    this.registry.replace(accountId, deviceId, tokenId, now);
+    await this.registry.replace(accountId, deviceId, tokenId, now, MAX_DEVICES_PER_ACCOUNT);
     return `${payload}.${this.sign(payload)}`;
   }
 
   /** The device id when `token` is the live, current token of this service for `accountId`. */
-  deviceOf(token: unknown, accountId: number): string | undefined {
+  async deviceOf(token: unknown, accountId: number): Promise<string | undefined> {
     if (typeof token !== 'string' || token.length > MAX_DEVICE_TOKEN_LENGTH) return undefined;
     const parts = token.split('.');
     const first = parts.length === 5 && parts[0] === FIRST_VERSION;
@@ -112,7 +88,7 @@ export class DeviceTokens {
     const issuedMs = Number(parts[parts.length - 2]) * 1000;
     const age = this.now() - issuedMs;
     if (!Number.isSafeInteger(issuedMs) || age < -DAY || age > DEVICE_TOKEN_LIFETIME_MS) return undefined;
-    const current = this.registry.current(accountId, deviceId);
+    const current = await this.registry.current(accountId, deviceId);
     // A first-form token names no token id: it holds only while its device has had no newer one.
     if (first ? current !== undefined : current !== parts[3]) return undefined;
     return deviceId;

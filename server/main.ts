@@ -1,4 +1,6 @@
 import { buildApp } from './app';
+import { DATABASE_FILE } from './db';
+import { describeUrl } from './pgDatabase';
 import { outboxFileFromEnv } from './mailer';
 import { readSettings } from './settings';
 
@@ -26,6 +28,7 @@ const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : settings.port;
 // Other tooling waits for exactly this line.
 console.log(`KELVRA is running at ${settings.app.https ? 'https' : 'http'}://localhost:${boundPort}/`);
+console.log(`Accounts are kept in ${settings.app.databaseUrl ? `PostgreSQL at ${describeUrl(settings.app.databaseUrl)}` : `${settings.app.dataDir}/${DATABASE_FILE}`}.`);
 const outbox = outboxFileFromEnv(process.env, settings.app.dataDir);
 // Whoever runs the service passes the codes on by hand, so they must know where to look.
 if (outbox) console.log(`No mail server is set (KELVRA_SMTP_URL): recovery codes are written to ${outbox}`);

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { ContentStore } from './content';
-import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
+import { DATABASE_FILE, MIGRATIONS } from './db';
 import { hashPassword } from './passwords';
+import { openSqliteStorage } from './sqliteStorage';
 import { keyOf, post, withTestBed } from './testSupport';
 
 const bed = withTestBed();
@@ -27,7 +27,7 @@ describe('accounts made before the owner was kept', () => {
 });
 
 describe('notice ids', () => {
-  it('are never given again once removed, also for notices stored before the change', () => {
+  it('are never given again once removed, also for notices stored before the change', async () => {
     // A database from before: two notices, ids 1 and 2.
     const old = new Database(path.join(bed.dataDir, DATABASE_FILE));
     for (const step of MIGRATIONS.slice(0, 2)) {
@@ -38,13 +38,13 @@ describe('notice ids', () => {
     old.exec(`INSERT INTO notices (title, body, created_at) VALUES ('Rates', 'Old text', '2025-01-01'), ('Holiday', 'Closed', '2025-01-02')`);
     old.close();
 
-    const db = openDatabase(bed.dataDir);
-    const content = new ContentStore(db);
-    expect(content.listNotices().map((n) => [n.id, n.title])).toEqual([[2, 'Holiday'], [1, 'Rates']]);
-    expect(content.removeNotice(2)).toBe(true);
-    expect(content.addNotice('Holiday', 'Corrected')).toBe(3);
-    expect(content.removeNotice(3)).toBe(true);
-    expect(content.addNotice('Holiday', 'Corrected again')).toBe(4);
-    db.close();
+    const storage = openSqliteStorage(bed.dataDir);
+    const { content } = storage;
+    expect((await content.listNotices()).map((n) => [n.id, n.title])).toEqual([[2, 'Holiday'], [1, 'Rates']]);
+    expect(await content.removeNotice(2)).toBe(true);
+    expect(await content.addNotice('Holiday', 'Corrected')).toBe(3);
+    expect(await content.removeNotice(3)).toBe(true);
+    expect(await content.addNotice('Holiday', 'Corrected again')).toBe(4);
+    await storage.close();
   });
 });

@@ -2,12 +2,12 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { z } from 'zod';
 import { authKeyField, fromOlderApp, keySaltField, MESSAGES, waitText, type Answer } from './accounts';
 import { clientKey } from './clientAddress';
-import type { Db } from './db';
 import type { DeviceTokens } from './deviceTokens';
 import { HashPoolBusy, type HashPool } from './hashPool';
 import { WindowLimit } from './loginThrottle';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, type Derive, type ScryptCost } from './passwords';
 import type { RecoveryCodeSender } from './mailer';
+import type { AccountStore } from './storage';
 
 export const CODE_TTL_MS = 10 * 60_000;
 /** Wrong tries one client (an address, or a device proven by its token) has at one code. */
@@ -169,7 +169,7 @@ export class RecoveryService {
   private readonly googleApiBase: string;
 
   constructor(
-    private readonly db: Db,
+    private readonly accounts: AccountStore,
     private readonly options: RecoveryOptions,
   ) {
     this.now = options.now ?? Date.now;
@@ -185,7 +185,7 @@ export class RecoveryService {
     const parsed = requestBody.safeParse(input);
     if (!parsed.success) return refusal(400, parsed.error.issues[0]?.message ?? 'Invalid request.');
     const address = parsed.data.email;
-    const asker = this.asker(address, parsed.data.deviceToken, clientAddress);
+    const asker = await this.asker(address, parsed.data.deviceToken, clientAddress);
     if (asker.proven) {
       const byDevice = this.perDevice.take(asker.key);
       if (byDevice.refused) return tooMany(byDevice.retryAfterMs);
@@ -196,7 +196,7 @@ export class RecoveryService {
       if (byAddress.refused) return tooMany(byAddress.retryAfterMs);
     }
 
-    const registered = this.accountId(address) !== undefined;
+    const registered = (await this.accountId(address)) !== undefined;
     const drawn = String(randomInt(100_000, 1_000_000));
     const slot = this.slotKey(address, asker.proven ? asker.key : OPEN_SLOT);
     // A decoy's digest is of nothing anyone was told.
@@ -215,7 +215,7 @@ export class RecoveryService {
   async verifyCode(input: unknown, clientAddress: string): Promise<Answer> {
     const parsed = verifyBody.safeParse(input);
     if (!parsed.success) return refusal(400, parsed.error.issues[0]?.message ?? 'Invalid request.');
-    const asker = this.asker(parsed.data.email, parsed.data.deviceToken, clientAddress);
+    const asker = await this.asker(parsed.data.email, parsed.data.deviceToken, clientAddress);
     const limited = this.takeCheck(asker);
     if (limited) return limited;
     const checked = this.checkCode(parsed.data.email, parsed.data.code, asker);
@@ -229,7 +229,7 @@ export class RecoveryService {
     if (!parsed.success) return refusal(400, (keyIssue(parsed.error) ?? parsed.error.issues[0])?.message ?? 'Invalid request.');
     const body = parsed.data;
     const address = body.email;
-    const asker = this.asker(address, 'code' in body ? body.deviceToken : undefined, clientAddress);
+    const asker = await this.asker(address, 'code' in body ? body.deviceToken : undefined, clientAddress);
     const limited = this.takeCheck(asker);
     if (limited) return limited;
 
@@ -245,7 +245,7 @@ export class RecoveryService {
       if (confirmed !== true) return confirmed;
     }
 
-    const id = this.accountId(address);
+    const id = await this.accountId(address);
     if (id === undefined) return refusal(401, 'code' in body ? RECOVERY_MESSAGES.codeGone : RECOVERY_MESSAGES.identityRefused);
     let hash: string;
     try {
@@ -256,15 +256,15 @@ export class RecoveryService {
       if (held) this.pending.set(held.slot, held.pending);
       return refusal(503, MESSAGES.busy, err.retryAfterSeconds * 1000);
     }
-    this.db.prepare('UPDATE accounts SET password_hash = ?, key_salt = ? WHERE id = ?').run(hash, body.keySalt, id);
+    await this.accounts.setKey(id, hash, body.keySalt);
     for (const slot of this.slotsOf(address)) this.pending.delete(slot);
     return ok(RECOVERY_MESSAGES.passwordChanged);
   }
 
   /** The owner's device when the token proves it for this address's account, else the client address. */
-  private asker(address: string, token: unknown, clientAddress: string): Asker {
-    const id = token === undefined ? undefined : this.accountId(address);
-    const device = id === undefined ? undefined : this.options.tokens?.deviceOf(token, id);
+  private async asker(address: string, token: unknown, clientAddress: string): Promise<Asker> {
+    const id = token === undefined ? undefined : await this.accountId(address);
+    const device = id === undefined ? undefined : await this.options.tokens?.deviceOf(token, id);
     return device === undefined ? { key: clientKey(clientAddress), proven: false } : { key: `device:${id}:${device}`, proven: true };
   }
 
@@ -342,9 +342,8 @@ export class RecoveryService {
     return matches ? true : refusal(401, RECOVERY_MESSAGES.identityRefused);
   }
 
-  private accountId(address: string): number | undefined {
-    const row = this.db.prepare('SELECT id FROM accounts WHERE email = ?').get(address) as { id: number } | undefined;
-    return row?.id;
+  private async accountId(address: string): Promise<number | undefined> {
+    return (await this.accounts.byEmail(address))?.id;
   }
 
   private derive(): Derive {

@@ -23,6 +23,14 @@ describe('settings', () => {
     expect(readSettings({}).app.registrationsPerHour).toBeUndefined();
   });
 
+  it('take the shared database address, or keep the embedded one', () => {
+    expect(readSettings({ KELVRA_DATABASE_URL: ' postgresql://kelvra:pw@db.example/kelvra ' }).app.databaseUrl).toBe('postgresql://kelvra:pw@db.example/kelvra');
+    expect(readSettings({ KELVRA_DATABASE_URL: '' }).app.databaseUrl).toBeUndefined();
+    // The refusal must not repeat the text: it holds the database password.
+    expect(() => readSettings({ KELVRA_DATABASE_URL: 'mysql://kelvra:hunter2@db.example/kelvra' })).toThrow(/^KELVRA_DATABASE_URL must be a PostgreSQL address[^]*$/);
+    expect(() => readSettings({ KELVRA_DATABASE_URL: 'mysql://kelvra:hunter2@db.example/kelvra' })).not.toThrow(/hunter2/);
+  });
+
   it('read the cross-origin list', () => {
     expect(readSettings({ KELVRA_CORS_ORIGINS: 'https://a.example, http://localhost:5173/' }).app.corsOrigins).toEqual([
       'https://a.example',

@@ -69,7 +69,6 @@ export function readTls(env: Env): { cert: Buffer; key: Buffer } | undefined {
   return { cert: read('KELVRA_TLS_CERT', certFile), key: read('KELVRA_TLS_KEY', keyFile) };
 }
 
-/** Every setting of the service from its environment; throws with a message naming the variable. */
 /** Registrations one client address may make in an hour; the browser tests, all on one address, need more. */
 export function parseRegistrationsPerHour(text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -78,12 +77,28 @@ export function parseRegistrationsPerHour(text: string | undefined): number | un
   return n;
 }
 
+/**
+ * The shared database's address; only PostgreSQL's forms are taken. The message never repeats the
+ * text: it may hold the database password.
+ */
+export function parseDatabaseUrl(text: string | undefined): string | undefined {
+  const value = (text ?? '').trim();
+  if (value === '') return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error('KELVRA_DATABASE_URL must be a PostgreSQL address such as postgresql://kelvra:password@db.example:5432/kelvra.');
+  }
+  return value;
+}
+
+/** Every setting of the service from its environment; throws with a message naming the variable. */
 export function readSettings(env: Env, defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url))): Settings {
   return {
     port: readPort(env.PORT),
     host: env.HOST || '0.0.0.0',
     app: {
       dataDir: path.resolve(env.KELVRA_DATA_DIR || './data'),
+      databaseUrl: parseDatabaseUrl(env.KELVRA_DATABASE_URL),
       staticDir: env.KELVRA_STATIC_DIR ? path.resolve(env.KELVRA_STATIC_DIR) : defaultStaticDir,
       logger: { level: env.LOG_LEVEL || 'warn' },
       trustProxy: parseTrustProxy(env.KELVRA_TRUST_PROXY),

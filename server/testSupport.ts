@@ -6,37 +6,55 @@ import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from './app';
+import type { Storage } from './storage';
+import { openTestStorage, placeFor, type BackendName, type BackendPlace } from './storageBackends';
 import { API_PATH } from '../shared/serviceContract';
 
 export const MINUTE = 60_000;
 
 export interface TestBed {
   dataDir: string;
+  /** The shared database of this test, on the PostgreSQL backend. */
+  databaseUrl?: string;
   clock: number;
   makeApp(options?: Partial<AppOptions>): FastifyInstance;
   closeApps(): Promise<void>;
+  /** The records the test's services keep, to read or write beside them; closed after the test. */
+  openStorage(): Promise<Storage>;
 }
 
-export function withTestBed(): TestBed {
+/** Each test on `backend` gets an empty data folder and, for PostgreSQL, an empty database of its own. */
+export function withTestBed(backend: BackendName = 'sqlite'): TestBed {
   const apps: FastifyInstance[] = [];
+  const opened: Storage[] = [];
+  let place: BackendPlace | undefined;
   const bed: TestBed = {
     dataDir: '',
     clock: 0,
     makeApp(options = {}) {
-      const app = buildApp({ dataDir: bed.dataDir, scryptN: 2 ** 10, now: () => bed.clock, ...options });
+      const app = buildApp({ dataDir: bed.dataDir, databaseUrl: bed.databaseUrl, scryptN: 2 ** 10, now: () => bed.clock, ...options });
       apps.push(app);
       return app;
     },
     async closeApps() {
       await Promise.all(apps.splice(0).map((app) => app.close()));
     },
+    async openStorage() {
+      const storage = await openTestStorage(bed.dataDir, place!);
+      opened.push(storage);
+      return storage;
+    },
   };
-  beforeEach(() => {
+  beforeEach(async () => {
     bed.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-server-'));
     bed.clock = Date.UTC(2025, 0, 1);
+    place = await placeFor(backend);
+    bed.databaseUrl = place.databaseUrl;
   });
   afterEach(async () => {
     await bed.closeApps();
+    await Promise.all(opened.splice(0).map((storage) => storage.close()));
+    await place?.drop();
     fs.rmSync(bed.dataDir, { recursive: true, force: true });
   });
   return bed;
