@@ -130,6 +130,8 @@ describe('login', () => {
       message: 'Login successful.',
       user: { username: 'ravi', email: 'ravi@example.com', dairyName: 'Tarang Dairy', ownerName: 'Sita Ram', phone: '9876543210' },
       deviceToken: expect.any(String),
+      backupToken: expect.any(String),
+      backupTokenExpiresInMs: 60 * 60_000,
     });
   });
 

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
+import Fastify, { errorCodes, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { AccountService, REGISTRATIONS_PER_CLIENT, type Answer } from './accounts';
@@ -17,7 +18,9 @@ import { senderFromEnv, type RecoveryCodeSender } from './mailer';
 import { RecoveryService, recoveryActions } from './recovery';
 import { ACTIONS, API_PATH, type Action, type Answers } from '../shared/serviceContract';
 import { answerPlainHttpOnTls } from './tlsPort';
-import { backupActions } from './backup';
+import { BACKUP_BODY_LIMIT, BackupService, backupActions, isBackupAction, parseBackupCapMib, type BackupServiceOptions } from './backup';
+import { BackupTokens } from './backupTokens';
+import { SqliteBackupStore } from './sqliteBackupStore';
 
 export interface ConnectionLimits {
   /** Open connections one client address may hold; more are closed at once. */
@@ -67,6 +70,9 @@ export interface AppOptions {
   googleApiBase?: string;
   limits?: Partial<ConnectionLimits>;
   throttleRules?: ThrottleOptions['rules'];
+  /** Space each account's encrypted copy may take; without it, KELVRA_BACKUP_CAP_MIB or 200 MiB. */
+  backupCapBytes?: number;
+  backupLimits?: BackupServiceOptions['limits'];
   /** Certificate and key in PEM: the service then speaks HTTPS, which service workers need off localhost. */
   https?: { cert: Buffer | string; key: Buffer | string };
 }
@@ -114,6 +120,24 @@ function messageForError(err: FastifyError, status: number): string {
       return 'Send the request body as JSON.';
   }
   return status >= 500 ? 'Something went wrong on the server. Please try again.' : 'Bad request.';
+}
+
+// Register and login bodies are a few short texts; only the backup actions carry chunks.
+const BODY_LIMIT = 16 * 1024;
+
+/** The body as it streams in, refused once past `limit`, as the framework's own limit would. */
+function limitBody(payload: NodeJS.ReadableStream, contentLength: string | undefined, limit: number): NodeJS.ReadableStream {
+  if (Number(contentLength) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+  let received = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      done(received > limit ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : null, chunk);
+    },
+  });
+  // Not pipeline(): that would destroy the request, and with it the connection the refusal goes out on.
+  payload.on('error', (err) => counted.destroy(err));
+  return payload.pipe(counted);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -187,8 +211,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     ...(options.https ? { https: { ...options.https, handshakeTimeout: limits.handshakeTimeoutMs } } : {}),
     logger: options.logger ?? false,
-    // Register and login bodies are a few short texts.
-    bodyLimit: 16 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: trust === TRUST_NO_PROXY ? false : (address: string) => trust.isProxy(address),
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -231,7 +254,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db.close();
   });
 
-  const tokens = new DeviceTokens(loadDeviceSecret(options.dataDir, options.deviceSecret), options.now, databaseRegistry(db));
+  const secret = loadDeviceSecret(options.dataDir, options.deviceSecret);
+  const registry = databaseRegistry(db);
+  const tokens = new DeviceTokens(secret, options.now, registry);
   const accounts = new AccountService(db, {
     scryptCost: { ...DEFAULT_SCRYPT_COST, N: options.scryptN ?? DEFAULT_SCRYPT_COST.N },
     throttle: new LoginThrottle({ now: options.now, rules: options.throttleRules }),
@@ -250,6 +275,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     hashPool,
   });
 
+  const backup = new BackupService({
+    store: new SqliteBackupStore(db),
+    tokens: new BackupTokens(secret, registry, options.now),
+    deviceTokens: tokens,
+    capBytes: options.backupCapBytes ?? parseBackupCapMib(process.env.KELVRA_BACKUP_CAP_MIB) * 1024 * 1024,
+    now: options.now,
+    limits: options.backupLimits,
+  });
+  // A login brings the device its first backup token, tied to the device token it also brings.
+  const withBackupToken = (answer: Answer): Answer => {
+    const issued = answer.body.success ? backup.tokenFor(answer.body.deviceToken) : undefined;
+    return issued ? { ...answer, body: { ...answer.body, ...issued } } : answer;
+  };
+
   const send = (reply: FastifyReply, answer: Answer) => {
     if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
     return reply.code(answer.status).send(answer.body);
@@ -264,11 +303,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
   const handlers: Record<Action, Handler> = {
     register: withBody((body, client) => accounts.register(body, client)),
-    login: withBody((body, client) => accounts.login(body, client)),
+    login: withBody(async (body, client) => withBackupToken(await accounts.login(body, client))),
     change_password: withBody((body, client) => accounts.changePassword(body, client)),
     update_account: withBody((body, client) => accounts.updateAccount(body, client)),
     ...recoveryActions(recovery, withBody),
-    ...backupActions(),
+    ...backupActions(backup),
     get_notifications: (_request, reply) => reply.send(content.listNotices() satisfies Answers['get_notifications']),
     get_ad: (_request, reply) => {
       const campaign = content.currentCampaign();
@@ -327,6 +366,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // A compressed answer's length can give away a secret in it (BREACH), and login answers
       // hold a device token.
       compress: false,
+      bodyLimit: BACKUP_BODY_LIMIT,
+      preParsing: async (request, _reply, payload) => {
+        const { action } = request.query as { action?: unknown };
+        return isBackupAction(action) ? payload : limitBody(payload, request.headers['content-length'], BODY_LIMIT);
+      },
       handler: async (request, reply) => {
         if (request.method === 'OPTIONS') {
           if (!allowedOrigin(request)) {

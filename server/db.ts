@@ -64,6 +64,31 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
    ALTER TABLE notices_kept RENAME TO notices;`,
   // Accounts made before the owner was sent keep an empty one; a device then shows none.
   `ALTER TABLE accounts ADD COLUMN owner_name TEXT NOT NULL DEFAULT ''`,
+  // Each account's encrypted copy: ciphertext only. A manifest's chunk ids are kept as a JSON
+  // array, which is all the pruning needs to read. The sizes come before the bytes, so that
+  // summing them does not walk every blob's overflow pages.
+  `CREATE TABLE backup_chunks (
+     account_id INTEGER NOT NULL,
+     id TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     data BLOB NOT NULL,
+     PRIMARY KEY (account_id, id)
+   );
+   CREATE TABLE backup_manifests (
+     account_id INTEGER NOT NULL,
+     day TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     size INTEGER NOT NULL,
+     saved_at TEXT NOT NULL,
+     chunk_ids TEXT NOT NULL,
+     data BLOB NOT NULL,
+     PRIMARY KEY (account_id, day)
+   );
+   CREATE TABLE backup_keys (
+     account_id INTEGER PRIMARY KEY,
+     by_password TEXT NOT NULL,
+     by_recovery TEXT NOT NULL
+   );`,
 ];
 
 /** The database and its journal files are readable by the service's user only, like the key file. */
