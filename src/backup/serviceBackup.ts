@@ -308,7 +308,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   private schedule(): void {
     if (!this.hasWork() || this.running) return;
     const now = this.deps.clock.now();
-    const sentAt = this.deps.deviceKeys.get(DEVICE_KEYS.lastBackup);
+    const sentAt = this.deps.deviceKeys.get(DEVICE_KEYS.backupManifest)?.sentAt ?? null;
     const newShift = sentAt === null || shiftOf(sentAt) !== shiftOf(now);
     const due = newShift ? now + SOON_MS : Math.max(now + SOON_MS, sentAt + UPLOAD_EVERY_MS);
     this.plan(due - now);
@@ -618,7 +618,7 @@ export class ServiceBackup implements BackupKeyHandoff {
       }
       return this.failed(reply);
     }
-    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: session.username, version, documents } satisfies SentManifest);
+    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: session.username, version, documents, sentAt: this.deps.clock.now() } satisfies SentManifest);
     this.remote = { savedAt: manifest.savedAt, version, counts: manifest.counts };
     return 'sent';
   }
@@ -740,7 +740,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   private makeStatus(): BackupStatus {
     return {
       phase: this.phase,
-      sentAt: this.deps.deviceKeys.get(DEVICE_KEYS.backupManifest) ? this.deps.deviceKeys.get(DEVICE_KEYS.lastBackup) : null,
+      sentAt: this.deps.deviceKeys.get(DEVICE_KEYS.backupManifest)?.sentAt ?? null,
       changes: this.changes,
       waitingSince: this.changes > 0 ? this.since : null,
       offline: this.offline,
@@ -767,7 +767,9 @@ export class ServiceBackup implements BackupKeyHandoff {
     // those that came back as they were are not sent again. An older day restored is numbered
     // above the newest, so the next upload is taken.
     const version = Math.max(manifest.version, this.highestVersion(), this.remote?.version ?? 0);
-    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username, version, documents: manifest.documents });
+    const savedAt = Date.parse(manifest.savedAt);
+    // The copy at the service is these books as of its moment.
+    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username, version, documents: manifest.documents, ...(Number.isFinite(savedAt) ? { sentAt: savedAt } : {}) });
     this.changes = 0;
     this.since = null;
     this.keepPending();
