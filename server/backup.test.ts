@@ -293,6 +293,7 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
 
   describe('who reaches a copy', () => {
     /** A token's parts changed one by one; each must still be a backup token's shape. */
+    const flipFirst = (text: string) => `${text[0] === 'A' ? 'B' : 'A'}${text.slice(1)}`;
     const edit = (token: string, index: number, value: string) => token.split('.').map((part, i) => (i === index ? value : part)).join('.');
 
     it('answers every token that does not reach a copy the same, whether that account has one or not', async () => {
@@ -306,7 +307,8 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
         none: undefined,
         text: 'let me in',
         'a device token': replaced.deviceToken,
-        'the signature changed': edit(replaced.backupToken, 5, `${replaced.backupToken.split('.')[5].slice(0, -1)}A`),
+        // The first character: the last one's low bits may be ignored by the decoder.
+        'the signature changed': edit(replaced.backupToken, 5, flipFirst(replaced.backupToken.split('.')[5])),
         'the account changed to one with a copy': edit(sita.backupToken, 1, '1'),
         'the account changed to one with none': edit(replaced.backupToken, 1, '2'),
         'the account changed to no account': edit(replaced.backupToken, 1, '99'),
