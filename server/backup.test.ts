@@ -306,7 +306,8 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
         none: undefined,
         text: 'let me in',
         'a device token': replaced.deviceToken,
-        'the signature changed': edit(replaced.backupToken, 5, `${replaced.backupToken.split('.')[5].slice(0, -1)}A`),
+        // Its last character changed to another: one ending in "A" already (one run in 16) stayed the same.
+        'the signature changed': edit(replaced.backupToken, 5, `${replaced.backupToken.split('.')[5].slice(0, -1)}${replaced.backupToken.endsWith('A') ? 'B' : 'A'}`),
         'the account changed to one with a copy': edit(sita.backupToken, 1, '1'),
         'the account changed to one with none': edit(replaced.backupToken, 1, '2'),
         'the account changed to no account': edit(replaced.backupToken, 1, '99'),
