@@ -7,6 +7,7 @@
 // another account from the very address the owner logs in from. Reports only; asserts nothing.
 // Run: npx tsx bench/login.load.ts
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -20,7 +21,10 @@ const JUNK_CLIENTS = 200;
 const JUNK_PROCESSES = 4;
 const LOAD_MS = 50_000;
 const REST_LOGINS = 15;
-const PASSWORD = 'owner password 1';
+// What a device sends in the password's place: any 32 bytes in hex stand in for the key it derives.
+const keyOf = (password: string) => createHash('sha256').update(password).digest('hex');
+const KEY = keyOf('owner password 1');
+const SALT = '00'.repeat(16);
 const ATTACK_MS = 20_000;
 const HOLDER_LOOPS = 12;
 
@@ -95,8 +99,8 @@ async function junk(port: number, from: number, to: number, durationMs: number) 
         try {
           const body =
             kind === 'register'
-              ? { email: `junk${n}@example.com`, username: `junk${n}`, phone: '1', dairyName: 'Junk', password: `junk ${n}` }
-              : { email: 'owner', password: `guess ${n}` };
+              ? { email: `junk${n}@example.com`, username: `junk${n}`, phone: '1', dairyName: 'Junk', authKey: keyOf(`junk ${n}`), keySalt: SALT }
+              : { email: 'owner', authKey: keyOf(`guess ${n}`) };
           status = (await call(port, 'POST', action(kind === 'register' ? 'register' : 'login'), agent, address, body)).status;
         } catch {
           // Counted as status 0: no answer.
@@ -142,7 +146,7 @@ async function newDeviceGetsIn(port: number, address: string, until: () => boole
   const start = performance.now();
   try {
     while (until()) {
-      const res = await call(port, 'POST', action('login'), agent, address, { email: 'owner', password: PASSWORD });
+      const res = await call(port, 'POST', action('login'), agent, address, { email: 'owner', authKey: KEY });
       if (res.status === 200) return performance.now() - start;
       await sleep(Math.max(1, Number(res.headers['retry-after'] ?? 1)) * 1000);
     }
@@ -205,12 +209,13 @@ async function main() {
     username: 'owner',
     phone: '9876543210',
     dairyName: 'Load Dairy',
-    password: PASSWORD,
+    authKey: KEY,
+    keySalt: SALT,
   });
-  let deviceToken = (await call(port, 'POST', action('login'), ownerAgent, owner, { email: 'owner', password: PASSWORD })).body.deviceToken;
+  let deviceToken = (await call(port, 'POST', action('login'), ownerAgent, owner, { email: 'owner', authKey: KEY })).body.deviceToken;
   const ownerLogin = async (from = owner) => {
     const agent = from === owner ? ownerAgent : new http.Agent({ keepAlive: false });
-    const [ms, res] = await timed(() => call(port, 'POST', action('login'), agent, from, { email: 'owner', password: PASSWORD, deviceToken }));
+    const [ms, res] = await timed(() => call(port, 'POST', action('login'), agent, from, { email: 'owner', authKey: KEY, deviceToken }));
     if (res.status === 200) deviceToken = res.body.deviceToken;
     return [ms, res.status] as const;
   };
@@ -235,11 +240,12 @@ async function main() {
     username: 'holder',
     phone: '1',
     dairyName: 'Holder',
-    password: PASSWORD,
+    authKey: KEY,
+    keySalt: SALT,
   });
   const holderTokens: unknown[] = [];
   for (let i = 0; i < HOLDER_LOOPS; i++) {
-    holderTokens.push((await call(port, 'POST', action('login'), holderAgent, holder, { email: 'holder', password: PASSWORD })).body.deviceToken);
+    holderTokens.push((await call(port, 'POST', action('login'), holderAgent, holder, { email: 'holder', authKey: KEY })).body.deviceToken);
   }
   const holderAttack = await underAttack(
     port,
@@ -249,7 +255,7 @@ async function main() {
     holderTokens.map((first) => async (until, count) => {
       let token = first;
       while (until()) {
-        const res = await call(port, 'POST', action('login'), holderAgent, holder, { email: 'holder', password: PASSWORD, deviceToken: token }).catch(() => undefined);
+        const res = await call(port, 'POST', action('login'), holderAgent, holder, { email: 'holder', authKey: KEY, deviceToken: token }).catch(() => undefined);
         count(`holder's token login ${res?.status ?? 'no answer'}`);
         if (res?.status === 200) token = res.body.deviceToken;
       }
@@ -266,7 +272,8 @@ async function main() {
     username: 'neighbour',
     phone: '1',
     dairyName: 'Neighbour',
-    password: PASSWORD,
+    authKey: KEY,
+    keySalt: SALT,
   });
   let guess = 0;
   const sharedAttack = await underAttack(
@@ -279,7 +286,7 @@ async function main() {
         // At the neighbour and at made-up IDs, which the neighbour's own wait does not hold up.
         const n = guess++;
         const target = n % 2 ? 'neighbour' : `nobody${n}`;
-        const res = await call(port, 'POST', action('login'), guesserAgent, shared, { email: target, password: `guess ${n}` }).catch(() => undefined);
+        const res = await call(port, 'POST', action('login'), guesserAgent, shared, { email: target, authKey: keyOf(`guess ${n}`) }).catch(() => undefined);
         count(`guess ${res?.status ?? 'no answer'}`);
       }
     }),
@@ -298,7 +305,7 @@ async function main() {
     await sleep(3_000);
     const start = performance.now();
     while (stillFlooding()) {
-      const res = await call(port, 'POST', action('login'), agent, '127.2.0.1', { email: 'owner', password: PASSWORD });
+      const res = await call(port, 'POST', action('login'), agent, '127.2.0.1', { email: 'owner', authKey: KEY });
       if (res.status === 200) {
         newDeviceMs = performance.now() - start;
         break;

@@ -46,15 +46,17 @@ describe('the password on the way to the service', () => {
     await login(page, account.username, 'a wrong password');
     await page.getByText('Invalid login ID or password.').waitFor();
 
-    expect(sent.map((s) => s.action)).toEqual(['register', 'key_salt', 'login', 'key_salt', 'login']);
+    // The encrypted copy's own actions go beside these; every body is checked all the same.
+    const accountCalls = sent.filter((s) => !s.action.startsWith('backup_'));
+    expect(accountCalls.map((s) => s.action)).toEqual(['register', 'key_salt', 'login', 'key_salt', 'login']);
     for (const { body } of sent) {
       expect(body).not.toContain(account.password);
       expect(body).not.toContain('a wrong password');
     }
-    expect(JSON.parse(sent[2].body).authKey).toMatch(/^[0-9a-f]{64}$/);
-    expect(JSON.parse(sent[2].body).authKey).not.toBe(JSON.parse(sent[4].body).authKey);
+    expect(JSON.parse(accountCalls[2].body).authKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.parse(accountCalls[2].body).authKey).not.toBe(JSON.parse(accountCalls[4].body).authKey);
     // The salt drawn at registration is the one the login derives with.
-    expect((await accountRow(account.username)).salt).toBe(JSON.parse(sent[0].body).keySalt);
+    expect((await accountRow(account.username)).salt).toBe(JSON.parse(accountCalls[0].body).keySalt);
     await context.close();
   });
 

@@ -51,7 +51,9 @@ export function fakeBackupService(clock: Clock, options: { capBytes?: number } =
         const action = new URL(url, 'http://service.test').searchParams.get('action') ?? '';
         if (fake.offline) throw new TypeError('Failed to fetch');
         const body = JSON.parse(init.body ?? '{}') as Record<string, unknown>;
-        fake.requests.push({ action, bytes: (init.body ?? '').length, body });
+        // The sealed bytes are not kept twice: a year's first upload is large.
+        const kept = Array.isArray(body.chunks) ? { ...body, chunks: (body.chunks as SealedChunk[]).map((c) => ({ id: c.id })) } : body;
+        fake.requests.push({ action, bytes: (init.body ?? '').length, body: kept });
         fake.beforeAnswer?.(action);
         const [status, answer] = handle(action, body);
         return { status, text: JSON.stringify(answer) };

@@ -24,8 +24,11 @@ function books(store: ReturnType<typeof makeStore>['store']) {
 describe('ServiceBackup upload', () => {
   it('sends every chunk first, then only what a save changed, and the service holds no clear text', async () => {
     const device = dairy();
-    const { backup, service, signIn } = backupOn(device);
+    const { backup, service, deviceKeys, signIn } = backupOn(device);
     await signIn();
+    // A copy to Drive is a backup, but not the service's.
+    deviceKeys.set(DEVICE_KEYS.lastBackup, device.clock.now() - 1000);
+    expect(backup.status().sentAt).toBeNull();
     expect(service.keys?.byPassword).toMatch(/^k1\./);
     expect(backup.unseenRecoveryKey()).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){7}$/);
 
@@ -33,7 +36,7 @@ describe('ServiceBackup upload', () => {
     const first = service.bytesSent('backup_put_chunks');
     expect(service.manifests.size).toBe(1);
     expect(JSON.stringify([...service.chunks.values(), ...service.manifests.values()])).not.toContain('Lalita');
-    expect(backup.status()).toMatchObject({ phase: 'ready', changes: 0, waitingSince: null });
+    expect(backup.status()).toMatchObject({ phase: 'ready', changes: 0, waitingSince: null, sentAt: device.clock.now() });
 
     device.store.addEntry(anEntry(device.lalita, { weight: 99 }));
     expect(await backup.uploadNow()).toBe('sent');

@@ -118,7 +118,7 @@ interface ReadChunk {
   readonly key: StorageKey;
   readonly seq: number;
   readonly span: number;
-  readonly text: string;
+  readonly text: () => string;
   readonly hash: string;
 }
 
@@ -308,7 +308,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   private schedule(): void {
     if (!this.hasWork() || this.running) return;
     const now = this.deps.clock.now();
-    const sentAt = this.deps.deviceKeys.get(DEVICE_KEYS.lastBackup);
+    const sentAt = this.deps.deviceKeys.get(DEVICE_KEYS.backupManifest)?.sentAt ?? null;
     const newShift = sentAt === null || shiftOf(sentAt) !== shiftOf(now);
     const due = newShift ? now + SOON_MS : Math.max(now + SOON_MS, sentAt + UPLOAD_EVERY_MS);
     this.plan(due - now);
@@ -551,22 +551,35 @@ export class ServiceBackup implements BackupKeyHandoff {
     // What is heard from here on waits for the next upload.
     this.during = { chunks: new Set(), changes: 0, since: null };
     try {
-      const { read, kept } = this.readBooks(sent);
+      // Taken in one synchronous pass, so the copy is of one moment; the texts are made later.
+      const counts = this.counts();
+      const { read, kept } = await this.readBooks(sent);
       const version = sent.version + 1;
       const documents: SentChunk[] = [...kept];
-      const sealed: SealedChunk[] = [];
+      let sealed: SealedChunk[] = [];
+      const send = async (): Promise<Failure | null> => {
+        for (const batch of batches(sealed)) {
+          const reply = await this.call('backup_put_chunks', (backupToken) => ({ backupToken, chunks: batch }));
+          if (reply.kind !== 'ok') return reply;
+        }
+        sealed = [];
+        return null;
+      };
       for (const chunk of read) {
         const address = { username: session.username, key: chunk.key, seq: chunk.seq, version };
-        const bytes = await sealChunk(dataKey, address, chunk.text, this.deps.random);
+        const bytes = await sealChunk(dataKey, address, chunk.text(), this.deps.random);
         documents.push({ key: chunk.key, seq: chunk.seq, version, id: bytes.id, hash: bytes.hash, ...(chunk.span > 1 ? { span: chunk.span } : {}) });
         sealed.push({ id: bytes.id, data: toBase64Url(bytes.data) });
+        // Sent as they fill a request, so a year's first upload holds little at a time.
+        if (sealed.length >= MAX_CHUNKS_PER_REQUEST) {
+          const refused = await send();
+          if (refused) return this.failed(refused);
+        }
       }
-      for (const batch of batches(sealed)) {
-        const reply = await this.call('backup_put_chunks', (backupToken) => ({ backupToken, chunks: batch }));
-        if (reply.kind !== 'ok') return this.failed(reply);
-      }
+      const refused = await send();
+      if (refused) return this.failed(refused);
       documents.sort((a, b) => (a.key === b.key ? a.seq - b.seq : a.key < b.key ? -1 : 1));
-      const result = await this.putManifest(session, dataKey, version, documents);
+      const result = await this.putManifest(session, dataKey, version, documents, counts);
       if (result !== 'sent') return result;
       this.sentUp();
       return 'sent';
@@ -578,14 +591,14 @@ export class ServiceBackup implements BackupKeyHandoff {
     }
   }
 
-  private async putManifest(session: Session, dataKey: Uint8Array, version: number, documents: readonly SentChunk[]): Promise<UploadResult> {
+  private async putManifest(session: Session, dataKey: Uint8Array, version: number, documents: readonly SentChunk[], counts: Manifest['counts']): Promise<UploadResult> {
     const manifest: Manifest = {
       v: 1,
       username: session.username,
       version,
       savedAt: new Date(this.deps.clock.now()).toISOString(),
       formatVersion: BACKUP_FORMAT_VERSION,
-      counts: this.counts(),
+      counts,
       // The span is this device's bookkeeping; a restore reads the packs in order of their start.
       documents: documents.map(({ key, seq, version: v, id, hash }): ManifestEntry => ({ key, seq, version: v, id, hash })),
     };
@@ -605,7 +618,7 @@ export class ServiceBackup implements BackupKeyHandoff {
       }
       return this.failed(reply);
     }
-    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: session.username, version, documents } satisfies SentManifest);
+    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: session.username, version, documents, sentAt: this.deps.clock.now() } satisfies SentManifest);
     this.remote = { savedAt: manifest.savedAt, version, counts: manifest.counts };
     return 'sent';
   }
@@ -621,17 +634,12 @@ export class ServiceBackup implements BackupKeyHandoff {
    * manifest holds, and those the list's growth closed; the object documents, few and small, are
    * compared every time.
    */
-  private readBooks(sent: SentManifest): { read: ReadChunk[]; kept: SentChunk[] } {
+  private async readBooks(sent: SentManifest): Promise<{ read: ReadChunk[]; kept: SentChunk[] }> {
     const { store } = this.deps;
     const byAddress = new Map(sent.documents.map((d) => [`${d.key}:${d.seq}`, d]));
-    const read: ReadChunk[] = [];
-    const consider = (key: StorageKey, seq: number, span: number, text: string) => {
-      const hash = textHash(text);
-      const known = byAddress.get(`${key}:${seq}`);
-      if (known?.hash === hash && (known.span ?? 1) === span) return;
-      byAddress.delete(`${key}:${seq}`);
-      read.push({ key, seq, span, text, hash });
-    };
+    // The chunks' runs never change once made, so what is taken here still reads as this moment
+    // when its text is made after a pause for the page.
+    const taken: Array<{ key: StorageKey; seq: number; span: number; text: () => string }> = [];
     for (const key of LIST_DOCS) {
       const marks = [...this.pending].filter((a) => a.startsWith(`${key}:`)).map((a) => a.slice(key.length + 1));
       if (marks.length === 0) continue;
@@ -644,18 +652,33 @@ export class ServiceBackup implements BackupKeyHandoff {
       const bySeq = new Map(chunks.map((c) => [c.seq, c]));
       for (const start of touched) {
         const span = packs.get(start)!;
-        const parts: string[] = [];
+        const inside: Array<{ text(): string }> = [];
         for (let seq = start; seq < start + span; seq++) {
-          const inner = bySeq.get(seq)?.text().slice(1, -1);
-          if (inner) parts.push(inner);
+          const chunk = bySeq.get(seq);
+          if (chunk) inside.push(chunk);
         }
-        consider(key, start, span, `[${parts.join(',')}]`);
+        taken.push({ key, seq: start, span, text: () => `[${inside.map((c) => c.text().slice(1, -1)).filter((t) => t !== '').join(',')}]` });
       }
     }
     for (const key of OBJECT_KEYS) {
       const value = store.get<unknown>(key, null);
       if (value === null || value === undefined) byAddress.delete(`${key}:0`);
-      else consider(key, 0, 1, JSON.stringify(value));
+      else taken.push({ key, seq: 0, span: 1, text: () => JSON.stringify(value) });
+    }
+    const read: ReadChunk[] = [];
+    let slice = performance.now();
+    for (const { key, seq, span, text: make } of taken) {
+      if (performance.now() - slice > SLICE_MS) {
+        await pause();
+        slice = performance.now();
+      }
+      const text = make();
+      const hash = textHash(text);
+      const known = byAddress.get(`${key}:${seq}`);
+      if (known?.hash === hash && (known.span ?? 1) === span) continue;
+      byAddress.delete(`${key}:${seq}`);
+      // Made again when sealed: a first upload does not hold a year's texts at once.
+      read.push({ key, seq, span, text: make, hash });
     }
     return { read, kept: [...byAddress.values()] };
   }
@@ -717,7 +740,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   private makeStatus(): BackupStatus {
     return {
       phase: this.phase,
-      sentAt: this.deps.deviceKeys.get(DEVICE_KEYS.backupManifest) ? this.deps.deviceKeys.get(DEVICE_KEYS.lastBackup) : null,
+      sentAt: this.deps.deviceKeys.get(DEVICE_KEYS.backupManifest)?.sentAt ?? null,
       changes: this.changes,
       waitingSince: this.changes > 0 ? this.since : null,
       offline: this.offline,
@@ -744,7 +767,9 @@ export class ServiceBackup implements BackupKeyHandoff {
     // those that came back as they were are not sent again. An older day restored is numbered
     // above the newest, so the next upload is taken.
     const version = Math.max(manifest.version, this.highestVersion(), this.remote?.version ?? 0);
-    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username, version, documents: manifest.documents });
+    const savedAt = Date.parse(manifest.savedAt);
+    // The copy at the service is these books as of its moment.
+    this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username, version, documents: manifest.documents, ...(Number.isFinite(savedAt) ? { sentAt: savedAt } : {}) });
     this.changes = 0;
     this.since = null;
     this.keepPending();
@@ -754,6 +779,10 @@ export class ServiceBackup implements BackupKeyHandoff {
     if (this.pending.size > 0) this.plan(SOON_MS);
   }
 }
+
+/** Work done on the page's thread at a stretch before the counter gets it back. */
+const SLICE_MS = 12;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Chunks a pack of the next level up holds. */
 const FANOUT = 8;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { fillText, inLang, type Bilingual, type Lang } from '../dictionary';
 import { localStamp, todayLocal } from '../dates';
 import type { BackupStatus, ServiceBackup } from './serviceBackup';
@@ -61,5 +61,7 @@ const NO_SUBSCRIBE = () => () => {};
 
 /** The copy's status, redrawn as it changes; null in a build without the copy. */
 export function useBackupStatus(backup: ServiceBackup | undefined): BackupStatus | null {
-  return useSyncExternalStore(backup ? (l) => backup.subscribe(l) : NO_SUBSCRIBE, backup ? () => backup.status() : NO_STATUS);
+  const subscribe = useCallback((listener: () => void) => (backup ? backup.subscribe(listener) : NO_SUBSCRIBE()), [backup]);
+  const read = useCallback(() => (backup ? backup.status() : NO_STATUS()), [backup]);
+  return useSyncExternalStore(subscribe, read);
 }

@@ -63,6 +63,8 @@ export interface SentManifest {
   /** The highest version this device sent or restored: an older one is refused as a rollback. */
   readonly version: number;
   readonly documents: readonly SentChunk[];
+  /** When the service took it from this device (or, after a restore, the copy's own moment), in ms. */
+  readonly sentAt?: number;
 }
 
 export interface PendingChanges {
@@ -81,7 +83,7 @@ function isSentChunk(v: unknown): v is SentChunk {
 }
 
 function isSentManifest(v: unknown): v is SentManifest {
-  return isObject(v) && typeof v.username === 'string' && Number.isSafeInteger(v.version) && Array.isArray(v.documents) && v.documents.every(isSentChunk);
+  return isObject(v) && typeof v.username === 'string' && Number.isSafeInteger(v.version) && Array.isArray(v.documents) && v.documents.every(isSentChunk) && (v.sentAt === undefined || Number.isSafeInteger(v.sentAt));
 }
 
 function isPending(v: unknown): v is PendingChanges {
