@@ -1,5 +1,5 @@
 import { PgBackupStore } from './pgBackupStore';
-import { describeUrl, inTransaction, migrate, openPool, type Pool } from './pgDatabase';
+import { inTransaction, migrate, openPool, type Pool } from './pgDatabase';
 import type { AccountRow, AccountStore, Campaign, CampaignRow, ContentStore, DeviceRegistry, Notice, Storage } from './storage';
 
 // Each step runs once, in order; kelvra_schema's "accounts" line records how many have run. The
@@ -153,7 +153,6 @@ export function openPgStorage(url: string): Storage & { readonly backups: PgBack
     content: contentStore(pool),
     backups: new PgBackupStore(pool),
     pool,
-    description: `PostgreSQL at ${describeUrl(url)}`,
     ready() {
       migrated ??= (async () => {
         await migrate(pool, 'accounts', PG_MIGRATIONS);

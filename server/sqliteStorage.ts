@@ -104,7 +104,6 @@ export function openSqliteStorage(dataDir: string): Storage {
     devices: deviceRegistry(db),
     content: contentStore(db),
     backups: new SqliteBackupStore(db),
-    description: 'the SQLite file in the data folder',
     ready: async () => undefined,
     async close() {
       db.close();

@@ -106,8 +106,6 @@ export interface Storage {
   readonly devices: DeviceRegistry;
   readonly content: ContentStore;
   readonly backups: BackupStore;
-  /** Where the records are, for the start line; never the password. */
-  readonly description: string;
   /** Resolves when the tables are up to date; nothing else may be called before. */
   ready(): Promise<void>;
   close(): Promise<void>;
