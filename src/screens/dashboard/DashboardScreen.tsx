@@ -103,7 +103,9 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
     return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom, billing: billingPeriodOf(profile) }));
   }, [tally, standingNow, clock, period, custom, profile]);
   const { trade, standing } = stats;
-  const copyLine = backupStatus && backupStatus.phase !== 'signedOut' ? statusLine(lang, backupStatus, clock.now()) : null;
+  // The offer above says what a copy from elsewhere or a locked copy needs.
+  const quiet: readonly string[] = ['signedOut', 'copyElsewhere', 'needsRecovery'];
+  const copyLine = backupStatus && !quiet.includes(backupStatus.phase) ? statusLine(lang, backupStatus, clock.now()) : null;
   // Changes waiting a day for the service's copy bring the reminder back, whatever the last backup.
   const waitingTooLong = !isBackupDue(lastBackup, clock.now(), hasEntries) && isReminderDue(lastBackup, backupStatus?.waitingSince ?? null, clock.now(), hasEntries);
   const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries) || waitingTooLong;

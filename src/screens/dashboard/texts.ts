@@ -71,8 +71,8 @@ export const CHANGES_NOT_BACKED_UP: Bilingual = {
 export const RESTORE_TITLE: Bilingual = { en: 'Restore your books from the service', hi: 'सेवा से अपनी बही वापस लाएँ' };
 /** {TIME} the copy's moment; {C}, {E}, {P}, {D} the counts of customers, entries, payments and dispatches. */
 export const RESTORE_COPY: Bilingual = {
-  en: 'Your copy of {TIME} holds {C} customers, {E} milk entries, {P} payments and {D} dispatches.',
-  hi: '{TIME} की आपकी कॉपी में {C} ग्राहक, {E} दूध एंट्री, {P} भुगतान और {D} डिस्पैच हैं।',
+  en: 'Your copy of {TIME} holds customers: {C}, milk entries: {E}, payments: {P}, dispatches: {D}.',
+  hi: '{TIME} की आपकी कॉपी में ग्राहक: {C}, दूध एंट्री: {E}, भुगतान: {P}, डिस्पैच: {D}।',
 };
 export const RESTORE_UNREADABLE: Bilingual = {
   en: 'The service holds a copy this phone cannot read: it may be damaged.',
