@@ -20,6 +20,7 @@ async function dashboardAfter(hoursOffline: number) {
   const { toast } = recordingToast();
   const props = { setActiveTab: vi.fn(), setActiveSubTab: vi.fn(), toast, setPrintDayBookData: vi.fn() };
   renderWithServices(<DashboardScreen {...props} {...langProps('en')} />, { ...env.services, serviceBackup: here.backup, backupKeys: here.backup });
+  return props;
 }
 
 describe('the dashboard and the service copy', () => {
@@ -27,6 +28,13 @@ describe('the dashboard and the service copy', () => {
     await dashboardAfter(2);
     expect(screen.getByText(/^Waiting for network since \d\d:\d\d \(1 change\)$/)).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Back up now' })).toBeNull();
+  });
+
+  it('sends the operator to the recovery key until it is kept', async () => {
+    const props = await dashboardAfter(0);
+    screen.getByRole('button', { name: 'Show the recovery key' }).click();
+    expect(props.setActiveSubTab).toHaveBeenCalledWith('backup');
+    expect(props.setActiveTab).toHaveBeenCalledWith('settings');
   });
 
   it('brings the reminder back once a change has waited a day', async () => {

@@ -32,6 +32,8 @@ import {
   MORNING_TAG,
   NO_DAIRY_NAME,
   NO_OWNER,
+  RECOVERY_READY,
+  RECOVERY_SHOW,
   RECORD_SALE,
   RETAIL_SALES,
   TREND_TITLE,
@@ -149,6 +151,24 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
       </section>
 
       <RestoreOffer lang={lang} toast={toast} reloadApp={reloadApp ?? (() => {})} />
+
+      {backupStatus && serviceBackup?.unseenRecoveryKey() && (
+        <section className="panel restore-offer" aria-label={inLang(lang, RECOVERY_SHOW)}>
+          <p>{inLang(lang, RECOVERY_READY)}</p>
+          <div className="restore-buttons">
+            <button
+              type="button"
+              className="btn btn-primary"
+              onClick={() => {
+                setActiveSubTab('backup');
+                setActiveTab('settings');
+              }}
+            >
+              {inLang(lang, RECOVERY_SHOW)}
+            </button>
+          </div>
+        </section>
+      )}
 
       {copyLine && !backupDue && (
         <p className={`backup-service-line ${copyLine.tone}`} role="status">

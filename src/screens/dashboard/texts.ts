@@ -121,3 +121,8 @@ export const RECOVERY_WRONG: Bilingual = {
   en: 'This recovery key does not open your copy. Check it against the printed sheet.',
   hi: 'यह रिकवरी कुंजी आपकी कॉपी नहीं खोलती। छपी शीट से मिलाकर देखें।',
 };
+export const RECOVERY_READY: Bilingual = {
+  en: 'Your backup has a recovery key: print it or write it down now and keep it away from this phone. It is shown only until you say it is kept.',
+  hi: 'आपके बैकअप की एक रिकवरी कुंजी है: इसे अभी छापें या लिख लें और इस फ़ोन से दूर रखें। यह तभी तक दिखती है जब तक आप इसे रखा हुआ न बता दें।',
+};
+export const RECOVERY_SHOW: Bilingual = { en: 'Show the recovery key', hi: 'रिकवरी कुंजी दिखाएँ' };
