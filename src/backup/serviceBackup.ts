@@ -74,6 +74,8 @@ export interface BackupStatus {
   readonly uploading: boolean;
   /** The service's copy as its manifest says (time and counts), when this device can read it. */
   readonly remote: RemoteCopy | null;
+  /** The days the service keeps a copy of, newest first (YYYY-MM-DD, the service's days). */
+  readonly days: readonly string[];
 }
 
 export interface RemoteCopy {
@@ -154,6 +156,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   private offline = false;
   private refusal: string | null = null;
   private remote: RemoteCopy | null = null;
+  private days: readonly string[] = [];
   private retryMs = FIRST_RETRY_MS;
   private retryAt = 0;
   private timer: unknown = null;
@@ -357,6 +360,7 @@ export class ServiceBackup implements BackupKeyHandoff {
       return this.changed();
     }
     const { keys, manifest } = reply.answer;
+    this.days = Array.isArray(reply.answer.days) ? reply.answer.days.filter((d): d is string => typeof d === 'string') : [];
     const { deviceKeys, random } = this.deps;
     const held = keys && typeof keys.byPassword === 'string' && typeof keys.byRecovery === 'string' ? { byPassword: keys.byPassword, byRecovery: keys.byRecovery } : null;
     const sealed = manifest && typeof manifest.version === 'number' && typeof manifest.data === 'string' ? { version: manifest.version, data: manifest.data } : null;
@@ -620,6 +624,8 @@ export class ServiceBackup implements BackupKeyHandoff {
     }
     this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: session.username, version, documents, sentAt: this.deps.clock.now() } satisfies SentManifest);
     this.remote = { savedAt: manifest.savedAt, version, counts: manifest.counts };
+    const day = manifest.savedAt.slice(0, 10);
+    if (!this.days.includes(day)) this.days = [day, ...this.days];
     return 'sent';
   }
 
@@ -747,6 +753,7 @@ export class ServiceBackup implements BackupKeyHandoff {
       refusal: this.refusal,
       uploading: this.running !== null,
       remote: this.remote,
+      days: this.days,
     };
   }
 
