@@ -274,7 +274,13 @@ export class ServiceBackup implements BackupKeyHandoff {
   online(): void {
     this.retryMs = FIRST_RETRY_MS;
     this.retryAt = 0;
-    if (this.hasWork()) this.plan(SOON_MS);
+    if (this.hasWork() || (this.phase === 'starting' && this.session)) this.plan(SOON_MS);
+  }
+
+  /** The service was out of reach at sign-in: looked at again after the backoff. */
+  private lookAgainLater(): void {
+    this.failedOffline();
+    this.plan(0);
   }
 
   private mark(address: string): void {
@@ -326,7 +332,8 @@ export class ServiceBackup implements BackupKeyHandoff {
     this.timerAt = at;
     this.timer = this.timers.set(() => {
       this.timer = null;
-      void this.uploadNow();
+      // A sign-in that found no service looks again first.
+      void (this.phase === 'starting' ? this.prepare() : this.uploadNow());
     }, at - now);
   }
 
@@ -356,7 +363,7 @@ export class ServiceBackup implements BackupKeyHandoff {
     if (this.session !== session) return;
     if (reply.kind !== 'ok') {
       if (reply.kind === 'signIn') this.phase = 'signIn';
-      else this.failedOffline();
+      else this.lookAgainLater();
       return this.changed();
     }
     const { keys, manifest } = reply.answer;
@@ -478,7 +485,7 @@ export class ServiceBackup implements BackupKeyHandoff {
     const reply = await this.call('backup_put_keys', (backupToken) => ({ backupToken, keys }));
     if (reply.kind !== 'ok') {
       if (reply.kind === 'signIn') this.phase = 'signIn';
-      else this.failedOffline();
+      else this.lookAgainLater();
       this.changed();
       return false;
     }
