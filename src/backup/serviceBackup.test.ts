@@ -117,6 +117,21 @@ describe('ServiceBackup upload', () => {
     expect(fresh.store.getEntries().map((e) => e.weight).slice(-2)).toEqual([31, 32]);
   });
 
+  it('looks at the service again after a sign-in that found it out of reach', async () => {
+    const device = dairy();
+    const service = fakeBackupService(device.clock);
+    service.offline = true;
+    const { backup, timers, signIn } = backupOn(device, service);
+    await signIn();
+    expect(backup.status()).toMatchObject({ phase: 'starting', offline: true });
+    expect(timers.due.map((d) => d.ms)).toEqual([30_000]);
+    service.offline = false;
+    timers.fireAll();
+    await backup.prepare();
+    expect(backup.status().phase).toBe('ready');
+    expect(await backup.uploadNow()).toBe('sent');
+  });
+
   it('plans the first save of a shift soon, then at most every 15 minutes, and at once when the page hides', async () => {
     const device = dairy();
     const { backup, timers, signIn } = backupOn(device);

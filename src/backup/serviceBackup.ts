@@ -74,6 +74,8 @@ export interface BackupStatus {
   readonly uploading: boolean;
   /** The service's copy as its manifest says (time and counts), when this device can read it. */
   readonly remote: RemoteCopy | null;
+  /** The days the service keeps a copy of, newest first (YYYY-MM-DD, the service's days). */
+  readonly days: readonly string[];
 }
 
 export interface RemoteCopy {
@@ -154,6 +156,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   private offline = false;
   private refusal: string | null = null;
   private remote: RemoteCopy | null = null;
+  private days: readonly string[] = [];
   private retryMs = FIRST_RETRY_MS;
   private retryAt = 0;
   private timer: unknown = null;
@@ -271,7 +274,13 @@ export class ServiceBackup implements BackupKeyHandoff {
   online(): void {
     this.retryMs = FIRST_RETRY_MS;
     this.retryAt = 0;
-    if (this.hasWork()) this.plan(SOON_MS);
+    if (this.hasWork() || (this.phase === 'starting' && this.session)) this.plan(SOON_MS);
+  }
+
+  /** The service was out of reach at sign-in: looked at again after the backoff. */
+  private lookAgainLater(): void {
+    this.failedOffline();
+    this.plan(0);
   }
 
   private mark(address: string): void {
@@ -323,7 +332,8 @@ export class ServiceBackup implements BackupKeyHandoff {
     this.timerAt = at;
     this.timer = this.timers.set(() => {
       this.timer = null;
-      void this.uploadNow();
+      // A sign-in that found no service looks again first.
+      void (this.phase === 'starting' ? this.prepare() : this.uploadNow());
     }, at - now);
   }
 
@@ -353,10 +363,11 @@ export class ServiceBackup implements BackupKeyHandoff {
     if (this.session !== session) return;
     if (reply.kind !== 'ok') {
       if (reply.kind === 'signIn') this.phase = 'signIn';
-      else this.failedOffline();
+      else this.lookAgainLater();
       return this.changed();
     }
     const { keys, manifest } = reply.answer;
+    this.days = Array.isArray(reply.answer.days) ? reply.answer.days.filter((d): d is string => typeof d === 'string') : [];
     const { deviceKeys, random } = this.deps;
     const held = keys && typeof keys.byPassword === 'string' && typeof keys.byRecovery === 'string' ? { byPassword: keys.byPassword, byRecovery: keys.byRecovery } : null;
     const sealed = manifest && typeof manifest.version === 'number' && typeof manifest.data === 'string' ? { version: manifest.version, data: manifest.data } : null;
@@ -474,7 +485,7 @@ export class ServiceBackup implements BackupKeyHandoff {
     const reply = await this.call('backup_put_keys', (backupToken) => ({ backupToken, keys }));
     if (reply.kind !== 'ok') {
       if (reply.kind === 'signIn') this.phase = 'signIn';
-      else this.failedOffline();
+      else this.lookAgainLater();
       this.changed();
       return false;
     }
@@ -620,6 +631,8 @@ export class ServiceBackup implements BackupKeyHandoff {
     }
     this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username: session.username, version, documents, sentAt: this.deps.clock.now() } satisfies SentManifest);
     this.remote = { savedAt: manifest.savedAt, version, counts: manifest.counts };
+    const day = manifest.savedAt.slice(0, 10);
+    if (!this.days.includes(day)) this.days = [day, ...this.days];
     return 'sent';
   }
 
@@ -747,6 +760,7 @@ export class ServiceBackup implements BackupKeyHandoff {
       refusal: this.refusal,
       uploading: this.running !== null,
       remote: this.remote,
+      days: this.days,
     };
   }
 

@@ -8,7 +8,7 @@ import type { BackupStatus } from './serviceBackup';
 const at = (localIso: string) => new Date(`${localIso}+05:30`).getTime();
 const NOW = at('2026-12-30T11:00:00');
 
-const ready: BackupStatus = { phase: 'ready', sentAt: null, changes: 0, waitingSince: null, offline: false, refusal: null, uploading: false, remote: null };
+const ready: BackupStatus = { phase: 'ready', sentAt: null, changes: 0, waitingSince: null, offline: false, refusal: null, uploading: false, remote: null, days: [] };
 
 describe('statusLine', () => {
   it.each<[string, Lang, Partial<BackupStatus>, string]>([

@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { fillText, inLang, type Bilingual, type Lang } from '../dictionary';
 import { localStamp, todayLocal } from '../dates';
 import type { BackupStatus, ServiceBackup } from './serviceBackup';
+import type { RestoreFailure } from './restore';
 
 // Read on the dashboard and in the backup sub-tab alike, so they say the same.
 export const BACKED_UP: Bilingual = { en: 'Backed up to the service at {TIME}', hi: 'सेवा पर {TIME} बजे बैकअप हुआ' };
@@ -23,6 +24,23 @@ export const COPY_ELSEWHERE: Bilingual = {
 export const SIGN_IN: Bilingual = { en: 'Sign in again to reach the backup.', hi: 'बैकअप तक पहुँचने के लिए फिर से लॉगिन करें।' };
 export const REFUSED: Bilingual = { en: 'The service refused the backup: {MESSAGE}', hi: 'सेवा ने बैकअप नहीं लिया: {MESSAGE}' };
 
+/** Why a restore from the service did not run; shown on the dashboard and in the backup sub-tab. */
+export const RESTORE_FAILED: Readonly<Record<RestoreFailure, Bilingual>> = {
+  offline: { en: 'The service could not be reached. Nothing was changed; try again when online.', hi: 'सेवा से संपर्क नहीं हुआ। कुछ नहीं बदला; ऑनलाइन होने पर फिर कोशिश करें।' },
+  signIn: { en: 'Sign in again to reach the backup.', hi: 'बैकअप तक पहुँचने के लिए फिर से लॉगिन करें।' },
+  none: { en: 'The service holds no copy of these books.', hi: 'सेवा पर इस बही की कोई कॉपी नहीं है।' },
+  tampered: {
+    en: 'The copy at the service failed its check and was not restored. Nothing on this phone was changed.',
+    hi: 'सेवा पर रखी कॉपी जाँच में सही नहीं निकली, इसलिए वापस नहीं लाई गई। इस फ़ोन पर कुछ नहीं बदला।',
+  },
+  rollback: {
+    en: 'The service offered an older copy than this phone already had; it was not restored.',
+    hi: 'सेवा ने इस फ़ोन के पास मौजूद कॉपी से पुरानी कॉपी दी; वह वापस नहीं लाई गई।',
+  },
+  newer: { en: 'This copy was made by a newer version of KELVRA. Update the app first.', hi: 'यह कॉपी KELVRA के नए संस्करण से बनी है। पहले ऐप अपडेट करें।' },
+  write: { en: 'This phone could not store the books. Nothing was changed.', hi: 'यह फ़ोन बही सहेज नहीं सका। कुछ नहीं बदला।' },
+  locked: { en: 'Sign in online first, so the copy can be opened.', hi: 'पहले ऑनलाइन लॉगिन करें, ताकि कॉपी खुल सके।' },
+};
 /** "10:42" today, "2026-12-29 10:42" on another day, by the device's clock. */
 export function whenText(ms: number, nowMs: number): string {
   const stamp = localStamp(ms);

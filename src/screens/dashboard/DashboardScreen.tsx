@@ -32,6 +32,8 @@ import {
   MORNING_TAG,
   NO_DAIRY_NAME,
   NO_OWNER,
+  RECOVERY_READY,
+  RECOVERY_SHOW,
   RECORD_SALE,
   RETAIL_SALES,
   TREND_TITLE,
@@ -103,7 +105,9 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
     return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom, billing: billingPeriodOf(profile) }));
   }, [tally, standingNow, clock, period, custom, profile]);
   const { trade, standing } = stats;
-  const copyLine = backupStatus && backupStatus.phase !== 'signedOut' ? statusLine(lang, backupStatus, clock.now()) : null;
+  // The offer above says what a copy from elsewhere or a locked copy needs.
+  const quiet: readonly string[] = ['signedOut', 'copyElsewhere', 'needsRecovery'];
+  const copyLine = backupStatus && !quiet.includes(backupStatus.phase) ? statusLine(lang, backupStatus, clock.now()) : null;
   // Changes waiting a day for the service's copy bring the reminder back, whatever the last backup.
   const waitingTooLong = !isBackupDue(lastBackup, clock.now(), hasEntries) && isReminderDue(lastBackup, backupStatus?.waitingSince ?? null, clock.now(), hasEntries);
   const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries) || waitingTooLong;
@@ -147,6 +151,24 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
       </section>
 
       <RestoreOffer lang={lang} toast={toast} reloadApp={reloadApp ?? (() => {})} />
+
+      {backupStatus && serviceBackup?.unseenRecoveryKey() && (
+        <section className="panel restore-offer" aria-label={inLang(lang, RECOVERY_SHOW)}>
+          <p>{inLang(lang, RECOVERY_READY)}</p>
+          <div className="restore-buttons">
+            <button
+              type="button"
+              className="btn btn-primary"
+              onClick={() => {
+                setActiveSubTab('backup');
+                setActiveTab('settings');
+              }}
+            >
+              {inLang(lang, RECOVERY_SHOW)}
+            </button>
+          </div>
+        </section>
+      )}
 
       {copyLine && !backupDue && (
         <p className={`backup-service-line ${copyLine.tone}`} role="status">

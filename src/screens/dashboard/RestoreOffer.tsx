@@ -4,7 +4,7 @@ import { useServices } from '../../shell/services';
 import type { ToastFn } from '../../shell/types';
 import { fillText, inLang, type Lang } from '../../dictionary';
 import { restoreFromService } from '../../backup/restore';
-import { useBackupStatus, whenText } from '../../backup/statusLine';
+import { RESTORE_FAILED, useBackupStatus, whenText } from '../../backup/statusLine';
 import { keepBeforeRestore } from '../../store/restoreUndo';
 import { dismissNewDeviceHint } from '../../store/newDeviceHint';
 import * as T from './texts';
@@ -38,7 +38,7 @@ export function RestoreOffer({ lang, toast, reloadApp }: RestoreOfferProps) {
       const outcome = await serviceBackup.unlockWithRecovery(typed);
       setBusy(false);
       if (outcome === 'ok') return setProblem('');
-      setProblem(inLang(lang, outcome === 'shape' ? T.RECOVERY_SHAPE : outcome === 'wrong' ? T.RECOVERY_WRONG : T.RESTORE_FAILED.offline));
+      setProblem(inLang(lang, outcome === 'shape' ? T.RECOVERY_SHAPE : outcome === 'wrong' ? T.RECOVERY_WRONG : RESTORE_FAILED.offline));
     };
     return (
       <section className="panel restore-offer" aria-label={inLang(lang, T.RESTORE_TITLE)}>
@@ -86,7 +86,7 @@ export function RestoreOffer({ lang, toast, reloadApp }: RestoreOfferProps) {
       beforeImport: () => keepBeforeRestore(deviceKeys, store.exportDatabase(), clock.now()),
     });
     setBusy(false);
-    if (!outcome.ok) return toast(inLang(lang, T.RESTORE_FAILED[outcome.why]), 'danger');
+    if (!outcome.ok) return toast(inLang(lang, RESTORE_FAILED[outcome.why]), 'danger');
     dismissNewDeviceHint(deviceKeys);
     toast(inLang(lang, T.RESTORED_FROM_SERVICE), 'success');
     setTimeout(reloadApp, RESTORED_RELOAD_MS);

@@ -71,8 +71,8 @@ export const CHANGES_NOT_BACKED_UP: Bilingual = {
 export const RESTORE_TITLE: Bilingual = { en: 'Restore your books from the service', hi: 'सेवा से अपनी बही वापस लाएँ' };
 /** {TIME} the copy's moment; {C}, {E}, {P}, {D} the counts of customers, entries, payments and dispatches. */
 export const RESTORE_COPY: Bilingual = {
-  en: 'Your copy of {TIME} holds {C} customers, {E} milk entries, {P} payments and {D} dispatches.',
-  hi: '{TIME} की आपकी कॉपी में {C} ग्राहक, {E} दूध एंट्री, {P} भुगतान और {D} डिस्पैच हैं।',
+  en: 'Your copy of {TIME} holds customers: {C}, milk entries: {E}, payments: {P}, dispatches: {D}.',
+  hi: '{TIME} की आपकी कॉपी में ग्राहक: {C}, दूध एंट्री: {E}, भुगतान: {P}, डिस्पैच: {D}।',
 };
 export const RESTORE_UNREADABLE: Bilingual = {
   en: 'The service holds a copy this phone cannot read: it may be damaged.',
@@ -90,22 +90,6 @@ export const KEEP_CONFIRM: Bilingual = {
   hi: 'सेवा पर रखी कॉपी की जगह इस फ़ोन की बही का बैकअप लें? सेवा पुराने दिनों की कॉपी 30 दिन तक रखती है।',
 };
 export const RESTORED_FROM_SERVICE: Bilingual = { en: 'Books restored from the service. Reloading…', hi: 'सेवा से बही वापस आ गई। दोबारा खुल रहा है…' };
-export const RESTORE_FAILED: Readonly<Record<'offline' | 'signIn' | 'none' | 'tampered' | 'rollback' | 'newer' | 'write' | 'locked', Bilingual>> = {
-  offline: { en: 'The service could not be reached. Nothing was changed; try again when online.', hi: 'सेवा से संपर्क नहीं हुआ। कुछ नहीं बदला; ऑनलाइन होने पर फिर कोशिश करें।' },
-  signIn: { en: 'Sign in again to reach the backup.', hi: 'बैकअप तक पहुँचने के लिए फिर से लॉगिन करें।' },
-  none: { en: 'The service holds no copy of these books.', hi: 'सेवा पर इस बही की कोई कॉपी नहीं है।' },
-  tampered: {
-    en: 'The copy at the service failed its check and was not restored. Nothing on this phone was changed.',
-    hi: 'सेवा पर रखी कॉपी जाँच में सही नहीं निकली, इसलिए वापस नहीं लाई गई। इस फ़ोन पर कुछ नहीं बदला।',
-  },
-  rollback: {
-    en: 'The service offered an older copy than this phone already had; it was not restored.',
-    hi: 'सेवा ने इस फ़ोन के पास मौजूद कॉपी से पुरानी कॉपी दी; वह वापस नहीं लाई गई।',
-  },
-  newer: { en: 'This copy was made by a newer version of KELVRA. Update the app first.', hi: 'यह कॉपी KELVRA के नए संस्करण से बनी है। पहले ऐप अपडेट करें।' },
-  write: { en: 'This phone could not store the books. Nothing was changed.', hi: 'यह फ़ोन बही सहेज नहीं सका। कुछ नहीं बदला।' },
-  locked: { en: 'Sign in online first, so the copy can be opened.', hi: 'पहले ऑनलाइन लॉगिन करें, ताकि कॉपी खुल सके।' },
-};
 // The recovery key after a password reset.
 export const RECOVERY_NEEDED: Bilingual = {
   en: 'Your books are kept at the service, locked since the password was reset. Type the recovery key from your printed recovery sheet.',
@@ -121,3 +105,8 @@ export const RECOVERY_WRONG: Bilingual = {
   en: 'This recovery key does not open your copy. Check it against the printed sheet.',
   hi: 'यह रिकवरी कुंजी आपकी कॉपी नहीं खोलती। छपी शीट से मिलाकर देखें।',
 };
+export const RECOVERY_READY: Bilingual = {
+  en: 'Your backup has a recovery key: print it or write it down now and keep it away from this phone. It is shown only until you say it is kept.',
+  hi: 'आपके बैकअप की एक रिकवरी कुंजी है: इसे अभी छापें या लिख लें और इस फ़ोन से दूर रखें। यह तभी तक दिखती है जब तक आप इसे रखा हुआ न बता दें।',
+};
+export const RECOVERY_SHOW: Bilingual = { en: 'Show the recovery key', hi: 'रिकवरी कुंजी दिखाएँ' };

@@ -237,7 +237,7 @@ export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive, 
         {lastBackupText(lang, last, clock.now())}
       </p>
       {fileSaved !== null && <p className="backup-file-note muted">{fileSavedText(lang, fileSaved, clock.now())}</p>}
-      <ServiceCopy lang={lang} setPrintRecoveryData={setPrintRecoveryData} clearPrintRecoveryData={clearPrintRecoveryData} />
+      <ServiceCopy lang={lang} toast={toast} reloadApp={reloadApp} setPrintRecoveryData={setPrintRecoveryData} clearPrintRecoveryData={clearPrintRecoveryData} />
       <div className="backup-split">
         <section className="panel" aria-labelledby="drive-title">
           <h2 className="panel-title" id="drive-title">

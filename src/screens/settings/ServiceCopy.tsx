@@ -1,13 +1,21 @@
-import { CloudUpload, KeyRound, Printer } from 'lucide-react';
+import { useState } from 'react';
+import { CloudUpload, History, KeyRound, Printer } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import { printSoon } from '../../shell/afterSave';
-import { inLang, type Lang } from '../../dictionary';
+import { fillText, inLang, type Lang } from '../../dictionary';
+import type { ToastFn } from '../../shell/types';
+import { restoreFromService } from '../../backup/restore';
+import { keepBeforeRestore } from '../../store/restoreUndo';
 import type { PrintRecoveryData } from '../../print/types';
-import { statusLine, useBackupStatus } from '../../backup/statusLine';
+import { RESTORE_FAILED, statusLine, useBackupStatus } from '../../backup/statusLine';
 import * as T from './texts';
+
+export const DAY_RESTORE_RELOAD_MS = 1500;
 
 export interface ServiceCopyProps {
   readonly lang: Lang;
+  readonly toast: ToastFn;
+  readonly reloadApp: () => void;
   /** Hands the recovery sheet to the print area; absent where nothing prints it. */
   readonly setPrintRecoveryData?: (data: PrintRecoveryData) => void;
   /** Takes the key out of the print area once it is kept. */
@@ -15,10 +23,13 @@ export interface ServiceCopyProps {
 }
 
 /** The switch, the status and, once after set-up, the recovery key of the service's encrypted copy. */
-export function ServiceCopy({ lang, setPrintRecoveryData, clearPrintRecoveryData }: ServiceCopyProps) {
-  const { serviceBackup, store, clock, printer, confirm } = useServices();
+export function ServiceCopy({ lang, toast, reloadApp, setPrintRecoveryData, clearPrintRecoveryData }: ServiceCopyProps) {
+  const { serviceBackup, store, clock, printer, confirm, deviceKeys } = useServices();
   const status = useBackupStatus(serviceBackup);
+  const [day, setDay] = useState('');
+  const [busy, setBusy] = useState(false);
   if (!serviceBackup || !status) return null;
+  const chosen = status.days.includes(day) ? day : (status.days[1] ?? status.days[0] ?? '');
   const on = status.phase !== 'off';
   const line = statusLine(lang, status, clock.now());
   const recoveryKey = serviceBackup.unseenRecoveryKey();
@@ -35,6 +46,20 @@ export function ServiceCopy({ lang, setPrintRecoveryData, clearPrintRecoveryData
     if (!confirm.confirm(inLang(lang, T.RECOVERY_KEPT_CONFIRM))) return;
     serviceBackup.recoveryKeySeen();
     clearPrintRecoveryData?.();
+  };
+
+  const restoreDay = async () => {
+    if (!chosen || !confirm.confirm(fillText(inLang(lang, T.EARLIER_DAY_CONFIRM), { DAY: chosen }))) return;
+    setBusy(true);
+    const outcome = await restoreFromService(store, serviceBackup, {
+      day: chosen,
+      // The books replaced are kept first: without them there is no undo, so there is no restore.
+      beforeImport: () => keepBeforeRestore(deviceKeys, store.exportDatabase(), clock.now()),
+    });
+    setBusy(false);
+    if (!outcome.ok) return toast(inLang(lang, RESTORE_FAILED[outcome.why]), 'danger');
+    toast(fillText(inLang(lang, T.EARLIER_DAY_DONE), { DAY: chosen }), 'success');
+    setTimeout(reloadApp, DAY_RESTORE_RELOAD_MS);
   };
 
   return (
@@ -56,6 +81,29 @@ export function ServiceCopy({ lang, setPrintRecoveryData, clearPrintRecoveryData
           <CloudUpload size={16} aria-hidden />
           {inLang(lang, T.SERVICE_COPY_NOW)}
         </button>
+      )}
+      {status.phase === 'ready' && status.days.length > 0 && (
+        <div className="earlier-day">
+          <h3 className="backup-subheading">
+            <History size={16} aria-hidden /> {inLang(lang, T.EARLIER_DAY)}
+          </h3>
+          <p className="muted">{inLang(lang, T.EARLIER_DAY_HELP)}</p>
+          <div className="earlier-day-row">
+            <label>
+              <span>{inLang(lang, T.EARLIER_DAY_PICK)}</span>
+              <select className="input" value={chosen} onChange={(e) => setDay(e.target.value)}>
+                {status.days.map((d) => (
+                  <option key={d} value={d}>
+                    {d}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <button type="button" className="btn" disabled={busy} onClick={() => void restoreDay()}>
+              {inLang(lang, T.EARLIER_DAY_RESTORE)}
+            </button>
+          </div>
+        </div>
       )}
       {recoveryKey && (
         <div className="recovery-once" role="note">

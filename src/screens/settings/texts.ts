@@ -291,3 +291,16 @@ export const RECOVERY_KEPT_CONFIRM: Bilingual = {
   en: 'The key will not be shown again. Have you printed it or written it down?',
   hi: 'यह कुंजी फिर नहीं दिखेगी। क्या आपने इसे छाप लिया है या लिख लिया है?',
 };
+export const EARLIER_DAY: Bilingual = { en: 'Bring back the books of an earlier day', hi: 'किसी पिछले दिन की बही वापस लाएँ' };
+export const EARLIER_DAY_HELP: Bilingual = {
+  en: 'The service keeps a copy for each of the last 30 days: after a day of mistaken deletions, the day before can be put back.',
+  hi: 'सेवा पिछले 30 दिनों में हर दिन की कॉपी रखती है: किसी दिन गलती से कुछ मिटने पर उससे पहले का दिन वापस लाया जा सकता है।',
+};
+export const EARLIER_DAY_PICK: Bilingual = { en: 'Day of the copy', hi: 'कॉपी का दिन' };
+export const EARLIER_DAY_RESTORE: Bilingual = { en: "Restore that day's books", hi: 'उस दिन की बही वापस लाएँ' };
+/** {DAY} the copy's day. */
+export const EARLIER_DAY_CONFIRM: Bilingual = {
+  en: 'Replace the books on this phone with the copy of {DAY}? Everything recorded after it is lost from the books, though the books on this phone now are kept, so the restore can be undone once.',
+  hi: 'इस फ़ोन की बही को {DAY} की कॉपी से बदलें? उसके बाद दर्ज सब कुछ बही से हट जाएगा, पर अभी की बही रखी जाएगी, ताकि यह एक बार वापस ली जा सके।',
+};
+export const EARLIER_DAY_DONE: Bilingual = { en: 'Books of {DAY} restored from the service. Reloading…', hi: '{DAY} की बही सेवा से वापस आ गई। दोबारा खुल रहा है…' };
