@@ -14,6 +14,10 @@ import { median, openPhone, seedEntries } from './browserSeed';
 const SAVES = 7;
 const RUNS = 5;
 const RATE = 4;
+// PHONE_ONLY=counter or PHONE_ONLY=start runs one half, for a quicker look at one change;
+// PHONE_DIST names a build to serve instead of building this checkout, to set two builds side by side.
+const ONLY = process.env.PHONE_ONLY ?? '';
+const DIST = process.env.PHONE_DIST || undefined;
 
 declare global {
   interface Window {
@@ -204,7 +208,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const cdp = await context.newCDPSession(page);
     const opens: number[] = [];
     const switches: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (ONLY === 'start' ? 0 : RUNS); i++) {
       await page.locator('.dashboard-screen .stat-card').first().waitFor();
       await page.waitForTimeout(300);
       await throttled(cdp, RATE);
@@ -276,13 +280,13 @@ const BEFORE: Record<string, string> = {
 };
 
 async function main() {
-  const service = await startService();
+  const service = await startService(DIST);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const line = (figure: string, before: string, value: string, target = '') =>
     console.log(`${figure.padEnd(64)} ${before.padStart(20)} ${value.padStart(22)} ${target.padStart(9)}`);
   try {
     line(`Phone: 390 px, processor slowed ${RATE}×, profile on disk (medians)`, 'before', 'now', 'target');
-    for (const n of [1_000, 150_000]) {
+    for (const n of ONLY === 'start' ? [] : [1_000, 150_000]) {
       for (const inShift of [0, 150]) {
         const c = await counter(service.baseURL, n, inShift);
         const log = inShift === 0 ? 'short shift log' : `${inShift} entries in the shift`;
@@ -292,9 +296,10 @@ async function main() {
         line(`  the first save after login: ready / toast / longest task`, BEFORE[`${id} first`], `${c.first.ready.toFixed(0)} / ${c.first.toast.toFixed(0)} / ${ms(c.first.longest)}`);
       }
     }
+    if (ONLY === 'counter') return;
     const s = await ledgerAndStart(service.baseURL, 150_000);
-    line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
-    line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
+    if (ONLY !== 'start') line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
+    if (ONLY !== 'start') line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
   } finally {
