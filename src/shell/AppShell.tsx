@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
 import { inLang, makeTranslator, type Lang } from '../dictionary';
 import { createToastStore } from './useToasts';
@@ -22,11 +22,13 @@ import { applyThemeClass } from '../platform/document';
 import { ShellPrintArea } from './ShellPrintArea';
 import { createPrintSlotStore } from '../print/printSlots';
 import { AccountScreens } from '../screens/account/AccountScreens';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
-import { LedgerScreen } from '../screens/ledger/LedgerScreen';
-import { BulkDispatchScreen } from '../screens/dispatch/BulkDispatchScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { BulkDispatch, Dashboard, Ledger, MilkEntry, Settings, preloadFrameScreens } from './frameScreens';
+
+const { Screen: DashboardScreen } = Dashboard;
+const { Screen: MilkEntryScreen } = MilkEntry;
+const { Screen: LedgerScreen } = Ledger;
+const { Screen: BulkDispatchScreen } = BulkDispatch;
+const { Screen: SettingsScreen } = Settings;
 
 export const SPLASH_MS = 2700;
 
@@ -66,6 +68,8 @@ export function AppShell() {
     splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
   }, []);
   useEffect(() => restartSplashTimer(), [restartSplashTimer]);
+  // The gate is drawn by now; the frame's screens come while the operator types.
+  useEffect(() => preloadFrameScreens(), []);
   // A refused write was undone in the store too. The screens that keep lists read them again
   // themselves, keeping their forms; only the dashboard, which holds no input, is drawn anew.
   const [storeEpoch, setStoreEpoch] = useState(0);
@@ -256,7 +260,7 @@ export function AppShell() {
           />
         )}
         <ErrorBoundary lang={lang} log={services.log}>
-          {screen}
+          <Suspense fallback={null}>{screen}</Suspense>
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />
