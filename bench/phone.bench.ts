@@ -28,6 +28,7 @@ declare global {
     __loginDrawn: number;
     __answer: number;
     __dash: number;
+    __figures: number;
     __afterFrameWhen: (ready: () => boolean, done: (at: number) => void) => void;
   }
 }
@@ -39,6 +40,7 @@ function instrument() {
   window.__loginDrawn = 0;
   window.__answer = 0;
   window.__dash = 0;
+  window.__figures = 0;
   window.print = () => {};
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
@@ -192,6 +194,7 @@ interface StartFigures {
   ledgerSwitch: number;
   coldStart: number;
   toDashboard: number;
+  toFigures: number;
 }
 
 /** At 150,000 entries: the ledger's two figures, then cold starts and logins. */
@@ -223,32 +226,40 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     }
     const starts: number[] = [];
     const logins: number[] = [];
+    const figures: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await throttled(cdp, RATE);
       await page.reload();
       await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
       starts.push(await page.evaluate(() => window.__loginDrawn));
       await page.evaluate(() => {
-        document.addEventListener('click', () => window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at)), {
-          capture: true,
-          once: true,
-        });
+        document.addEventListener(
+          'click',
+          () => {
+            window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at));
+            // Its figures may come a little later, once every entry has been read.
+            window.__afterFrameWhen(() => document.querySelector('.dashboard-screen:not([aria-busy="true"]) .stat-card') !== null, (at) => (window.__figures = at));
+          },
+          { capture: true, once: true },
+        );
       });
       await login(page, account.username, account.password);
-      await page.waitForFunction(() => window.__dash > 0, undefined, { timeout: 60_000 });
-      logins.push(
-        await page.evaluate(() => {
-          const drawn = window.__dash;
-          const answer = window.__answer;
-          // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
+      await page.waitForFunction(() => window.__dash > 0 && window.__figures > 0, undefined, { timeout: 60_000 });
+      const [drawn, summed] = await page.evaluate(() => {
+        const answer = window.__answer;
+        // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
+        const since = (at: number) => {
           let hashing = 0;
-          for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, drawn) - Math.max(s, answer));
-          return drawn - answer - hashing;
-        }),
-      );
+          for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, at) - Math.max(s, answer));
+          return at - answer - hashing;
+        };
+        return [since(window.__dash), since(window.__figures)];
+      });
+      logins.push(drawn);
+      figures.push(summed);
       await throttled(cdp, 1);
     }
-    return { ledgerOpen: median(opens), ledgerSwitch: median(switches), coldStart: median(starts), toDashboard: median(logins) };
+    return { ledgerOpen: median(opens), ledgerSwitch: median(switches), coldStart: median(starts), toDashboard: median(logins), toFigures: median(figures) };
   } finally {
     await phone.close();
   }
@@ -302,6 +313,7 @@ async function main() {
     if (ONLY !== 'start') line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
+    line('  to its figures drawn, every entry summed', BEFORE['to dashboard'], ms(s.toFigures));
   } finally {
     await service.stop();
   }

@@ -128,14 +128,20 @@ export function AppShell() {
   const enterFrame = (via: 'login' | 'register') => {
     // The lists may still be loading from the disk; the frame's first screen reads them.
     if (!store.isReady()) return void store.whenReady().then(() => enterFrame(via));
-    damaged.current = [...damaged.current, ...store.readLists()];
     setAuthenticated(true);
     askAfterLogin();
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, deviceKeys));
-    const found = damaged.current;
+    const atStart = damaged.current;
+    damaged.current = [];
+    // A year of entries still being read in idle time is not waited for: what it finds damaged is told once it is through.
+    if (store.listsLoading()) {
+      tellDamaged(atStart);
+      void store.whenListsRead().then(() => tellDamaged(store.readLists()));
+    } else tellDamaged([...atStart, ...store.readLists()]);
+  };
+  const tellDamaged = (found: readonly DamagedDocument[]) => {
     const dropped = found.reduce((n, d) => n + d.dropped, 0);
     if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable && isListKey(d.key)))), 'danger');
-    damaged.current = [];
   };
 
   const {
