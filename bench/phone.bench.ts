@@ -14,6 +14,10 @@ import { median, openPhone, seedEntries } from './browserSeed';
 const SAVES = 7;
 const RUNS = 5;
 const RATE = 4;
+// PHONE_ONLY=counter or PHONE_ONLY=start runs one half, for a quicker look at one change;
+// PHONE_DIST names a build to serve instead of building this checkout, to set two builds side by side.
+const ONLY = process.env.PHONE_ONLY ?? '';
+const DIST = process.env.PHONE_DIST || undefined;
 
 declare global {
   interface Window {
@@ -24,6 +28,7 @@ declare global {
     __loginDrawn: number;
     __answer: number;
     __dash: number;
+    __figures: number;
     __afterFrameWhen: (ready: () => boolean, done: (at: number) => void) => void;
   }
 }
@@ -35,6 +40,7 @@ function instrument() {
   window.__loginDrawn = 0;
   window.__answer = 0;
   window.__dash = 0;
+  window.__figures = 0;
   window.print = () => {};
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
@@ -188,6 +194,7 @@ interface StartFigures {
   ledgerSwitch: number;
   coldStart: number;
   toDashboard: number;
+  toFigures: number;
 }
 
 /** At 150,000 entries: the ledger's two figures, then cold starts and logins. */
@@ -204,7 +211,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const cdp = await context.newCDPSession(page);
     const opens: number[] = [];
     const switches: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (ONLY === 'start' ? 0 : RUNS); i++) {
       await page.locator('.dashboard-screen .stat-card').first().waitFor();
       await page.waitForTimeout(300);
       await throttled(cdp, RATE);
@@ -219,32 +226,40 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     }
     const starts: number[] = [];
     const logins: number[] = [];
+    const figures: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await throttled(cdp, RATE);
       await page.reload();
       await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
       starts.push(await page.evaluate(() => window.__loginDrawn));
       await page.evaluate(() => {
-        document.addEventListener('click', () => window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at)), {
-          capture: true,
-          once: true,
-        });
+        document.addEventListener(
+          'click',
+          () => {
+            window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at));
+            // Its figures may come a little later, once every entry has been read.
+            window.__afterFrameWhen(() => document.querySelector('.dashboard-screen:not([aria-busy="true"]) .stat-card') !== null, (at) => (window.__figures = at));
+          },
+          { capture: true, once: true },
+        );
       });
       await login(page, account.username, account.password);
-      await page.waitForFunction(() => window.__dash > 0, undefined, { timeout: 60_000 });
-      logins.push(
-        await page.evaluate(() => {
-          const drawn = window.__dash;
-          const answer = window.__answer;
-          // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
+      await page.waitForFunction(() => window.__dash > 0 && window.__figures > 0, undefined, { timeout: 60_000 });
+      const [drawn, summed] = await page.evaluate(() => {
+        const answer = window.__answer;
+        // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
+        const since = (at: number) => {
           let hashing = 0;
-          for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, drawn) - Math.max(s, answer));
-          return drawn - answer - hashing;
-        }),
-      );
+          for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, at) - Math.max(s, answer));
+          return at - answer - hashing;
+        };
+        return [since(window.__dash), since(window.__figures)];
+      });
+      logins.push(drawn);
+      figures.push(summed);
       await throttled(cdp, 1);
     }
-    return { ledgerOpen: median(opens), ledgerSwitch: median(switches), coldStart: median(starts), toDashboard: median(logins) };
+    return { ledgerOpen: median(opens), ledgerSwitch: median(switches), coldStart: median(starts), toDashboard: median(logins), toFigures: median(figures) };
   } finally {
     await phone.close();
   }
@@ -276,13 +291,13 @@ const BEFORE: Record<string, string> = {
 };
 
 async function main() {
-  const service = await startService();
+  const service = await startService(DIST);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const line = (figure: string, before: string, value: string, target = '') =>
     console.log(`${figure.padEnd(64)} ${before.padStart(20)} ${value.padStart(22)} ${target.padStart(9)}`);
   try {
     line(`Phone: 390 px, processor slowed ${RATE}×, profile on disk (medians)`, 'before', 'now', 'target');
-    for (const n of [1_000, 150_000]) {
+    for (const n of ONLY === 'start' ? [] : [1_000, 150_000]) {
       for (const inShift of [0, 150]) {
         const c = await counter(service.baseURL, n, inShift);
         const log = inShift === 0 ? 'short shift log' : `${inShift} entries in the shift`;
@@ -292,11 +307,13 @@ async function main() {
         line(`  the first save after login: ready / toast / longest task`, BEFORE[`${id} first`], `${c.first.ready.toFixed(0)} / ${c.first.toast.toFixed(0)} / ${ms(c.first.longest)}`);
       }
     }
+    if (ONLY === 'counter') return;
     const s = await ledgerAndStart(service.baseURL, 150_000);
-    line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
-    line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
+    if (ONLY !== 'start') line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
+    if (ONLY !== 'start') line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
+    line('  to its figures drawn, every entry summed', BEFORE['to dashboard'], ms(s.toFigures));
   } finally {
     await service.stop();
   }

@@ -31,6 +31,10 @@ export function roundTo(value: number, decimals: number): number {
  * this way: 5.1 + 10.6 - 15.7 litres' worth in doubles is -1.8e-13, in paise exactly 0.
  */
 export function toPaise(value: number): number {
+  // A stored amount is almost always held to the paisa already: it is then the double nearest
+  // p / 100, which toFixed would give back unchanged, and a year of entries skips the text round trip.
+  const near = Math.round(value * 100);
+  if (near / 100 === value && Math.abs(value) < 1e12) return near === 0 ? 0 : near;
   const p = Math.round(roundTo(value, 2) * 100);
   return p === 0 ? 0 : p;
 }

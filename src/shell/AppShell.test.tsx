@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppShell } from './AppShell';
+import { loadFrameScreens } from './frameScreens';
 import { landWrites, makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
 import { DEFAULT_PROFILE } from '../store/types';
 import { NAME, UPDATE_PROFILE } from '../screens/settings/texts';
+
+// The frame's screens are chunks of their own; these tests are of the shell, with them in.
+beforeAll(loadFrameScreens);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './services';
 import { inLang, makeTranslator, type Lang } from '../dictionary';
 import { createToastStore } from './useToasts';
@@ -22,11 +22,13 @@ import { applyThemeClass } from '../platform/document';
 import { ShellPrintArea } from './ShellPrintArea';
 import { createPrintSlotStore } from '../print/printSlots';
 import { AccountScreens } from '../screens/account/AccountScreens';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { MilkEntryScreen } from '../screens/collection/MilkEntryScreen';
-import { LedgerScreen } from '../screens/ledger/LedgerScreen';
-import { BulkDispatchScreen } from '../screens/dispatch/BulkDispatchScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { BulkDispatch, Dashboard, Ledger, MilkEntry, Settings, preloadFrameScreens } from './frameScreens';
+
+const { Screen: DashboardScreen } = Dashboard;
+const { Screen: MilkEntryScreen } = MilkEntry;
+const { Screen: LedgerScreen } = Ledger;
+const { Screen: BulkDispatchScreen } = BulkDispatch;
+const { Screen: SettingsScreen } = Settings;
 
 export const SPLASH_MS = 2700;
 
@@ -66,6 +68,8 @@ export function AppShell() {
     splashTimer.current = setTimeout(() => setSplash(false), SPLASH_MS);
   }, []);
   useEffect(() => restartSplashTimer(), [restartSplashTimer]);
+  // The gate is drawn by now; the frame's screens come while the operator types.
+  useEffect(() => preloadFrameScreens(), []);
   // A refused write was undone in the store too. The screens that keep lists read them again
   // themselves, keeping their forms; only the dashboard, which holds no input, is drawn anew.
   const [storeEpoch, setStoreEpoch] = useState(0);
@@ -125,14 +129,20 @@ export function AppShell() {
   const enterFrame = (via: 'login' | 'register') => {
     // The lists may still be loading from the disk; the frame's first screen reads them.
     if (!store.isReady()) return void store.whenReady().then(() => enterFrame(via));
-    damaged.current = [...damaged.current, ...store.readLists()];
     setAuthenticated(true);
     askAfterLogin();
     setNewDeviceHint(via === 'login' && takeNewDeviceHint(store, deviceKeys));
-    const found = damaged.current;
+    const atStart = damaged.current;
+    damaged.current = [];
+    // A year of entries still being read in idle time is not waited for: what it finds damaged is told once it is through.
+    if (store.listsLoading()) {
+      tellDamaged(atStart);
+      void store.whenListsRead().then(() => tellDamaged(store.readLists()));
+    } else tellDamaged([...atStart, ...store.readLists()]);
+  };
+  const tellDamaged = (found: readonly DamagedDocument[]) => {
     const dropped = found.reduce((n, d) => n + d.dropped, 0);
     if (found.length > 0) toast(inLang(lang, damagedData([...new Set(found.map((d) => d.key))], dropped, found.some((d) => d.unreadable && isListKey(d.key)))), 'danger');
-    damaged.current = [];
   };
 
   const {
@@ -262,7 +272,7 @@ export function AppShell() {
           />
         )}
         <ErrorBoundary lang={lang} log={services.log}>
-          {screen}
+          <Suspense fallback={null}>{screen}</Suspense>
         </ErrorBoundary>
       </main>
       <MobileBottomBar {...nav} />

@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppShell } from './AppShell';
+import { loadFrameScreens } from './frameScreens';
 import { makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
 import { recordingLog } from '../platform/log';
 import { DEFAULT_PROFILE } from '../store/types';
+
+// The frame's screens are chunks of their own; these tests are of the shell, with them in.
+beforeAll(loadFrameScreens);
 
 // The ledger screen stands in for any screen with a fault in its drawing.
 vi.mock('../screens/ledger/LedgerScreen', () => ({

@@ -34,7 +34,8 @@ export function handOverSoon(hand: () => void): void {
       hand();
     };
     const latest = setTimeout(once, PRINT_DELAY_MS / 2);
-    requestAnimationFrame(() => setTimeout(once, 0));
+    // A page being torn down may have lost it; the timeout above still hands over.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
   });
 }
 

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppShell } from './AppShell';
+import { loadFrameScreens } from './frameScreens';
 import { FEED_OFFLINE, noticeToShow } from './announcements';
 import { makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
 import { DEFAULT_PROFILE, ShellKeys } from '../store/types';
+
+// The frame's screens are chunks of their own; these tests are of the shell, with them in.
+beforeAll(loadFrameScreens);
 
 const rates = { id: 7, title: 'Rates change', body: 'From Monday, cow milk is ₹40.' };
 

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppShell } from './AppShell';
+import { loadFrameScreens } from './frameScreens';
 import { makeServices, renderWithServices, scriptedHttp } from '../test/renderWithServices';
 import { scriptedInstall } from '../platform/appInstall';
 import { DEFAULT_PROFILE, ShellKeys } from '../store/types';
 import { aCustomer } from '../test/fixtures';
+
+// The frame's screens are chunks of their own; these tests are of the shell, with them in.
+beforeAll(loadFrameScreens);
 
 const user = { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' };
 

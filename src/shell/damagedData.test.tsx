@@ -59,3 +59,24 @@ describe('damaged data at start-up', () => {
     expect(dangerToasts()).toEqual([]);
   });
 });
+
+describe('damaged lists found by the idle read after the login', () => {
+  it('enter the frame without waiting for it, and are told once it is through', async () => {
+    const env = makeServices({ [StorageKeys.AUTH]: account, [StorageKeys.PROFILE]: profile });
+    let read = () => {};
+    vi.spyOn(env.store, 'listsLoading').mockReturnValue(true);
+    vi.spyOn(env.store, 'whenListsRead').mockReturnValue(new Promise<void>((resolve) => (read = resolve)));
+    const readLists = vi.spyOn(env.store, 'readLists').mockReturnValue([{ key: StorageKeys.ENTRIES, unreadable: false, dropped: 2, mended: 0 }]);
+    const http = scriptedHttp(() => ({ body: { success: true, user: { username: 'sita', email: 'sita@example.in', dairyName: 'Ganga Dairy' } } }));
+    renderWithServices(<AppShell />, { ...env.services, http });
+    await logIn();
+    expect(within(screen.getByTestId('sidebar')).getByText('Ganga Dairy')).toBeInTheDocument();
+    expect(readLists).not.toHaveBeenCalled();
+    expect(dangerToasts()).toEqual([]);
+
+    await act(async () => read());
+    expect(dangerToasts()).toEqual([
+      'Some saved data could not be read: Milk entries. 2 records were left out. A copy of it was kept on this device: see Kept copies under Settings Panel → Sync & Administration. The app carries on with what could be read.',
+    ]);
+  });
+});

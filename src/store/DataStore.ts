@@ -187,6 +187,11 @@ export class DataStore {
   private readonly lists = new Map<ListKey, ListState>();
   /** Lists being read in idle time, not yet asked for: the first read takes what is done and finishes it. */
   private readonly warming = new Map<ListKey, ChunkReader>();
+  /** Damage found reading a list's chunks, until the login's report tells it: whoever read the list first. */
+  private readonly unreported = new Map<ListKey, Damage>();
+  /** Whether the lists are still being read in idle time; the waiters hear when that is over. */
+  private listsPending: boolean;
+  private readonly listsWaiters: Array<() => void> = [];
   /** Lists put back by refused transactions, logged once the refusal is told. */
   private readonly undoneKeys = new Set<string>();
   private readonly operationListeners = new Set<(report: OperationReport) => void>();
@@ -206,7 +211,25 @@ export class DataStore {
       this.undoneKeys.clear();
     });
     const idle = deps.idle;
+    this.listsPending = idle !== undefined;
     if (idle) void this.whenReady().then(() => this.warmUp(idle));
+  }
+
+  private listsDone(): void {
+    if (!this.listsPending) return;
+    this.listsPending = false;
+    for (const wake of this.listsWaiters.splice(0)) wake();
+  }
+
+  /** Whether the lists are still being read in idle time: reading one now does at once what is left of it. */
+  listsLoading(): boolean {
+    return this.listsPending;
+  }
+
+  /** Resolves once the idle read of the lists is over (at once where there is none). */
+  whenListsRead(): Promise<void> {
+    if (!this.listsPending) return Promise.resolve();
+    return new Promise((resolve) => this.listsWaiters.push(resolve));
   }
 
   /**
@@ -236,6 +259,7 @@ export class DataStore {
           if (this.warming.get(key) !== reader || !reader.step()) readers.shift();
           continue;
         }
+        this.listsDone();
         if (builder?.step()) continue;
         if (lookups >= WARM_LOOKUPS.length) return false;
         const [key, build] = WARM_LOOKUPS[lookups++];
@@ -454,6 +478,7 @@ export class DataStore {
     this.warming.delete(key);
     const state = warming ? warming.finish() : stateFromChunks(key, this.kv.takeChunks(key), this.report);
     this.lists.set(key, state);
+    if (state.damage) this.unreported.set(key, state.damage);
     return state;
   }
 
@@ -484,11 +509,10 @@ export class DataStore {
   readLists(): readonly DamagedDocument[] {
     const damaged: DamagedDocument[] = [];
     if (!this.isReady()) return damaged;
-    for (const key of LIST_KEYS) {
-      const fresh = !this.lists.has(key);
-      const state = this.listState(key);
-      if (fresh && state?.damage && state.text === undefined) damaged.push({ key, ...state.damage });
-    }
+    for (const key of LIST_KEYS) this.listState(key);
+    // A screen may have read a list first (the idle read ends after the login): it is told all the same.
+    for (const [key, damage] of this.unreported) damaged.push({ key, ...damage });
+    this.unreported.clear();
     for (const { key } of damaged) this.keepAside(key);
     return damaged;
   }
@@ -517,6 +541,7 @@ export class DataStore {
         // Chunks are read once they have loaded (whenReady); a whole text is read now.
         if ((text === null || text === '') && !this.isReady()) continue;
         const state = this.listState(key);
+        this.unreported.delete(key);
         if (state?.damage) damaged.push({ key, ...state.damage });
         else if (state && state.text !== undefined && state.length > 0) this.moveToChunks(key, state);
         continue;

@@ -92,18 +92,22 @@ export function tallyByDate(docs: TradeDocuments): DateTally {
     if (!d) days.set(date, (d = emptyDay()));
     return d;
   };
+  // Entries come a day at a time, so the day before is nearly always the one.
+  let lastDate: string | undefined;
+  let d = emptyDay();
   for (const e of docs.entries) {
-    const d = day(e.date);
+    if (e.date !== lastDate) d = day((lastDate = e.date));
+    const ml = toMl(e.weight);
     if (isSaleEntry(e)) {
-      d.retailMl += toMl(e.weight);
+      d.retailMl += ml;
       d.retailPaise += toPaise(e.amount);
       continue;
     }
-    d.purchaseMl += toMl(e.weight);
+    d.purchaseMl += ml;
     d.purchasePaise += toPaise(e.amount);
     d.purchaseFatLitres += e.fat * e.weight;
-    if (e.shift === 'morning') d.morningMl += toMl(e.weight);
-    else if (e.shift === 'evening') d.eveningMl += toMl(e.weight);
+    if (e.shift === 'morning') d.morningMl += ml;
+    else if (e.shift === 'evening') d.eveningMl += ml;
     else continue;
     d.shiftFatLitres += e.fat * e.weight;
   }

@@ -139,6 +139,25 @@ describe('reading the lists in idle time', () => {
     expect(device.log.lines).toEqual([{ level: 'warning', text: `Records mended or left out in key ${StorageKeys.ENTRIES}`, error: undefined }]);
   });
 
+  it('says when it is through, and a list a screen read first is still reported at the login, once', async () => {
+    const factory = await chunkedDevice();
+    const hand = idleByHand();
+    const device = await openDevice(factory, T0, hand.idle);
+    await device.store.whenReady();
+    await Promise.resolve();
+    let through = false;
+    void device.store.whenListsRead().then(() => (through = true));
+    hand.slice(2);
+    expect(device.store.listsLoading()).toBe(true);
+    // The counter opens before the idle read reaches the damaged chunk.
+    expect(device.store.getEntries()).toEqual(stored);
+    while (hand.slice(2));
+    await Promise.resolve();
+    expect([through, device.store.listsLoading()]).toEqual([true, false]);
+    expect(device.store.readLists()).toEqual([{ key: StorageKeys.ENTRIES, unreadable: false, dropped: 1, mended: 0 }]);
+    expect(device.store.readLists()).toEqual([]);
+  });
+
   it('loses nothing to saves and deletes made while it reads, and its lookups follow them', async () => {
     const factory = await chunkedDevice();
     const hand = idleByHand();

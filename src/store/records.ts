@@ -74,10 +74,17 @@ function record<T>(fields: Fields<T>, finish?: (restored: T) => T): Field<T> {
   const pick = (mode: keyof Field<unknown>) =>
     z.looseObject(Object.fromEntries(Object.entries<Field<unknown>>(fields).map(([k, f]) => [k, f[mode]])));
   const restore = pick('restore');
-  const checks = Object.entries<Field<unknown>>(fields).map(([k, f]) => [k, f.sound] as const);
+  // A plain loop over two arrays: every record of every list passes here at each start.
+  const names = Object.keys(fields);
+  const checks = names.map((k) => (fields as Record<string, Field<unknown>>)[k].sound);
+  const sound = (v: unknown): boolean => {
+    if (!isPlainObject(v)) return false;
+    for (let i = 0; i < names.length; i++) if (!checks[i](v[names[i]])) return false;
+    return true;
+  };
   return {
     strict: pick('strict') as unknown as z.ZodMiniType<T>,
-    sound: (v) => isPlainObject(v) && checks.every(([k, sound]) => sound(v[k])),
+    sound,
     restore: (finish ? z.pipe(restore, z.transform((r) => finish(r as T))) : restore) as unknown as z.ZodMiniType<T>,
   };
 }

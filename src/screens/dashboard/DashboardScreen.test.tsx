@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DashboardScreen } from './DashboardScreen';
 import { ServicesProvider } from '../../shell/services';
 import { landWrites, langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
@@ -81,6 +81,35 @@ describe('the dashboard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'All time' }));
     expect(statCards()[3]).toBe('₹500Estimated Net ProfitAll time');
     expect(panel('Farmers Accounts Ledger')).toHaveTextContent('Total Sourcing Value:₹1300.00');
+  });
+
+  it('draws at once while the entries are still being read, and no figure until every one of them is in', async () => {
+    let read = () => {};
+    setup({
+      seed: (store) => {
+        const farmer = store.addCustomer(aCustomer());
+        store.addEntry(anEntry(farmer, { date: '2026-12-30', shift: 'morning', weight: 12.5, fat: 4, amount: 562.5 }));
+        vi.spyOn(store, 'listsLoading').mockReturnValue(true);
+        vi.spyOn(store, 'whenListsRead').mockReturnValue(new Promise((resolve) => (read = resolve)));
+        // Nothing may read the entries before then: the read would stall the first frame.
+        vi.spyOn(store, 'eachEntry').mockImplementation(() => {
+          throw new Error('read before the idle read was through');
+        });
+        vi.spyOn(store, 'getEntriesOn').mockImplementation(() => {
+          throw new Error('read before the idle read was through');
+        });
+      },
+    });
+    expect(statCards()).toEqual(["…Today's Milk Collected", '…Average Fat Today', '…Active Farmers', '…Estimated Net ProfitToday']);
+    expect(panel('Farmers Accounts Ledger')).toHaveTextContent('Total Sourcing Value:…Total Payouts Made:…Outstanding Farmer Dues (as of now):…');
+    expect(document.querySelector('.dashboard-screen')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByRole('region', { name: "Today's Shift Ratio" })).toBeNull();
+
+    vi.restoreAllMocks();
+    await act(async () => read());
+    expect(statCards()).toEqual(["12.5 LToday's Milk Collected", '4.00%Average Fat Today', '1Active Farmers', '₹563Estimated Net LossToday']);
+    expect(document.querySelector('.dashboard-screen')).toHaveAttribute('aria-busy', 'false');
+    expect(panel("Today's Shift Ratio")).toHaveTextContent('Morning: 12.5 L');
   });
 
   it('shows a loss in the danger colour, and a custom range of the operator', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Clock, CloudUpload, Droplets, Milk, ShoppingBag, TrendingDown, TrendingUp, Truck, Users, Wallet } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import type { SettingsSubTab, TabId, LangProps, ToastFn } from '../../shell/types';
@@ -67,6 +67,9 @@ function loadDashboard(store: DataStore, nowMs: number) {
   };
 }
 
+/** In place of a figure while the entries are still being read. */
+const PENDING = '…';
+
 function StatCard(props: { icon: ReactNode; tone: string; value: string; caption: string; captionTone?: string; note?: string }) {
   const { icon, tone, value, caption, captionTone, note } = props;
   return (
@@ -94,27 +97,38 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
   const campaign = useSponsoredCampaign();
   const { store, clock, deviceKeys, serviceBackup } = useServices();
   const backupStatus = useBackupStatus(serviceBackup);
-  const [{ profile, tally, standing: standingNow, series, geometry, hasEntries }] = useState(() => loadDashboard(store, clock.now()));
+  // At a login soon after the start the lists may still be read in idle time: the frame is drawn
+  // at once and its figures once every entry is in, never a sum of part of them.
+  const [loaded, setLoaded] = useState(() => (store.listsLoading() ? null : loadDashboard(store, clock.now())));
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    void store.whenListsRead().then(() => mounted && setLoaded(loadDashboard(store, clock.now())));
+    return () => void (mounted = false);
+  }, [loaded, store, clock]);
+  const profile = loaded?.profile ?? store.getProfile();
   const [lastBackup] = useState(() => lastBackupAt(deviceKeys));
   const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
   const [custom, setCustom] = useState(() => monthRange(clock.now()));
   const period = periodKind(periodId);
   // Summed again only when the period changes, not at every draw.
   const stats = useMemo(() => {
+    if (!loaded) return null;
     const nowMs = clock.now();
-    return dashboardStatsOf(tally, standingNow, todayLocal(nowMs), period.range({ nowMs, custom, billing: billingPeriodOf(profile) }));
-  }, [tally, standingNow, clock, period, custom, profile]);
-  const { trade, standing } = stats;
+    return dashboardStatsOf(loaded.tally, loaded.standing, todayLocal(nowMs), period.range({ nowMs, custom, billing: billingPeriodOf(profile) }));
+  }, [loaded, clock, period, custom, profile]);
   // The offer above says what a copy from elsewhere or a locked copy needs.
   const quiet: readonly string[] = ['signedOut', 'copyElsewhere', 'needsRecovery'];
   const copyLine = backupStatus && !quiet.includes(backupStatus.phase) ? statusLine(lang, backupStatus, clock.now()) : null;
+  const hasEntries = loaded?.hasEntries ?? false;
   // Changes waiting a day for the service's copy bring the reminder back, whatever the last backup.
   const waitingTooLong = !isBackupDue(lastBackup, clock.now(), hasEntries) && isReminderDue(lastBackup, backupStatus?.waitingSince ?? null, clock.now(), hasEntries);
-  const backupDue = isBackupDue(lastBackup, clock.now(), hasEntries) || waitingTooLong;
+  const backupDue = loaded !== null && (isBackupDue(lastBackup, clock.now(), hasEntries) || waitingTooLong);
   const currency = currencyOf(profile);
-  const todayQty = stats.todayMorningQty + stats.todayEveningQty;
   // Summed in paise, so a break-even is exactly 0: a profit.
-  const gain = trade.profit >= 0;
+  const gain = (stats?.trade.profit ?? 0) >= 0;
+  /** A figure, or a mark that it is still being summed. */
+  const figure = (of: (s: NonNullable<typeof stats>) => string) => (stats ? of(stats) : PENDING);
   const periodName = inLang(lang, period.label);
   const now = inLang(lang, AS_OF_NOW);
   const dairy = profile.name || NO_DAIRY_NAME;
@@ -138,7 +152,7 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
   );
 
   return (
-    <section className="screen dashboard-screen">
+    <section className="screen dashboard-screen" aria-busy={stats === null}>
       <section className="panel greeting">
         <div>
           <h1 className="screen-title">{`${t('welcome')}, ${profile.owner || NO_OWNER} 👋`}</h1>
@@ -192,13 +206,13 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
       <PeriodPicker lang={lang} options={PERIOD_KINDS} value={period.id} onChange={setPeriodId} custom={custom} onCustom={setCustom} />
 
       <div className="stat-cards">
-        <StatCard icon={<Milk size={22} />} tone="info" value={toFixedText(todayQty, 1) + ' L'} caption={t('todayMilk')} />
-        <StatCard icon={<Droplets size={22} />} tone="buffalo" value={toFixedText(stats.todayAvgFat, 2) + '%'} caption={t('avgFatToday')} />
-        <StatCard icon={<Users size={22} />} tone="success" value={String(standing.activeFarmers)} caption={t('activeFarmers')} />
+        <StatCard icon={<Milk size={22} />} tone="info" value={figure((s) => toFixedText(s.todayMorningQty + s.todayEveningQty, 1) + ' L')} caption={t('todayMilk')} />
+        <StatCard icon={<Droplets size={22} />} tone="buffalo" value={figure((s) => toFixedText(s.todayAvgFat, 2) + '%')} caption={t('avgFatToday')} />
+        <StatCard icon={<Users size={22} />} tone="success" value={figure((s) => String(s.standing.activeFarmers))} caption={t('activeFarmers')} />
         <StatCard
           icon={gain ? <TrendingUp size={22} /> : <TrendingDown size={22} />}
           tone={gain ? 'info' : 'danger'}
-          value={money(Math.abs(trade.profit), currency, 0)}
+          value={figure((s) => money(Math.abs(s.trade.profit), currency, 0))}
           caption={t(gain ? 'estNetProfit' : 'estNetLoss')}
           captionTone={gain ? 'text-success' : 'text-danger'}
           note={periodName}
@@ -210,9 +224,9 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
           t('farmersLedger'),
           <Wallet size={18} className="text-success" aria-hidden />,
           [
-            { label: t('totalMilkValue'), value: money(trade.purchaseCost, currency) },
-            { label: t('totalPaidCash'), value: money(trade.farmerPayouts, currency), tone: 'text-success' },
-            { label: `${t('outstandingDues')} (${now})`, value: money(standing.duesToFarmers, currency), tone: 'text-buffalo' },
+            { label: t('totalMilkValue'), value: figure((s) => money(s.trade.purchaseCost, currency)) },
+            { label: t('totalPaidCash'), value: figure((s) => money(s.trade.farmerPayouts, currency)), tone: 'text-success' },
+            { label: `${t('outstandingDues')} (${now})`, value: figure((s) => money(s.standing.duesToFarmers, currency)), tone: 'text-buffalo' },
           ],
           <>
             <button type="button" className="btn btn-primary" onClick={() => setActiveTab('entries')}>
@@ -227,10 +241,10 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
           inLang(lang, BUYERS_PANEL),
           <ShoppingBag size={18} className="text-buffalo" aria-hidden />,
           [
-            { label: inLang(lang, RETAIL_SALES), value: `${toFixedText(trade.retailLitres, 1)} L · ${money(trade.retailSales, currency)}` },
-            { label: inLang(lang, BUYER_RECEIPTS), value: money(trade.buyerReceipts, currency), tone: 'text-success' },
-            { label: `${inLang(lang, DUE_FROM_BUYERS)} (${now})`, value: money(standing.duesFromBuyers, currency), tone: 'text-buffalo' },
-            { label: `${inLang(lang, ACTIVE_BUYERS)} (${now})`, value: String(standing.activeBuyers) },
+            { label: inLang(lang, RETAIL_SALES), value: figure((s) => `${toFixedText(s.trade.retailLitres, 1)} L · ${money(s.trade.retailSales, currency)}`) },
+            { label: inLang(lang, BUYER_RECEIPTS), value: figure((s) => money(s.trade.buyerReceipts, currency)), tone: 'text-success' },
+            { label: `${inLang(lang, DUE_FROM_BUYERS)} (${now})`, value: figure((s) => money(s.standing.duesFromBuyers, currency)), tone: 'text-buffalo' },
+            { label: `${inLang(lang, ACTIVE_BUYERS)} (${now})`, value: figure((s) => String(s.standing.activeBuyers)) },
           ],
           <>
             <button type="button" className="btn btn-primary" onClick={() => setActiveTab('entries')}>
@@ -245,9 +259,9 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
           t('bulkDispatchTitle'),
           <Truck size={18} className="text-info" aria-hidden />,
           [
-            { label: t('totalVolume'), value: toFixedText(trade.dispatchLitres, 1) + ' L' },
-            { label: t('wholesaleBilling'), value: money(trade.dispatchBilling, currency) },
-            { label: t('wholesaleCollected'), value: money(trade.dispatchReceived, currency), tone: 'text-success' },
+            { label: t('totalVolume'), value: figure((s) => toFixedText(s.trade.dispatchLitres, 1) + ' L') },
+            { label: t('wholesaleBilling'), value: figure((s) => money(s.trade.dispatchBilling, currency)) },
+            { label: t('wholesaleCollected'), value: figure((s) => money(s.trade.dispatchReceived, currency)), tone: 'text-success' },
           ],
           <>
             <button type="button" className="btn btn-primary" onClick={() => setActiveTab('bulk')}>
@@ -267,15 +281,19 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
         )}
       </div>
 
-      <DayBook lang={lang} t={t} toast={toast} setPrintDayBookData={setPrintDayBookData} />
-
-      <div className="charts-row">
-        <section className="panel trend-panel" aria-label={inLang(lang, TREND_TITLE)}>
-          <h2 className="panel-title">{inLang(lang, TREND_TITLE)}</h2>
-          <TrendChart geometry={geometry} series={series} title={inLang(lang, TREND_TITLE)} />
-        </section>
-        <ShiftRing lang={lang} t={t} morning={stats.todayMorningQty} evening={stats.todayEveningQty} />
-      </div>
+      {/* The day book reads the day's entries: it comes with the figures. */}
+      {loaded && stats && (
+        <>
+          <DayBook lang={lang} t={t} toast={toast} setPrintDayBookData={setPrintDayBookData} />
+          <div className="charts-row">
+            <section className="panel trend-panel" aria-label={inLang(lang, TREND_TITLE)}>
+              <h2 className="panel-title">{inLang(lang, TREND_TITLE)}</h2>
+              <TrendChart geometry={loaded.geometry} series={loaded.series} title={inLang(lang, TREND_TITLE)} />
+            </section>
+            <ShiftRing lang={lang} t={t} morning={stats.todayMorningQty} evening={stats.todayEveningQty} />
+          </div>
+        </>
+      )}
 
       {campaign && <SponsoredCard campaign={campaign} lang={lang} />}
     </section>
