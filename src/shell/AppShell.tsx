@@ -120,9 +120,11 @@ export function AppShell() {
   };
 
   const reloadApp = useCallback(() => {
+    // Books restored or wiped may be another account's: nothing goes up until the next sign-in.
+    services.backupKeys?.signedOut();
     askOnReload();
     startupRun();
-  }, [askOnReload, startupRun]);
+  }, [askOnReload, startupRun, services.backupKeys]);
 
   const [newDeviceHint, setNewDeviceHint] = useState(false);
   // After the login rather than at the gate, where a 4 s toast can pass while the password is typed.
