@@ -30,7 +30,7 @@ async function newPhone(opts: { wrapKey?: Uint8Array } = {}) {
 describe('RestoreOffer', () => {
   it('offers the copy with its counts and restores it after the confirmation', async () => {
     const { env, toasts } = await newPhone();
-    expect(screen.getByText(/holds 1 customers, 3 milk entries, 0 payments and 0 dispatches/)).toBeInTheDocument();
+    expect(screen.getByText(/holds: customers 1, milk entries 3, payments 0, dispatches 0/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Restore your books from the service' }));
     await waitFor(() => expect(env.store.getEntries()).toHaveLength(3));
     expect(env.confirm.asked[0]).toMatch(/^Replace the books on this phone with your copy of/);

@@ -71,7 +71,7 @@ export const CHANGES_NOT_BACKED_UP: Bilingual = {
 export const RESTORE_TITLE: Bilingual = { en: 'Restore your books from the service', hi: 'सेवा से अपनी बही वापस लाएँ' };
 /** {TIME} the copy's moment; {C}, {E}, {P}, {D} the counts of customers, entries, payments and dispatches. */
 export const RESTORE_COPY: Bilingual = {
-  en: 'Your copy of {TIME} holds {C} customers, {E} milk entries, {P} payments and {D} dispatches.',
+  en: 'Your copy of {TIME} holds: customers {C}, milk entries {E}, payments {P}, dispatches {D}.',
   hi: '{TIME} की आपकी कॉपी में {C} ग्राहक, {E} दूध एंट्री, {P} भुगतान और {D} डिस्पैच हैं।',
 };
 export const RESTORE_UNREADABLE: Bilingual = {
