@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fileService, launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
-import { acceptDialogs, addCustomer, openBackupTab, openTab, readRecoveryCode, recordMilk, serviceCopy } from './pages';
+import { acceptDialogs, addCustomer, lastPrint, openBackupTab, openTab, printCount, readRecoveryCode, recordMilk, serviceCopy, stubPrint } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -83,6 +83,7 @@ describe('the encrypted copy at the service', () => {
   it('uploads only ciphertext, comes back on a new profile, then after a password reset with the recovery key, and waits out the network', async () => {
     // The first phone: the copy is set up at registration, its recovery key shown once.
     const first = await openApp(browser);
+    await stubPrint(first.page);
     const firstAsked = acceptDialogs(first.page);
     const account = await register(first.page, uniqueAccount());
     // The registration's answer brings no device token: the copy starts with the first login.
@@ -97,6 +98,21 @@ describe('the encrypted copy at the service', () => {
     expect(recoveryKey).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){7}$/);
     await copy.getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
     await shootEachLook(first.page, 'service-copy-recovery-key', [1280, 390]);
+
+    // The sheet goes to the printer on A4, with what it takes to open the copy without the password.
+    const printsBefore = await printCount(first.page);
+    await copy.getByRole('button', { name: 'Print recovery sheet' }).click();
+    await first.page.waitForFunction((n) => (window.__prints?.length ?? 0) > n, printsBefore);
+    const printed = (await lastPrint(first.page))!;
+    expect(printed.doc).toBe('recovery-sheet');
+    expect(printed.rule).toContain('size: A4');
+    const sheet = first.page.getByTestId('print-area');
+    await expect(sheet.locator('.doc-recovery-groups').textContent()).resolves.toBe(recoveryKey);
+    await first.page.emulateMedia({ media: 'print' });
+    const paper = await first.page.evaluate(() => document.body.innerText);
+    await first.page.emulateMedia({ media: 'screen' });
+    for (const words of ['Ganga Dairy', account.username]) expect(paper).toContain(words);
+    await shootEachLook(first.page, 'service-copy-recovery-sheet', [1280, 390], { print: true });
     await copy.getByRole('button', { name: 'I have kept it safe' }).click();
     expect(firstAsked.at(-1)).toBe('The key will not be shown again. Have you printed it or written it down?');
     await copy.getByTestId('recovery-key').waitFor({ state: 'detached' });
