@@ -107,6 +107,8 @@ export const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
 export async function shootEachLook(page: Page, name: string, widths: readonly number[], opts: { print?: boolean } = {}) {
   if (!SHOTS_DIR) return;
   const dir = SHOTS_DIR;
+  // The splash after a login covers the screen until it fades.
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
   const sidebar = page.getByTestId('sidebar');
   const shoot = async (tag: string) => {
     if (opts.print) await page.emulateMedia({ media: 'print' });

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fileService, launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
-import { acceptDialogs, addCustomer, lastPrint, openBackupTab, openTab, printCount, readRecoveryCode, recordMilk, serviceCopy, stubPrint } from './pages';
+import { acceptDialogs, addCustomer, backUpAll, lastPrint, openBackupTab, openTab, printCount, readRecoveryCode, recordMilk, serviceCopy, stubPrint } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -126,10 +126,7 @@ describe('the encrypted copy at the service', () => {
     expect(kept.rows).toHaveLength(2);
 
     await openBackupTab(first.page);
-    const sent = first.page.waitForResponse((r) => r.url().endsWith('action=backup_put_manifest') && r.status() === 200);
-    await copy.getByRole('button', { name: 'Back up now' }).click();
-    await sent;
-    await copy.getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
+    await backUpAll(first.page);
 
     // The service holds the copy, and none of it can be read there, the journal included.
     const held = await heldCopy(account.username);
@@ -180,10 +177,10 @@ describe('the encrypted copy at the service', () => {
     expect(await books(third.page)).toEqual(kept);
 
     // Offline, saves wait and say since when; back online, they go up by themselves.
-    // The first copy from this profile goes up after its login, before the network is cut.
+    // What the login wrote goes up first, so that only the saves made offline wait.
     await openBackupTab(third.page);
+    await backUpAll(third.page);
     const status = serviceCopy(third.page);
-    await status.getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
     await openTab(third.page, 'Milk Entry');
     const before = Math.max(...(await heldCopy(account.username)).manifests.map((m) => m.version));
     await third.context.setOffline(true);
