@@ -104,7 +104,7 @@ export const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
  * is of the paper as print media shows it, and the paper as the printer gets it is kept as a PDF
  * and its pages as PNGs too.
  */
-export async function shootEachLook(page: Page, name: string, widths: readonly number[], opts: { print?: boolean } = {}) {
+export async function shootEachLook(page: Page, name: string, widths: readonly number[], opts: { print?: boolean; hideToasts?: boolean } = {}) {
   if (!SHOTS_DIR) return;
   const dir = SHOTS_DIR;
   // The splash after a login covers the screen until it fades.
@@ -114,7 +114,8 @@ export async function shootEachLook(page: Page, name: string, widths: readonly n
     if (opts.print) await page.emulateMedia({ media: 'print' });
     for (const width of widths) {
       await page.setViewportSize({ width, height: 1000 });
-      await page.screenshot({ path: `${dir}/${name}-${tag}-${width}.png`, fullPage: true });
+      // The toasts of the theme and language just changed would cover what is looked at.
+      await page.screenshot({ path: `${dir}/${name}-${tag}-${width}.png`, fullPage: true, ...(opts.hideToasts ? { style: '.toast-list { visibility: hidden; }' } : {}) });
     }
     if (opts.print) {
       const pdf = path.join(dir, `${name}-${tag}.pdf`);

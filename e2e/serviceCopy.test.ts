@@ -77,6 +77,8 @@ async function restoreOffered(page: Page, account: { username: string; password:
   await page.getByText('Logged in successfully!').last().waitFor();
 }
 
+const LOOK = { hideToasts: true };
+
 const OFFER = /^Your copy of \d\d:\d\d holds: customers 1, milk entries 2, payments 0, dispatches 0\.$/;
 
 describe('the encrypted copy at the service', () => {
@@ -97,7 +99,7 @@ describe('the encrypted copy at the service', () => {
     const recoveryKey = (await copy.getByTestId('recovery-key').textContent())!;
     expect(recoveryKey).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){7}$/);
     await copy.getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
-    await shootEachLook(first.page, 'service-copy-recovery-key', [1280, 390]);
+    await shootEachLook(first.page, 'service-copy-recovery-key', [1280, 390], LOOK);
 
     // The sheet goes to the printer on A4, with what it takes to open the copy without the password.
     const printsBefore = await printCount(first.page);
@@ -112,7 +114,7 @@ describe('the encrypted copy at the service', () => {
     const paper = await first.page.evaluate(() => document.body.innerText);
     await first.page.emulateMedia({ media: 'screen' });
     for (const words of ['Ganga Dairy', account.username]) expect(paper).toContain(words);
-    await shootEachLook(first.page, 'service-copy-recovery-sheet', [1280, 390], { print: true });
+    await shootEachLook(first.page, 'service-copy-recovery-sheet', [1280, 390], { ...LOOK, print: true });
     await copy.getByRole('button', { name: 'I have kept it safe' }).click();
     expect(firstAsked.at(-1)).toBe('The key will not be shown again. Have you printed it or written it down?');
     await copy.getByTestId('recovery-key').waitFor({ state: 'detached' });
@@ -142,7 +144,7 @@ describe('the encrypted copy at the service', () => {
     await logInFresh(second.page, account.username, account.password);
     const offer = second.page.getByRole('region', { name: 'Restore your books from the service' });
     await offer.getByText(OFFER).waitFor();
-    await shootEachLook(second.page, 'service-copy-restore-offer', [1280, 390]);
+    await shootEachLook(second.page, 'service-copy-restore-offer', [1280, 390], LOOK);
     await restoreOffered(second.page, account);
     expect(secondAsked.at(-1)).toMatch(/^Replace the books on this phone with your copy of \d\d:\d\d from the service\?/);
     expect(await books(second.page)).toEqual(kept);
@@ -169,7 +171,7 @@ describe('the encrypted copy at the service', () => {
     // The new password does not open the copy; the recovery key does, typed as loosely as a person would.
     const locked = third.page.getByRole('region', { name: 'Restore your books from the service' });
     await locked.getByLabel('Recovery key').waitFor();
-    await shootEachLook(third.page, 'service-copy-recovery-entry', [1280, 390]);
+    await shootEachLook(third.page, 'service-copy-recovery-entry', [1280, 390], LOOK);
     await locked.getByLabel('Recovery key').fill(recoveryKey.toLowerCase().replaceAll('-', ' '));
     await locked.getByRole('button', { name: 'Open the copy' }).click();
     await locked.getByText(OFFER).waitFor();
@@ -188,14 +190,14 @@ describe('the encrypted copy at the service', () => {
     await recordMilk(third.page, { search: FARMER.code, weight: '7', fat: '4.4' });
     await openBackupTab(third.page);
     await status.getByText(/^Waiting for network since \d\d:\d\d \(2 changes\)$/).waitFor();
-    await shootEachLook(third.page, 'service-copy-waiting', [1280, 390]);
+    await shootEachLook(third.page, 'service-copy-waiting', [1280, 390], LOOK);
     expect(Math.max(...(await heldCopy(account.username)).manifests.map((m) => m.version))).toBe(before);
     const upload = third.page.waitForResponse((r) => r.url().endsWith('action=backup_put_manifest') && r.status() === 200);
     await third.context.setOffline(false);
     await upload;
     await status.getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
     expect(Math.max(...(await heldCopy(account.username)).manifests.map((m) => m.version))).toBeGreaterThan(before);
-    await shootEachLook(third.page, 'service-copy-backed-up', [1280, 390]);
+    await shootEachLook(third.page, 'service-copy-backed-up', [1280, 390], LOOK);
 
     await first.context.close();
     await third.context.close();
