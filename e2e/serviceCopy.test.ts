@@ -129,6 +129,8 @@ describe('the encrypted copy at the service', () => {
 
     await openBackupTab(first.page);
     await backUpAll(first.page);
+    // A copy that left the phone counts as a backup.
+    await first.page.getByText('Last backup: today').waitFor();
 
     // The service holds the copy, and none of it can be read there, the journal included.
     const held = await heldCopy(account.username);
