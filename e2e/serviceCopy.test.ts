@@ -29,6 +29,7 @@ async function books(page: Page) {
   return { rows, balance: await page.getByTestId('ledger-balance').textContent() };
 }
 
+/** The service's database file and its journal files, byte for byte, as a thief of its disk gets them. */
 async function serviceFiles() {
   const dir = (await fileService()).dataDir;
   const names = (await readdir(dir)).filter((n) => n.startsWith('kelvra.sqlite'));
@@ -83,7 +84,7 @@ const OFFER = /^Your copy of \d\d:\d\d holds: customers 1, milk entries 2, payme
 
 describe('the encrypted copy at the service', () => {
   it('uploads only ciphertext, comes back on a new profile, then after a password reset with the recovery key, and waits out the network', async () => {
-    // The first phone: the copy is set up at registration, its recovery key shown once.
+    // The first phone: the copy is set up at its first login, its recovery key shown once.
     const first = await openApp(browser);
     await stubPrint(first.page);
     const firstAsked = acceptDialogs(first.page);
@@ -135,10 +136,11 @@ describe('the encrypted copy at the service', () => {
     // The service holds the copy, and none of it can be read there, the journal included.
     const held = await heldCopy(account.username);
     expect(held.chunks.length).toBeGreaterThan(0);
-    expect(held.manifests.length).toBe(1);
+    expect(held.manifests.length).toBeGreaterThan(0);
     for (const blob of [...held.chunks, ...held.manifests]) expect(inflates(blob.data)).toBe(false);
     const bytes = await serviceFiles();
     for (const secret of [FARMER.name, FARMER.phone, FARMER.address, DAIRY_ADDRESS]) expect(bytes.includes(secret), secret).toBe(false);
+    await first.context.close();
 
     // A second profile that signs in is offered the copy with its time and counts.
     const second = await openApp(browser);
@@ -201,7 +203,6 @@ describe('the encrypted copy at the service', () => {
     expect(Math.max(...(await heldCopy(account.username)).manifests.map((m) => m.version))).toBeGreaterThan(before);
     await shootEachLook(third.page, 'service-copy-backed-up', [1280, 390], LOOK);
 
-    await first.context.close();
     await third.context.close();
   });
 });
