@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fileService, launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
-import { acceptDialogs, addCustomer, backUpAll, lastPrint, openBackupTab, openTab, printCount, readRecoveryCode, recordMilk, serviceCopy, stubPrint } from './pages';
+import { acceptDialogs, addCustomer, backUpAll, lastPrint, openBackupTab, openTab, overflowX, printCount, readRecoveryCode, recordMilk, serviceCopy, stubPrint, touchTargetFaults } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,6 +80,15 @@ async function restoreOffered(page: Page, account: { username: string; password:
 
 const LOOK = { hideToasts: true };
 
+/** On a phone's width: what would scroll sideways, and the controls of `scope` too small or too close to press. */
+async function phoneFaults(page: Page, scope: string) {
+  await page.setViewportSize({ width: 390, height: 860 });
+  const faults = { overflow: await overflowX(page), targets: await touchTargetFaults(page, [scope]) };
+  await page.setViewportSize({ width: 1280, height: 860 });
+  return faults;
+}
+const NO_FAULTS = { overflow: 0, targets: [] };
+
 const OFFER = /^Your copy of \d\d:\d\d holds: customers 1, milk entries 2, payments 0, dispatches 0\.$/;
 
 describe('the encrypted copy at the service', () => {
@@ -101,6 +110,7 @@ describe('the encrypted copy at the service', () => {
     expect(recoveryKey).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){7}$/);
     await copy.getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
     await shootEachLook(first.page, 'service-copy-recovery-key', [1280, 390], LOOK);
+    await expect(phoneFaults(first.page, '.service-copy')).resolves.toEqual(NO_FAULTS);
 
     // The sheet goes to the printer on A4, with what it takes to open the copy without the password.
     const printsBefore = await printCount(first.page);
@@ -149,6 +159,7 @@ describe('the encrypted copy at the service', () => {
     const offer = second.page.getByRole('region', { name: 'Restore your books from the service' });
     await offer.getByText(OFFER).waitFor();
     await shootEachLook(second.page, 'service-copy-restore-offer', [1280, 390], LOOK);
+    await expect(phoneFaults(second.page, '.restore-offer')).resolves.toEqual(NO_FAULTS);
     await restoreOffered(second.page, account);
     expect(secondAsked.at(-1)).toMatch(/^Replace the books on this phone with your copy of \d\d:\d\d from the service\?/);
     expect(await books(second.page)).toEqual(kept);
@@ -176,6 +187,7 @@ describe('the encrypted copy at the service', () => {
     const locked = third.page.getByRole('region', { name: 'Restore your books from the service' });
     await locked.getByLabel('Recovery key').waitFor();
     await shootEachLook(third.page, 'service-copy-recovery-entry', [1280, 390], LOOK);
+    await expect(phoneFaults(third.page, '.restore-offer')).resolves.toEqual(NO_FAULTS);
     await locked.getByLabel('Recovery key').fill(recoveryKey.toLowerCase().replaceAll('-', ' '));
     await locked.getByRole('button', { name: 'Open the copy' }).click();
     await locked.getByText(OFFER).waitFor();
