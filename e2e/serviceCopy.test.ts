@@ -193,6 +193,11 @@ describe('the encrypted copy at the service', () => {
     await locked.getByText(OFFER).waitFor();
     await restoreOffered(third.page, renewed);
     expect(await books(third.page)).toEqual(kept);
+    // The key was wrapped anew for the new password: another profile needs no recovery key.
+    const fourth = await openApp(browser);
+    await logInFresh(fourth.page, renewed.username, renewed.password);
+    await fourth.page.getByRole('region', { name: 'Restore your books from the service' }).getByText(OFFER).waitFor();
+    await fourth.context.close();
 
     // Offline, saves wait and say since when; back online, they go up by themselves.
     // What the login wrote goes up first, so that only the saves made offline wait.
