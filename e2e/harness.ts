@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startService, type RunningService } from './service';
@@ -97,15 +100,28 @@ export const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
 
 /**
  * Screenshots in English and Hindi, dark and light, at each width: for looking at, not for
- * asserting. Starts from and returns to English in the dark theme at 1280 px.
+ * asserting. Starts from and returns to English in the dark theme at 1280 px. With `print`, each
+ * is of the paper as print media shows it, and the paper as the printer gets it is kept as a PDF
+ * and its pages as PNGs too.
  */
-export async function shootEachLook(page: Page, name: string, widths: readonly number[]) {
+export async function shootEachLook(page: Page, name: string, widths: readonly number[], opts: { print?: boolean; hideToasts?: boolean } = {}) {
   if (!SHOTS_DIR) return;
+  const dir = SHOTS_DIR;
+  // The splash after a login covers the screen until it fades.
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
   const sidebar = page.getByTestId('sidebar');
   const shoot = async (tag: string) => {
+    if (opts.print) await page.emulateMedia({ media: 'print' });
     for (const width of widths) {
       await page.setViewportSize({ width, height: 1000 });
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${tag}-${width}.png`, fullPage: true });
+      // The toasts of the theme and language just changed would cover what is looked at.
+      await page.screenshot({ path: `${dir}/${name}-${tag}-${width}.png`, fullPage: true, ...(opts.hideToasts ? { style: '.toast-list { visibility: hidden; }' } : {}) });
+    }
+    if (opts.print) {
+      const pdf = path.join(dir, `${name}-${tag}.pdf`);
+      writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
+      spawnSync('pdftoppm', ['-png', '-r', '60', pdf, path.join(dir, `${name}-${tag}-paper`)]);
+      await page.emulateMedia({ media: 'screen' });
     }
     await page.setViewportSize({ width: 1280, height: 1000 });
   };

@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
-import { SHOTS_DIR, login } from './harness';
+import { SHOTS_DIR, fileService, login } from './harness';
 
 declare global {
   interface Window {
@@ -20,6 +22,71 @@ export async function reloadAndLogIn(page: Page, account: { username: string; pa
   await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
   await login(page, account.username, account.password);
   await page.getByText('Logged in successfully!').last().waitFor();
+}
+
+/** Answers every confirmation OK; gives the texts asked, in order. */
+export function acceptDialogs(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  return asked;
+}
+
+/** The backup sub-tab of the settings. */
+export async function openBackupTab(page: Page) {
+  await openTab(page, 'Settings Panel');
+  await page.getByRole('tab', { name: 'Sync & Administration' }).click();
+}
+
+/** The panel of the encrypted copy at the service, in the backup sub-tab. */
+export const serviceCopy = (page: Page) => page.getByRole('region', { name: 'Encrypted backup at the service' });
+
+/** Changes the device still has to send to the service's copy, as it keeps them across a reload. */
+export const changesWaiting = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kelvra');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const text = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction('kv', 'readonly').objectStore('kv').get('kelvra_backup_pending');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return typeof text === 'string' ? (JSON.parse(text) as { changes: number }).changes : 0;
+  });
+
+/**
+ * Sends whatever waits for the service's copy from the backup sub-tab, which must be open, and
+ * returns once nothing waits. Within the 15 minutes between uploads only the button sends.
+ */
+export async function backUpAll(page: Page) {
+  const now = serviceCopy(page).getByRole('button', { name: 'Back up now' });
+  await vi.waitFor(
+    async () => {
+      if ((await changesWaiting(page)) === 0) return;
+      if (await now.isEnabled()) await now.click();
+      throw new Error('changes still wait for the service');
+    },
+    { timeout: 30_000, interval: 250 },
+  );
+  await serviceCopy(page).getByText(/^Backed up to the service at \d\d:\d\d$/).waitFor();
+}
+
+/** The last password recovery code the file's service "mailed" to `email`, read from its outbox. */
+export async function readRecoveryCode(email: string): Promise<string> {
+  const outbox = await readFile(path.join((await fileService()).dataDir, 'recovery-outbox.log'), 'utf8');
+  const mails = outbox
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { to: string; code: string });
+  const mail = mails.findLast((m) => m.to === email);
+  if (!mail) throw new Error(`no recovery code was sent to ${email}`);
+  return mail.code;
 }
 
 export interface CustomerFields {

@@ -94,6 +94,8 @@ async function boot() {
     if (document.visibilityState === 'hidden') serviceBackup.pageHidden();
   });
   window.addEventListener('online', () => serviceBackup.online());
+  window.addEventListener('offline', () => serviceBackup.wentOffline());
+  if (!navigator.onLine) serviceBackup.wentOffline();
   const scryptRunner = workerScrypt();
   const services: Services = {
     store,

@@ -132,6 +132,23 @@ describe('ServiceBackup upload', () => {
     expect(await backup.uploadNow()).toBe('sent');
   });
 
+  it('says changes wait for the network as soon as the browser goes offline, with no upload tried', async () => {
+    const device = dairy();
+    const { backup, service, signIn } = backupOn(device);
+    await signIn();
+    await backup.uploadNow();
+    const requests = service.requests.length;
+    device.clock.advance(60_000);
+    device.store.addEntry(anEntry(device.lalita, { weight: 31 }));
+    expect(backup.status()).toMatchObject({ offline: false, changes: 1 });
+    backup.wentOffline();
+    expect(backup.status()).toMatchObject({ offline: true, changes: 1, waitingSince: device.clock.now() });
+    expect(service.requests.length).toBe(requests);
+    backup.online();
+    expect(await backup.uploadNow()).toBe('sent');
+    expect(backup.status()).toMatchObject({ offline: false, changes: 0, waitingSince: null });
+  });
+
   it('plans the first save of a shift soon, then at most every 15 minutes, and at once when the page hides', async () => {
     const device = dairy();
     const { backup, timers, signIn } = backupOn(device);

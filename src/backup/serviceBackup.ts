@@ -270,6 +270,15 @@ export class ServiceBackup implements BackupKeyHandoff {
     if (this.hasWork()) this.plan(0);
   }
 
+  /**
+   * The browser says the network is gone. Within the 15 minutes no upload would try and fail, so
+   * without this the status would go on saying "backed up" while changes wait for the network.
+   */
+  wentOffline(): void {
+    this.offline = true;
+    this.changed();
+  }
+
   /** The browser says the network is back. */
   online(): void {
     this.retryMs = FIRST_RETRY_MS;

@@ -74,6 +74,15 @@ export function statusLine(lang: Lang, status: BackupStatus, nowMs: number): { t
   return { text: inLang(lang, NOT_YET), tone: 'waiting' };
 }
 
+/**
+ * The last backup a screen shows: the one noted when it was drawn, or a later upload of the
+ * service's copy, which lands while the screen is open.
+ */
+export function lastBackupShown(noted: number | null, status: BackupStatus | null): number | null {
+  const sent = status?.sentAt ?? null;
+  return sent !== null && (noted === null || sent > noted) ? sent : noted;
+}
+
 const NO_STATUS = () => null;
 const NO_SUBSCRIBE = () => () => {};
 

@@ -6,6 +6,7 @@ import { landWrites, langProps, makeServices, recordingToast, renderWithServices
 import { aCustomer, anEntry, aPayment, aProfile } from '../../test/fixtures';
 import type { DataStore } from '../../store/DataStore';
 import type { Lang } from '../../dictionary';
+import { backupOn } from '../../backup/testHarness';
 
 // Unit tests run in Asia/Kolkata (UTC+05:30).
 const at = (localIso: string) => new Date(`${localIso}+05:30`).getTime();
@@ -202,5 +203,22 @@ describe('the dashboard', () => {
     expect(env.toasts.at(-1)).toEqual({ message: 'Shrinkage alert saved.', type: 'success' });
     expect(env.store.getProfile().shrinkageAlertPct).toBe(3.5);
     expect(within(book).queryByTestId('daybook-flag')).toBeNull();
+  });
+});
+
+describe('the dashboard and the service copy', () => {
+  it('drops the backup reminder once the copy reaches the service while the dashboard is open', async () => {
+    const env = makeServices();
+    const here = backupOn(env);
+    await here.signIn();
+    const lalita = env.store.addCustomer(aCustomer());
+    env.store.addEntry(anEntry(lalita));
+    await landWrites(env.kv);
+    const props = { setActiveTab: vi.fn(), setActiveSubTab: vi.fn(), toast: vi.fn(), setPrintDayBookData: vi.fn() };
+    renderWithServices(<DashboardScreen {...props} {...langProps('en')} />, { ...env.services, serviceBackup: here.backup });
+    expect(screen.getByRole('region', { name: 'Back up now' })).toBeInTheDocument();
+    await act(async () => void (await here.backup.uploadNow()));
+    expect(screen.queryByRole('region', { name: 'Back up now' })).toBeNull();
+    expect(screen.getByText(/^Backed up to the service at \d\d:\d\d$/)).toBeInTheDocument();
   });
 });

@@ -19,7 +19,7 @@ import { BackupDueNote } from './BackupDueNote';
 import { DayBook } from './DayBook';
 import { SponsoredCard, useSponsoredCampaign } from './SponsoredCard';
 import { daysSince, isBackupDue, isReminderDue, lastBackupAt } from '../../store/backupHealth';
-import { statusLine, useBackupStatus } from '../../backup/statusLine';
+import { lastBackupShown, statusLine, useBackupStatus } from '../../backup/statusLine';
 import { RestoreOffer } from './RestoreOffer';
 import {
   ACTIVE_BUYERS,
@@ -107,7 +107,8 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
     return () => void (mounted = false);
   }, [loaded, store, clock]);
   const profile = loaded?.profile ?? store.getProfile();
-  const [lastBackup] = useState(() => lastBackupAt(deviceKeys));
+  const [lastNoted] = useState(() => lastBackupAt(deviceKeys));
+  const lastBackup = lastBackupShown(lastNoted, backupStatus);
   const [periodId, setPeriodId] = useState(DEFAULT_PERIOD);
   const [custom, setCustom] = useState(() => monthRange(clock.now()));
   const period = periodKind(periodId);

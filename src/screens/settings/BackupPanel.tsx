@@ -14,6 +14,7 @@ import { todayLocal } from '../../dates';
 import * as T from './texts';
 import { KeptCopies } from './KeptCopies';
 import { ServiceCopy } from './ServiceCopy';
+import { lastBackupShown, useBackupStatus } from '../../backup/statusLine';
 import type { PrintRecoveryData } from '../../print/types';
 import './backup.css';
 
@@ -72,9 +73,10 @@ function confirmText(lang: Lang, summary: BackupSummary, store: DataStore): stri
 }
 
 export function BackupPanel({ lang, toast, reloadApp, clientId, drive, onDrive, setPrintRecoveryData, clearPrintRecoveryData }: BackupPanelProps) {
-  const { store, deviceKeys, log, clock, files, gdrive, confirm } = useServices();
+  const { store, deviceKeys, log, clock, files, gdrive, confirm, serviceBackup } = useServices();
   const picker = useRef<HTMLInputElement>(null);
-  const [last, setLast] = useState(() => lastBackupAt(deviceKeys));
+  const [lastNoted, setLast] = useState(() => lastBackupAt(deviceKeys));
+  const last = lastBackupShown(lastNoted, useBackupStatus(serviceBackup));
   const [fileSaved, setFileSaved] = useState(() => lastFileSavedAt(deviceKeys));
   const [kept, setKept] = useState(() => keptBooks(deviceKeys));
   const due = isBackupDue(last, clock.now(), store.hasEntries());

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SettingsScreen } from './SettingsScreen';
 import { ServicesProvider } from '../../shell/services';
@@ -16,6 +16,7 @@ import type { SettingsSubTab } from '../../shell/types';
 import { StorageKeys } from '../../store/types';
 import { lastBackupAt, lastFileSavedAt, noteBackup, noteFileSaved } from '../../store/backupHealth';
 import { MOCK_TOKEN_DELAY_MS } from '../../cloud/gdrive';
+import { backupOn } from '../../backup/testHarness';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -548,5 +549,24 @@ describe('backup sub-tab: what counts as a backup', () => {
     noteFileSaved(env.deviceKeys, Date.UTC(2026, 11, 29));
     env.store.resetDatabase();
     expect([lastBackupAt(env.deviceKeys), lastFileSavedAt(env.deviceKeys)]).toEqual([null, null]);
+  });
+});
+
+describe('backup sub-tab: the service copy', () => {
+  it('counts an upload of the copy made while the sub-tab is open as the last backup', async () => {
+    const env = makeServices();
+    const here = backupOn(env);
+    await here.signIn();
+    env.store.addCustomer({ code: '105', name: 'Lalita', phone: '', animalType: 'cow', type: 'farmer', address: '' });
+    await landWrites(env.kv);
+    renderWithServices(
+      <SettingsScreen toast={() => {}} reloadApp={() => {}} activeSubTab="backup" setActiveSubTab={() => {}} setPrintChartData={() => {}} {...langProps('en')} />,
+      { ...env.services, serviceBackup: here.backup },
+    );
+    const health = screen.getByText(/^Last backup:/);
+    expect(health).toHaveTextContent('Last backup: never');
+    await act(async () => void (await here.backup.uploadNow()));
+    expect(health).toHaveTextContent('Last backup: today');
+    expect(health).not.toHaveClass('due');
   });
 });
