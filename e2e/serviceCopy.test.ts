@@ -59,8 +59,6 @@ const inflates = (data: Buffer) => {
   }
 };
 
-const lock = (page: Page) => page.getByTestId('sidebar').getByRole('button', { name: 'Lock Operations' }).click();
-
 /** Logs in on a profile that has never seen the account. */
 async function logInFresh(page: Page, username: string, password: string) {
   await page.getByRole('button', { name: 'Already have an account? Log In' }).click();
@@ -93,17 +91,12 @@ const OFFER = /^Your copy of \d\d:\d\d holds customers: 1, milk entries: 2, paym
 
 describe('the encrypted copy at the service', () => {
   it('uploads only ciphertext, comes back on a new profile, then after a password reset with the recovery key, and waits out the network', async () => {
-    // The first phone: the copy is set up at its first login, its recovery key shown once.
+    // The first phone: the copy is set up at its registration, its recovery key shown once.
     const first = await openApp(browser);
     await stubPrint(first.page);
     const firstAsked = acceptDialogs(first.page);
     const account = await register(first.page, uniqueAccount());
-    // The registration's answer brings no device token: the copy starts with the first login.
-    await openBackupTab(first.page);
-    await serviceCopy(first.page).getByText('Sign in again to reach the backup.').waitFor();
-    await lock(first.page);
-    await login(first.page, account.username, account.password);
-    await first.page.getByText('Logged in successfully!').last().waitFor();
+    // The registration signs the device in: the copy is set up at once.
     await openBackupTab(first.page);
     const copy = serviceCopy(first.page);
     const recoveryKey = (await copy.getByTestId('recovery-key').textContent())!;

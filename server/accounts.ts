@@ -8,7 +8,7 @@ import { passwordWeakness } from './passwordRules';
 import { DEFAULT_SCRYPT_COST, deriveOnLibuv, hashPassword, unmatchableHash, verifyPassword, type Derive, type ScryptCost } from './passwords';
 import type { AccountRow, AccountStore } from './storage';
 import { normaliseUsername, usernameProblem } from './usernames';
-import type { AccountUpdateAnswer, ActionAnswer, KeySaltAnswer, LoginAnswer } from '../shared/serviceContract';
+import type { AccountUpdateAnswer, ActionAnswer, KeySaltAnswer, LoginAnswer, RegisterAnswer } from '../shared/serviceContract';
 
 /** What every action answers: `success`, a message the app shows as is, and any extra members. */
 export interface Answer {
@@ -202,8 +202,9 @@ export class AccountService {
     }
     const taken = await this.whichTaken(account.username, account.email);
     if (taken) return refusal(409, taken);
+    let accountId: number;
     try {
-      await this.accounts.add({
+      accountId = await this.accounts.add({
         username: account.username,
         loginName: account.username,
         email: account.email,
@@ -220,7 +221,8 @@ export class AccountService {
       if (takenNow) return refusal(409, takenNow);
       throw err;
     }
-    return { status: 201, body: { success: true, message: MESSAGES.registered } };
+    // The registering device is signed in: it can start the encrypted copy at once.
+    return { status: 201, body: { success: true, message: MESSAGES.registered, deviceToken: await this.tokens.issue(accountId) } satisfies RegisterAnswer };
   }
 
   async login(input: unknown, clientAddress: string): Promise<Answer> {

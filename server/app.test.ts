@@ -18,10 +18,21 @@ describe.each(STORAGE_BACKENDS)('on %s', (backend) => {
   const makeApp = bed.makeApp;
 
   describe('register', () => {
-    it('creates an account and says so', async () => {
-      const res = await register(makeApp());
+    it('creates an account, says so, and signs the device in with its tokens', async () => {
+      const app = makeApp();
+      const res = await register(app);
       expect(res.statusCode).toBe(201);
-      expect(res.json()).toEqual({ success: true, message: 'Registration successful.' });
+      const answer = res.json();
+      expect(answer).toEqual({
+        success: true,
+        message: 'Registration successful.',
+        deviceToken: expect.stringMatching(/^d2\./),
+        backupToken: expect.stringMatching(/^b1\./),
+        backupTokenExpiresInMs: 60 * 60_000,
+      });
+      // The backup token reaches the new account's copy, which holds nothing yet.
+      const copy = await app.inject({ method: 'POST', url: '/kelvra-milk/api.php?action=backup_get', payload: { backupToken: answer.backupToken } });
+      expect([copy.statusCode, copy.json().success, copy.json().manifest]).toEqual([200, true, undefined]);
     });
 
     it.each([

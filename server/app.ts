@@ -286,7 +286,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now,
     limits: options.backupLimits,
   });
-  // A login brings the device its first backup token, tied to the device token it also brings.
+  // A login or a registration brings the device its first backup token, tied to the device token it also brings.
   const withBackupToken = async (answer: Answer): Promise<Answer> => {
     const issued = answer.body.success ? await backup.tokenFor(answer.body.deviceToken) : undefined;
     return issued ? { ...answer, body: { ...answer.body, ...issued } } : answer;
@@ -305,7 +305,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
   const handlers: Record<Action, Handler> = {
-    register: withBody((body, client) => accounts.register(body, client)),
+    register: withBody(async (body, client) => withBackupToken(await accounts.register(body, client))),
     login: withBody(async (body, client) => withBackupToken(await accounts.login(body, client))),
     change_password: withBody((body, client) => accounts.changePassword(body, client)),
     update_account: withBody((body, client) => accounts.updateAccount(body, client)),

@@ -176,6 +176,13 @@ export interface LoginAnswer extends ActionAnswer {
   readonly backupTokenExpiresInMs?: number;
 }
 
+/** A registration signs the device in, as a login does; older services answer without the tokens. */
+export interface RegisterAnswer extends ActionAnswer {
+  readonly deviceToken?: string;
+  readonly backupToken?: string;
+  readonly backupTokenExpiresInMs?: number;
+}
+
 export interface BackupTokenAnswer extends ActionAnswer {
   readonly backupToken?: string;
   readonly backupTokenExpiresInMs?: number;
@@ -223,7 +230,7 @@ export interface CampaignItem {
 }
 
 export interface Answers extends Record<Action, unknown> {
-  register: ActionAnswer;
+  register: RegisterAnswer;
   login: LoginAnswer;
   change_password: ActionAnswer;
   update_account: AccountUpdateAnswer;

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AccountScreens } from './AccountScreens';
 import { langProps, makeServices, recordingToast, renderWithServices, scriptedHttp, TEST_KEY_SALT } from '../../test/renderWithServices';
 import { DEFAULT_PROFILE } from '../../store/types';
+import { DEVICE_KEYS } from '../../store/deviceKeys';
 import { inlineScrypt } from '../../platform/scrypt';
 import { deriveAccountKeys } from '../../backup/accountKeys';
 import type { BackupKeyHandoff } from '../../backup/keyHandoff';
@@ -56,6 +57,15 @@ describe('AccountScreens', () => {
     expect(screen.getByLabelText('Login Username ID *')).toHaveValue('admin');
     expect(screen.getByLabelText('Currency')).toHaveValue('₹');
     expect(screen.getByRole('button', { name: /Cow/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('registers signed in: keeps the device token the answer brings and hands the copy its backup token', async () => {
+    const env = setup({ answer: () => ({ body: { success: true, deviceToken: 'd2.new-device', backupToken: 'b1.first', backupTokenExpiresInMs: 3_600_000 } }) });
+    const user = await fillRegister();
+    await user.click(screen.getByRole('button', { name: 'Register & Setup Dairy' }));
+    await waitFor(() => expect(env.onAuthSuccess).toHaveBeenCalledTimes(1));
+    expect(env.deviceKeys.get(DEVICE_KEYS.deviceToken)).toBe('d2.new-device');
+    expect(env.backupKeys.signedIn).toHaveBeenCalledWith(expect.objectContaining({ username: 'admin', backupToken: 'b1.first', backupTokenExpiresInMs: 3_600_000 }));
   });
 
   it('opens in login for a registered device', () => {

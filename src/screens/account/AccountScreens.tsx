@@ -223,6 +223,7 @@ export function AccountScreens({ onAuthSuccess, toast, lang, t }: AccountScreens
       toast(STORE_WRITE_FAILED, 'danger');
       return;
     }
+    keepDeviceToken(deviceKeys, answer.deviceToken);
     rememberKeyLogin(deviceKeys, user);
     backupKeys?.signedIn({ username: user, wrapKey, ...backupTokenOf(answer) });
     toast(texts.REGISTERED, 'success');
