@@ -151,6 +151,8 @@ describe('the encrypted copy at the service', () => {
     await logInFresh(second.page, account.username, account.password);
     const offer = second.page.getByRole('region', { name: 'Restore your books from the service' });
     await offer.getByText(OFFER).waitFor();
+    // One restore is offered: the file hint of a new device gives way to the service's copy.
+    await expect(second.page.getByRole('button', { name: 'Restore a backup' }).count()).resolves.toBe(0);
     await shootEachLook(second.page, 'service-copy-restore-offer', [1280, 390], LOOK);
     await expect(phoneFaults(second.page, '.restore-offer')).resolves.toEqual(NO_FAULTS);
     await restoreOffered(second.page, account);

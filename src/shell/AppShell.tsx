@@ -12,6 +12,7 @@ import { AppNotices } from './AppNotices';
 import { StorageRescue } from './StorageRescue';
 import { NewDeviceHint, takeNewDeviceHint } from './NewDeviceHint';
 import { dismissNewDeviceHint } from '../store/newDeviceHint';
+import { useBackupStatus } from '../backup/statusLine';
 import { NoticeDialog } from './NoticeDialog';
 import { TraceNotice } from './TraceNotice';
 import { useAnnouncement } from './useAnnouncement';
@@ -127,6 +128,9 @@ export function AppShell() {
   }, [askOnReload, startupRun, services.backupKeys]);
 
   const [newDeviceHint, setNewDeviceHint] = useState(false);
+  // The service's copy offered on the dashboard is the restore to take: the file hint would be a second one.
+  const copyPhase = useBackupStatus(services.serviceBackup)?.phase;
+  const copyOffered = copyPhase === 'copyElsewhere' || copyPhase === 'needsRecovery';
   // After the login rather than at the gate, where a 4 s toast can pass while the password is typed.
   const enterFrame = (via: 'login' | 'register') => {
     // The lists may still be loading from the disk; the frame's first screen reads them.
@@ -259,7 +263,7 @@ export function AppShell() {
       <MobileHeader {...nav} />
       <Sidebar {...nav} />
       <main className="main-content" key={activeTab === 'dashboard' ? `dashboard.${storeEpoch}` : activeTab}>
-        {newDeviceHint && (
+        {newDeviceHint && !copyOffered && (
           <NewDeviceHint
             lang={lang}
             address={services.install.address}
