@@ -246,8 +246,8 @@ describe('batches', () => {
   it.each([
     ['64 small chunks in one request', 64, 100, [64]],
     ['65 small chunks in two', 65, 100, [64, 1]],
-    ['chunks of 600 KiB, three to a request', 7, 600 * 1024, [3, 3, 1]],
-    ['one chunk above the limit alone', 1, 3 * 1024 * 1024, [1]],
+    ['chunks of 200 KiB, two to a request, so a slow link sends each in time', 5, 200 * 1024, [2, 2, 1]],
+    ['chunks above the fill one to a request', 3, 600 * 1024, [1, 1, 1]],
   ])('%s', (_name, count, size, expected) => {
     expect(batches(Array.from({ length: count }, (_, i) => chunk(i, size))).map((b) => b.length)).toEqual(expected);
   });

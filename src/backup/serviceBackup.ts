@@ -33,6 +33,11 @@ import {
 /** What one request may carry: the service refuses more. */
 export const MAX_CHUNKS_PER_REQUEST = 64;
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+/**
+ * What one request is filled to: the service gives a request 20 s, and a phone on a poor link
+ * (256 kbit/s) sends 512 KiB in 16. A single larger pack still goes, alone.
+ */
+export const REQUEST_FILL_BYTES = 512 * 1024;
 /** Room for the token and the JSON around the chunks. */
 const BODY_MARGIN = 4 * 1024;
 /** While changes wait, at most one upload this often. */
@@ -837,14 +842,14 @@ function packOf(seq: number, packs: ReadonlyMap<number, number>): number | undef
   return undefined;
 }
 
-/** At most 64 chunks and 2 MiB of body a request; a chunk larger than that goes alone. */
+/** At most 64 chunks and 512 KiB of body a request; a chunk larger than that goes alone. */
 export function batches(chunks: readonly SealedChunk[]): SealedChunk[][] {
   const out: SealedChunk[][] = [];
   let batch: SealedChunk[] = [];
   let bytes = 0;
   for (const chunk of chunks) {
     const size = chunk.id.length + chunk.data.length + 20;
-    if (batch.length > 0 && (batch.length >= MAX_CHUNKS_PER_REQUEST || bytes + size > MAX_BODY_BYTES - BODY_MARGIN)) {
+    if (batch.length > 0 && (batch.length >= MAX_CHUNKS_PER_REQUEST || bytes + size > REQUEST_FILL_BYTES - BODY_MARGIN)) {
       out.push(batch);
       batch = [];
       bytes = 0;
