@@ -37,6 +37,12 @@ async function exportBackup(page: Page) {
 const pick = (page: Page, text: string, name = 'backup.json') =>
   page.getByTestId('backup-file').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 
+/** Only what a test does itself then counts as a backup, not the service's copy going up by itself. */
+async function serviceCopyOff(page: Page) {
+  await openBackupTab(page);
+  await page.getByRole('switch', { name: 'Back up to the service automatically' }).uncheck();
+}
+
 async function wipe(page: Page) {
   await page.getByRole('button', { name: 'Reset Local System Database' }).click();
   await page.getByText('Database cleared. Setting default profile.').waitFor();
@@ -57,6 +63,7 @@ describe('backup and restore', () => {
     const { page } = await openApp(browser);
     const asked = acceptDialogs(page);
     const owner = await register(page);
+    await serviceCopyOff(page);
     await oneOfEach(page);
     // Records and no backup yet: the dashboard says so, and its button opens the backup sub-tab.
     await openTab(page, 'Dashboard');
@@ -98,6 +105,8 @@ describe('backup and restore', () => {
     const { page } = await openApp(browser);
     acceptDialogs(page);
     const owner = await register(page);
+    // The service's copy off, so that only the Drive's practice copy could count as a backup.
+    await serviceCopyOff(page);
     await openTab(page, 'Ledger & Customers');
     await addCustomer(page, { code: '777', name: 'Kamla Bai' });
     await openBackupTab(page);
