@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceDisk, openDevice, readDisk, refuseWrites } from '../test/deviceDisk';
+import { deviceDisk, openDevice, readDisk, refuseWrites, seedVersionOne } from '../test/deviceDisk';
+import { openCurrentDeviceDatabase } from './deviceDatabase';
 import { aCustomer, anEntry, T0 } from '../test/fixtures';
 import { StoreWriteError } from '../store/DataStore';
 import { IndexedDbKeyValueStore } from './indexedDbStore';
@@ -307,5 +308,41 @@ describe('a backup that carries nothing', () => {
     expect(store.importDatabase(doc)).toBe(true);
     await kv.flush();
     expect(await readDisk(factory)).toEqual(before);
+  });
+});
+
+describe('the database opened while the writer is being decided', () => {
+  const early = (factory: IDBFactory) => openCurrentDeviceDatabase(factory);
+
+  it('creates nothing on a device that has no database yet, and the store then opens it as before', async () => {
+    const factory = deviceDisk();
+    await expect(early(factory)).rejects.toThrow();
+    expect(await factory.databases()).toEqual([]);
+    const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, database: early(factory) });
+    kv.setItem('x', '1');
+    await kv.flush();
+    expect((await readDisk(factory)).texts).toEqual({ x: '1' });
+  });
+
+  it('leaves an older layout, and the connection of the window on it, to the writer', async () => {
+    const factory = deviceDisk();
+    await seedVersionOne(factory, { ghevora_theme: 'dark' });
+    const older = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('kelvra', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    let askedToClose = false;
+    older.onversionchange = () => (askedToClose = true);
+    await expect(early(factory)).rejects.toThrow();
+    expect([askedToClose, older.version, [...older.objectStoreNames]]).toEqual([false, 1, ['kv']]);
+    older.close();
+  });
+
+  it('serves the store when the layout is current', async () => {
+    const factory = deviceDisk();
+    (await open(factory)).setItem('ghevora_theme', 'dark');
+    await new Promise((r) => setTimeout(r, 0));
+    const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, database: early(factory) });
+    expect(kv.getItem('ghevora_theme')).toBe('dark');
   });
 });

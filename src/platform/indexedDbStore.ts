@@ -31,6 +31,11 @@ export interface OpenOptions {
   readonly writer?: WriterLock;
   /** The list keys, which the 'texts' layout writes as one text each. */
   readonly listKeys?: readonly string[];
+  /**
+   * The database opened while the writer's place was being asked for, without creating or upgrading
+   * it. When that open failed it is opened here once more, with whatever it takes.
+   */
+  readonly database?: Promise<IDBDatabase>;
 }
 
 /**
@@ -80,7 +85,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
   }
 
   static async open(log: DiagnosticLog, factory: IDBFactory = indexedDB, options: OpenOptions = {}): Promise<IndexedDbKeyValueStore> {
-    const db = await openDeviceDatabase(factory);
+    const db = options.database ? await options.database.catch(() => openDeviceDatabase(factory)) : await openDeviceDatabase(factory);
     // A build for the benchmark's baseline may ask for the old layout; the app itself never does.
     const layout = options.layout ?? (import.meta.env?.VITE_KELVRA_STORE_LAYOUT === 'texts' ? 'texts' : 'chunks');
     const store = new IndexedDbKeyValueStore(db, log, layout, options.writer, options.listKeys ?? []);
