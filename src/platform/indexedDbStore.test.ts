@@ -3,7 +3,7 @@ import { deviceDisk, openDevice, readDisk, refuseWrites, seedVersionOne } from '
 import { openCurrentDeviceDatabase } from './deviceDatabase';
 import { aCustomer, anEntry, T0 } from '../test/fixtures';
 import { StoreWriteError } from '../store/DataStore';
-import { IndexedDbKeyValueStore } from './indexedDbStore';
+import { CHUNKS_PER_READ, IndexedDbKeyValueStore } from './indexedDbStore';
 import { acquireByHeartbeat } from './writerLock';
 import { watchLandings, type StoreRefusal } from './keyValueStore';
 import { recordingLog } from './log';
@@ -344,5 +344,66 @@ describe('the database opened while the writer is being decided', () => {
     await new Promise((r) => setTimeout(r, 0));
     const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, database: early(factory) });
     expect(kv.getItem('ghevora_theme')).toBe('dark');
+  });
+});
+
+describe('the lists read off the disk in batches', () => {
+  /** `counts[i]` chunks of list `l${i}`, chunk n holding [n]. */
+  const seed = async (factory: IDBFactory, counts: readonly number[]) => {
+    const kv = await open(factory);
+    kv.commit(counts.flatMap((n, list) => Array.from({ length: n }, (_, seq) => ({ key: `l${list}`, seq, chunk: `[${seq}]` }))));
+    await kv.flush();
+  };
+  const handed = (kv: IndexedDbKeyValueStore, list: string) => kv.takeChunks(list).map((c) => ('text' in c ? c.text : JSON.stringify(c.parsed)));
+  const texts = (n: number) => Array.from({ length: n }, (_, seq) => `[${seq}]`);
+
+  it.each([
+    ['one short of a batch', [CHUNKS_PER_READ - 1]],
+    ['exactly one batch', [CHUNKS_PER_READ]],
+    ['a batch ending between two lists', [CHUNKS_PER_READ - 2, 2, 1]],
+    ['a list over three batches', [1, CHUNKS_PER_READ * 2 + 1]],
+  ])('hands every list over whole and in order: %s', async (_name, counts) => {
+    const factory = deviceDisk();
+    await seed(factory, counts);
+    const next = await open(factory);
+    await next.whenChunksLoaded();
+    expect(counts.map((_, i) => handed(next, `l${i}`))).toEqual(counts.map(texts));
+  });
+
+  it('reads one state of the disk: a write by another window between batches is not half seen', async () => {
+    const factory = deviceDisk();
+    await seed(factory, [CHUNKS_PER_READ * 2]);
+    const next = await open(factory);
+    const other = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('kelvra');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const tx = other.transaction('chunks', 'readwrite');
+    tx.objectStore('chunks').delete(['l0', 0]);
+    tx.objectStore('chunks').put('[late]', ['l0', CHUNKS_PER_READ * 2]);
+    await next.whenChunksLoaded();
+    expect(handed(next, 'l0')).toEqual(texts(CHUNKS_PER_READ * 2));
+    other.close();
+  });
+
+  it('hands nothing over when the read fails after some batches came in', async () => {
+    const factory = deviceDisk();
+    await seed(factory, [CHUNKS_PER_READ * 2 + 1]);
+    const { IDBObjectStore: FDBObjectStore } = await import('fake-indexeddb');
+    const getAll = FDBObjectStore.prototype.getAll;
+    let batches = 0;
+    FDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+      const req = getAll.apply(this, args);
+      // The read fails once the first batch of the chunks has come in.
+      if (this.name === 'chunks' && ++batches === 1) req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    };
+    try {
+      const next = await open(factory);
+      await next.whenChunksLoaded();
+      expect([batches, next.failed(), next.listsUnread(), next.takeChunks('l0')]).toEqual([3, true, true, []]);
+    } finally {
+      FDBObjectStore.prototype.getAll = getAll;
+    }
   });
 });
