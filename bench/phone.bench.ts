@@ -195,6 +195,7 @@ interface StartFigures {
   coldStart: number;
   toDashboard: number;
   toFigures: number;
+  loadingLongest: number;
 }
 
 /** At 150,000 entries: the ledger's two figures, then cold starts and logins. */
@@ -259,7 +260,24 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
       figures.push(summed);
       await throttled(cdp, 1);
     }
-    return { ledgerOpen: median(opens), ledgerSwitch: median(switches), coldStart: median(starts), toDashboard: median(logins), toFigures: median(figures) };
+    // The lists come off the disk while the login screen waits for a password: a key typed then waits for the longest task.
+    const loading: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await throttled(cdp, RATE);
+      await page.reload();
+      await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
+      await page.waitForTimeout(3000);
+      loading.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.filter(([at]) => at >= window.__loginDrawn).map(([, d]) => d))));
+      await throttled(cdp, 1);
+    }
+    return {
+      ledgerOpen: median(opens),
+      ledgerSwitch: median(switches),
+      coldStart: median(starts),
+      toDashboard: median(logins),
+      toFigures: median(figures),
+      loadingLongest: median(loading),
+    };
   } finally {
     await phone.close();
   }
@@ -288,6 +306,8 @@ const BEFORE: Record<string, string> = {
   'ledger switch': '2059 ms',
   'cold start': '950 ms',
   'to dashboard': '1225 ms',
+  // Measured at 2fc8de9, when the lists came off the disk in one request.
+  'loading longest': '306 ms',
 };
 
 async function main() {
@@ -312,6 +332,7 @@ async function main() {
     if (ONLY !== 'start') line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
     if (ONLY !== 'start') line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
+    line('  longest task in the 3 s after, the lists loading', BEFORE['loading longest'], ms(s.loadingLongest), '50');
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
     line('  to its figures drawn, every entry summed', BEFORE['to dashboard'], ms(s.toFigures));
   } finally {

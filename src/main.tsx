@@ -1,3 +1,4 @@
+import { databaseOpening, writerAsked } from './platform/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
@@ -16,7 +17,6 @@ import { DataStore } from './store/DataStore';
 import { scryptHasher } from './store/passwordHash';
 import { scryptPasswordWork } from './store/passwordWork';
 import { IndexedDbKeyValueStore } from './platform/indexedDbStore';
-import { acquireWriterLock } from './platform/writerLock';
 import { browserIdle } from './platform/idleParsing';
 import { requestPersistentStorage, storageLeft } from './platform/persistentStorage';
 import { browserNotes } from './platform/storageFailure';
@@ -53,8 +53,13 @@ async function boot() {
   // First, so that even a start that stops at a notice below is cached for the next one offline.
   const install = registerAppWorker(consoleLog);
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const writer = await acquireWriterLock();
+  const database = databaseOpening;
+  const writer = await writerAsked;
   if (!writer.held) {
+    void database.then(
+      (db) => db.close(),
+      () => {},
+    );
     root.render(
       <Notice
         title="KELVRA is already open"
@@ -65,7 +70,7 @@ async function boot() {
   }
   let kv: IndexedDbKeyValueStore;
   try {
-    kv = await IndexedDbKeyValueStore.open(consoleLog, undefined, { writer, listKeys: LIST_KEYS });
+    kv = await IndexedDbKeyValueStore.open(consoleLog, undefined, { writer, listKeys: LIST_KEYS, database });
   } catch (error) {
     consoleLog.error('Error opening device store', error);
     root.render(

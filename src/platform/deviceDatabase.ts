@@ -26,3 +26,29 @@ export function openDeviceDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     req.onblocked = () => reject(new Error('Device store is blocked by another window.'));
   });
 }
+
+/**
+ * Opens the device database only as it already is, at this version. Asking for a version would
+ * make a window on an older layout close its connection, and creating or upgrading writes: this
+ * open may start before the page knows it is the writer. Refused otherwise; `openDeviceDatabase`
+ * then does the rest once that is known.
+ */
+export function openCurrentDeviceDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open(DB_NAME);
+    // No database yet: creating it is the writer's to do.
+    req.onupgradeneeded = () => req.transaction?.abort();
+    req.onsuccess = () => {
+      const db = req.result;
+      if (db.version !== DB_VERSION) {
+        db.close();
+        reject(new Error(`The device database is at version ${db.version}.`));
+        return;
+      }
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('Device store is blocked by another window.'));
+  });
+}

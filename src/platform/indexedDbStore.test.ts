@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceDisk, openDevice, readDisk, refuseWrites } from '../test/deviceDisk';
+import { deviceDisk, openDevice, readDisk, refuseWrites, seedVersionOne } from '../test/deviceDisk';
+import { openCurrentDeviceDatabase } from './deviceDatabase';
 import { aCustomer, anEntry, T0 } from '../test/fixtures';
 import { StoreWriteError } from '../store/DataStore';
-import { IndexedDbKeyValueStore } from './indexedDbStore';
+import { CHUNKS_PER_READ, IndexedDbKeyValueStore } from './indexedDbStore';
 import { acquireByHeartbeat } from './writerLock';
 import { watchLandings, type StoreRefusal } from './keyValueStore';
 import { recordingLog } from './log';
@@ -307,5 +308,102 @@ describe('a backup that carries nothing', () => {
     expect(store.importDatabase(doc)).toBe(true);
     await kv.flush();
     expect(await readDisk(factory)).toEqual(before);
+  });
+});
+
+describe('the database opened while the writer is being decided', () => {
+  const early = (factory: IDBFactory) => openCurrentDeviceDatabase(factory);
+
+  it('creates nothing on a device that has no database yet, and the store then opens it as before', async () => {
+    const factory = deviceDisk();
+    await expect(early(factory)).rejects.toThrow();
+    expect(await factory.databases()).toEqual([]);
+    const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, database: early(factory) });
+    kv.setItem('x', '1');
+    await kv.flush();
+    expect((await readDisk(factory)).texts).toEqual({ x: '1' });
+  });
+
+  it('leaves an older layout, and the connection of the window on it, to the writer', async () => {
+    const factory = deviceDisk();
+    await seedVersionOne(factory, { ghevora_theme: 'dark' });
+    const older = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('kelvra', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    let askedToClose = false;
+    older.onversionchange = () => (askedToClose = true);
+    await expect(early(factory)).rejects.toThrow();
+    expect([askedToClose, older.version, [...older.objectStoreNames]]).toEqual([false, 1, ['kv']]);
+    older.close();
+  });
+
+  it('serves the store when the layout is current', async () => {
+    const factory = deviceDisk();
+    (await open(factory)).setItem('ghevora_theme', 'dark');
+    await new Promise((r) => setTimeout(r, 0));
+    const kv = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, database: early(factory) });
+    expect(kv.getItem('ghevora_theme')).toBe('dark');
+  });
+});
+
+describe('the lists read off the disk in batches', () => {
+  /** `counts[i]` chunks of list `l${i}`, chunk n holding [n]. */
+  const seed = async (factory: IDBFactory, counts: readonly number[]) => {
+    const kv = await open(factory);
+    kv.commit(counts.flatMap((n, list) => Array.from({ length: n }, (_, seq) => ({ key: `l${list}`, seq, chunk: `[${seq}]` }))));
+    await kv.flush();
+  };
+  const handed = (kv: IndexedDbKeyValueStore, list: string) => kv.takeChunks(list).map((c) => ('text' in c ? c.text : JSON.stringify(c.parsed)));
+  const texts = (n: number) => Array.from({ length: n }, (_, seq) => `[${seq}]`);
+
+  it.each([
+    ['one short of a batch', [CHUNKS_PER_READ - 1]],
+    ['exactly one batch', [CHUNKS_PER_READ]],
+    ['a batch ending between two lists', [CHUNKS_PER_READ - 2, 2, 1]],
+    ['a list over three batches', [1, CHUNKS_PER_READ * 2 + 1]],
+  ])('hands every list over whole and in order: %s', async (_name, counts) => {
+    const factory = deviceDisk();
+    await seed(factory, counts);
+    const next = await open(factory);
+    await next.whenChunksLoaded();
+    expect(counts.map((_, i) => handed(next, `l${i}`))).toEqual(counts.map(texts));
+  });
+
+  it('reads one state of the disk: a write by another window between batches is not half seen', async () => {
+    const factory = deviceDisk();
+    await seed(factory, [CHUNKS_PER_READ * 2]);
+    const next = await open(factory);
+    const other = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('kelvra');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const tx = other.transaction('chunks', 'readwrite');
+    tx.objectStore('chunks').delete(['l0', 0]);
+    tx.objectStore('chunks').put('[late]', ['l0', CHUNKS_PER_READ * 2]);
+    await next.whenChunksLoaded();
+    expect(handed(next, 'l0')).toEqual(texts(CHUNKS_PER_READ * 2));
+    other.close();
+  });
+
+  it('hands nothing over when the read fails after some batches came in', async () => {
+    const factory = deviceDisk();
+    await seed(factory, [CHUNKS_PER_READ * 2 + 1]);
+    const { IDBObjectStore: FDBObjectStore } = await import('fake-indexeddb');
+    const getAll = FDBObjectStore.prototype.getAll;
+    let batches = 0;
+    FDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+      const req = getAll.apply(this, args);
+      // The read fails once the first batch of the chunks has come in.
+      if (this.name === 'chunks' && ++batches === 1) req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    };
+    try {
+      const next = await open(factory);
+      await next.whenChunksLoaded();
+      expect([batches, next.failed(), next.listsUnread(), next.takeChunks('l0')]).toEqual([3, true, true, []]);
+    } finally {
+      FDBObjectStore.prototype.getAll = getAll;
+    }
   });
 });

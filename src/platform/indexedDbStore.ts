@@ -20,6 +20,9 @@ interface Transaction {
 
 type Chunk = { seq: number; chars: number; text?: string; parsed?: unknown };
 
+/** Up to about 2 MB of text (chunks hold up to 40,000 characters): some 20 ms of a slow phone's thread. */
+export const CHUNKS_PER_READ = 48;
+
 export type StoreLayout = 'chunks' | 'texts';
 
 export interface OpenOptions {
@@ -31,6 +34,11 @@ export interface OpenOptions {
   readonly writer?: WriterLock;
   /** The list keys, which the 'texts' layout writes as one text each. */
   readonly listKeys?: readonly string[];
+  /**
+   * The database opened while the writer's place was being asked for, without creating or upgrading
+   * it. When that open failed it is opened here once more, with whatever it takes.
+   */
+  readonly database?: Promise<IDBDatabase>;
 }
 
 /**
@@ -80,7 +88,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
   }
 
   static async open(log: DiagnosticLog, factory: IDBFactory = indexedDB, options: OpenOptions = {}): Promise<IndexedDbKeyValueStore> {
-    const db = await openDeviceDatabase(factory);
+    const db = options.database ? await options.database.catch(() => openDeviceDatabase(factory)) : await openDeviceDatabase(factory);
     // A build for the benchmark's baseline may ask for the old layout; the app itself never does.
     const layout = options.layout ?? (import.meta.env?.VITE_KELVRA_STORE_LAYOUT === 'texts' ? 'texts' : 'chunks');
     const store = new IndexedDbKeyValueStore(db, log, layout, options.writer, options.listKeys ?? []);
@@ -116,23 +124,37 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     });
   }
 
-  /** Fetched in one read (the browser does it off the page's thread), then parsed in idle time. */
+  /**
+   * Fetched in batches of one read transaction, so what is read is one state of the disk, and the
+   * page gets its turn between them: a year of entries handed over at once is a third of a second
+   * of deserialising on a phone, with a key pressed then waiting for it. Every batch is asked for
+   * at once, so the disk never waits on the page. Parsed in idle time after.
+   */
   private loadChunksInBackground(idle: IdleSource | null): void {
     const tx = this.db.transaction(CHUNKS, 'readonly');
-    const keys = tx.objectStore(CHUNKS).getAllKeys();
-    const values = tx.objectStore(CHUNKS).getAll();
+    const store = tx.objectStore(CHUNKS);
+    const pending: Chunk[] = [];
+    const allKeys = store.getAllKeys();
+    allKeys.onsuccess = () => {
+      for (let from = 0; from < allKeys.result.length; from += CHUNKS_PER_READ) {
+        const keys = allKeys.result.slice(from, from + CHUNKS_PER_READ);
+        // The transaction sees no other write, so the range holds exactly these keys.
+        const values = store.getAll(IDBKeyRange.bound(keys[0], keys[keys.length - 1]));
+        values.onsuccess = () => {
+          keys.forEach((key, i) => {
+            const [list, seq] = key as [string, number];
+            if (this.superseded.has(list)) return;
+            const text = storedText(values.result[i]);
+            const chunk: Chunk = { seq, chars: text.length, text };
+            pending.push(chunk);
+            const chunks = this.loaded.get(list) ?? [];
+            chunks.push(chunk);
+            this.loaded.set(list, chunks);
+          });
+        };
+      }
+    };
     tx.oncomplete = () => {
-      const pending: Chunk[] = [];
-      keys.result.forEach((key, i) => {
-        const [list, seq] = key as [string, number];
-        if (this.superseded.has(list)) return;
-        const text = storedText(values.result[i]);
-        const chunk: Chunk = { seq, chars: text.length, text };
-        pending.push(chunk);
-        const chunks = this.loaded.get(list) ?? [];
-        chunks.push(chunk);
-        this.loaded.set(list, chunks);
-      });
       this.markContentsLoaded();
       if (idle) parseWhenIdle(pending, idle);
     };
@@ -141,6 +163,8 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
       // would write its first chunk over what is stored. No write is taken from here on.
       this.log.error('Error reading device store', tx.error);
       this.unread = true;
+      // The batches read before the error are not a list: none of it is handed over.
+      this.loaded.clear();
       this.fail(tx.error ?? new Error('The lists could not be read from the device store.'));
       this.markContentsLoaded();
     };
