@@ -106,9 +106,9 @@ describe('the service’s answer', () => {
       ([from, to]) => Math.max(0, ...(window as unknown as { __long: Array<[number, number]> }).__long.filter(([s]) => s >= from && s <= to).map(([, d]) => d)),
       [start, end],
     );
-    // On an idle machine the loop takes about 115 ms, drawing the frame under 400 ms, and scrypt on
-    // the page took 1.4–1.6 s: six loops part the two however busy the machine is.
-    expect(longest).toBeLessThan(6 * pace);
+    // On an idle machine the loop takes about 115 ms, drawing the frame and the dashboard 340–560 ms,
+    // and scrypt on the page took 1.4–1.6 s: eight loops part the two however busy the machine is.
+    expect(longest).toBeLessThan(8 * pace);
     await context.close();
   });
 });
