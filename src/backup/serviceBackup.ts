@@ -590,7 +590,13 @@ export class ServiceBackup implements BackupKeyHandoff {
         sealed = [];
         return null;
       };
+      let slice = performance.now();
       for (const chunk of read) {
+        // The compression's promises may settle within one task: the page gets its turn here.
+        if (performance.now() - slice > SLICE_MS) {
+          await pause();
+          slice = performance.now();
+        }
         const address = { username: session.username, key: chunk.key, seq: chunk.seq, version };
         const bytes = await sealChunk(dataKey, address, chunk.text(), this.deps.random);
         documents.push({ key: chunk.key, seq: chunk.seq, version, id: bytes.id, hash: bytes.hash, ...(chunk.span > 1 ? { span: chunk.span } : {}) });
@@ -814,8 +820,12 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Chunks a pack of the next level up holds. */
 const FANOUT = 8;
-/** The largest pack's text: one request carries it, and sealing it stays short. */
-const MAX_PACK_CHARS = 3_200_000;
+/**
+ * The largest pack's text. Sealing a pack is one stretch of the page's thread (about 0.2 ms a
+ * thousand characters on a slow phone): larger packs would shorten the manifest a save sends, but
+ * a first upload then held the counter for seconds.
+ */
+const MAX_PACK_CHARS = 400_000;
 
 /**
  * The packs a list is sent in: blocks of 8^k chunk numbers, aligned, each as large as the list has
