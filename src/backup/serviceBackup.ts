@@ -1,13 +1,11 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/log';
 import type { RandomSource } from '../platform/random';
 import type { KelvraCloud } from '../cloud/kelvraCloud';
 import type { DataStore } from '../store/DataStore';
 import { DEVICE_KEYS, type DeviceKeys, type PendingChanges, type SentChunk, type SentManifest } from '../store/deviceKeys';
-import { BACKUP_FORMAT_VERSION, DOCUMENTS, chunkCharsOf } from '../store/documents';
-import { isListKey, type ListKey } from '../store/records';
+import { BACKUP_FORMAT_VERSION, DOCUMENTS, LIST_KEYS, chunkCharsOf } from '../store/documents';
+import { isListKey } from '../store/records';
 import { noteBackup } from '../store/backupHealth';
 import type { StorageKey } from '../store/types';
 import type { SealedChunk } from '../../shared/serviceContract';
@@ -15,6 +13,7 @@ import type { BackupKeyHandoff, SignedIn } from './keyHandoff';
 import { messageOf, send, type Reply } from './backupApi';
 import {
   fromBase64Url,
+  chunkTextHash,
   newDataKey,
   newRecoveryKey,
   openManifest,
@@ -133,11 +132,6 @@ type Failure = { readonly kind: 'offline' } | { readonly kind: 'signIn' } | { re
 
 const ALL = '*';
 const OBJECT_KEYS: readonly StorageKey[] = DOCUMENTS.map((d) => d.key).filter((k) => !isListKey(k));
-const LIST_DOCS: readonly ListKey[] = DOCUMENTS.map((d) => d.key).filter(isListKey);
-
-export function textHash(text: string): string {
-  return bytesToHex(sha256(new TextEncoder().encode(text)));
-}
 
 /** The shift a moment falls in, by the device's own clock, as the counter defaults it. */
 function shiftOf(ms: number): string {
@@ -442,7 +436,7 @@ export class ServiceBackup implements BackupKeyHandoff {
   /** The first copy from these books: every chunk goes, numbered above the service's newest. */
   private startCopy(username: string, aboveVersion: number): void {
     this.deps.deviceKeys.set(DEVICE_KEYS.backupManifest, { username, version: aboveVersion, documents: [] });
-    for (const key of LIST_DOCS) this.pending.add(`${key}:${ALL}`);
+    for (const key of LIST_KEYS) this.pending.add(`${key}:${ALL}`);
     this.changes = Math.max(this.changes, 1);
     this.since ??= this.deps.clock.now();
     this.keepPending();
@@ -673,7 +667,7 @@ export class ServiceBackup implements BackupKeyHandoff {
     // The chunks' runs never change once made, so what is taken here still reads as this moment
     // when its text is made after a pause for the page.
     const taken: Array<{ key: StorageKey; seq: number; span: number; text: () => string }> = [];
-    for (const key of LIST_DOCS) {
+    for (const key of LIST_KEYS) {
       const marks = [...this.pending].filter((a) => a.startsWith(`${key}:`)).map((a) => a.slice(key.length + 1));
       if (marks.length === 0) continue;
       const chunks = store.listChunks(key);
@@ -706,7 +700,7 @@ export class ServiceBackup implements BackupKeyHandoff {
         slice = performance.now();
       }
       const text = make();
-      const hash = textHash(text);
+      const hash = chunkTextHash(text);
       const known = byAddress.get(`${key}:${seq}`);
       if (known?.hash === hash && (known.span ?? 1) === span) continue;
       byAddress.delete(`${key}:${seq}`);
