@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fileService, launch, login, openApp, register, shootEachLook, uniqueAccount } from './harness';
-import { addCustomer, openTab, recordMilk } from './pages';
+import { acceptDialogs, addCustomer, openBackupTab, openTab, recordMilk } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,21 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openBackupTab(page: Page) {
-  await openTab(page, 'Settings Panel');
-  await page.getByRole('tab', { name: 'Sync & Administration' }).click();
-}
-
-/** The confirmation texts asked, each answered OK. */
-function acceptDialogs(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void dialog.accept();
-  });
-  return asked;
-}
 
 async function exportBackup(page: Page) {
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export Backup' }).click()]);
@@ -37,11 +22,11 @@ async function exportBackup(page: Page) {
 const pick = (page: Page, text: string, name = 'backup.json') =>
   page.getByTestId('backup-file').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 
-/** Only what a test does itself then counts as a backup, not the service's copy going up by itself. */
-async function serviceCopyOff(page: Page) {
-  await openBackupTab(page);
-  await page.getByRole('switch', { name: 'Back up to the service automatically' }).uncheck();
-}
+/**
+ * Only what a test does itself then counts as a backup: the service's copy, set up at the
+ * registration, would otherwise go up by itself at a moment of its own.
+ */
+const serviceCopyUnreachable = (page: Page) => page.route(/action=backup_/, (route) => route.abort());
 
 async function wipe(page: Page) {
   await page.getByRole('button', { name: 'Reset Local System Database' }).click();
@@ -62,8 +47,8 @@ describe('backup and restore', () => {
   it('exports a file, wipes, imports it back after saying what it holds, and every record is there', async () => {
     const { page } = await openApp(browser);
     const asked = acceptDialogs(page);
+    await serviceCopyUnreachable(page);
     const owner = await register(page);
-    await serviceCopyOff(page);
     await oneOfEach(page);
     // Records and no backup yet: the dashboard says so, and its button opens the backup sub-tab.
     await openTab(page, 'Dashboard');
@@ -104,9 +89,9 @@ describe('backup and restore', () => {
   it('backs up to the simulated Drive, which outlives a wipe, and restores from it after a new registration', async () => {
     const { page } = await openApp(browser);
     acceptDialogs(page);
+    // So that only the Drive's practice copy could count as a backup.
+    await serviceCopyUnreachable(page);
     const owner = await register(page);
-    // The service's copy off, so that only the Drive's practice copy could count as a backup.
-    await serviceCopyOff(page);
     await openTab(page, 'Ledger & Customers');
     await addCustomer(page, { code: '777', name: 'Kamla Bai' });
     await openBackupTab(page);
