@@ -14,8 +14,10 @@ import { median, openPhone, seedEntries } from './browserSeed';
 const SAVES = 7;
 const RUNS = 5;
 const RATE = 4;
-// PHONE_ONLY=counter or PHONE_ONLY=start runs one half, for a quicker look at one change;
-// PHONE_DIST names a build to serve instead of building this checkout, to set two builds side by side.
+// PHONE_ONLY=counter, ledger or start runs one part, for a quicker look at one change (PHONE_N and
+// PHONE_SHIFT pick one counter case); PHONE_DIST names a build to serve instead of building this
+// checkout, to set two builds side by side; PHONE_TRACE and PHONE_PROFILE name files for a
+// performance trace and a CPU profile of the counter's saves.
 const ONLY = process.env.PHONE_ONLY ?? '';
 const DIST = process.env.PHONE_DIST || undefined;
 
@@ -151,7 +153,29 @@ async function counter(baseURL: string, n: number, inShift: number): Promise<Cou
     const cdp = await context.newCDPSession(page);
     await throttled(cdp, RATE);
     const saves = [];
+    const tracing = process.env.PHONE_TRACE;
+    const events: unknown[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (d: { value: unknown[] }) => events.push(...d.value));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' });
+    }
+    const profiling = process.env.PHONE_PROFILE;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < SAVES; i++) saves.push(await save(page, String(5001 + i)));
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      (await import('node:fs')).writeFileSync(profiling, JSON.stringify(profile));
+    }
+    if (tracing) {
+      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await done;
+      (await import('node:fs')).writeFileSync(tracing, JSON.stringify({ traceEvents: events }));
+    }
     await throttled(cdp, 1);
     return {
       ready: median(saves.map((s) => s.ready)),
@@ -228,7 +252,8 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const starts: number[] = [];
     const logins: number[] = [];
     const figures: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const runs = ONLY === 'ledger' ? 0 : RUNS;
+    for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
       await page.reload();
       await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
@@ -262,7 +287,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     }
     // The lists come off the disk while the login screen waits for a password: a key typed then waits for the longest task.
     const loading: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
       await page.reload();
       await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
@@ -317,8 +342,8 @@ async function main() {
     console.log(`${figure.padEnd(64)} ${before.padStart(20)} ${value.padStart(22)} ${target.padStart(9)}`);
   try {
     line(`Phone: 390 px, processor slowed ${RATE}×, profile on disk (medians)`, 'before', 'now', 'target');
-    for (const n of ONLY === 'start' ? [] : [1_000, 150_000]) {
-      for (const inShift of [0, 150]) {
+    for (const n of ONLY === 'start' || ONLY === 'ledger' ? [] : process.env.PHONE_N ? [Number(process.env.PHONE_N)] : [1_000, 150_000]) {
+      for (const inShift of process.env.PHONE_SHIFT ? [Number(process.env.PHONE_SHIFT)] : [0, 150]) {
         const c = await counter(service.baseURL, n, inShift);
         const log = inShift === 0 ? 'short shift log' : `${inShift} entries in the shift`;
         const id = `save ${n} ${inShift === 0 ? 'short' : inShift}`;
@@ -331,6 +356,7 @@ async function main() {
     const s = await ledgerAndStart(service.baseURL, 150_000);
     if (ONLY !== 'start') line('ledger tab opened to a 750-row statement, at 150,000', BEFORE['ledger open'], ms(s.ledgerOpen), '300');
     if (ONLY !== 'start') line('  another farmer chosen (750 rows)', BEFORE['ledger switch'], ms(s.ledgerSwitch), '300');
+    if (ONLY === 'ledger') return;
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
     line('  longest task in the 3 s after, the lists loading', BEFORE['loading longest'], ms(s.loadingLongest), '50');
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
