@@ -1,10 +1,11 @@
 // The counter, the ledger and the start on a phone-class processor: headless Chromium at 390 px with
 // the processor slowed 4× (DevTools protocol), on a profile kept on disk, the production build, a
-// 200-farmer dairy whose history ends yesterday. A save from its last Enter to the form cleared and
-// focused for the next farmer and to its success toast drawn, and the longest task between, with
-// the day's shift log short and with 150 entries in it; opening Ledger & Customers to a farmer's
-// statement of 750 rows and choosing another such farmer; a cold start to the login screen; the
-// login's answer to the dashboard, less the password hashing. Medians; reports only, asserts nothing.
+// 200-farmer dairy whose history ends yesterday and whose copy at the service is up to date. A save
+// from its last Enter to the form cleared and focused for the next farmer and to its success toast
+// drawn, and the longest task between, with the day's shift log short and with 150 entries in it;
+// opening Ledger & Customers to a farmer's statement of 750 rows and choosing another such farmer;
+// a cold start to the login screen; the login's answer to the dashboard, less the password hashing.
+// Medians; reports only, asserts nothing.
 import type { CDPSession, Page } from 'playwright-core';
 import { startService } from '../e2e/service';
 import { login, register } from '../e2e/harness';
@@ -17,7 +18,8 @@ const RATE = 4;
 // PHONE_ONLY=counter, ledger or start runs one part, for a quicker look at one change (PHONE_N and
 // PHONE_SHIFT pick one counter case); PHONE_DIST names a build to serve instead of building this
 // checkout, to set two builds side by side; PHONE_TRACE and PHONE_PROFILE name files for a
-// performance trace and a CPU profile of the counter's saves.
+// performance trace and a CPU profile of the counter's saves; PHONE_FIRST_UPLOAD=1 measures those saves
+// beside the copy's first upload.
 const ONLY = process.env.PHONE_ONLY ?? '';
 const DIST = process.env.PHONE_DIST || undefined;
 
@@ -136,7 +138,7 @@ interface CounterFigures {
 }
 
 /** Saves at the counter after a fresh login, with the processor slowed. */
-async function counter(baseURL: string, n: number, inShift: number): Promise<CounterFigures> {
+async function counter(baseURL: string, n: number, inShift: number, duringFirstUpload = false): Promise<CounterFigures> {
   const phone = await openPhone(baseURL);
   const { page, context } = phone;
   try {
@@ -147,6 +149,9 @@ async function counter(baseURL: string, n: number, inShift: number): Promise<Cou
     await reloadAndLogIn(page, account);
     await page.waitForTimeout(n > 10_000 ? 4000 : 500);
     await reloadAndLogIn(page, account);
+    // A copy's first upload comes once, after a registration or a restore: the counter is measured
+    // as it runs every other day, with the copy up to date, unless asked to run beside that upload.
+    if (!duringFirstUpload) await page.waitForFunction(() => document.body.innerText.includes('Backed up to the service at'), undefined, { timeout: 300_000, polling: 500 });
     await openTab(page, 'Milk Entry');
     await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).focus();
     await page.waitForTimeout(500);
@@ -344,13 +349,18 @@ async function main() {
     line(`Phone: 390 px, processor slowed ${RATE}×, profile on disk (medians)`, 'before', 'now', 'target');
     for (const n of ONLY === 'start' || ONLY === 'ledger' ? [] : process.env.PHONE_N ? [Number(process.env.PHONE_N)] : [1_000, 150_000]) {
       for (const inShift of process.env.PHONE_SHIFT ? [Number(process.env.PHONE_SHIFT)] : [0, 150]) {
-        const c = await counter(service.baseURL, n, inShift);
+        const c = await counter(service.baseURL, n, inShift, Boolean(process.env.PHONE_FIRST_UPLOAD));
         const log = inShift === 0 ? 'short shift log' : `${inShift} entries in the shift`;
         const id = `save ${n} ${inShift === 0 ? 'short' : inShift}`;
         line(`save at ${n.toLocaleString('en')}, ${log}: Enter to form ready / toast`, BEFORE[id], `${ms(c.ready)} / ${ms(c.toast)}`, '50 / 100');
         line(`  longest task between, the worst of saves 2 to ${SAVES}`, BEFORE[`${id} longest`], ms(c.longest), '50');
         line(`  the first save after login: ready / toast / longest task`, BEFORE[`${id} first`], `${c.first.ready.toFixed(0)} / ${c.first.toast.toFixed(0)} / ${ms(c.first.longest)}`);
       }
+    }
+    if (!ONLY && !process.env.PHONE_N) {
+      const c = await counter(service.baseURL, 150_000, 0, true);
+      line(`save at 150,000, short log, while the copy's first upload runs`, '', `${ms(c.ready)} / ${ms(c.toast)}`, '');
+      line(`  longest task between; the first save after login`, '', `${ms(c.longest)}; ${c.first.ready.toFixed(0)} / ${c.first.toast.toFixed(0)} / ${ms(c.first.longest)}`);
     }
     if (ONLY === 'counter') return;
     const s = await ledgerAndStart(service.baseURL, 150_000);
