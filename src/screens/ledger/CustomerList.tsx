@@ -9,8 +9,8 @@ import { isBuyer } from './customerFilter';
 import { BUYER_BADGE } from './texts';
 import { useRowsInTwoDraws } from './twoDraws';
 
-/** Rows drawn with the screen's first frame: more than the list's box shows, on a phone or wide. */
-export const FIRST_CUSTOMERS = 24;
+/** Rows drawn with the screen's first frame: a few more than the list's box shows, on a phone or wide. */
+export const FIRST_CUSTOMERS = 12;
 
 interface CustomerListProps {
   readonly lang: Lang;

@@ -28,8 +28,8 @@ export function signedAmountText(amount: number, currency: string): string {
   return (amount >= 0 ? '+' : '') + currency + toFixedText(amount, 2).replace(/^-/, '');
 }
 
-/** Rows drawn with the customer's first frame; a statement of a year follows a moment later. */
-export const FIRST_ROWS = 30;
+/** Rows drawn with the customer's first frame, a screenful wide; a statement of a year follows a moment later. */
+export const FIRST_ROWS = 12;
 
 /**
  * Kept apart from the form around it: typing a payment must not redraw years of rows. Made anew
