@@ -241,6 +241,13 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const cdp = await context.newCDPSession(page);
     const opens: number[] = [];
     const switches: number[] = [];
+    // PHONE_LEDGER_TRACE names a file for a performance trace of the ledger's opens and switches.
+    const tracing = ONLY !== 'start' ? process.env.PHONE_LEDGER_TRACE : undefined;
+    const events: unknown[] = [];
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', (d: { value: unknown[] }) => events.push(...d.value));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' });
+    }
     for (let i = 0; i < (ONLY === 'start' ? 0 : RUNS); i++) {
       await page.locator('.dashboard-screen .stat-card').first().waitFor();
       await page.waitForTimeout(300);
@@ -254,6 +261,13 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
       await throttled(cdp, 1);
       await openTab(page, 'Dashboard');
     }
+    if (tracing) {
+      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await done;
+      (await import('node:fs')).writeFileSync(tracing, JSON.stringify({ traceEvents: events }));
+    }
+    if (ONLY === 'ledger') console.log(`ledger opens ${opens.map((x) => x.toFixed(0)).join(' ')}; switches ${switches.map((x) => x.toFixed(0)).join(' ')}`);
     const starts: number[] = [];
     const logins: number[] = [];
     const figures: number[] = [];

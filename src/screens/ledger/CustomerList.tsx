@@ -7,6 +7,10 @@ import { animalLabel } from '../../ui/animalLabel';
 import { balanceTone, buyerDue, dueTone } from '../../ui/balanceTone';
 import { isBuyer } from './customerFilter';
 import { BUYER_BADGE } from './texts';
+import { useRowsInTwoDraws } from './twoDraws';
+
+/** Rows drawn with the screen's first frame: a few more than the list's box shows, on a phone or wide. */
+export const FIRST_CUSTOMERS = 12;
 
 interface CustomerListProps {
   readonly lang: Lang;
@@ -21,6 +25,7 @@ interface CustomerListProps {
 
 export const CustomerList = memo(function CustomerList(props: CustomerListProps) {
   const { lang, t, currency, customers, search, selectedId, onSearch, onSelect } = props;
+  const shown = useRowsInTwoDraws(customers.length, FIRST_CUSTOMERS);
   return (
     <div className="panel customer-list">
       <label className="search-field">
@@ -38,7 +43,7 @@ export const CustomerList = memo(function CustomerList(props: CustomerListProps)
         <p className="muted empty-note">{t('noFarmers')}</p>
       ) : (
         <ul className="customer-rows">
-          {customers.map((c) => (
+          {customers.slice(0, shown).map((c) => (
             <li key={c.id}>
               <button
                 type="button"

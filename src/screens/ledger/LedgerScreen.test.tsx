@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LedgerScreen } from './LedgerScreen';
+import { FIRST_CUSTOMERS } from './CustomerList';
 import { langProps, makeServices, recordingToast, renderWithServices } from '../../test/renderWithServices';
 import { aCustomer } from '../../test/fixtures';
 import type { NewCustomer } from '../../store/types';
@@ -66,6 +67,17 @@ describe('LedgerScreen customers', () => {
     if (text) await env.user.type(screen.getByLabelText('Search farmers...'), text);
     expect(listedNames()).toEqual(names);
     if (names.length === 0) expect(screen.getByText('No profiles found.')).toBeInTheDocument();
+  });
+
+  it('lists a list longer than the first draw whole, in order, and opens a customer past it', async () => {
+    const names = Array.from({ length: FIRST_CUSTOMERS + 6 }, (_, i) => `Customer ${i}`);
+    const env = setup(names.map((name) => ({ name })));
+    await act(async () => {});
+    expect(listedNames()).toEqual(names);
+    await env.user.click(screen.getByRole('button', { name: new RegExp(`Customer ${FIRST_CUSTOMERS + 5}(?!\\d)`) }));
+    expect(screen.getByRole('heading', { level: 2, name: `Customer ${FIRST_CUSTOMERS + 5}` })).toBeInTheDocument();
+    await env.user.type(screen.getByLabelText('Search farmers...'), `Customer ${FIRST_CUSTOMERS + 4}`);
+    expect(listedNames()).toEqual([`Customer ${FIRST_CUSTOMERS + 4}`]);
   });
 
   it('keeps a customer hidden by the filter open in the ledger', async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import { inLang, type Lang, type Translator } from '../../dictionary';
 import type { LedgerEvent } from '../../store/summaries';
@@ -6,6 +6,7 @@ import type { Deduction, MilkEntry, Payment } from '../../store/types';
 import { CORRECTED_MARK } from '../../ui/correctionTexts';
 import { money, toFixedText } from '../../numbers';
 import { balanceTone, dueTone } from '../../ui/balanceTone';
+import { useRowsInTwoDraws } from './twoDraws';
 import { CORRECT_RECORD, DELETE_PAYMENT_LOG, DUE_FROM_BUYER, RUNNING_BALANCE, TRANSACTION_DESCRIPTION } from './texts';
 
 interface StatementTableProps {
@@ -27,8 +28,8 @@ export function signedAmountText(amount: number, currency: string): string {
   return (amount >= 0 ? '+' : '') + currency + toFixedText(amount, 2).replace(/^-/, '');
 }
 
-/** Rows drawn with the customer's first frame; a statement of a year follows a moment later. */
-export const FIRST_ROWS = 30;
+/** Rows drawn with the customer's first frame, a screenful wide; a statement of a year follows a moment later. */
+export const FIRST_ROWS = 12;
 
 /**
  * Kept apart from the form around it: typing a payment must not redraw years of rows. Made anew
@@ -36,11 +37,8 @@ export const FIRST_ROWS = 30;
  * transition React can interrupt, so a phone shows the ledger without laying out a year first.
  */
 export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, onCorrect, corrected, buyer }: StatementTableProps) {
-  const [whole, setWhole] = useState(events.length <= FIRST_ROWS);
-  useEffect(() => {
-    if (!whole) startTransition(() => setWhole(true));
-  }, [whole]);
-  const shown = whole ? events : events.slice(0, FIRST_ROWS);
+  const drawn = useRowsInTwoDraws(events.length, FIRST_ROWS);
+  const shown = drawn < events.length ? events.slice(0, drawn) : events;
   // The phone's card shows each figure under its heading.
   const heads = { amount: t('netAmount'), balance: buyer ? inLang(lang, DUE_FROM_BUYER) : inLang(lang, RUNNING_BALANCE) };
   const tone = buyer ? dueTone : balanceTone;
