@@ -137,6 +137,14 @@ interface CounterFigures {
   first: { ready: number; toast: number; longest: number };
 }
 
+/**
+ * A copy's first upload comes once, after a registration or a restore: what the bench times runs
+ * as on every other day, with the copy at the service up to date (the dashboard says so).
+ */
+async function copyUpToDate(page: Page) {
+  await page.waitForFunction(() => document.body.innerText.includes('Backed up to the service at'), undefined, { timeout: 300_000, polling: 500 });
+}
+
 /** Saves at the counter after a fresh login, with the processor slowed. */
 async function counter(baseURL: string, n: number, inShift: number, duringFirstUpload = false): Promise<CounterFigures> {
   const phone = await openPhone(baseURL);
@@ -149,9 +157,7 @@ async function counter(baseURL: string, n: number, inShift: number, duringFirstU
     await reloadAndLogIn(page, account);
     await page.waitForTimeout(n > 10_000 ? 4000 : 500);
     await reloadAndLogIn(page, account);
-    // A copy's first upload comes once, after a registration or a restore: the counter is measured
-    // as it runs every other day, with the copy up to date, unless asked to run beside that upload.
-    if (!duringFirstUpload) await page.waitForFunction(() => document.body.innerText.includes('Backed up to the service at'), undefined, { timeout: 300_000, polling: 500 });
+    if (!duringFirstUpload) await copyUpToDate(page);
     await openTab(page, 'Milk Entry');
     await page.getByRole('combobox', { name: 'Search Customer (Name or Code)' }).focus();
     await page.waitForTimeout(500);
@@ -238,6 +244,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     await reloadAndLogIn(page, account);
     await page.waitForTimeout(n > 10_000 ? 4000 : 500);
     await reloadAndLogIn(page, account);
+    await copyUpToDate(page);
     const cdp = await context.newCDPSession(page);
     const opens: number[] = [];
     const switches: number[] = [];
