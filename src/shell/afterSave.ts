@@ -25,18 +25,24 @@ export function afterEntryChoices(profile: Pick<Profile, 'printSlipAfterEntry' |
  * drawn it when the dialog opens.
  */
 export function handOverSoon(hand: () => void): void {
-  afterLanding(() => {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(latest);
-      hand();
-    };
-    const latest = setTimeout(once, PRINT_DELAY_MS / 2);
-    // A page being torn down may have lost it; the timeout above still hands over.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  });
+  afterLanding(() => afterNextFrame(hand, PRINT_DELAY_MS / 2));
+}
+
+/**
+ * Runs `go` in a task after the next frame is drawn, so that frame shows only what the current task
+ * changed; at the latest after `latestMs`, as a page in the background draws no frames.
+ */
+export function afterNextFrame(go: () => void, latestMs: number): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(latest);
+    go();
+  };
+  const latest = setTimeout(once, latestMs);
+  // A page being torn down may have lost it; the timeout above still runs it.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
 }
 
 export function printSoon(printer: Printer): void {

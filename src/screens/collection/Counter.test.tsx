@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { makeServices, landWrites } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
-import { fat, isSelected, keyIn, optionCodes, renderMilkEntry, search, tray, warning, weight } from '../../test/milkEntryPage';
+import { fat, fill, form, isSelected, keyIn, optionCodes, pick, renderMilkEntry, search, tray, warning, weight } from '../../test/milkEntryPage';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { RatesTable } from '../../pricing/types';
 
@@ -229,17 +229,17 @@ describe('what was just saved', () => {
     const env = setup({ customers: [aCustomer({ code: '105', name: 'Lakhabhai Rathod' }), aCustomer({ code: '7', name: 'Ganga' })] });
     const user = userEvent.setup();
     await user.keyboard(keyIn('105', '10', '4.5'));
-    expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 105 Lakhabhai Rathod: 10 L, 4.5 %, ₹450.00');
     const log = screen.getByRole('region', { name: 'Morning Shift Log' });
     const marked = () => [...log.querySelectorAll('tr.just-saved')].map((tr) => tr.querySelector('td')!.textContent);
-    expect(marked()).toEqual(['105']);
+    await waitFor(() => expect(marked()).toEqual(['105']));
+    expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 105 Lakhabhai Rathod: 10 L, 4.5 %, ₹450.00');
 
     // Typing the next entry keeps the line; the next save replaces it.
     await user.keyboard('7{Enter}5');
     expect(screen.getByTestId('saved-line')).toHaveTextContent('105 Lakhabhai Rathod');
     await user.keyboard('{Enter}6{Enter}');
+    await waitFor(() => expect(marked()).toEqual(['7']));
     expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 7 Ganga: 5 L, 6 %, ₹225.00');
-    expect(marked()).toEqual(['7']);
 
     fireEvent.click(within(log).getAllByRole('button', { name: 'Delete entry' })[1]);
     expect(screen.getByTestId('saved-line')).toBeEmptyDOMElement();
@@ -256,6 +256,7 @@ describe('what was just saved', () => {
     await user.keyboard(keyIn('7', '5', '6'));
     const logs = ['Morning Shift Log', 'Evening Shift Log'].map((name) => screen.getByRole('region', { name }));
     const codes = (log: HTMLElement, rows: string) => [...log.querySelectorAll(rows)].map((tr) => tr.querySelector('td')!.textContent);
+    await waitFor(() => expect(codes(logs[1], 'tr.just-saved')).toEqual(['7']));
     expect(logs.map((log) => [codes(log, 'tbody tr'), codes(log, 'tr.just-saved')])).toEqual([
       [['105'], []],
       [['7'], ['7']],
@@ -264,6 +265,57 @@ describe('what was just saved', () => {
       expect.stringContaining('(📥 10.0L | ₹450)'),
       expect.stringContaining('(📥 5.0L | ₹225)'),
     ]);
+  });
+});
+
+describe('the moment between a save and its row', () => {
+  // The logs follow the write's landing and a frame; the fake clock holds them back.
+  it('asks for a second Enter for a farmer saved a moment ago, before the logs show it', () => {
+    vi.useFakeTimers();
+    const env = setup();
+    for (let i = 0; i < 2; i++) {
+      pick('105', '105');
+      fill('10', '4');
+      fireEvent.submit(form());
+    }
+    expect(warning()).toContain('105 Lalita Devi already has a Cow entry');
+    expect(env.store.getEntries()).toHaveLength(1);
+  });
+
+  it('draws the row and the saved line once the entry is on the disk, however slow', async () => {
+    vi.useFakeTimers();
+    const env = setup();
+    await landWrites(env.kv);
+    env.kv.hold();
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const log = screen.getByRole('region', { name: 'Morning Shift Log' });
+    expect([search(), weight()].map((f) => (f as HTMLInputElement).value)).toEqual(['', '']);
+    expect(log.querySelectorAll('tr.just-saved')).toHaveLength(0);
+    env.kv.release();
+    await landWrites(env.kv);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(log.querySelectorAll('tr.just-saved')).toHaveLength(1);
+    expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 105 Lalita Devi');
+  });
+
+  it('neither marks nor names as saved an entry the disk refused before its row was drawn', async () => {
+    vi.useFakeTimers();
+    const env = setup();
+    await landWrites(env.kv);
+    env.kv.hold();
+    env.kv.failingAtLanding.add('ghevora_entries');
+    pick('105', '105');
+    fill('10', '4');
+    fireEvent.submit(form());
+    env.kv.release();
+    await landWrites(env.kv);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(env.store.getEntries()).toEqual([]);
+    expect(screen.getByTestId('saved-line')).toBeEmptyDOMElement();
+    expect(screen.getByRole('region', { name: 'Morning Shift Log' }).querySelectorAll('tr.just-saved')).toHaveLength(0);
   });
 });
 

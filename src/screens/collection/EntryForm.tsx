@@ -71,8 +71,6 @@ export interface EntryFormProps {
   /** The rates in force on the selected date. */
   readonly rates: RatesTable;
   readonly composer: ShareComposer;
-  /** The selected date's entries, for the second-entry check. */
-  readonly dayEntries: readonly MilkEntry[];
   /** How many keys have been pressed on the screen so far; readable after it is gone. */
   readonly keysPressed: () => number;
   /** The last entry this form saved, shown under it until the next save. */
@@ -97,7 +95,7 @@ const MODE_TEXTS = { purchase: MODE_PURCHASE, sale: MODE_SALE } as const;
 
 /** Holds the typing state, so a keystroke redraws only this panel and never the logs. */
 export function EntryForm(props: EntryFormProps) {
-  const { lang, t, toast, date, shift, currency, printsSlip, customers, rates, composer, dayEntries, keysPressed, justSaved } = props;
+  const { lang, t, toast, date, shift, currency, printsSlip, customers, rates, composer, keysPressed, justSaved } = props;
   const { store, printer, deviceKeys } = useServices();
   const [mode, setMode] = useState<TransactionMode>('purchase');
   const [text, setText] = useState('');
@@ -217,7 +215,8 @@ export function EntryForm(props: EntryFormProps) {
     }
     // A wrong reading saved means a farmer paid wrongly: an odd one waits for a second Enter.
     if (!shownWarning) {
-      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat, ...readings }, dayEntries);
+      // Read from the store, not the screen's lists: those are drawn a moment after each save.
+      const kinds = unusualReadings({ customerId: chosen.id, animalType: String(animal), date, shift, weight, fat, ...readings }, store.getEntriesOn(date));
       if (kinds.length > 0) return setWarning({ key: readingKey, kinds });
     }
     const profile = store.getProfile();

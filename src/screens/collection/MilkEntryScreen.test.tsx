@@ -131,7 +131,7 @@ describe('save', () => {
     ]);
   });
 
-  it('a sale takes the amount off the buyer and resets only the typed fields', () => {
+  it('a sale takes the amount off the buyer and resets only the typed fields', async () => {
     const env = setup({ rates: FLAT, customers: [aCustomer({ code: 'B1', name: 'Hotel', type: 'buyer', animalType: 'buffalo' })] });
     fireEvent.click(screen.getByRole('button', { name: /Supply/ }));
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2027-01-02' } });
@@ -148,8 +148,8 @@ describe('save', () => {
     expect(screen.getByRole('button', { name: 'Morning' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹60.00');
     expect(search()).toHaveFocus();
-    // The new entry shows in its log at once.
-    expect(within(screen.getByRole('region', { name: 'Morning Shift Log' })).getByText('Hotel')).toBeInTheDocument();
+    // The new entry shows in its log with the next frame.
+    expect(await within(screen.getByRole('region', { name: 'Morning Shift Log' })).findByText('Hotel')).toBeInTheDocument();
   });
 
   it('prints after 100 ms and opens the WhatsApp receipt once after 500 ms, in the language of the save', async () => {
@@ -308,7 +308,7 @@ describe('SNF and CLR readings', () => {
     await user.keyboard('{Enter}');
     expect(env.store.getEntries()).toMatchObject([{ weight: 10, fat: 4.5, clr: 28, snf: 8.57, rate: 41, amount: 410 }]);
     // The log shows the SNF the entry was priced on beside its fat.
-    expect(screen.getByText('/ 8.57 SNF')).toBeInTheDocument();
+    expect(await screen.findByText('/ 8.57 SNF')).toBeInTheDocument();
     expect(screen.getByLabelText('CLR')).toHaveValue('');
     expect(search()).toHaveFocus();
   });

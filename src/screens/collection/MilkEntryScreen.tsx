@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Moon, Sun } from 'lucide-react';
 import { useServices } from '../../shell/services';
 import { inLang } from '../../dictionary';
@@ -13,7 +13,7 @@ import { currencyOf, toFixedText } from '../../numbers';
 import { defaultShift, todayLocal } from '../../dates';
 import { EntryForm, receiptData } from './EntryForm';
 import { slipCode } from '../../store/slipCheck';
-import { afterEntryChoices, attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
+import { afterEntryChoices, afterLanding, afterNextFrame, attemptWrite, printSoon, useRereadAfterRefusal } from '../../shell/afterSave';
 import { correctEntry } from '../../shell/corrections';
 import { EntryCorrectionDialog, type EntryCorrection } from '../../ui/CorrectionDialog';
 import { DaySummaryBox } from './DaySummaryBox';
@@ -62,6 +62,9 @@ function useShiftEntries(dayEntries: readonly MilkEntry[], shift: Shift): readon
   }, [dayEntries, shift]);
 }
 
+/** A page in the background draws no frames: its logs follow a save by this much at most. */
+const LOGS_LATEST_MS = 50;
+
 function readLists(store: DataStore) {
   return {
     customers: store.getCustomers(),
@@ -73,7 +76,8 @@ function readLists(store: DataStore) {
   };
 }
 
-export function MilkEntryScreen(props: MilkEntryScreenProps) {
+/** Memoised: the shell redraws on every store change, which leaves this screen's props as they are. */
+export const MilkEntryScreen = memo(function MilkEntryScreen(props: MilkEntryScreenProps) {
   const { lang, t, toast, setPrintReceiptData, setPrintReportData, setDispatchPrefill, setActiveTab } = props;
   const { store, deviceKeys, clock, opener, printer, confirm } = useServices();
   const [date, setDate] = useState(() => todayLocal(clock.now()));
@@ -100,11 +104,21 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
     setJustSaved((saved) => (saved && store.getEntriesOn(saved.date).some((e) => e.id === saved.id) ? saved : null));
   });
 
+  // The frame after Enter shows only the form cleared for the next farmer. The logs and the day's
+  // figures show the entry once it is on the device, after the frame with its toast, yielding to
+  // the operator's keys; a refused write is read back by the reread above instead.
   const onSaved = useCallback(
-    (entry: MilkEntry) => {
-      setJustSaved(entry);
-      reloadLists();
-    },
+    (entry: MilkEntry) =>
+      afterLanding(() =>
+        afterNextFrame(
+          () =>
+            startTransition(() => {
+              setJustSaved(entry);
+              reloadLists();
+            }),
+          LOGS_LATEST_MS,
+        ),
+      ),
     [reloadLists],
   );
   useEffect(() => {
@@ -260,7 +274,6 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
             customers={lists.customers}
             rates={rates}
             composer={composer}
-            dayEntries={dayEntries}
             keysPressed={keysPressed}
             justSaved={justSaved}
             setPrintReceiptData={setPrintReceiptData}
@@ -296,4 +309,4 @@ export function MilkEntryScreen(props: MilkEntryScreenProps) {
       )}
     </section>
   );
-}
+});
