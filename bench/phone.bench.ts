@@ -17,7 +17,9 @@ const RATE = 4;
 // PHONE_ONLY=counter, ledger or start runs one part, for a quicker look at one change (PHONE_N and
 // PHONE_SHIFT pick one counter case); PHONE_DIST names a build to serve instead of building this
 // checkout, to set two builds side by side; PHONE_TRACE and PHONE_PROFILE name files for a
-// performance trace and a CPU profile of the counter's saves.
+// performance trace and a CPU profile of the counter's saves, PHONE_START_TRACE one for a trace of
+// the last cold start; PHONE_MARKS=1 prints the performance marks of each cold start (a build
+// with marks placed in it).
 const ONLY = process.env.PHONE_ONLY ?? '';
 const DIST = process.env.PHONE_DIST || undefined;
 
@@ -84,6 +86,43 @@ function instrument() {
 
 async function throttled(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Resolves once `expression` holds in the page, checked at each frame. Asked over the DevTools
+ * protocol rather than with waitForFunction, whose helper script (some 50 ms at 4×) would be
+ * evaluated on the page's thread in the middle of the start it is timing.
+ */
+async function until(cdp: CDPSession, expression: string): Promise<void> {
+  const check = cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => { const check = () => ((${expression}) ? done(true) : requestAnimationFrame(check)); check(); })`,
+    awaitPromise: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`Not seen in 60 s: ${expression}`)), 60_000)));
+  try {
+    await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Starts a trace; the function returned ends it and gives its events. */
+async function traceFrom(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  const collect = (d: { value: unknown[] }) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,loading,navigation,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
 }
 
 /** One save at the counter: the farmer's code, Enter, litres, Enter, fat, Enter. */
@@ -253,11 +292,15 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const logins: number[] = [];
     const figures: number[] = [];
     const runs = ONLY === 'ledger' ? 0 : RUNS;
+    const startTrace = process.env.PHONE_START_TRACE;
     for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
+      const traced = startTrace && i === runs - 1 ? await traceFrom(cdp) : undefined;
       await page.reload();
-      await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
+      await until(cdp, 'window.__loginDrawn > 0');
+      if (traced) (await import('node:fs')).writeFileSync(startTrace!, JSON.stringify({ traceEvents: await traced() }));
       starts.push(await page.evaluate(() => window.__loginDrawn));
+      if (process.env.PHONE_MARKS) console.log('marks', await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}:${m.startTime.toFixed(0)}`).join(' ') + ` drawn:${window.__loginDrawn.toFixed(0)}`));
       await page.evaluate(() => {
         document.addEventListener(
           'click',
@@ -290,7 +333,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
       await page.reload();
-      await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
+      await until(cdp, 'window.__loginDrawn > 0');
       await page.waitForTimeout(3000);
       loading.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.filter(([at]) => at >= window.__loginDrawn).map(([, d]) => d))));
       await throttled(cdp, 1);
