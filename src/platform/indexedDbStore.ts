@@ -32,7 +32,10 @@ export interface OpenOptions {
   readonly idle?: IdleSource | null;
   /** This page's place as the writer; without one, nothing else ever writes (tests, benchmarks). */
   readonly writer?: WriterLock;
-  /** The list keys, which the 'texts' layout writes as one text each. */
+  /**
+   * The list keys: whether each has chunks is read with the texts (without them, every list's is,
+   * one list after another). The 'texts' layout writes each as one text.
+   */
   readonly listKeys?: readonly string[];
   /**
    * The database opened while the writer's place was being asked for, without creating or upgrading
@@ -76,7 +79,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     private readonly log: DiagnosticLog,
     layout: StoreLayout,
     private readonly writer: WriterLock | undefined,
-    listKeys: readonly string[],
+    private readonly listKeys: readonly string[],
   ) {
     this.keepsChunks = layout === 'chunks';
     this.whole = this.keepsChunks ? undefined : new WholeTextLists(new Set(listKeys));
@@ -100,8 +103,8 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
   }
 
   /**
-   * The texts, and which lists have chunks: the first chunk of each, found by skipping from list
-   * to list. Every chunk number comes with the lists' background read; listing them all here
+   * The texts, and which lists have chunks: the first chunk of each, asked for by list key or
+   * found by skipping from list to list. Every chunk number comes with the lists' background read; listing them all here
    * would walk the whole of the books on the disk before the first screen.
    */
   private loadTexts(): Promise<void> {
@@ -111,7 +114,15 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
       const keys = tx.objectStore(TEXTS).getAllKeys();
       const values = tx.objectStore(TEXTS).getAll();
       const firsts: Array<[string, number]> = [];
-      if (this.keepsChunks) {
+      if (this.keepsChunks && this.listKeys.length > 0) {
+        // All asked for at once: one wait for the disk, where a walk waits once per list.
+        for (const list of this.listKeys) {
+          const first = tx.objectStore(CHUNKS).getKey(IDBKeyRange.bound([list, -Infinity], [list, Infinity]));
+          first.onsuccess = () => {
+            if (first.result !== undefined) firsts.push(first.result as [string, number]);
+          };
+        }
+      } else if (this.keepsChunks) {
         const walk = tx.objectStore(CHUNKS).openKeyCursor();
         walk.onsuccess = () => {
           const cursor = walk.result;
