@@ -256,6 +256,8 @@ interface StartFigures {
   ledgerOpen: number;
   ledgerSwitch: number;
   coldStart: number;
+  /** Opened anew after the app's page had gone, not reloaded. */
+  freshStart: number;
   toDashboard: number;
   toFigures: number;
   loadingLongest: number;
@@ -338,10 +340,22 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
       loading.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.filter(([at]) => at >= window.__loginDrawn).map(([, d]) => d))));
       await throttled(cdp, 1);
     }
+    // The same start with no page of the app unloading meanwhile: the last one has gone (and let go
+    // of the writer's place and the database) before the navigation begins.
+    const afresh: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.goto('about:blank');
+      await throttled(cdp, RATE);
+      await page.goto('/');
+      await until(cdp, 'window.__loginDrawn > 0');
+      afresh.push(await page.evaluate(() => window.__loginDrawn));
+      await throttled(cdp, 1);
+    }
     return {
       ledgerOpen: median(opens),
       ledgerSwitch: median(switches),
       coldStart: median(starts),
+      freshStart: median(afresh),
       toDashboard: median(logins),
       toFigures: median(figures),
       loadingLongest: median(loading),
@@ -376,6 +390,8 @@ const BEFORE: Record<string, string> = {
   'to dashboard': '1225 ms',
   // Measured at 2fc8de9, when the lists came off the disk in one request.
   'loading longest': '306 ms',
+  // At c88e123: the median of seven runs, in turn with runs of the newer start.
+  'fresh start': '340 ms',
 };
 
 async function main() {
@@ -402,6 +418,7 @@ async function main() {
     if (ONLY === 'ledger') return;
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
     line('  longest task in the 3 s after, the lists loading', BEFORE['loading longest'], ms(s.loadingLongest), '50');
+    line('  the same start opened anew, the last page gone first', BEFORE['fresh start'], ms(s.freshStart));
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
     line('  to its figures drawn, every entry summed', BEFORE['to dashboard'], ms(s.toFigures));
   } finally {
