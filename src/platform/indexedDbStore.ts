@@ -104,8 +104,9 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
 
   /**
    * The texts, and which lists have chunks: the first chunk of each, asked for by list key or
-   * found by skipping from list to list. Every chunk number comes with the lists' background read; listing them all here
-   * would walk the whole of the books on the disk before the first screen.
+   * found by skipping from list to list. Every chunk number comes with the lists' background
+   * read; listing them all here would walk the whole of the books on the disk before the first
+   * screen.
    */
   private loadTexts(): Promise<void> {
     return new Promise((resolve, reject) => {
