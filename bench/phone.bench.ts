@@ -390,8 +390,8 @@ const BEFORE: Record<string, string> = {
   'to dashboard': '1225 ms',
   // Measured at 2fc8de9, when the lists came off the disk in one request.
   'loading longest': '306 ms',
-  // At c88e123: the median of seven runs, in turn with runs of the newer start.
-  'fresh start': '340 ms',
+  // At c88e123: the median of nine runs, in turn with runs of the newer start.
+  'fresh start': '448 ms',
 };
 
 async function main() {
