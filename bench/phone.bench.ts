@@ -18,8 +18,9 @@ const RATE = 4;
 // PHONE_ONLY=counter, ledger or start runs one part, for a quicker look at one change (PHONE_N and
 // PHONE_SHIFT pick one counter case); PHONE_DIST names a build to serve instead of building this
 // checkout, to set two builds side by side; PHONE_TRACE and PHONE_PROFILE name files for a
-// performance trace and a CPU profile of the counter's saves; PHONE_FIRST_UPLOAD=1 measures those saves
-// beside the copy's first upload.
+// performance trace and a CPU profile of the counter's saves, PHONE_START_TRACE one for a trace of
+// the last cold start; PHONE_MARKS=1 prints the performance marks of each cold start (a build
+// with marks placed in it); PHONE_FIRST_UPLOAD=1 measures the saves beside the copy's first upload.
 const ONLY = process.env.PHONE_ONLY ?? '';
 const DIST = process.env.PHONE_DIST || undefined;
 
@@ -86,6 +87,43 @@ function instrument() {
 
 async function throttled(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Resolves once `expression` holds in the page, checked at each frame. Asked over the DevTools
+ * protocol rather than with waitForFunction, whose helper script (some 50 ms at 4×) would be
+ * evaluated on the page's thread in the middle of the start it is timing.
+ */
+async function until(cdp: CDPSession, expression: string): Promise<void> {
+  const check = cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => { const check = () => ((${expression}) ? done(true) : requestAnimationFrame(check)); check(); })`,
+    awaitPromise: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`Not seen in 60 s: ${expression}`)), 60_000)));
+  try {
+    await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Starts a trace; the function returned ends it and gives its events. */
+async function traceFrom(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  const collect = (d: { value: unknown[] }) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,loading,navigation,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
 }
 
 /** One save at the counter: the farmer's code, Enter, litres, Enter, fat, Enter. */
@@ -228,6 +266,8 @@ interface StartFigures {
   ledgerOpen: number;
   ledgerSwitch: number;
   coldStart: number;
+  /** Opened anew after the app's page had gone, not reloaded. */
+  freshStart: number;
   toDashboard: number;
   toFigures: number;
   loadingLongest: number;
@@ -279,11 +319,15 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const logins: number[] = [];
     const figures: number[] = [];
     const runs = ONLY === 'ledger' ? 0 : RUNS;
+    const startTrace = process.env.PHONE_START_TRACE;
     for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
+      const traced = startTrace && i === runs - 1 ? await traceFrom(cdp) : undefined;
       await page.reload();
-      await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
+      await until(cdp, 'window.__loginDrawn > 0');
+      if (traced) (await import('node:fs')).writeFileSync(startTrace!, JSON.stringify({ traceEvents: await traced() }));
       starts.push(await page.evaluate(() => window.__loginDrawn));
+      if (process.env.PHONE_MARKS) console.log('marks', await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}:${m.startTime.toFixed(0)}`).join(' ') + ` drawn:${window.__loginDrawn.toFixed(0)}`));
       await page.evaluate(() => {
         document.addEventListener(
           'click',
@@ -316,15 +360,27 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
       await page.reload();
-      await page.waitForFunction(() => window.__loginDrawn > 0, undefined, { timeout: 60_000 });
+      await until(cdp, 'window.__loginDrawn > 0');
       await page.waitForTimeout(3000);
       loading.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.filter(([at]) => at >= window.__loginDrawn).map(([, d]) => d))));
+      await throttled(cdp, 1);
+    }
+    // The same start with no page of the app unloading meanwhile: the last one has gone (and let go
+    // of the writer's place and the database) before the navigation begins.
+    const afresh: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.goto('about:blank');
+      await throttled(cdp, RATE);
+      await page.goto('/');
+      await until(cdp, 'window.__loginDrawn > 0');
+      afresh.push(await page.evaluate(() => window.__loginDrawn));
       await throttled(cdp, 1);
     }
     return {
       ledgerOpen: median(opens),
       ledgerSwitch: median(switches),
       coldStart: median(starts),
+      freshStart: median(afresh),
       toDashboard: median(logins),
       toFigures: median(figures),
       loadingLongest: median(loading),
@@ -359,6 +415,8 @@ const BEFORE: Record<string, string> = {
   'to dashboard': '1225 ms',
   // Measured at 2fc8de9, when the lists came off the disk in one request.
   'loading longest': '306 ms',
+  // At c88e123: the median of nine runs, in turn with runs of the newer start.
+  'fresh start': '448 ms',
 };
 
 async function main() {
@@ -390,6 +448,7 @@ async function main() {
     if (ONLY === 'ledger') return;
     line('cold start to the login screen drawn, at 150,000', BEFORE['cold start'], ms(s.coldStart), '250');
     line('  longest task in the 3 s after, the lists loading', BEFORE['loading longest'], ms(s.loadingLongest), '50');
+    line('  the same start opened anew, the last page gone first', BEFORE['fresh start'], ms(s.freshStart));
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
     line('  to its figures drawn, every entry summed', BEFORE['to dashboard'], ms(s.toFigures));
   } finally {

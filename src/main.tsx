@@ -1,5 +1,5 @@
 import { databaseOpening, writerAsked } from './platform/earlyStart';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
@@ -50,9 +50,16 @@ function Notice({ title, text }: { title: string; text: string }) {
 }
 
 async function boot() {
-  // First, so that even a start that stops at a notice below is cached for the next one offline.
-  const install = registerAppWorker(consoleLog);
+  // Registering starts the worker's update check, which would take the page's thread and the
+  // disk's while the start waits on both: it waits for the first screen, whichever one it is, so
+  // that even a start that stops at a notice below is cached for the next one offline.
+  let drawn!: () => void;
+  const install = registerAppWorker(consoleLog, new Promise<void>((resolve) => (drawn = resolve)));
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  const show = (screen: ReactNode) => {
+    root.render(screen);
+    requestAnimationFrame(() => setTimeout(drawn));
+  };
   const database = databaseOpening;
   const writer = await writerAsked;
   if (!writer.held) {
@@ -60,7 +67,7 @@ async function boot() {
       (db) => db.close(),
       () => {},
     );
-    root.render(
+    show(
       <Notice
         title="KELVRA is already open"
         text="KELVRA is open in another tab or window of this browser. Close this tab and continue in the other one, so that no entry is lost."
@@ -73,7 +80,7 @@ async function boot() {
     kv = await IndexedDbKeyValueStore.open(consoleLog, undefined, { writer, listKeys: LIST_KEYS, database });
   } catch (error) {
     consoleLog.error('Error opening device store', error);
-    root.render(
+    show(
       <Notice
         title="Device storage unavailable"
         text="This browser does not allow KELVRA to store data (private mode or storage blocked). Open it in a normal window."
@@ -137,7 +144,7 @@ async function boot() {
     backupKeys: serviceBackup,
     serviceBackup,
   };
-  root.render(
+  show(
     <StrictMode>
       <ServicesProvider services={services}>
         {/* Beyond the screens' own boundaries: a fault in the frame itself reloads the page. */}

@@ -386,6 +386,30 @@ describe('the lists read off the disk in batches', () => {
     other.close();
   });
 
+  it.each([
+    ['each list key asked for', ['l0', 'l1', 'l2']],
+    ['no list keys given: walked from list to list', undefined],
+  ])('knows before the contents come which lists have chunks, whatever their numbers, past keys of another shape: %s', async (_name, listKeys) => {
+    const factory = deviceDisk();
+    const kv = await open(factory);
+    kv.commit([5, 9, 40].map((seq) => ({ key: 'l1', seq, chunk: `[${seq}]` })));
+    kv.commit([{ key: 'l0', seq: 0, chunk: '[0]' }]);
+    await kv.flush();
+    const raw = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('kelvra');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const tx = raw.transaction('chunks', 'readwrite');
+    tx.objectStore('chunks').put('[]', 'stray');
+    tx.objectStore('chunks').put('[]', ['l1', 'x']);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    raw.close();
+    const next = await IndexedDbKeyValueStore.open(recordingLog(), factory, { idle: null, listKeys });
+    expect([next.chunksLoaded(), ...['l0', 'l1', 'l2'].map((list) => next.hasChunks(list))]).toEqual([false, true, true, false]);
+    await next.whenChunksLoaded();
+    expect([handed(next, 'l0'), handed(next, 'l1').slice(0, 3)]).toEqual([['[0]'], ['[5]', '[9]', '[40]']]);
+  });
+
   it('hands nothing over when the read fails after some batches came in', async () => {
     const factory = deviceDisk();
     await seed(factory, [CHUNKS_PER_READ * 2 + 1]);

@@ -32,7 +32,10 @@ export interface OpenOptions {
   readonly idle?: IdleSource | null;
   /** This page's place as the writer; without one, nothing else ever writes (tests, benchmarks). */
   readonly writer?: WriterLock;
-  /** The list keys, which the 'texts' layout writes as one text each. */
+  /**
+   * The list keys: whether each has chunks is read with the texts (without them, every list's is,
+   * one list after another). The 'texts' layout writes each as one text.
+   */
   readonly listKeys?: readonly string[];
   /**
    * The database opened while the writer's place was being asked for, without creating or upgrading
@@ -76,7 +79,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     private readonly log: DiagnosticLog,
     layout: StoreLayout,
     private readonly writer: WriterLock | undefined,
-    listKeys: readonly string[],
+    private readonly listKeys: readonly string[],
   ) {
     this.keepsChunks = layout === 'chunks';
     this.whole = this.keepsChunks ? undefined : new WholeTextLists(new Set(listKeys));
@@ -99,13 +102,39 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     return store;
   }
 
+  /**
+   * The texts, and which lists have chunks: the first chunk of each, asked for by list key or
+   * found by skipping from list to list. Every chunk number comes with the lists' background
+   * read; listing them all here would walk the whole of the books on the disk before the first
+   * screen.
+   */
   private loadTexts(): Promise<void> {
     return new Promise((resolve, reject) => {
       const names = this.keepsChunks ? [TEXTS, CHUNKS] : [TEXTS];
       const tx = this.db.transaction(names, 'readonly');
       const keys = tx.objectStore(TEXTS).getAllKeys();
       const values = tx.objectStore(TEXTS).getAll();
-      const chunkKeys = this.keepsChunks ? tx.objectStore(CHUNKS).getAllKeys() : undefined;
+      const firsts: Array<[string, number]> = [];
+      if (this.keepsChunks && this.listKeys.length > 0) {
+        // All asked for at once: one wait for the disk, where a walk waits once per list.
+        for (const list of this.listKeys) {
+          const first = tx.objectStore(CHUNKS).getKey(IDBKeyRange.bound([list, -Infinity], [list, Infinity]));
+          first.onsuccess = () => {
+            if (first.result !== undefined) firsts.push(first.result as [string, number]);
+          };
+        }
+      } else if (this.keepsChunks) {
+        const walk = tx.objectStore(CHUNKS).openKeyCursor();
+        walk.onsuccess = () => {
+          const cursor = walk.result;
+          if (!cursor) return;
+          const key = cursor.key as [string, number];
+          if (Array.isArray(key) && typeof key[1] === 'number') {
+            firsts.push(key);
+            cursor.continue([key[0], Infinity]);
+          } else cursor.continue();
+        };
+      }
       tx.oncomplete = () => {
         keys.result.forEach((key, i) => {
           const text = storedText(values.result[i]);
@@ -114,10 +143,7 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
             this.loaded.set(String(key), [{ seq: 0, chars: text.length, text }]);
           } else this.texts.set(String(key), text);
         });
-        for (const key of chunkKeys?.result ?? []) {
-          const [list, seq] = key as [string, number];
-          this.seqsOf(list).add(seq);
-        }
+        for (const [list, seq] of firsts) this.seqsOf(list).add(seq);
         resolve();
       };
       tx.onerror = () => reject(tx.error);
@@ -136,6 +162,13 @@ export class IndexedDbKeyValueStore implements DocumentStore, StorageWatch {
     const pending: Chunk[] = [];
     const allKeys = store.getAllKeys();
     allKeys.onsuccess = () => {
+      // Added to what the texts' read found. Until now a list's chunks are written only after all
+      // of them were cleared (they cannot be taken before this read ends), and such a list is not
+      // this read's any more.
+      for (const key of allKeys.result) {
+        const [list, seq] = key as [string, number];
+        if (!this.superseded.has(list)) this.seqsOf(list).add(seq);
+      }
       for (let from = 0; from < allKeys.result.length; from += CHUNKS_PER_READ) {
         const keys = allKeys.result.slice(from, from + CHUNKS_PER_READ);
         // The transaction sees no other write, so the range holds exactly these keys.

@@ -6,13 +6,18 @@ import type { DiagnosticLog } from './log';
 // A counter left open all day never navigates, so the browser would not look for a new version.
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
-/** Registers the service worker that precaches the app; a new version waits until the operator reloads. */
-export function registerAppWorker(log: DiagnosticLog): AppInstall {
+/**
+ * Registers the service worker that precaches the app, once `after` resolves; a new version waits
+ * until the operator reloads.
+ */
+export function registerAppWorker(log: DiagnosticLog, after: Promise<void> = Promise.resolve()): AppInstall {
   const listeners = new Set<() => void>();
   let ready = false;
   const secureContext = window.isSecureContext;
-  const update = secureContext
-    ? registerSW({
+  let update: ((reloadPage?: boolean) => Promise<void>) | undefined;
+  if (secureContext)
+    void after.then(() => {
+      update = registerSW({
         immediate: true,
         onNeedRefresh() {
           ready = true;
@@ -25,8 +30,8 @@ export function registerAppWorker(log: DiagnosticLog): AppInstall {
         onRegisterError(error: unknown) {
           log.warn('Service worker registration failed', error);
         },
-      })
-    : undefined;
+      });
+    });
   return {
     secureContext,
     address: window.location.origin,
