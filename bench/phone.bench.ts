@@ -270,7 +270,39 @@ interface StartFigures {
   freshStart: number;
   toDashboard: number;
   toFigures: number;
+  /** The same, with the login typed 3 s after the login screen was drawn. */
+  pacedFigures: number;
   loadingLongest: number;
+}
+
+/**
+ * Logs in and times the login's answer to the dashboard drawn and to its figures drawn, each less
+ * the device's password hashing after the answer.
+ */
+async function timedLogin(page: Page, account: { username: string; password: string }): Promise<[number, number]> {
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      () => {
+        window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at));
+        // Its figures may come a little later, once every entry has been read.
+        window.__afterFrameWhen(() => document.querySelector('.dashboard-screen:not([aria-busy="true"]) .stat-card') !== null, (at) => (window.__figures = at));
+      },
+      { capture: true, once: true },
+    );
+  });
+  await login(page, account.username, account.password);
+  await page.waitForFunction(() => window.__dash > 0 && window.__figures > 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const answer = window.__answer;
+    // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
+    const since = (at: number) => {
+      let hashing = 0;
+      for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, at) - Math.max(s, answer));
+      return at - answer - hashing;
+    };
+    return [since(window.__dash), since(window.__figures)];
+  });
 }
 
 /** At 150,000 entries: the ledger's two figures, then cold starts and logins. */
@@ -328,41 +360,22 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
       if (traced) (await import('node:fs')).writeFileSync(startTrace!, JSON.stringify({ traceEvents: await traced() }));
       starts.push(await page.evaluate(() => window.__loginDrawn));
       if (process.env.PHONE_MARKS) console.log('marks', await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}:${m.startTime.toFixed(0)}`).join(' ') + ` drawn:${window.__loginDrawn.toFixed(0)}`));
-      await page.evaluate(() => {
-        document.addEventListener(
-          'click',
-          () => {
-            window.__afterFrameWhen(() => document.querySelector('.dashboard-screen .stat-card') !== null, (at) => (window.__dash = at));
-            // Its figures may come a little later, once every entry has been read.
-            window.__afterFrameWhen(() => document.querySelector('.dashboard-screen:not([aria-busy="true"]) .stat-card') !== null, (at) => (window.__figures = at));
-          },
-          { capture: true, once: true },
-        );
-      });
-      await login(page, account.username, account.password);
-      await page.waitForFunction(() => window.__dash > 0 && window.__figures > 0, undefined, { timeout: 60_000 });
-      const [drawn, summed] = await page.evaluate(() => {
-        const answer = window.__answer;
-        // The device's password hashing after the answer, in its worker, is not the screen's to answer for.
-        const since = (at: number) => {
-          let hashing = 0;
-          for (const [s, e] of window.__work) hashing += Math.max(0, Math.min(e, at) - Math.max(s, answer));
-          return at - answer - hashing;
-        };
-        return [since(window.__dash), since(window.__figures)];
-      });
+      const [drawn, summed] = await timedLogin(page, account);
       logins.push(drawn);
       figures.push(summed);
       await throttled(cdp, 1);
     }
     // The lists come off the disk while the login screen waits for a password: a key typed then waits for the longest task.
     const loading: number[] = [];
+    const paced: number[] = [];
     for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
       await page.reload();
       await until(cdp, 'window.__loginDrawn > 0');
       await page.waitForTimeout(3000);
       loading.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.filter(([at]) => at >= window.__loginDrawn).map(([, d]) => d))));
+      // Those 3 s are about what a person takes to type a login ID and a password.
+      paced.push((await timedLogin(page, account))[1]);
       await throttled(cdp, 1);
     }
     // The same start with no page of the app unloading meanwhile: the last one has gone (and let go
@@ -383,6 +396,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
       freshStart: median(afresh),
       toDashboard: median(logins),
       toFigures: median(figures),
+      pacedFigures: median(paced),
       loadingLongest: median(loading),
     };
   } finally {
@@ -451,6 +465,7 @@ async function main() {
     line('  the same start opened anew, the last page gone first', BEFORE['fresh start'], ms(s.freshStart));
     line('login answer to the dashboard drawn, less hashing, at 150,000', BEFORE['to dashboard'], ms(s.toDashboard), '400');
     line('  to its figures drawn, every entry summed', BEFORE['to dashboard'], ms(s.toFigures));
+    line("  the same, the login typed at a person's pace (3 s)", '', ms(s.pacedFigures));
   } finally {
     await service.stop();
   }
