@@ -91,5 +91,12 @@ export function fill(w: string, f: string) {
   fireEvent.change(fat(), { target: { value: f } });
 }
 
+/** Picks the farmer of `code`, fills the reading and submits the form, as one save. */
+export function submitEntry(code: string, w: string, f: string) {
+  pick(code, code);
+  fill(w, f);
+  fireEvent.submit(form());
+}
+
 /** The counter's keystrokes for one entry: code, Enter, weight, Enter, fat, Enter. */
 export const keyIn = (code: string, w: string, f: string) => `${code}{Enter}${w}{Enter}${f}{Enter}`;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { makeServices, landWrites } from '../../test/renderWithServices';
 import { aCustomer, anEntry } from '../../test/fixtures';
-import { fat, fill, form, isSelected, keyIn, optionCodes, pick, renderMilkEntry, search, tray, warning, weight } from '../../test/milkEntryPage';
+import { fat, isSelected, keyIn, optionCodes, renderMilkEntry, search, submitEntry, tray, warning, weight } from '../../test/milkEntryPage';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import type { RatesTable } from '../../pricing/types';
 
@@ -274,9 +274,7 @@ describe('the moment between a save and its row', () => {
     vi.useFakeTimers();
     const env = setup();
     for (let i = 0; i < 2; i++) {
-      pick('105', '105');
-      fill('10', '4');
-      fireEvent.submit(form());
+      submitEntry('105', '10', '4');
     }
     expect(warning()).toContain('105 Lalita Devi already has a Cow entry');
     expect(env.store.getEntries()).toHaveLength(1);
@@ -287,9 +285,7 @@ describe('the moment between a save and its row', () => {
     const env = setup();
     await landWrites(env.kv);
     env.kv.hold();
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     const log = screen.getByRole('region', { name: 'Morning Shift Log' });
     expect([search(), weight()].map((f) => (f as HTMLInputElement).value)).toEqual(['', '']);
@@ -307,9 +303,7 @@ describe('the moment between a save and its row', () => {
     await landWrites(env.kv);
     env.kv.hold();
     env.kv.failingAtLanding.add('ghevora_entries');
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     env.kv.release();
     await landWrites(env.kv);
     await act(() => vi.advanceTimersByTimeAsync(100));

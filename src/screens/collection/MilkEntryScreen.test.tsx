@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { landWrites } from '../../test/renderWithServices';
 import { aCustomer, aProfile } from '../../test/fixtures';
-import { fat, fill, form, highlighted, optionCodes, pick, renderMilkEntry as setup, search, weight } from '../../test/milkEntryPage';
+import { fat, fill, form, highlighted, optionCodes, pick, renderMilkEntry as setup, search, submitEntry, weight } from '../../test/milkEntryPage';
 import { DEFAULT_RATES } from '../../pricing/defaults';
 import { SHARE_BLOCKED } from '../../shell/texts';
 import type { NewCustomer } from '../../store/types';
@@ -155,9 +155,7 @@ describe('save', () => {
   it('prints after 100 ms and opens the WhatsApp receipt once after 500 ms, in the language of the save', async () => {
     vi.useFakeTimers();
     const env = setup({ customers: [aCustomer({ code: '105', phone: '98765 43210' })] });
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     await landWrites(env.kv);
     env.setLang('hi');
     await act(() => vi.advanceTimersByTimeAsync(99));
@@ -182,9 +180,7 @@ describe('save', () => {
     vi.useFakeTimers();
     const env = setup();
     env.store.saveProfile(aProfile({ printSlipAfterEntry: print, whatsappReceiptAfterEntry: share }));
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect([env.printer.count, env.opener.opened.length]).toEqual([prints, links]);
     expect(env.store.getEntries()).toHaveLength(1);
@@ -196,9 +192,7 @@ describe('save', () => {
     vi.useFakeTimers();
     const env = setup({ customers: [aCustomer({ code: '105' })] });
     env.opener.blocked = true;
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     await landWrites(env.kv);
     env.setLang('hi');
     await act(() => vi.advanceTimersByTimeAsync(500));
@@ -211,9 +205,7 @@ describe('save', () => {
     const env = setup();
     await landWrites(env.kv);
     env.kv.hold();
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     expect([weight(), fat()].map((f) => (f as HTMLInputElement).value)).toEqual(['', '']);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(env.toasts).toEqual([]);
@@ -234,9 +226,7 @@ describe('save', () => {
   it('keeps the form as typed when the device refuses the write', () => {
     const env = setup();
     env.kv.failingKeys.add('ghevora_entries');
-    pick('105', '105');
-    fill('10', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '10', '4');
     expect(env.toasts).toEqual([{ message: expect.stringContaining('Could not save'), type: 'danger' }]);
     expect(env.store.getCustomers()[0].balance).toBe(0);
     expect([search(), weight(), fat()].map((f) => (f as HTMLInputElement).value)).toEqual(['105 - Lalita Devi', '10', '4']);
@@ -370,9 +360,7 @@ describe('rates in force on the entry date', () => {
     expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹50.00');
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-14' } });
     expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹45.13');
-    pick('105', '105');
-    fill('2', '4');
-    fireEvent.submit(form());
+    submitEntry('105', '2', '4');
     fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2026-12-15' } });
     expect(screen.getByLabelText('Rate (₹/L)')).toHaveValue('₹50.00');
     expect(env.store.getEntries()).toMatchObject([{ date: '2026-12-14', rate: 45.13, amount: 90.25 }]);

@@ -97,6 +97,10 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
   const campaign = useSponsoredCampaign();
   const { store, clock, deviceKeys, serviceBackup } = useServices();
   const backupStatus = useBackupStatus(serviceBackup);
+  const openSettings = (subTab: SettingsSubTab) => {
+    setActiveSubTab(subTab);
+    setActiveTab('settings');
+  };
   // At a login soon after the start the lists may still be read in idle time: the frame is drawn
   // at once and its figures once every entry is in, never a sum of part of them.
   const [loaded, setLoaded] = useState(() => (store.listsLoading() ? null : loadDashboard(store, clock.now())));
@@ -174,10 +178,7 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
             <button
               type="button"
               className="btn btn-primary"
-              onClick={() => {
-                setActiveSubTab('backup');
-                setActiveTab('settings');
-              }}
+              onClick={() => openSettings('backup')}
             >
               {inLang(lang, RECOVERY_SHOW)}
             </button>
@@ -197,10 +198,7 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
           lang={lang}
           text={waitingTooLong && copyLine ? fillText(inLang(lang, CHANGES_NOT_BACKED_UP), { STATUS: copyLine.text }) : undefined}
           days={lastBackup === null ? null : daysSince(lastBackup, clock.now())}
-          onBackup={() => {
-            setActiveSubTab('backup');
-            setActiveTab('settings');
-          }}
+          onBackup={() => openSettings('backup')}
         />
       )}
 
@@ -271,10 +269,7 @@ export function DashboardScreen({ lang, t, setActiveTab, setActiveSubTab, toast,
             <button
               type="button"
               className="btn"
-              onClick={() => {
-                setActiveSubTab('rates');
-                setActiveTab('settings');
-              }}
+              onClick={() => openSettings('rates')}
             >
               {t('editRates')}
             </button>

@@ -25,7 +25,7 @@ interface CustomerListProps {
 
 export const CustomerList = memo(function CustomerList(props: CustomerListProps) {
   const { lang, t, currency, customers, search, selectedId, onSearch, onSelect } = props;
-  const shown = useRowsInTwoDraws(customers.length, FIRST_CUSTOMERS);
+  const shown = useRowsInTwoDraws(customers, FIRST_CUSTOMERS);
   return (
     <div className="panel customer-list">
       <label className="search-field">
@@ -43,7 +43,7 @@ export const CustomerList = memo(function CustomerList(props: CustomerListProps)
         <p className="muted empty-note">{t('noFarmers')}</p>
       ) : (
         <ul className="customer-rows">
-          {customers.slice(0, shown).map((c) => (
+          {shown.map((c) => (
             <li key={c.id}>
               <button
                 type="button"

@@ -37,8 +37,7 @@ export const FIRST_ROWS = 12;
  * transition React can interrupt, so a phone shows the ledger without laying out a year first.
  */
 export const StatementTable = memo(function StatementTable({ lang, t, currency, events, onDeletePayment, onCorrect, corrected, buyer }: StatementTableProps) {
-  const drawn = useRowsInTwoDraws(events.length, FIRST_ROWS);
-  const shown = drawn < events.length ? events.slice(0, drawn) : events;
+  const shown = useRowsInTwoDraws(events, FIRST_ROWS);
   // The phone's card shows each figure under its heading.
   const heads = { amount: t('netAmount'), balance: buyer ? inLang(lang, DUE_FROM_BUYER) : inLang(lang, RUNNING_BALANCE) };
   const tone = buyer ? dueTone : balanceTone;
