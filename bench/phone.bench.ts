@@ -6,6 +6,7 @@
 // opening Ledger & Customers to a farmer's statement of 750 rows and choosing another such farmer;
 // a cold start to the login screen; the login's answer to the dashboard, less the password hashing.
 // Medians; reports only, asserts nothing.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startService } from '../e2e/service';
 import { login, register } from '../e2e/harness';
@@ -108,13 +109,14 @@ async function until(cdp: CDPSession, expression: string): Promise<void> {
   }
 }
 
-/** Starts a trace; the function returned ends it and gives its events. */
-async function traceFrom(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+/** Starts a performance trace; the function it hands back ends it and writes it to `file`. */
+async function traceTo(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
   const events: unknown[] = [];
   const collect = (d: { value: unknown[] }) => events.push(...d.value);
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,loading,navigation,disabled-by-default-devtools.timeline.frame',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler,loading,navigation,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -122,7 +124,7 @@ async function traceFrom(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
     await cdp.send('Tracing.end');
     await done;
     cdp.off('Tracing.dataCollected', collect);
-    return events;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
   };
 }
 
@@ -202,12 +204,7 @@ async function counter(baseURL: string, n: number, inShift: number, duringFirstU
     const cdp = await context.newCDPSession(page);
     await throttled(cdp, RATE);
     const saves = [];
-    const tracing = process.env.PHONE_TRACE;
-    const events: unknown[] = [];
-    if (tracing) {
-      cdp.on('Tracing.dataCollected', (d: { value: unknown[] }) => events.push(...d.value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' });
-    }
+    const traced = process.env.PHONE_TRACE ? await traceTo(cdp, process.env.PHONE_TRACE) : undefined;
     const profiling = process.env.PHONE_PROFILE;
     if (profiling) {
       await cdp.send('Profiler.enable');
@@ -217,14 +214,9 @@ async function counter(baseURL: string, n: number, inShift: number, duringFirstU
     for (let i = 0; i < SAVES; i++) saves.push(await save(page, String(5001 + i)));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
-      (await import('node:fs')).writeFileSync(profiling, JSON.stringify(profile));
+      writeFileSync(profiling, JSON.stringify(profile));
     }
-    if (tracing) {
-      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-      await cdp.send('Tracing.end');
-      await done;
-      (await import('node:fs')).writeFileSync(tracing, JSON.stringify({ traceEvents: events }));
-    }
+    await traced?.();
     await throttled(cdp, 1);
     return {
       ready: median(saves.map((s) => s.ready)),
@@ -321,12 +313,8 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const opens: number[] = [];
     const switches: number[] = [];
     // PHONE_LEDGER_TRACE names a file for a performance trace of the ledger's opens and switches.
-    const tracing = ONLY !== 'start' ? process.env.PHONE_LEDGER_TRACE : undefined;
-    const events: unknown[] = [];
-    if (tracing) {
-      cdp.on('Tracing.dataCollected', (d: { value: unknown[] }) => events.push(...d.value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' });
-    }
+    const ledgerTrace = ONLY !== 'start' ? process.env.PHONE_LEDGER_TRACE : undefined;
+    const traced = ledgerTrace ? await traceTo(cdp, ledgerTrace) : undefined;
     for (let i = 0; i < (ONLY === 'start' ? 0 : RUNS); i++) {
       await page.locator('.dashboard-screen .stat-card').first().waitFor();
       await page.waitForTimeout(300);
@@ -340,12 +328,7 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
       await throttled(cdp, 1);
       await openTab(page, 'Dashboard');
     }
-    if (tracing) {
-      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-      await cdp.send('Tracing.end');
-      await done;
-      (await import('node:fs')).writeFileSync(tracing, JSON.stringify({ traceEvents: events }));
-    }
+    await traced?.();
     if (ONLY === 'ledger') console.log(`ledger opens ${opens.map((x) => x.toFixed(0)).join(' ')}; switches ${switches.map((x) => x.toFixed(0)).join(' ')}`);
     const starts: number[] = [];
     const logins: number[] = [];
@@ -354,10 +337,10 @@ async function ledgerAndStart(baseURL: string, n: number): Promise<StartFigures>
     const startTrace = process.env.PHONE_START_TRACE;
     for (let i = 0; i < runs; i++) {
       await throttled(cdp, RATE);
-      const traced = startTrace && i === runs - 1 ? await traceFrom(cdp) : undefined;
+      const startTraced = startTrace && i === runs - 1 ? await traceTo(cdp, startTrace) : undefined;
       await page.reload();
       await until(cdp, 'window.__loginDrawn > 0');
-      if (traced) (await import('node:fs')).writeFileSync(startTrace!, JSON.stringify({ traceEvents: await traced() }));
+      await startTraced?.();
       starts.push(await page.evaluate(() => window.__loginDrawn));
       if (process.env.PHONE_MARKS) console.log('marks', await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}:${m.startTime.toFixed(0)}`).join(' ') + ` drawn:${window.__loginDrawn.toFixed(0)}`));
       const [drawn, summed] = await timedLogin(page, account);
