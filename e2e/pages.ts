@@ -127,6 +127,8 @@ const eventually = (assertion: () => Promise<void>) => vi.waitFor(assertion, { t
 async function entrySaved(page: Page) {
   await eventually(async () => expect(await weightField(page).inputValue()).toBe(''));
   await page.getByText('Milk entry logged successfully!').last().waitFor();
+  // The logs draw the entry a frame after its toast.
+  await page.locator('.logs-panel:not([aria-busy])').waitFor();
 }
 
 /** Fills the milk entry form by mouse and leaves the save to the caller; the milk entry tab must be open. */

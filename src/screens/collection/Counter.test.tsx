@@ -280,7 +280,9 @@ describe('the moment between a save and its row', () => {
     expect(env.store.getEntries()).toHaveLength(1);
   });
 
-  it('draws the row and the saved line once the entry is on the disk, however slow', async () => {
+  const logsBusy = () => document.querySelector('.logs-panel')!.getAttribute('aria-busy');
+
+  it('draws the row and the saved line once the entry is on the disk, however slow, the logs busy till then', async () => {
     vi.useFakeTimers();
     const env = setup();
     await landWrites(env.kv);
@@ -290,11 +292,13 @@ describe('the moment between a save and its row', () => {
     const log = screen.getByRole('region', { name: 'Morning Shift Log' });
     expect([search(), weight()].map((f) => (f as HTMLInputElement).value)).toEqual(['', '']);
     expect(log.querySelectorAll('tr.just-saved')).toHaveLength(0);
+    expect(logsBusy()).toBe('true');
     env.kv.release();
     await landWrites(env.kv);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(log.querySelectorAll('tr.just-saved')).toHaveLength(1);
     expect(screen.getByTestId('saved-line')).toHaveTextContent('✓ 105 Lalita Devi');
+    expect(logsBusy()).toBeNull();
   });
 
   it('neither marks nor names as saved an entry the disk refused before its row was drawn', async () => {
@@ -310,6 +314,7 @@ describe('the moment between a save and its row', () => {
     expect(env.store.getEntries()).toEqual([]);
     expect(screen.getByTestId('saved-line')).toBeEmptyDOMElement();
     expect(screen.getByRole('region', { name: 'Morning Shift Log' }).querySelectorAll('tr.just-saved')).toHaveLength(0);
+    expect(logsBusy()).toBeNull();
   });
 });
 

@@ -95,10 +95,19 @@ export const MilkEntryScreen = memo(function MilkEntryScreen(props: MilkEntryScr
     () => readTray(deviceKeys),
   );
   const logsRef = useRef<HTMLElement>(null);
+  // The logs say they are busy from Enter until the entry is drawn in them, so a screen reader (and
+  // a test) knows the row is on its way; set on the element, as a redraw at Enter is what we avoid.
+  const drawing = useRef<string | null>(null);
+  const busy = useCallback((id: string | null) => {
+    drawing.current = id;
+    if (id) logsRef.current?.setAttribute('aria-busy', 'true');
+    else logsRef.current?.removeAttribute('aria-busy');
+  }, []);
 
   // Entries can vanish while the tab is closed (a restore, a wipe): their receipts go with them.
   useEffect(() => pruneTray(deviceKeys, store.getEntries()), [deviceKeys]); // eslint-disable-line react-hooks/exhaustive-deps
   useRereadAfterRefusal(() => {
+    busy(null);
     reloadLists();
     // A refused entry is no longer the last one saved.
     setJustSaved((saved) => (saved && store.getEntriesOn(saved.date).some((e) => e.id === saved.id) ? saved : null));
@@ -108,7 +117,8 @@ export const MilkEntryScreen = memo(function MilkEntryScreen(props: MilkEntryScr
   // figures show the entry once it is on the device, after the frame with its toast, yielding to
   // the operator's keys; a refused write is read back by the reread above instead.
   const onSaved = useCallback(
-    (entry: MilkEntry) =>
+    (entry: MilkEntry) => {
+      busy(entry.id);
       afterLanding(() =>
         afterNextFrame(
           () =>
@@ -118,13 +128,15 @@ export const MilkEntryScreen = memo(function MilkEntryScreen(props: MilkEntryScr
             }),
           LOGS_LATEST_MS,
         ),
-      ),
-    [reloadLists],
+      );
+    },
+    [reloadLists, busy],
   );
   useEffect(() => {
+    if (justSaved && justSaved.id === drawing.current) busy(null);
     const row = logsRef.current?.querySelector<HTMLElement>('tr.just-saved');
     if (row) scrollRowIntoItsBox(row);
-  }, [justSaved]);
+  }, [justSaved, busy]);
 
   const sendHeld = useCallback(
     (receipt: HeldReceipt) => {
