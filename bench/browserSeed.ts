@@ -111,9 +111,18 @@ export async function openPhone(baseURL: string): Promise<PhoneBrowser> {
     baseURL,
     viewport: { width: 390, height: 844 },
     reducedMotion: 'reduce',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      // Outside addresses fail to resolve. A route would stop them too, but it makes the browser
+      // hand every request of the app to this process and wait for its answer, which a phone never does.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   context.on('page', (p) => {
     if (p !== page) void p.close().catch(() => {});
   });
