@@ -37,8 +37,10 @@ import { browserGoogleIdentity } from './platform/googleIdentity';
 import { createGdrive } from './cloud/gdrive';
 import { kelvraCloud } from './cloud/kelvraCloud';
 import { ServiceBackup } from './backup/serviceBackup';
+import { afterNextFrame } from './shell/afterSave';
 
 const MAKER_SITE = 'https://halvenix.example/';
+const WORKER_LATEST_MS = 1000;
 
 function Notice({ title, text }: { title: string; text: string }) {
   return (
@@ -58,7 +60,8 @@ async function boot() {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const show = (screen: ReactNode) => {
     root.render(screen);
-    requestAnimationFrame(() => setTimeout(drawn));
+    // A page opened in the background draws no frames: it registers a moment later all the same.
+    afterNextFrame(drawn, WORKER_LATEST_MS);
   };
   const database = databaseOpening;
   const writer = await writerAsked;
