@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileService, findChromium, launch, login, openApp, register } from './harness';
+import { reloadSettled } from './pages';
 import { startService, type RunningService } from './service';
 
 const OFFLINE_TEXT = 'Validation server offline. Please verify network.';
@@ -46,7 +47,7 @@ describe('with no service', () => {
     expect(await workerReady(page)).toBe(true);
     await own.stop();
 
-    await page.reload();
+    await reloadSettled(page);
     await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
     expect(await controlled(page)).toBe(true);
     await login(page, account.username, 'not-the-password');

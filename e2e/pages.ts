@@ -16,9 +16,27 @@ export async function openTab(page: Page, name: string) {
   await page.getByTestId(wide ? 'sidebar' : 'bottom-bar').getByRole('button', { name }).click();
 }
 
+/** Whether leaving the page now would ask first: the page's own beforeunload answer. */
+export function leavingAsks(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+}
+
+/**
+ * Reloads once nothing is on its way to the disk. Until then the app asks before the page goes, and
+ * the driven browser answers "leave" for us, dropping a write that a person would have waited for.
+ */
+export async function reloadSettled(page: Page) {
+  await expect.poll(() => leavingAsks(page), { timeout: 15_000 }).toBe(false);
+  await page.reload();
+}
+
 /** Reloads, which always shows the account screens, and logs in again. */
 export async function reloadAndLogIn(page: Page, account: { username: string; password: string }) {
-  await page.reload();
+  await reloadSettled(page);
   await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
   await login(page, account.username, account.password);
   await page.getByText('Logged in successfully!').last().waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, login, openApp, register, uniqueAccount } from './harness';
+import { reloadSettled } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,7 +74,7 @@ describe('the frame', () => {
     await page.getByText('भाषा बदलकर हिंदी कर दी गई है!').waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains('light-theme'))).toBe(true);
 
-    await page.reload();
+    await reloadSettled(page);
     await page.getByRole('button', { name: 'Access Dashboard' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains('light-theme'))).toBe(true);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { SHOTS_DIR, launch, login, openApp, register, uniqueAccount } from './harness';
-import { addCustomer, fillMilkEntry, openTab, recordMilk } from './pages';
+import { addCustomer, fillMilkEntry, leavingAsks, openTab, recordMilk } from './pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,15 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Whether leaving the page now would ask first: the page's own beforeunload answer. */
-function leavingAsks(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const event = new Event('beforeunload', { cancelable: true });
-    window.dispatchEvent(event);
-    return event.defaultPrevented;
-  });
-}
 
 describe('the device database lost under the open app', () => {
   it('stops the saves, holds the window with the notice, and its rescue file brings every confirmed record into a fresh profile', async () => {
