@@ -18,19 +18,23 @@ export async function openTab(page: Page, name: string) {
 
 /** Whether leaving the page now would ask first: the page's own beforeunload answer. */
 export function leavingAsks(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const event = new Event('beforeunload', { cancelable: true });
-    window.dispatchEvent(event);
-    return event.defaultPrevented;
-  });
+  return page.evaluate(leavingWouldAsk, true);
+}
+
+/** Runs in the page: whether its beforeunload answer is `asks`. */
+function leavingWouldAsk(asks: boolean): boolean {
+  const event = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(event);
+  return event.defaultPrevented === asks;
 }
 
 /**
  * Reloads once nothing is on its way to the disk. Until then the app asks before the page goes, and
  * the driven browser answers "leave" for us, dropping a write that a person would have waited for.
+ * Plain Playwright, as the benchmarks reload through it too.
  */
 export async function reloadSettled(page: Page) {
-  await expect.poll(() => leavingAsks(page), { timeout: 15_000 }).toBe(false);
+  await page.waitForFunction(leavingWouldAsk, false, { timeout: 15_000, polling: 50 });
   await page.reload();
 }
 
